@@ -1,0 +1,43 @@
+/** Named app-wide events between screens, with their payloads. */
+export interface AppEvents {
+  conversationsUpdated: void;
+  FriendListReload: void;
+  FriendEvent: { msg: '同意好友通知'; data: unknown };
+  revokeMessage: string;
+  deleteMessage: { title: '清空了聊天记录'; id: string };
+  changeRemark: string;
+}
+
+export type AppEventName = keyof AppEvents;
+type Handler<K extends AppEventName> = AppEvents[K] extends void ? () => void : (payload: AppEvents[K]) => void;
+
+export interface AppEventBus {
+  on<K extends AppEventName>(name: K, handler: Handler<K>): () => void;
+  off<K extends AppEventName>(name: K, handler: Handler<K>): void;
+  emit<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]): void;
+}
+
+export function createEventBus(): AppEventBus {
+  const handlers = new Map<AppEventName, Set<(payload?: unknown) => void>>();
+  return {
+    on(name, handler) {
+      let set = handlers.get(name);
+      if (!set) handlers.set(name, (set = new Set()));
+      set.add(handler as (payload?: unknown) => void);
+      return () => set.delete(handler as (payload?: unknown) => void);
+    },
+    off(name, handler) {
+      handlers.get(name)?.delete(handler as (payload?: unknown) => void);
+    },
+    emit(name, ...payload) {
+      // A handler that throws must not keep the others from hearing the event.
+      for (const h of [...(handlers.get(name) ?? [])]) {
+        try {
+          h(payload[0]);
+        } catch (err) {
+          console.error(`event ${name} handler failed`, err);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,205 @@
+/**
+ * An in-memory platform for Node tests of core modules: storage, tab badges, toasts, modals
+ * and navigation are recorded so that tests can look at what a user would have seen.
+ * HTTP goes out for real through fetch, so core modules can be tested against real servers.
+ */
+import type {
+  HttpFailure,
+  HttpRequestOptions,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  RouteLocation,
+  ToastOptions,
+} from '../../src/platform/types';
+
+export interface MemoryPlatform extends Platform {
+  toasts: ToastOptions[];
+  modals: Array<ModalOptions & { answer: (r: 'confirm' | 'cancel') => void }>;
+  navigations: Array<{ kind: string; url: string }>;
+  loading: string | null;
+  badges: Map<number, string>;
+  volumeSystemHandling: boolean;
+  captureAllowed: boolean;
+  bluetooth: boolean;
+  volume: number;
+}
+
+function parseUrl(url: string): RouteLocation {
+  const [path, qs = ''] = url.replace(/^\//, '').split('?');
+  return { route: path, query: Object.fromEntries(new URLSearchParams(qs)) };
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  const store = new Map<string, string>();
+  const stack: RouteLocation[] = [];
+  const listeners = { volume: new Set<(k: 'volumeUp' | 'volumeDown') => void>(), long: new Set<() => void>() };
+  const nav = (kind: string) => async (url: string) => {
+    p.navigations.push({ kind, url });
+    const loc = parseUrl(url);
+    if (kind === 'reLaunch' || kind === 'switchTab') stack.length = 0;
+    if (kind === 'redirectTo') stack.pop();
+    stack.push(loc);
+  };
+  const p: MemoryPlatform = {
+    toasts: [],
+    modals: [],
+    navigations: [],
+    loading: null,
+    badges: new Map(),
+    volumeSystemHandling: true,
+    captureAllowed: true,
+    bluetooth: false,
+    volume: 0.5,
+    storage: {
+      get<T>(key: string) {
+        const v = store.get(key);
+        return v === undefined ? undefined : (JSON.parse(v) as T);
+      },
+      set(key, value) {
+        store.set(key, JSON.stringify(value));
+      },
+      remove(key) {
+        store.delete(key);
+      },
+      clear() {
+        store.clear();
+      },
+      keys: () => [...store.keys()],
+    },
+    http: {
+      async request(o: HttpRequestOptions): Promise<HttpResponse> {
+        const method = o.method ?? 'GET';
+        let url = o.url;
+        const header: Record<string, string> = { ...(o.header ?? {}) };
+        let body: string | undefined;
+        const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+        if (method === 'GET') {
+          const q = new URLSearchParams(Object.entries((o.data as Record<string, unknown>) ?? {}).map(([k, v]) => [k, String(v)]));
+          if ([...q].length) url += (url.includes('?') ? '&' : '?') + q.toString();
+        } else if (typeof o.data === 'string') body = o.data;
+        else if (ct.includes('x-www-form-urlencoded'))
+          body = new URLSearchParams(Object.entries((o.data as Record<string, unknown>) ?? {}).map(([k, v]) => [k, String(v)])).toString();
+        else {
+          body = JSON.stringify(o.data ?? {});
+          if (!ct) header['content-type'] = 'application/json';
+        }
+        const ctrl = new AbortController();
+        const timer = setTimeout(() => ctrl.abort(), o.timeoutMs ?? 60000);
+        try {
+          const res = await fetch(url, { method, headers: header, body, signal: ctrl.signal });
+          const text = await res.text();
+          let data: unknown = text;
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // not JSON: hand the text over
+          }
+          return { statusCode: res.status, data, header: Object.fromEntries(res.headers) };
+        } catch (err) {
+          const failure: HttpFailure = { errMsg: `request:fail ${(err as Error).message}`, kind: ctrl.signal.aborted ? 'timeout' : 'network' };
+          throw failure;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+      async upload() {
+        throw { errMsg: 'upload:fail not available in memory platform', kind: 'network' };
+      },
+      async download() {
+        throw { errMsg: 'download:fail not available in memory platform', kind: 'network' };
+      },
+    },
+    navigation: {
+      navigateTo: nav('navigateTo'),
+      redirectTo: nav('redirectTo'),
+      reLaunch: nav('reLaunch'),
+      switchTab: nav('switchTab'),
+      async navigateBack(delta = 1) {
+        p.navigations.push({ kind: 'navigateBack', url: String(delta) });
+        stack.splice(Math.max(1, stack.length - delta));
+      },
+      current: () => stack[stack.length - 1] ?? null,
+      stack: () => [...stack],
+    },
+    tabBar: {
+      async setBadge(i, text) {
+        p.badges.set(i, text);
+      },
+      async removeBadge(i) {
+        if (!p.badges.has(i)) throw { errMsg: 'removeTabBarBadge:fail no badge' };
+        p.badges.delete(i);
+      },
+      async setStyle() {},
+      badge: (i) => p.badges.get(i) ?? null,
+    },
+    splash: { close() {}, isOpen: () => false },
+    ui: {
+      showToast(o) {
+        p.toasts.push(o);
+      },
+      hideToast() {},
+      showLoading(o) {
+        p.loading = o.title;
+      },
+      hideLoading() {
+        p.loading = null;
+      },
+      showModal(o): Promise<ModalResult> {
+        return new Promise((resolve) => {
+          p.modals.push({ ...o, answer: (r) => resolve({ confirm: r === 'confirm', cancel: r === 'cancel' }) });
+        });
+      },
+    },
+    device: {
+      getVolume: () => p.volume,
+      setVolume(v) {
+        p.volume = v;
+      },
+      onVolumeKey(h) {
+        listeners.volume.add(h);
+        return () => listeners.volume.delete(h);
+      },
+      onLongPress(h) {
+        listeners.long.add(h);
+        return () => listeners.long.delete(h);
+      },
+      setVolumeKeysSystemHandling(on) {
+        p.volumeSystemHandling = on;
+      },
+      setUserCaptureScreen(allowed) {
+        p.captureAllowed = allowed;
+      },
+      async openBluetoothAdapter() {
+        if (!p.bluetooth) throw { errMsg: 'openBluetoothAdapter:fail not available' };
+      },
+      async closeBluetoothAdapter() {},
+      makePhoneCall() {},
+      clearNotifications() {},
+      onKeyboardHeightChange: () => () => {},
+      measure: () => null,
+      recordPermission: () => 'authorized',
+      os: () => 'other',
+    },
+    app: { onShow: () => () => {}, onHide: () => () => {}, exit() {}, restart() {} },
+    pickers: {
+      chooseImage: async () => [],
+      chooseVideo: async () => {
+        throw { errMsg: 'chooseVideo:fail cancel' };
+      },
+      chooseFile: async () => [],
+    },
+    viewer: { previewImage() {}, saveImageToAlbum: async () => {}, openDocument: async () => {}, saveFile: async (p) => p },
+    media: {
+      recorder() {
+        throw new Error('no recorder in memory platform');
+      },
+      createAudioPlayer() {
+        throw new Error('no audio player in memory platform');
+      },
+    },
+    qr: { scan: async () => '' },
+  };
+  return p;
+}

@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// Runs every suite (Node unit suites under Vitest, type checks, the browser suite under
+// Playwright) and closes with one line "N passed, N failed" for the whole run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = join(root, '.test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const only = process.argv.slice(2); // e.g. `npm test -- unit` or `npm test -- e2e`
+const wants = (name) => only.length === 0 || only.includes(name);
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function run(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  return r.status ?? 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+if (wants('check')) {
+  const status = run('npm', ['run', '--silent', 'typecheck']);
+  if (status === 0) passed += 1;
+  else failed += 1;
+  lines.push(`type check: ${status === 0 ? 'ok' : 'FAILED'}`);
+}
+
+if (wants('unit')) {
+  const file = join(reports, 'vitest.json');
+  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const report = readJson(file);
+  if (report) {
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    // A suite that fails to load reports no tests: count it so that it cannot pass silently.
+    const broken = (report.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length;
+    failed += broken;
+    lines.push(`unit: ${report.numPassedTests} passed, ${report.numFailedTests + broken} failed`);
+  } else {
+    failed += 1;
+    lines.push(`unit: no report (exit ${status})`);
+  }
+}
+
+if (wants('e2e')) {
+  const build = run('npm', ['run', '--silent', 'build']);
+  const file = join(reports, 'playwright.json');
+  if (build !== 0) {
+    failed += 1;
+    lines.push('e2e: the app did not build');
+  } else {
+    const status = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+    const report = existsSync(file) ? readJson(file) : null;
+    if (report?.stats) {
+      const s = report.stats;
+      const ok = (s.expected ?? 0) + (s.flaky ?? 0);
+      const bad = (s.unexpected ?? 0) + (report.errors?.length ?? 0);
+      passed += ok;
+      failed += bad;
+      lines.push(`e2e: ${ok} passed, ${bad} failed${s.flaky ? ` (${s.flaky} flaky)` : ''}`);
+    } else {
+      failed += 1;
+      lines.push(`e2e: no report (exit ${status})`);
+    }
+  }
+}
+
+console.log('');
+for (const l of lines) console.log(l);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,27 @@
+import type { Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from './db/schema/index';
+import type { Config } from './config';
+
+/** Who a session token belongs to, or why it does not count. */
+export type AuthResult = { ok: true; userId: string } | { ok: false; code: 3000 | 3001 };
+
+export interface Auth {
+  /** Looks a raw token up (it is stored only as a hash) and refreshes its inactivity clock. */
+  authenticate(token: string | undefined): Promise<AuthResult>;
+}
+
+export interface Publisher {
+  /** Posts a notice (JSON text with `type`) on a user channel; only the server publishes there. */
+  publish(channel: string, content: string): void;
+}
+
+/** What the API, the realtime gateway and the store share inside one process. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  log: FastifyBaseLogger;
+  auth: Auth;
+  /** Set once the realtime gateway is attached; notices before that are dropped. */
+  publisher: Publisher;
+}

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import m0001 from './0001_accounts';
+import m0002 from './0002_social';
+import m0003 from './0003_inbox';
+
+export interface Migration {
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+/** Numbered steps, applied in order; never edit a step that has shipped, add the next one. */
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': m0001,
+  '0002_social': m0002,
+  '0003_inbox': m0003,
+};

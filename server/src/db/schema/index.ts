@@ -1,0 +1,6 @@
+import type { AccountTables } from './accounts';
+import type { SocialTables } from './social';
+import type { InboxTables } from './inbox';
+
+/** Every table of the server's database, as Kysely sees it. Each area declares its own. */
+export interface Database extends AccountTables, SocialTables, InboxTables {}
