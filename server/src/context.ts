@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from './db/schema/index';
 import type { Config } from './config';
+import type { SmsSender } from './sms/types';
 
 /** Who a session token belongs to, or why it does not count. */
 export type AuthResult = { ok: true; userId: string } | { ok: false; code: 3000 | 3001 };
@@ -24,4 +25,9 @@ export interface AppContext {
   auth: Auth;
   /** Set once the realtime gateway is attached; notices before that are dropped. */
   publisher: Publisher;
+  /** The clock every domain rule reads (ms since the epoch), so tests can move time. */
+  now: () => number;
+  sms: SmsSender;
+  /** Key for the HMAC under which SMS codes are stored; kept in the data directory. */
+  codeSecret: Buffer;
 }

@@ -1,7 +1,21 @@
-// Placeholder until the application-server client lands; the signatures are the contract.
-import type { Platform } from '../platform/types';
+/**
+ * The one client of the application server. It adds the session token, unwraps the answer
+ * envelope and applies the app-wide result-code policy, so callers only handle success (and,
+ * where they care, a rejection):
+ *
+ *   code 200 / "200"   resolves with the envelope
+ *   code 3000          forced logout, login page 1 s later; never settles
+ *   code 3001–3999     forced logout; rejects without a reason
+ *   any other code     toast with the server's message; never settles
+ *   no answer          network dialog; rejects with the platform's failure
+ *
+ * The HTTP status is deliberately ignored: the server speaks through the envelope.
+ */
+import type { HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
+import { CONNECTPROGRESS, USER } from './storageKeys';
+import { isForcedLogoutCode, runForcedLogout, SESSION_EXPIRED_CODE, type Timers } from './forcedLogout';
 
 export interface Envelope<T = unknown> {
   code: number | string;
@@ -31,12 +45,101 @@ export interface ApiClientDeps {
   localStore: Pick<LocalStore, 'clearUserTables'>;
   /** A getter, because the realtime client and the ApiClient are built side by side. */
   realtime: () => Pick<RealtimeClient, 'status' | 'disconnect'>;
+  /** The forced logout's delayed relaunch runs on these; tests hand in their own. */
+  timers?: Timers;
+}
+
+export const FALLBACK_SERVER_MESSAGE = '服务器正在处理工作';
+export const NETWORK_DIALOG = {
+  title: '网络无法连接',
+  content: '检测到当前网络异常，为防止数据丢失，请检查网络之后重启软件',
+  confirmText: '退出',
+  cancelText: '重启',
+} as const;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** A promise for the outcomes that must never reach the caller's continuation. */
+function unsettled<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+/** The result code as a number; a body without one (HTML error page, plain text) gives NaN. */
+function resultCode(body: unknown): { code: number; msg: string | undefined } {
+  if (typeof body !== 'object' || body === null) return { code: NaN, msg: undefined };
+  const { code: raw, msg } = body as { code?: unknown; msg?: unknown };
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return { code, msg: typeof msg === 'string' ? msg : undefined };
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const request = async <T>(o: ApiRequestOptions): Promise<Envelope<T>> => {
-    const res = await deps.platform.http.request({ url: deps.baseUrl + o.url, method: o.method, data: o.data, header: o.header });
-    return res.data as Envelope<T>;
+  const { platform } = deps;
+
+  const storedToken = (): string => {
+    const user = platform.storage.get<unknown>(USER);
+    const token = typeof user === 'object' && user !== null ? (user as { token?: unknown }).token : undefined;
+    return typeof token === 'string' ? token : '';
   };
-  return { request, get: request, postForm: request, put: request, putForm: request };
+
+  const showNetworkDialog = (): void => {
+    platform.storage.set(CONNECTPROGRESS, true);
+    platform.ui.hideLoading();
+    platform.ui
+      .showModal({
+        title: NETWORK_DIALOG.title,
+        content: NETWORK_DIALOG.content,
+        confirmText: NETWORK_DIALOG.confirmText,
+        cancelText: NETWORK_DIALOG.cancelText,
+        showCancel: true,
+        cancelColor: '#333333',
+        confirmColor: '#0F7EF5',
+        align: 'center',
+        maskClosable: false,
+        confirmPosition: 'left',
+      })
+      .then(
+        (r) => {
+          if (r.confirm) platform.app.exit();
+          else if (r.cancel) platform.app.restart();
+        },
+        (err: unknown) => console.warn('network dialog failed', err),
+      );
+  };
+
+  const request = async <T = unknown>(options: ApiRequestOptions): Promise<Envelope<T>> => {
+    const header: Record<string, string> = { token: storedToken(), ...(options.header ?? {}) };
+    let answer;
+    try {
+      answer = await platform.http.request({
+        url: deps.baseUrl + options.url,
+        method: (options.method ?? 'GET') as HttpMethod,
+        data: options.data ?? {},
+        header,
+      });
+    } catch (failure) {
+      showNetworkDialog();
+      throw failure;
+    }
+
+    const body = answer.data;
+    const { code, msg } = resultCode(body);
+    if (isForcedLogoutCode(code)) {
+      runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
+      if (code === SESSION_EXPIRED_CODE) return unsettled();
+      // Rejected without a reason on purpose: the caller's failure path is all that matters.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      return Promise.reject();
+    }
+    if (code === 200) return body as Envelope<T>;
+    platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
+    return unsettled();
+  };
+
+  return {
+    request,
+    get: (o) => request({ ...o, method: 'GET' }),
+    postForm: (o) => request({ ...o, method: 'POST', header: { 'content-type': FORM_CONTENT_TYPE, ...(o.header ?? {}) } }),
+    put: (o) => request({ ...o, method: 'PUT', header: { 'content-type': 'application/json', ...(o.header ?? {}) } }),
+    putForm: (o) => request({ ...o, method: 'PUT', header: { 'content-type': FORM_CONTENT_TYPE, ...(o.header ?? {}) } }),
+  };
 }

@@ -95,7 +95,8 @@ export interface RouteLocation {
   query: Record<string, string>;
 }
 
-/** Every url is a route path with a leading slash and an optional query: "/pages/login/login?x=1". */
+/** Every url is a route path with a leading slash and an optional query: "/pages/login/login?x=1".
+ * Query values reach the page decoded once (a `data=` JSON may be sent URI-encoded or as it is). */
 export interface Navigation {
   navigateTo(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
@@ -103,6 +104,8 @@ export interface Navigation {
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
   current(): RouteLocation | null;
+  /** Sets the title-bar text of the current page (for pages whose title is known only once opened). */
+  setNavigationBarTitle(title: string): Promise<void>;
   /** The open pages, oldest first (tab pages count as the bottom of the stack). */
   stack(): RouteLocation[];
 }

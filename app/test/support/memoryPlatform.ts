@@ -24,6 +24,12 @@ export interface MemoryPlatform extends Platform {
   captureAllowed: boolean;
   bluetooth: boolean;
   volume: number;
+  splashOpen: boolean;
+  notificationsCleared: number;
+  /** Plays the app coming to the foreground. */
+  emitAppShow(): void;
+  /** Plays a hardware key: volume keys change the volume by 0.1 only while the system handles them. */
+  pressKey(key: 'volumeUp' | 'volumeDown' | 'longPress'): void;
 }
 
 function parseUrl(url: string): RouteLocation {
@@ -34,7 +40,11 @@ function parseUrl(url: string): RouteLocation {
 export function createMemoryPlatform(): MemoryPlatform {
   const store = new Map<string, string>();
   const stack: RouteLocation[] = [];
-  const listeners = { volume: new Set<(k: 'volumeUp' | 'volumeDown') => void>(), long: new Set<() => void>() };
+  const listeners = {
+    volume: new Set<(k: 'volumeUp' | 'volumeDown') => void>(),
+    long: new Set<() => void>(),
+    show: new Set<() => void>(),
+  };
   const nav = (kind: string) => async (url: string) => {
     p.navigations.push({ kind, url });
     const loc = parseUrl(url);
@@ -52,6 +62,22 @@ export function createMemoryPlatform(): MemoryPlatform {
     captureAllowed: true,
     bluetooth: false,
     volume: 0.5,
+    splashOpen: true,
+    notificationsCleared: 0,
+    emitAppShow() {
+      for (const h of [...listeners.show]) h();
+    },
+    pressKey(key) {
+      if (key === 'longPress') {
+        for (const h of [...listeners.long]) h();
+        return;
+      }
+      if (p.volumeSystemHandling) {
+        const step = key === 'volumeUp' ? 0.1 : -0.1;
+        p.volume = Math.round(Math.min(1, Math.max(0, p.volume + step)) * 10) / 10;
+      }
+      for (const h of [...listeners.volume]) h(key);
+    },
     storage: {
       get<T>(key: string) {
         const v = store.get(key);
@@ -121,6 +147,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         stack.splice(Math.max(1, stack.length - delta));
       },
       current: () => stack[stack.length - 1] ?? null,
+      async setNavigationBarTitle() {},
       stack: () => [...stack],
     },
     tabBar: {
@@ -134,7 +161,12 @@ export function createMemoryPlatform(): MemoryPlatform {
       async setStyle() {},
       badge: (i) => p.badges.get(i) ?? null,
     },
-    splash: { close() {}, isOpen: () => false },
+    splash: {
+      close() {
+        p.splashOpen = false;
+      },
+      isOpen: () => p.splashOpen,
+    },
     ui: {
       showToast(o) {
         p.toasts.push(o);
@@ -176,13 +208,23 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       async closeBluetoothAdapter() {},
       makePhoneCall() {},
-      clearNotifications() {},
+      clearNotifications() {
+        p.notificationsCleared++;
+      },
       onKeyboardHeightChange: () => () => {},
       measure: () => null,
       recordPermission: () => 'authorized',
       os: () => 'other',
     },
-    app: { onShow: () => () => {}, onHide: () => () => {}, exit() {}, restart() {} },
+    app: {
+      onShow(h) {
+        listeners.show.add(h);
+        return () => listeners.show.delete(h);
+      },
+      onHide: () => () => {},
+      exit() {},
+      restart() {},
+    },
     pickers: {
       chooseImage: async () => [],
       chooseVideo: async () => {

@@ -1,10 +1,69 @@
-/** The two access operations of the local database; every value is bound as a parameter. */
+/** The access operations of the local database; every value is bound as a parameter. */
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement of a script: its text, its bound values and whether a failure may be skipped. */
+export interface ScriptStatement {
+  sql: string;
+  values?: SqlValue[];
+  /** A failing optional statement is skipped; a failing required one rolls the whole script back. */
+  optional?: boolean;
+}
+
+export interface ScriptOptions {
+  /** Whether statements given as plain text (or without `optional`) may fail without ending the script. */
+  skipFailures?: boolean;
+}
+
+export interface ScriptResult {
+  /** Statements that ran. */
+  executed: number;
+  /** Optional statements that failed and were skipped. */
+  skipped: number;
+  /** The first few skip reasons, for the log. */
+  failures: Array<{ index: number; message: string }>;
+}
+
+export interface ExecuteResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  changes: number;
+}
+
 export interface SqlDatabase {
   /** Runs a query; resolves with the rows keyed by column name (or alias). */
-  select<T extends SqlRow = SqlRow>(statement: string, values?: SqlValue[]): Promise<T[]>;
+  select<T extends object = SqlRow>(statement: string, values?: SqlValue[]): Promise<T[]>;
   /** Runs any other statement. */
-  execute(statement: string, values?: SqlValue[]): Promise<void>;
+  execute(statement: string, values?: SqlValue[]): Promise<ExecuteResult>;
+  /**
+   * Runs the statements in order inside one transaction, as one request: all of it is kept
+   * or, when a required statement fails, none of it.
+   */
+  runScript(statements: Array<string | ScriptStatement>, options?: ScriptOptions): Promise<ScriptResult>;
+  /** Ends the connection; later operations reject with code 'closed'. */
+  close(): Promise<void>;
+}
+
+/**
+ * Why an operation failed: 'in-use' when another window of the app holds the database,
+ * 'open-failed' when it could not be opened for another reason, 'closed' after close(),
+ * 'sql' for a statement the engine refused.
+ */
+export type SqlErrorCode = 'in-use' | 'open-failed' | 'closed' | 'sql';
+
+export class SqlDatabaseError extends Error {
+  override readonly name = 'SqlDatabaseError';
+  constructor(
+    readonly code: SqlErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Keeps at most this many skip reasons in a script result. */
+export const MAX_REPORTED_FAILURES = 10;
+
+export function normalizeStatement(s: string | ScriptStatement, options: ScriptOptions | undefined): Required<ScriptStatement> {
+  if (typeof s === 'string') return { sql: s, values: [], optional: options?.skipFailures ?? false };
+  return { sql: s.sql, values: s.values ?? [], optional: s.optional ?? options?.skipFailures ?? false };
 }

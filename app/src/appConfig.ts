@@ -1,0 +1,55 @@
+/** The app's configuration: one place for every setting the shell and the core modules read. */
+
+export interface TabDef {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** Push options that every chat message notification carries. */
+export interface VendorOptions {
+  huawei: { category: string };
+  xiaomi: { channel_id: string };
+  vivo: { category: string };
+}
+
+function originOf(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+}
+
+export const appConfig = {
+  name: 'Koramel',
+  entryRoute: 'pages/login/login',
+  locale: 'zh-Hans',
+  version: { name: '2.0.0.3', code: 2003 },
+  /** Requests, socket connections, uploads and downloads. */
+  networkTimeoutMs: 60000,
+  /** The application server lives on the app's own origin unless told otherwise. */
+  apiBaseUrl: (import.meta.env?.VITE_KORAMEL_API_BASE as string | undefined) ?? `${originOf()}/api/app`,
+  windowBackground: '#EDEDED',
+  titleBar: { background: '#EDEDED', textColor: '#000000', height: 44 },
+  statusBar: { background: '#EDEDED', textStyle: 'dark' as const },
+  splash: { logo: '/static/logo.png', pollMs: 500, /** Closes the splash even when start-up never finished, so the user gets a screen. */ maxWaitMs: 15000 },
+  /** The window after the app comes to the foreground in which the reconnection mask stays hidden. */
+  connectProgressWindowMs: 3000,
+  tabBar: {
+    height: 50,
+    fontSize: 10,
+    iconSize: 24,
+    spacing: 3,
+    color: '#7A7E83',
+    selectedColor: '#1AB370',
+    backgroundColor: '#EDEDED',
+    borderStyle: 'black' as 'black' | 'white',
+    tabs: [
+      { route: 'pages/tabbar/message', text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
+      { route: 'pages/tabbar/contacts', text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },
+      { route: 'pages/tabbar/SMS', text: '简讯', icon: '/static/tab/newImage/tab_find_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_find.png' },
+      { route: 'pages/tabbar/my', text: '我的', icon: '/static/tab/newImage/tab_my_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_my.png' },
+    ] as TabDef[],
+  },
+  vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } as VendorOptions,
+};
+
+export type AppConfig = typeof appConfig;

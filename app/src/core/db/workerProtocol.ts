@@ -1,0 +1,30 @@
+/** The messages between the page and the database worker. */
+import type { ScriptOptions, ScriptResult, ScriptStatement, SqlErrorCode, SqlRow, SqlValue } from './sqlDatabase';
+
+export type WorkerRequest =
+  | { id: number; op: 'select'; sql: string; values: SqlValue[] }
+  | { id: number; op: 'execute'; sql: string; values: SqlValue[] }
+  | { id: number; op: 'script'; statements: Array<string | ScriptStatement>; options?: ScriptOptions }
+  | { id: number; op: 'close' };
+
+export interface WorkerFailure {
+  code: SqlErrorCode;
+  message: string;
+}
+
+export type WorkerReply =
+  | { kind: 'opened'; version: string }
+  | { kind: 'open-failed'; error: WorkerFailure }
+  | { kind: 'result'; id: number; ok: true; rows?: SqlRow[]; changes?: number; script?: ScriptResult }
+  | { kind: 'result'; id: number; ok: false; error: WorkerFailure };
+
+/** Database name and file inside the worker's pool. */
+export const DATABASE_NAME = 'koramel';
+export const DATABASE_FILE = '/_doc/koramel.db';
+/** The worker's lock on the database for this origin: one window of the app at a time. */
+export const DATABASE_LOCK = 'koramel-db';
+/**
+ * How long a new window waits for the database lock before it reports the database as in use.
+ * A reload's old page can hold it for a moment while it is being torn down.
+ */
+export const LOCK_WAIT_MS = 2500;

@@ -1,0 +1,112 @@
+/**
+ * What the login page does, without the page: the slider's report, the mode switch, the code
+ * request and the sign-in. The page hands in its reactive state object and renders it; all
+ * decisions live here so they run in Node against a real server.
+ */
+import type { Platform } from '../../platform/types';
+import type { ApiClient } from '../apiClient';
+import { FALLBACK_SERVER_MESSAGE } from '../apiClient';
+import { USER, type UserRecord } from '../storageKeys';
+import { createCodeCountdown, type IntervalTimers } from './codeCountdown';
+import { codeRequestProblem, loginProblem, type LoginMode } from './loginChecks';
+import { LOGIN_MESSAGES, MESSAGE_TAB_URL, PRIVACY_AGREEMENT_URL, USER_AGREEMENT_URL } from './loginTexts';
+
+export interface LoginState {
+  mode: LoginMode;
+  phone: string;
+  code: string;
+  password: string;
+  agreed: boolean;
+  sliderPassed: boolean;
+  codeSent: boolean;
+  countdown: number;
+}
+
+export function initialLoginState(): LoginState {
+  return { mode: 'code', phone: '', code: '', password: '', agreed: false, sliderPassed: false, codeSent: false, countdown: 0 };
+}
+
+export interface LoginControllerDeps {
+  state: LoginState;
+  api: Pick<ApiClient, 'get' | 'postForm'>;
+  platform: Pick<Platform, 'ui' | 'storage' | 'navigation'>;
+  restoreSession: () => Promise<void>;
+  timers?: IntervalTimers;
+}
+
+export interface LoginController {
+  sliderReported(passed: boolean): void;
+  toggleMode(): void;
+  requestCode(): Promise<void>;
+  submit(): Promise<void>;
+  openUserAgreement(): void;
+  openPrivacyAgreement(): void;
+  dispose(): void;
+}
+
+/** The login answer's record; anything without a token would leave the app signed in as nobody. */
+function asUserRecord(data: unknown): UserRecord | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const token = (data as { token?: unknown }).token;
+  return typeof token === 'string' && token !== '' ? (data as UserRecord) : null;
+}
+
+export function createLoginController(deps: LoginControllerDeps): LoginController {
+  const { state, api, platform } = deps;
+  const { ui } = platform;
+  const countdown = createCodeCountdown(state, deps.timers);
+  const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => ui.showToast({ title, icon });
+  const open = (url: string) => {
+    platform.navigation.navigateTo(url).catch((err: unknown) => console.warn('opening', url, 'failed', err));
+  };
+
+  return {
+    sliderReported(passed) {
+      state.sliderPassed = passed;
+      toast(passed ? LOGIN_MESSAGES.sliderPassed : LOGIN_MESSAGES.sliderFailed, passed ? 'success' : 'error');
+    },
+
+    toggleMode() {
+      state.mode = state.mode === 'code' ? 'password' : 'code';
+    },
+
+    async requestCode() {
+      const problem = codeRequestProblem(state);
+      if (problem) return toast(problem);
+      try {
+        await api.get({ url: '/open/sendSms', data: { mobile: state.phone } });
+      } catch {
+        return toast(LOGIN_MESSAGES.codeSendFailed);
+      }
+      countdown.start();
+      toast(LOGIN_MESSAGES.codeSent, 'success');
+    },
+
+    async submit() {
+      const problem = loginProblem(state);
+      if (problem) return toast(problem);
+      // The number as it was when the user tapped, not as it may be edited while the call runs.
+      const phone = state.phone;
+      let answer;
+      try {
+        answer =
+          state.mode === 'code'
+            ? await api.postForm({ url: '/open/user/login', data: { username: phone, code: state.code } })
+            : await api.postForm({ url: '/open/user/pwdLogin', data: { username: phone, password: state.password } });
+      } catch {
+        // The ApiClient has already told the user (network dialog or forced logout); the form stays as it is.
+        return;
+      }
+      const record = asUserRecord(answer.data);
+      if (!record) return toast(FALLBACK_SERVER_MESSAGE);
+      platform.storage.set(USER, { ...record, ueserName: phone });
+      // The restore connects in the background and relaunches the message tab itself once connected.
+      deps.restoreSession().catch((err: unknown) => console.warn('session restore after login failed', err));
+      platform.navigation.switchTab(MESSAGE_TAB_URL).catch((err: unknown) => console.warn('switch to the message tab failed', err));
+    },
+
+    openUserAgreement: () => open(USER_AGREEMENT_URL),
+    openPrivacyAgreement: () => open(PRIVACY_AGREEMENT_URL),
+    dispose: () => countdown.dispose(),
+  };
+}

@@ -1,0 +1,19 @@
+/**
+ * When a released knob counts as pulled to the end. The 2 px of slack absorb sub-pixel layout
+ * and the last pixel a finger rarely reaches.
+ */
+export const SLIDE_SLACK_PX = 2;
+/** A release after less movement than this is a tap, not an attempt. */
+export const SLIDE_MIN_MOVE_PX = 1;
+
+export type SlideRelease = 'passed' | 'failed' | 'ignored';
+
+export function slideRelease(moved: number, knobLeft: number, trackWidth: number, knobWidth: number): SlideRelease {
+  if (Math.abs(moved) < SLIDE_MIN_MOVE_PX) return 'ignored';
+  return knobLeft + SLIDE_SLACK_PX > trackWidth - knobWidth ? 'passed' : 'failed';
+}
+
+/** The knob's position for a drag of `dx` from where it was grabbed, kept on the track. */
+export function knobPosition(startLeft: number, dx: number, trackWidth: number, knobWidth: number): number {
+  return Math.min(Math.max(startLeft + dx, 0), Math.max(trackWidth - knobWidth, 0));
+}

@@ -1,0 +1,183 @@
+/**
+ * The open pages and the five ways to move between them. Tab pages are created once and kept
+ * until the next relaunch; other pages live on a stack above the current tab (or above nothing
+ * after a relaunch into a non-tab page). Nothing here touches the DOM: the shell renders
+ * `state` and the browser adapter mirrors it into the address bar.
+ */
+import { shallowReactive, shallowRef } from 'vue';
+import type { RouteDef } from '../../routes';
+import type { PlatformFailure, RouteLocation } from '../types';
+import { PageLifecycleHub } from '../pageLifecycle';
+
+export interface PageEntry {
+  id: number;
+  def: RouteDef;
+  route: string;
+  query: Record<string, string>;
+  /** The query as written in the url, kept for the address bar. */
+  rawQuery: string;
+  lifecycle: PageLifecycleHub;
+  /** Title set by the page itself; null keeps the route's title. */
+  title: string | null;
+}
+
+export interface PageStackDeps {
+  resolve(route: string): RouteDef | undefined;
+  /** Loads what the page needs before it is shown (its component code). */
+  prepare?(def: RouteDef): Promise<void>;
+  /** Resolves once the change is on screen. */
+  settle?(): Promise<void>;
+  onChange?(current: PageEntry | null): void;
+}
+
+export interface ParsedUrl {
+  route: string;
+  rawQuery: string;
+  query: Record<string, string>;
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text; // a stray "%" in raw JSON: hand it over as written
+  }
+}
+
+/** "/pages/a/b?x=1&data={...}" → route "pages/a/b", query decoded once. */
+export function parseUrl(url: string): ParsedUrl {
+  const q = url.indexOf('?');
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '');
+  const rawQuery = q < 0 ? '' : url.slice(q + 1);
+  const query: Record<string, string> = {};
+  for (const part of rawQuery.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = decodeOnce(eq < 0 ? part : part.slice(0, eq));
+    query[key] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1));
+  }
+  return { route: path, rawQuery, query };
+}
+
+const fail = (api: string, reason: string): PlatformFailure => ({ errMsg: `${api}:fail ${reason}` });
+
+export function createPageStack(deps: PageStackDeps) {
+  let nextId = 1;
+  const state = shallowReactive({
+    /** Bottom first; the last entry is the page in front. */
+    stack: [] as PageEntry[],
+    /** Tab pages created since the last relaunch, kept alive while another tab is in front. */
+    tabs: [] as PageEntry[],
+  });
+  /** Bumped when an entry's title changes, so views re-read it. */
+  const titleVersion = shallowRef(0);
+
+  let queue: Promise<unknown> = Promise.resolve();
+  /** Navigations run one after the other, in the order they were asked for. */
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const current = (): PageEntry | null => state.stack[state.stack.length - 1] ?? null;
+
+  const createEntry = (def: RouteDef, parsed: ParsedUrl): PageEntry => ({
+    id: nextId++,
+    def,
+    route: def.path,
+    query: parsed.query,
+    rawQuery: parsed.rawQuery,
+    lifecycle: new PageLifecycleHub(parsed.query),
+    title: null,
+  });
+
+  const resolveUrl = async (api: string, url: string, wantTab: boolean | null) => {
+    const parsed = parseUrl(url);
+    const def = deps.resolve(parsed.route);
+    if (!def) throw fail(api, `page "${parsed.route}" is not found`);
+    const isTab = def.tabIndex !== undefined;
+    if (wantTab === true && !isTab) throw fail(api, `can not switchTab to a non-tabbar page "${parsed.route}"`);
+    if (wantTab === false && isTab) throw fail(api, `can not ${api} a tabbar page "${parsed.route}"`);
+    await deps.prepare?.(def);
+    return { def, parsed };
+  };
+
+  const commit = async (stack: PageEntry[], tabs: PageEntry[], closed: PageEntry[], opened: PageEntry | null) => {
+    const before = current();
+    state.stack = stack;
+    state.tabs = tabs;
+    const after = current();
+    if (before && before !== after) before.lifecycle.hide();
+    for (const e of closed) e.lifecycle.unload();
+    if (opened) opened.lifecycle.load();
+    if (after && after !== before) after.lifecycle.show();
+    deps.onChange?.(after);
+    await deps.settle?.();
+  };
+
+  const isKept = (e: PageEntry, tabs: PageEntry[]) => tabs.includes(e);
+
+  const navigation = {
+    state,
+    titleVersion,
+    current,
+
+    navigateTo: (url: string) =>
+      serial(async () => {
+        const { def, parsed } = await resolveUrl('navigateTo', url, false);
+        const entry = createEntry(def, parsed);
+        await commit([...state.stack, entry], state.tabs, [], entry);
+      }),
+
+    redirectTo: (url: string) =>
+      serial(async () => {
+        const { def, parsed } = await resolveUrl('redirectTo', url, false);
+        const entry = createEntry(def, parsed);
+        const top = current();
+        const rest = state.stack.slice(0, -1);
+        const closed = top && !isKept(top, state.tabs) ? [top] : [];
+        await commit([...rest, entry], state.tabs, closed, entry);
+      }),
+
+    navigateBack: (delta = 1) =>
+      serial(async () => {
+        if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page');
+        const keep = Math.max(1, state.stack.length - Math.max(1, Math.floor(delta)));
+        const closed = state.stack.slice(keep).reverse();
+        await commit(state.stack.slice(0, keep), state.tabs, closed, null);
+      }),
+
+    reLaunch: (url: string) =>
+      serial(async () => {
+        const { def, parsed } = await resolveUrl('reLaunch', url, null);
+        const entry = createEntry(def, parsed);
+        const closed = [...state.stack.filter((e) => !state.tabs.includes(e)).reverse(), ...state.tabs];
+        await commit([entry], def.tabIndex !== undefined ? [entry] : [], closed, entry);
+      }),
+
+    switchTab: (url: string) =>
+      serial(async () => {
+        const { def, parsed } = await resolveUrl('switchTab', url, true);
+        const existing = state.tabs.find((t) => t.route === def.path);
+        const entry = existing ?? createEntry(def, parsed);
+        const closed = state.stack.filter((e) => !state.tabs.includes(e)).reverse();
+        const tabs = existing ? state.tabs : [...state.tabs, entry];
+        await commit([entry], tabs, closed, existing ? null : entry);
+      }),
+
+    setTitle(title: string): void {
+      const top = current();
+      if (!top) return;
+      top.title = title;
+      titleVersion.value++;
+    },
+
+    location(e: PageEntry): RouteLocation {
+      return { route: e.route, query: { ...e.query } };
+    },
+  };
+  return navigation;
+}
+
+export type PageStack = ReturnType<typeof createPageStack>;

@@ -1,0 +1,173 @@
+/**
+ * The database worker: owns the one SQLite connection of the app (WebAssembly build, pool of
+ * OPFS sync access handles, so the file survives reloads) and runs the page's requests one at a
+ * time in the order they arrive. Statements never run on the page's thread.
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runScriptSync, type SyncConnection } from '../core/db/scriptRunner';
+import type { SqlRow, SqlValue } from '../core/db/sqlDatabase';
+import { DATABASE_FILE, DATABASE_LOCK, LOCK_WAIT_MS, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const STATEMENT_CACHE_SIZE = 200;
+const INSTALL_ATTEMPTS = 5;
+const INSTALL_RETRY_MS = 200;
+
+class OpenFailure extends Error {
+  constructor(readonly failure: WorkerFailure) {
+    super(failure.message);
+  }
+}
+
+const post = (reply: WorkerReply) => scope.postMessage(reply);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const messageOf = (err: unknown) => (err instanceof Error ? `${err.name}: ${err.message}` : String(err));
+
+/** Another window's worker still holds the pool's files. */
+function isHandleInUse(err: unknown): boolean {
+  for (let e: unknown = err; e; e = (e as { cause?: unknown }).cause) {
+    if (e instanceof Error && (e.name === 'NoModificationAllowedError' || /NoModificationAllowedError|createSyncAccessHandle/.test(e.message))) return true;
+    if (!(e instanceof Error)) break;
+  }
+  return false;
+}
+
+/**
+ * Holds the origin-wide lock for the worker's whole life; it is released when the worker ends.
+ * Without the lock the pool would be opened by two windows, which the pool does not allow.
+ */
+function acquireLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch((err: unknown) => {
+        const timedOut = err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError');
+        reject(new OpenFailure(timedOut ? { code: 'in-use', message: 'the database is open in another window' } : { code: 'open-failed', message: messageOf(err) }));
+      });
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // Keep the files when installing fails: the default on failure is to delete the pool.
+      const options = { initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      if (!isHandleInUse(err)) throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });
+      if (attempt >= INSTALL_ATTEMPTS) throw new OpenFailure({ code: 'in-use', message: 'the database is open in another window' });
+      await sleep(INSTALL_RETRY_MS);
+    }
+  }
+}
+
+function connectionOf(sqlite3: Sqlite3Static, db: Database, cached: boolean): SyncConnection {
+  const cache = new Map<string, PreparedStatement>();
+  const prepare = (sql: string) => {
+    if (!cached) return db.prepare(sql);
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) {
+        for (const s of cache.values()) s.finalize();
+        cache.clear();
+      }
+      stmt = db.prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const step = (sql: string, values: SqlValue[], rows: SqlRow[] | null) => {
+    const stmt = prepare(sql);
+    try {
+      if (stmt.parameterCount !== values.length) throw new RangeError(`the statement takes ${stmt.parameterCount} values, ${values.length} given`);
+      if (values.length) stmt.bind(values);
+      while (stmt.step()) if (rows) rows.push(stmt.get({}) as SqlRow);
+      return stmt.columnCount;
+    } finally {
+      if (cached) stmt.reset(true);
+      else stmt.finalize();
+    }
+  };
+  return {
+    all(sql, values) {
+      const rows: SqlRow[] = [];
+      step(sql, values, rows);
+      return rows;
+    },
+    run(sql, values) {
+      const columns = step(sql, values, null);
+      return columns > 0 ? 0 : db.changes();
+    },
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+  };
+}
+
+interface Engine {
+  db: Database;
+  conn: SyncConnection;
+  scriptConn: SyncConnection;
+}
+
+async function open(): Promise<Engine> {
+  await acquireLock();
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (err) {
+    throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });
+  }
+  const pool = await installPool(sqlite3);
+  try {
+    const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    post({ kind: 'opened', version: sqlite3.version.libVersion });
+    return { db, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
+  } catch (err) {
+    throw new OpenFailure({ code: isHandleInUse(err) ? 'in-use' : 'open-failed', message: messageOf(err) });
+  }
+}
+
+const engine = open().catch((err: unknown) => {
+  const failure = err instanceof OpenFailure ? err.failure : { code: 'open-failed' as const, message: messageOf(err) };
+  post({ kind: 'open-failed', error: failure });
+  throw err;
+});
+engine.catch(() => undefined);
+
+let closed = false;
+
+function handle(e: Engine, req: WorkerRequest): WorkerReply {
+  if (closed) return { kind: 'result', id: req.id, ok: false, error: { code: 'closed', message: 'the database is closed' } };
+  switch (req.op) {
+    case 'select':
+      return { kind: 'result', id: req.id, ok: true, rows: e.conn.all(req.sql, req.values) };
+    case 'execute':
+      return { kind: 'result', id: req.id, ok: true, changes: e.conn.run(req.sql, req.values) };
+    case 'script':
+      return { kind: 'result', id: req.id, ok: true, script: runScriptSync(e.scriptConn, req.statements, req.options) };
+    case 'close':
+      closed = true;
+      e.db.close();
+      return { kind: 'result', id: req.id, ok: true };
+  }
+}
+
+// One request at a time, in arrival order: each waits for the open and for the one before it.
+let chain: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = handle(await engine, req);
+    } catch (err) {
+      // Either the open failed (every request then says why) or this request's statement did.
+      const error: WorkerFailure = err instanceof OpenFailure ? err.failure : { code: 'sql', message: messageOf(err) };
+      reply = { kind: 'result', id: req.id, ok: false, error };
+    }
+    post(reply);
+  });
+};

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { knobPosition, slideRelease } from '../../src/core/login/slideOutcome';
+
+// A 300 px track with a 44 px knob: the end is at 256 px, so 254.01 px and beyond count.
+describe('slide release', () => {
+  it.each([
+    ['a tap without movement', 0, 0, 'ignored'],
+    ['less than a pixel', 0.5, 0.5, 'ignored'],
+    ['pulled to the end', 256, 256, 'passed'],
+    ['within the 2 px slack', 254.5, 254.5, 'passed'],
+    ['exactly 2 px short', 254, 254, 'failed'],
+    ['half-way', 120, 120, 'failed'],
+    ['moved and brought back to the start', -3, 0, 'failed'],
+  ] as const)('%s → %s', (_name, moved, left, result) => {
+    expect(slideRelease(moved, left, 300, 44)).toBe(result);
+  });
+
+  it.each([
+    [0, 100, 100],
+    [0, -20, 0],
+    [0, 900, 256],
+    [200, 30, 230],
+  ])('from %i dragged %i stays on the track at %i', (start, dx, left) => {
+    expect(knobPosition(start, dx, 300, 44)).toBe(left);
+  });
+});

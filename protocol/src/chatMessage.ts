@@ -1,0 +1,206 @@
+/**
+ * The chat message as app and realtime gateway exchange it, the payload of each kind, the
+ * message target and the push-notification block. The gateway validates every incoming
+ * message against these schemas; the app builds its messages from the same constants.
+ */
+import { z } from 'zod';
+
+/** The kinds a user can send in a private chat. */
+export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+/** Service events of the customer-service scene, carried as messages of these types. */
+export const CS_EVENT_TYPES = ['CS_ACCEPT', 'CS_END', 'CS_TRANSFER'] as const;
+export type CsEventType = (typeof CS_EVENT_TYPES)[number];
+
+/** Scenes a message target can name. */
+export const SCENE_PRIVATE = 'private' as const;
+export const SCENE_CS = 'cs' as const;
+export const CHAT_SCENES = [SCENE_PRIVATE, SCENE_CS] as const;
+export type ChatScene = (typeof CHAT_SCENES)[number];
+
+/** The service desk's team id that the customer-service chat addresses. */
+export const CS_TEAM_ID = 'vostrelmakine';
+
+/** Longest text message, counted in characters (code points) as typed. */
+export const TEXT_MAX_LENGTH = 700;
+/** Bounds that keep a stored message small; a user id or a file name never comes near them. */
+export const USER_ID_MAX_LENGTH = 64;
+export const URL_MAX_LENGTH = 2048;
+export const FILE_NAME_MAX_LENGTH = 255;
+
+/** Lifecycle of a message on the sender's side: "created" until it is handed to send. */
+export const MESSAGE_STATUSES = ['created', 'sending', 'success', 'fail'] as const;
+export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
+
+export const userIdSchema = z.string().min(1).max(USER_ID_MAX_LENGTH);
+const urlSchema = z.string().min(1).max(URL_MAX_LENGTH);
+const pixels = z.number().int().nonnegative().max(100_000);
+
+export const textPayloadSchema = z.object({
+  text: z
+    .string()
+    .min(1)
+    .refine((t) => [...t].length <= TEXT_MAX_LENGTH, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
+});
+export const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
+export const videoPayloadSchema = z.object({
+  video: z.object({ url: urlSchema }),
+  thumbnail: z.object({ url: urlSchema, width: pixels, height: pixels }),
+});
+export const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
+export const filePayloadSchema = z.object({
+  url: urlSchema,
+  name: z.string().min(1).max(FILE_NAME_MAX_LENGTH),
+  size: z.number().int().nonnegative(),
+});
+
+export type TextPayload = z.infer<typeof textPayloadSchema>;
+export type ImagePayload = z.infer<typeof imagePayloadSchema>;
+export type VideoPayload = z.infer<typeof videoPayloadSchema>;
+export type AudioPayload = z.infer<typeof audioPayloadSchema>;
+export type FilePayload = z.infer<typeof filePayloadSchema>;
+
+export interface PayloadByKind {
+  text: TextPayload;
+  image: ImagePayload;
+  video: VideoPayload;
+  audio: AudioPayload;
+  file: FilePayload;
+}
+
+export const payloadSchemas = {
+  text: textPayloadSchema,
+  image: imagePayloadSchema,
+  video: videoPayloadSchema,
+  audio: audioPayloadSchema,
+  file: filePayloadSchema,
+} as const;
+
+/** Every media address a payload carries; the gateway accepts only its own store's. */
+export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKind]): string[] {
+  switch (kind) {
+    case 'text':
+      return [];
+    case 'video': {
+      const p = payload as VideoPayload;
+      return [p.video.url, p.thumbnail.url];
+    }
+    default:
+      return [(payload as ImagePayload | AudioPayload | FilePayload).url];
+  }
+}
+
+// ---------------------------------------------------------------- target and notification
+
+export const messageTargetSchema = z.object({
+  id: userIdSchema,
+  type: z.enum(CHAT_SCENES),
+  data: z.object({}).default({}),
+});
+export type MessageTarget = z.infer<typeof messageTargetSchema>;
+
+export const vendorOptionsSchema = z.object({
+  huawei: z.object({ category: z.string().max(32) }).optional(),
+  xiaomi: z.object({ channel_id: z.string().max(32) }).optional(),
+  vivo: z.object({ category: z.string().max(32) }).optional(),
+});
+export type VendorOptions = z.infer<typeof vendorOptionsSchema>;
+
+/** Push options every chat-message notification carries. */
+export const MESSAGE_VENDOR_OPTIONS: VendorOptions = Object.freeze({
+  huawei: { category: 'IM' },
+  xiaomi: { channel_id: '126118' },
+  vivo: { category: 'IM' },
+});
+
+export const notificationSchema = z.object({
+  title: z.string().max(100),
+  body: z.string().max(200),
+  sound: z.string().max(32).optional(),
+  badge: z.string().max(8).optional(),
+  vendorOptions: vendorOptionsSchema.default({}),
+});
+export type NotificationBlock = z.infer<typeof notificationSchema>;
+
+/** The offline-push texts of each kind of private message. */
+export const NOTIFICATION_TEXTS: Record<MessageKind, { title: string; body: string }> = {
+  text: { title: '您的好友发来一段文字', body: '[文字消息]' },
+  image: { title: '您的好友发来一张图片', body: '[图片消息]' },
+  video: { title: '您的好友发来一个视频', body: '[视频消息]' },
+  audio: { title: '您的好友发来一段语音', body: '[语音消息]' },
+  file: { title: '您的好友发来一个文件', body: '[文件消息]' },
+};
+
+export function notificationFor(kind: MessageKind, vendorOptions: VendorOptions = MESSAGE_VENDOR_OPTIONS): NotificationBlock {
+  const t = NOTIFICATION_TEXTS[kind];
+  return { title: t.title, body: t.body, vendorOptions: structuredClone(vendorOptions) };
+}
+
+// ---------------------------------------------------------------- the chat message
+
+/** What travels between app and gateway. The app's own display flags ride along optionally. */
+export interface ChatMessage<K extends string = string> {
+  messageId: string;
+  type: K;
+  /** Set by the gateway when it accepts the message. */
+  timestamp?: number;
+  senderId: string;
+  receiverId: string;
+  payload: K extends MessageKind ? PayloadByKind[K] : unknown;
+  status: MessageStatus;
+  notification?: NotificationBlock;
+  recalled?: boolean;
+  senderData?: { name?: string };
+  teamId?: string;
+  lookShow?: boolean;
+  visibleStates?: boolean;
+  progres?: boolean;
+  read?: boolean;
+}
+
+const baseFields = {
+  messageId: z.uuid(),
+  senderId: userIdSchema,
+  receiverId: userIdSchema,
+  notification: notificationSchema.optional(),
+};
+
+/**
+ * A private message as a client hands it over for sending. Fields outside the schema (the
+ * app's display flags, a client status) are dropped: the gateway writes the accepted form.
+ */
+export const outgoingPrivateMessageSchema = z.discriminatedUnion('type', [
+  z.object({ ...baseFields, type: z.literal('text'), payload: textPayloadSchema }),
+  z.object({ ...baseFields, type: z.literal('image'), payload: imagePayloadSchema }),
+  z.object({ ...baseFields, type: z.literal('video'), payload: videoPayloadSchema }),
+  z.object({ ...baseFields, type: z.literal('audio'), payload: audioPayloadSchema }),
+  z.object({ ...baseFields, type: z.literal('file'), payload: filePayloadSchema }),
+]);
+export type OutgoingPrivateMessage = z.infer<typeof outgoingPrivateMessageSchema>;
+
+/** A message the gateway accepted: what the sender's ack, the receivers and the inbox hold. */
+export type AcceptedMessage = OutgoingPrivateMessage & { timestamp: number; status: 'success' };
+
+/**
+ * Reads a message received from the gateway or from stored JSON: known fields checked, any
+ * further field carried along untouched, a payload given as JSON text parsed.
+ */
+export const receivedMessageSchema = z
+  .object({
+    messageId: z.string().min(1),
+    type: z.string().min(1),
+    timestamp: z.number().optional(),
+    senderId: z.string(),
+    receiverId: z.string().optional().default(''),
+    payload: z.preprocess((v) => {
+      if (typeof v !== 'string') return v;
+      try {
+        return JSON.parse(v);
+      } catch {
+        return v;
+      }
+    }, z.unknown()),
+    status: z.string().optional(),
+  })
+  .loose();

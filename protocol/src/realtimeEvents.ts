@@ -1,0 +1,167 @@
+/**
+ * The socket events between the app's realtime client and the gateway: names, payload
+ * schemas, ack shapes and the error codes a client can get back. Every event a client sends
+ * is checked against its schema here before the gateway acts on it.
+ */
+import { z } from 'zod';
+import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
+
+/** Path the gateway listens on, on the same port as the HTTP API. */
+export const REALTIME_PATH = '/socket.io';
+
+// ---------------------------------------------------------------- connection
+
+/** The `auth` of a connection: who connects (must be the token's user), from where, shown as whom. */
+export const handshakeSchema = z.object({
+  token: z.string().min(1).max(512),
+  loginId: userIdSchema,
+  from: z.string().max(16).default('app'),
+  name: z.string().max(64).default(''),
+  avatar: z.string().max(2048).default(''),
+});
+export type Handshake = z.infer<typeof handshakeSchema>;
+export type HandshakeInput = z.input<typeof handshakeSchema>;
+
+/** Why a connection was refused; the refusal's message names the reason, `data.code` the code. */
+export const CONNECT_ERRORS = {
+  badHandshake: { code: 'BAD_HANDSHAKE', message: 'connection data missing or malformed' },
+  sessionExpired: { code: 'SESSION_EXPIRED', message: 'session expired, sign in again' },
+  accountClosed: { code: 'ACCOUNT_CLOSED', message: 'account closed' },
+  identityMismatch: { code: 'IDENTITY_MISMATCH', message: 'identity does not match the session' },
+  unavailable: { code: 'UNAVAILABLE', message: 'service unavailable, try again' },
+} as const;
+export type ConnectErrorCode = (typeof CONNECT_ERRORS)[keyof typeof CONNECT_ERRORS]['code'];
+/** Refusals that will not pass on a retry with the same data. */
+export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH'];
+
+// ---------------------------------------------------------------- event names
+
+/** Client → gateway, each answered through the socket ack. */
+export const CLIENT_EVENTS = {
+  sendMessage: 'message:send',
+  markConversationRead: 'conversation:markRead',
+  fetchHistory: 'history:fetch',
+  subscribe: 'channel:subscribe',
+  unsubscribe: 'channel:unsubscribe',
+  presence: 'presence:query',
+} as const;
+
+/** Gateway → client. */
+export const SERVER_EVENTS = {
+  privateMessage: 'message:private',
+  messagesDeleted: 'message:deleted',
+  csMessage: 'message:cs',
+  conversationsUpdated: 'conversations:updated',
+  channelMessage: 'channel:message',
+  presenceJoin: 'presence:join',
+  presenceLeave: 'presence:leave',
+  incomingCall: 'call:incoming',
+} as const;
+export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
+
+// ---------------------------------------------------------------- error codes
+
+/** Codes of a failed event, in the ack's `code`. */
+export const REALTIME_ERRORS = {
+  /** The event's data does not match its schema. */
+  invalid: 400,
+  /** The message names a sender other than the connection's user. */
+  senderMismatch: 403,
+  /** Sender and receiver are not friends, or one blocks the other. */
+  notFriends: 4031,
+  /** The channel is not the connection's own user channel. */
+  channelForbidden: 4032,
+  /** The message id is already used by another sender. */
+  idTaken: 409,
+  /** A text longer than allowed. */
+  textTooLong: 413,
+  /** A media address outside the app's object store. */
+  foreignMedia: 415,
+  /** The scene does not serve this operation. */
+  unsupportedScene: 422,
+  /** The service could not store the message; nothing was accepted. */
+  internal: 500,
+  /** The client is not connected; nothing was sent. */
+  notConnected: 503,
+  /** No answer in time; the message may or may not have been accepted (a resend with the same id is safe). */
+  timeout: 504,
+  /** Media storage for the service is not configured (the upload before a media send failed). */
+  mediaStorage: 507,
+} as const;
+export type RealtimeErrorCode = (typeof REALTIME_ERRORS)[keyof typeof REALTIME_ERRORS];
+
+export interface Failure {
+  ok: false;
+  code: RealtimeErrorCode;
+  reason: string;
+}
+export type Ack<T extends object = object> = ({ ok: true } & T) | Failure;
+
+// ---------------------------------------------------------------- payloads
+
+export const sendMessageSchema = outgoingPrivateMessageSchema;
+export type SendMessageAck = Ack<{ message: AcceptedMessage }>;
+
+export const markConversationReadSchema = z.object({ id: userIdSchema, type: z.enum(CHAT_SCENES) });
+export type MarkConversationRead = z.infer<typeof markConversationReadSchema>;
+export type MarkConversationReadAck = Ack;
+
+export const HISTORY_LIMIT_MAX = 100;
+export const fetchHistorySchema = z.object({
+  type: z.enum(CHAT_SCENES),
+  id: userIdSchema,
+  lastTimestamp: z.number().int().nonnegative().nullable().default(null),
+  limit: z.number().int().min(1).max(HISTORY_LIMIT_MAX).default(20),
+});
+export type FetchHistory = z.input<typeof fetchHistorySchema>;
+/** `content` oldest first. */
+export type FetchHistoryAck = Ack<{ content: ChatMessage[] }>;
+
+export const subscribeSchema = z.object({ channel: userIdSchema, presence: z.boolean().default(false) });
+export type Subscribe = z.input<typeof subscribeSchema>;
+export type SubscribeAck = Ack;
+
+export const channelSchema = z.object({ channel: userIdSchema });
+export type PresenceMember = { userId: string; connectionId: string; from: string };
+export type PresenceAck = Ack<{ members: PresenceMember[] }>;
+
+// ---------------------------------------------------------------- gateway → client payloads
+
+export interface ConversationsUpdated {
+  scene: ChatScene;
+  /** The partner whose conversation changed. */
+  partnerId: string;
+  timestamp: number;
+}
+export interface ChannelMessage {
+  channel: string;
+  content: string;
+}
+export interface PresenceChange {
+  channel: string;
+  member: PresenceMember;
+}
+/** An incoming call as the call module will report it; the ring screen reads the rest from the call module. */
+export interface IncomingCall {
+  callId: string;
+  callerId: string;
+}
+
+export interface ServerEventPayloads {
+  'message:private': AcceptedMessage;
+  'message:deleted': ChatMessage[];
+  'message:cs': ChatMessage;
+  'conversations:updated': ConversationsUpdated;
+  'channel:message': ChannelMessage;
+  'presence:join': PresenceChange;
+  'presence:leave': PresenceChange;
+  'call:incoming': IncomingCall;
+}
+
+/** First problem of a failed parse, in words a log line can carry. */
+export function describeIssues(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'invalid data';
+  const at = issue.path.length ? issue.path.join('.') : 'data';
+  return `${at}: ${issue.message}`;
+}

@@ -1,0 +1,51 @@
+// Every result code the application server answers with, and the message each one carries by default.
+// The app reads only `code`: 200 succeeds, 3000-3999 end the session, anything else shows `msg`.
+
+export const ResultCode = {
+  OK: 200,
+  NOT_FOUND: 404,
+  SERVER_ERROR: 500,
+
+  /** The session token is missing, unknown or has run out. */
+  SESSION_EXPIRED: 3000,
+  /** The account behind the token (or the number signing in) has been closed. */
+  ACCOUNT_CLOSED: 3001,
+
+  INVALID_INPUT: 4000,
+  MOBILE_INVALID: 4001,
+  SMS_TOO_FREQUENT: 4002,
+  SMS_DAILY_LIMIT: 4003,
+  CODE_INVALID: 4004,
+  NOT_REGISTERED: 4005,
+  PASSWORD_NOT_SET: 4006,
+  PASSWORD_WRONG: 4007,
+  LOGIN_LOCKED: 4008,
+  SMS_SEND_FAILED: 4009,
+} as const;
+
+export type ResultCodeName = keyof typeof ResultCode;
+export type ResultCodeValue = (typeof ResultCode)[ResultCodeName];
+
+export const resultMessage: Record<ResultCodeValue, string> = {
+  [ResultCode.OK]: '操作成功',
+  [ResultCode.NOT_FOUND]: '接口不存在',
+  [ResultCode.SERVER_ERROR]: '服务器繁忙，请稍后再试',
+  [ResultCode.SESSION_EXPIRED]: '登录已过期，请重新登录',
+  [ResultCode.ACCOUNT_CLOSED]: '账号已注销',
+  [ResultCode.INVALID_INPUT]: '参数不正确',
+  [ResultCode.MOBILE_INVALID]: '手机号格式不正确',
+  [ResultCode.SMS_TOO_FREQUENT]: '发送过于频繁，请稍后再试',
+  [ResultCode.SMS_DAILY_LIMIT]: '今日发送次数已达上限',
+  [ResultCode.CODE_INVALID]: '验证码错误或已过期',
+  [ResultCode.NOT_REGISTERED]: '该手机号未注册',
+  [ResultCode.PASSWORD_NOT_SET]: '该账号未设置密码，请使用验证码登录',
+  [ResultCode.PASSWORD_WRONG]: '密码错误',
+  [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
+  [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
+};
+
+/** Codes 3000-3999 end the session on the phone (a forced logout). */
+export function endsSession(code: number | string): boolean {
+  const n = Number(code);
+  return Number.isFinite(n) && Math.trunc(n / 1000) === 3;
+}

@@ -1,0 +1,104 @@
+import { z } from 'zod';
+
+/** What an upload is for; decides the key's folder and the size limit. */
+export const UPLOAD_KINDS = ['avatar', 'image', 'video', 'audio', 'file'] as const;
+export type UploadKind = (typeof UPLOAD_KINDS)[number];
+
+const MiB = 1024 * 1024;
+
+/** Largest accepted object per kind, in bytes (the policy's content-length-range maximum). */
+export const UPLOAD_SIZE_LIMITS: Readonly<Record<UploadKind, number>> = Object.freeze({
+  avatar: 5 * MiB,
+  image: 20 * MiB,
+  video: 200 * MiB,
+  audio: 10 * MiB,
+  file: 100 * MiB,
+});
+
+/** Longest file name the signing endpoint takes (characters). */
+export const UPLOAD_NAME_MAX_LENGTH = 200;
+
+/**
+ * A file name as a user's picker hands it out: a single path segment without control characters,
+ * slashes or backslashes, and not "." or "..". It only lends its extension to the key.
+ */
+export const uploadFileNameSchema = z
+  .string()
+  .min(1)
+  .max(UPLOAD_NAME_MAX_LENGTH)
+  // eslint-disable-next-line no-control-regex
+  .refine((n) => !/[\u0000-\u001f\u007f/\\]/.test(n) && n !== '.' && n !== '..', 'bad file name');
+
+/** Query of GET /api/app/upload/sign. */
+export const uploadSignQuerySchema = z.object({
+  kind: z.enum(UPLOAD_KINDS),
+  name: uploadFileNameSchema,
+});
+export type UploadSignQuery = z.infer<typeof uploadSignQuerySchema>;
+
+/**
+ * The signed form fields for one upload. The first eight are posted to the store as they are;
+ * `cosScheme` says whether the store is reached over http (the embedded store on a development
+ * machine) or https, so the app never has to guess it.
+ */
+export const signedUploadFieldsSchema = z.object({
+  /** Host (and path) of the bucket, without scheme: "127.0.0.1:8080/store/koramel". */
+  cosHost: z.string().min(1),
+  /** "http" or "https". */
+  cosScheme: z.enum(['http', 'https']),
+  cosKey: z.string().min(1),
+  /** Base64 of the policy JSON. */
+  policy: z.string().min(1),
+  qSignAlgorithm: z.literal('sha1'),
+  qAk: z.string().min(1),
+  /** "start;end" in Unix seconds. */
+  qKeyTime: z.string().regex(/^\d+;\d+$/),
+  qSignature: z.string().regex(/^[0-9a-f]{40}$/),
+  /** Per-upload random token; the embedded store does not require one, a hosted bucket may. */
+  securityToken: z.string(),
+});
+export type SignedUploadFields = z.infer<typeof signedUploadFieldsSchema>;
+
+/** Form fields of the store's upload, in the order they are posted (the file part comes last). */
+export const UPLOAD_FORM_FIELD_ORDER = [
+  'key',
+  'policy',
+  'success_action_status',
+  'q-sign-algorithm',
+  'q-ak',
+  'q-key-time',
+  'q-signature',
+  'x-cos-security-token',
+] as const;
+export type UploadFormField = (typeof UPLOAD_FORM_FIELD_ORDER)[number];
+
+/** Name of the multipart part that carries the file. */
+export const UPLOAD_FILE_PART = 'file';
+
+/** The form the app posts for a set of signed fields (success_action_status 200). */
+export function uploadFormData(fields: SignedUploadFields): Record<UploadFormField, string> {
+  return {
+    key: fields.cosKey,
+    policy: fields.policy,
+    success_action_status: '200',
+    'q-sign-algorithm': fields.qSignAlgorithm,
+    'q-ak': fields.qAk,
+    'q-key-time': fields.qKeyTime,
+    'q-signature': fields.qSignature,
+    'x-cos-security-token': fields.securityToken,
+  };
+}
+
+/**
+ * The key as it appears in the stored file's address: percent-encoded as a URI component, with
+ * ! ' ( ) * encoded too, and the slashes put back so they stay path separators.
+ */
+export function encodeObjectKey(key: string): string {
+  return encodeURIComponent(key)
+    .replace(/!/g, '%21')
+    .replace(/'/g, '%27')
+    .replace(/\(/g, '%28')
+    .replace(/\)/g, '%29')
+    .replace(/\*/g, '%2A')
+    .replace(/%2F/g, '/');
+}

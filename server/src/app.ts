@@ -1,0 +1,124 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyFormbody from '@fastify/formbody';
+import type { Kysely } from 'kysely';
+import type { DestinationStream } from 'pino';
+import { fail } from '@koramel/protocol/envelope';
+import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { Config } from './config';
+import type { AppContext, Publisher } from './context';
+import type { Database } from './db/schema/index';
+import { openDatabase } from './db/open';
+import { migrate } from './db/migrate';
+import { BusinessError } from './domain/businessError';
+import { authenticate } from './domain/sessions/sessions';
+import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
+import { createSmsSender } from './sms/index';
+import type { SmsSender } from './sms/types';
+import { registerApi } from './api/index';
+import { registerStore } from './store/index';
+import { attachRealtime, type Realtime } from './realtime/index';
+import { registerAppStatic } from './web/appStatic';
+import { logRedactPaths, requestSerializer } from './logging';
+
+export const API_PREFIX = '/api/app';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared context of this server (database, settings, auth, publisher). */
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  /** An open, migrated database; without one the server opens `<dataDir>/koramel.sqlite`, migrates it and closes it with the server. */
+  db?: Kysely<Database>;
+  now?: () => number;
+  sms?: SmsSender;
+  codeSecret?: Buffer;
+  /** Where the JSON log goes (standard output by default). */
+  logStream?: DestinationStream;
+  /** Leave the realtime gateway out (API-only tests). */
+  realtime?: boolean;
+}
+
+/**
+ * Builds the whole server (app files, API, store, realtime gateway) without listening, so tests can
+ * drive it with inject() and main.ts can listen on it.
+ */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: { paths: logRedactPaths, censor: '[redacted]' },
+      serializers: { req: requestSerializer },
+    },
+    trustProxy: config.trustProxy,
+    // Request ids only tie log lines together; no need to trust a caller's.
+    requestIdHeader: false,
+  });
+
+  let ownDb: Kysely<Database> | undefined;
+  let db = options.db;
+  if (!db) {
+    ownDb = db = openDatabase(config.dataDir).db;
+    await migrate(db);
+  }
+
+  const dropped: Publisher = { publish() {} };
+  const ctx: AppContext = {
+    config,
+    db,
+    log: app.log,
+    now: options.now ?? Date.now,
+    sms: options.sms ?? createSmsSender(config.sms),
+    codeSecret: options.codeSecret ?? loadOrCreateSecret(config.dataDir, 'sms-code.secret'),
+    auth: { authenticate: (token) => authenticate(ctx, token) },
+    publisher: dropped,
+  };
+  app.decorate('ctx', ctx);
+
+  await app.register(fastifyFormbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BusinessError) {
+      if (error.cause) request.log.warn({ code: error.code, reason: String((error.cause as Error)?.message ?? error.cause) }, 'request refused');
+      return reply.code(200).send(fail(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
+      request.log.info({ errCode: error.code, status }, 'bad request');
+      return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(fail(ResultCode.SERVER_ERROR));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(ResultCode.NOT_FOUND, request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'));
+  });
+
+  await app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
+  await registerStore(app, ctx);
+  await registerAppStatic(app, config.appDist);
+
+  let realtime: Realtime | undefined;
+  // Live sockets would keep the HTTP server from closing: end them first.
+  app.addHook('preClose', async () => {
+    const rt = realtime;
+    realtime = undefined;
+    ctx.publisher = dropped;
+    await rt?.close();
+  });
+  app.addHook('onClose', async () => {
+    await ownDb?.destroy();
+  });
+
+  await app.ready();
+  if (options.realtime !== false) {
+    realtime = attachRealtime(ctx, app.server);
+    ctx.publisher = realtime;
+  }
+  return app;
+}

@@ -1,0 +1,37 @@
+import { sql, type Kysely } from 'kysely';
+import { migrations as defaultSteps, type Migration } from './migrations/index';
+
+const TABLE = 'koramel_migrations';
+
+/**
+ * Applies the numbered steps not yet recorded, in name order, each in its own transaction together
+ * with its record, so a failed step leaves neither half-built tables nor a false record behind.
+ * Returns the names applied now.
+ */
+export async function migrate(db: Kysely<any>, steps: Record<string, Migration> = defaultSteps): Promise<string[]> {
+  await db.schema
+    .createTable(TABLE)
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  const applied: string[] = [];
+  for (const name of Object.keys(steps).sort()) {
+    const done = await db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom(TABLE).select('name').where('name', '=', name).executeTakeFirst();
+      if (row) return false;
+      await steps[name].up(trx);
+      await trx.insertInto(TABLE).values({ name, applied_at: Date.now() }).execute();
+      return true;
+    });
+    if (done) applied.push(name);
+  }
+  return applied;
+}
+
+/** The step names recorded as applied, oldest first. */
+export async function appliedMigrations(db: Kysely<any>): Promise<string[]> {
+  const rows = await sql<{ name: string }>`select name from ${sql.table(TABLE)} order by name`.execute(db);
+  return rows.rows.map((r) => r.name);
+}

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database } from './schema/index';
+
+export const DATABASE_FILE = 'koramel.sqlite';
+
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  /** The file in use, or ":memory:". */
+  file: string;
+}
+
+/**
+ * Opens the server database in `dataDir` (created when missing), or an in-memory one for ":memory:".
+ * WAL lets readers run beside the one writer; the busy timeout covers a second process on the same file.
+ */
+export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, DATABASE_FILE);
+  }
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, file };
+}

@@ -1,0 +1,65 @@
+/**
+ * Groups the sends that arrive close together into one transaction: a batch is flushed on the
+ * next turn of the event loop, or at once when it reaches `maxBatch`; while one batch commits,
+ * the next one gathers. Each caller's promise settles only after its batch committed (or
+ * failed as a whole), so an ack never runs ahead of the durable write.
+ */
+export interface Batcher<In, Out> {
+  submit(item: In): Promise<Out>;
+  /** Waits until everything submitted so far has settled. */
+  drain(): Promise<void>;
+}
+
+export function createBatcher<In, Out>(process: (items: In[]) => Promise<Out[]>, maxBatch = 256): Batcher<In, Out> {
+  type Pending = { item: In; resolve: (o: Out) => void; reject: (e: unknown) => void };
+  const queue: Pending[] = [];
+  let busy = false;
+  let scheduled = false;
+  let idle: Array<() => void> = [];
+
+  const run = async () => {
+    busy = true;
+    while (queue.length > 0) {
+      const batch = queue.splice(0, maxBatch);
+      try {
+        const out = await process(batch.map((p) => p.item));
+        batch.forEach((p, i) => p.resolve(out[i]));
+      } catch (err) {
+        for (const p of batch) p.reject(err);
+      }
+    }
+    busy = false;
+    const waiting = idle;
+    idle = [];
+    for (const w of waiting) w();
+  };
+
+  const schedule = () => {
+    if (busy || scheduled) return;
+    if (queue.length >= maxBatch) {
+      void run();
+      return;
+    }
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      if (!busy) void run();
+    });
+  };
+
+  return {
+    submit(item) {
+      return new Promise<Out>((resolve, reject) => {
+        queue.push({ item, resolve, reject });
+        schedule();
+      });
+    },
+    drain() {
+      if (!busy && queue.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        idle.push(resolve);
+        if (!busy && !scheduled) void run();
+      });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export { createSession, authenticate, endSession, endAllSessions, SESSION_IDLE_MS, LAST_SEEN_GRANULARITY_MS } from './sessions';
+export type { SessionDeps } from './sessions';
+export { hashToken, newToken } from './tokens';

@@ -1,0 +1,82 @@
+import { type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../../db/schema/index';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Key of an ordered (sender, receiver) pair in the sets below. */
+export function pairKey(senderId: string, receiverId: string): string {
+  return `${senderId}\u0000${receiverId}`;
+}
+
+/**
+ * The may-message rule: the two are friends in both directions and neither blocks the other.
+ * Answers for many pairs in one query, so a batch of sends costs one look-up.
+ * Returns the keys (pairKey) of the pairs that may message.
+ */
+export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string, string]>): Promise<Set<string>> {
+  const allowed = new Set<string>();
+  const distinct = new Map<string, readonly [string, string]>();
+  for (const p of pairs) if (p[0] !== p[1]) distinct.set(pairKey(p[0], p[1]), p);
+  if (distinct.size === 0) return allowed;
+  // Both directions of every pair; a pair passes when both rows exist unblocked.
+  const wanted = new Set<string>();
+  for (const [a, b] of distinct.values()) {
+    wanted.add(pairKey(a, b));
+    wanted.add(pairKey(b, a));
+  }
+  const users = [...new Set([...distinct.values()].flat())];
+  const rows: Array<{ user_id: string; friend_id: string }> = [];
+  // Chunked to stay well inside SQLite's bound-parameter limit.
+  for (let i = 0; i < users.length; i += 400) {
+    const chunk = users.slice(i, i + 400);
+    const found = await db
+      .selectFrom('friendships')
+      .select(['user_id', 'friend_id'])
+      .where('user_id', 'in', chunk)
+      .where('blocked', '=', 0)
+      .where('friend_id', 'in', users)
+      .execute();
+    rows.push(...found);
+  }
+  const present = new Set(rows.map((r) => pairKey(r.user_id, r.friend_id)).filter((k) => wanted.has(k)));
+  for (const [key, [a, b]] of distinct) if (present.has(pairKey(a, b)) && present.has(pairKey(b, a))) allowed.add(key);
+  return allowed;
+}
+
+/** Whether `senderId` may message `receiverId` now. The same rule the may-send check answers. */
+export async function mayMessage(db: Db, senderId: string, receiverId: string): Promise<boolean> {
+  return (await allowedPairs(db, [[senderId, receiverId]])).has(pairKey(senderId, receiverId));
+}
+
+/** Makes the two friends in both directions (unblocked); an existing row keeps its remark. */
+export async function addFriendship(db: Db, a: string, b: string, now: number): Promise<void> {
+  if (a === b) throw new Error('a user cannot befriend themself');
+  await db
+    .insertInto('friendships')
+    .values([
+      { user_id: a, friend_id: b, blocked: 0, remark: null, created_at: now },
+      { user_id: b, friend_id: a, blocked: 0, remark: null, created_at: now },
+    ])
+    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ blocked: 0 }))
+    .execute();
+}
+
+/** Puts `targetId` on (or takes it off) `userId`'s blacklist. Answers whether a friendship row existed. */
+export async function setBlocked(db: Db, userId: string, targetId: string, blocked: boolean): Promise<boolean> {
+  const r = await db
+    .updateTable('friendships')
+    .set({ blocked: blocked ? 1 : 0 })
+    .where('user_id', '=', userId)
+    .where('friend_id', '=', targetId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Ends the friendship in both directions. */
+export async function removeFriendship(db: Db, a: string, b: string): Promise<void> {
+  await db
+    .deleteFrom('friendships')
+    .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]))
+    .execute();
+}
+

@@ -1,0 +1,34 @@
+import { CONNECT_ERRORS, handshakeSchema } from '@koramel/protocol/realtimeEvents';
+import type { AppContext } from '../context';
+import type { GatewaySocket } from './types';
+
+type Refusal = Error & { data: { code: string } };
+
+function refusal(kind: keyof typeof CONNECT_ERRORS): Refusal {
+  const e = new Error(CONNECT_ERRORS[kind].message) as Refusal;
+  e.data = { code: CONNECT_ERRORS[kind].code };
+  return e;
+}
+
+/**
+ * Connection middleware: the session token decides who the connection is, and the identity the
+ * client claims must be that user. A refusal reaches the client as its connect_error.
+ */
+export function handshakeGuard(ctx: AppContext) {
+  return async (socket: GatewaySocket, next: (err?: Error) => void): Promise<void> => {
+    const parsed = handshakeSchema.safeParse(socket.handshake.auth);
+    if (!parsed.success) return next(refusal('badHandshake'));
+    const { token, loginId, from, name, avatar } = parsed.data;
+    let result;
+    try {
+      result = await ctx.auth.authenticate(token);
+    } catch (err) {
+      ctx.log.error({ err }, 'realtime: session look-up failed');
+      return next(refusal('unavailable'));
+    }
+    if (!result.ok) return next(refusal(result.code === 3001 ? 'accountClosed' : 'sessionExpired'));
+    if (result.userId !== loginId) return next(refusal('identityMismatch'));
+    socket.data = { userId: result.userId, from, name, avatar, presence: new Set() };
+    next();
+  };
+}

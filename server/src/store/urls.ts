@@ -1,0 +1,115 @@
+// Addresses of stored objects. Without an outside address configured, the store is reached at
+// whatever name the phone used for this server — but only names that really are this server
+// (its configured host, or loopback / its own interfaces when it listens there), so a forged
+// Host header cannot make the server hand out or accept addresses pointing elsewhere.
+import { networkInterfaces } from 'node:os';
+import { encodeObjectKey } from '@koramel/protocol/upload';
+import type { AppContext } from '../context';
+import { isSafeObjectKey } from './objectKeys';
+import { STORE_PATH, storeSettings, type StoreSettings } from './settings';
+
+export interface StoreBase {
+  scheme: 'http' | 'https';
+  /** host[:port][/path], no trailing slash. */
+  host: string;
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+function bare(hostname: string): string {
+  return hostname.replace(/^\[|\]$/g, '').toLowerCase();
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Host names under which this server may be addressed (lower case, IPv6 without brackets). */
+function ownHostNames(s: StoreSettings): Set<string> {
+  const configured = bare(s.host);
+  const names = new Set<string>([configured]);
+  if (isLoopback(configured) || WILDCARD.has(configured)) LOOPBACK_NAMES.forEach((n) => names.add(n));
+  if (WILDCARD.has(configured)) {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(bare(a.address));
+  }
+  return names;
+}
+
+function withBrackets(hostname: string): string {
+  return hostname.includes(':') ? `[${hostname}]` : hostname;
+}
+
+/** The server's own address from the config (a wildcard listen address becomes loopback). */
+function configuredHost(s: StoreSettings): string {
+  const h = bare(s.host);
+  return `${withBrackets(WILDCARD.has(h) ? '127.0.0.1' : h)}:${s.port}`;
+}
+
+/** "host:port" from a Host header when it names this server; null otherwise. */
+export function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): string | null {
+  if (!hostHeader || hostHeader.length > 300) return null;
+  let u: URL;
+  try {
+    u = new URL(`http://${hostHeader}`);
+  } catch {
+    return null;
+  }
+  // Anything beyond host[:port] (user info, a path) means the header is not a plain host.
+  if (u.host !== hostHeader.toLowerCase() || u.username || u.password) return null;
+  const port = u.port === '' ? 80 : Number(u.port);
+  if (port !== s.port || !ownHostNames(s).has(bare(u.hostname))) return null;
+  return u.host;
+}
+
+/** Where the bucket is reached, for a request that arrived with this Host header. */
+export function storeBaseFor(ctx: AppContext, hostHeader?: string): StoreBase {
+  const s = storeSettings(ctx);
+  if (s.publicBase) return s.publicBase;
+  return { scheme: 'http', host: acceptedRequestHost(s, hostHeader) ?? configuredHost(s) };
+}
+
+/** The signed fields' `cosHost`: host and path of the bucket, without scheme. */
+export function cosHostFor(ctx: AppContext, hostHeader?: string): string {
+  return `${storeBaseFor(ctx, hostHeader).host}${STORE_PATH}/${storeSettings(ctx).bucket}`;
+}
+
+/** Address of a stored object, encoded as the app encodes it. */
+export function storeUrlFor(ctx: AppContext, key: string, hostHeader?: string): string {
+  const base = storeBaseFor(ctx, hostHeader);
+  return `${base.scheme}://${cosHostFor(ctx, hostHeader)}/${encodeObjectKey(key)}`;
+}
+
+/** The object key inside an address of this store, or null when the address is not ours. */
+export function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
+  const s = storeSettings(ctx);
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.username || u.password || u.search || u.hash) return null;
+  let prefix: string;
+  if (s.publicBase) {
+    const base = new URL(`${s.publicBase.scheme}://${s.publicBase.host}`);
+    if (u.protocol !== base.protocol || u.host !== base.host) return null;
+    prefix = `${base.pathname.replace(/\/+$/, '')}${STORE_PATH}/${s.bucket}/`;
+  } else {
+    if (u.protocol !== 'http:' || acceptedRequestHost(s, u.host) === null) return null;
+    prefix = `${STORE_PATH}/${s.bucket}/`;
+  }
+  if (!u.pathname.startsWith(prefix)) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(u.pathname.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  return isSafeObjectKey(key) ? key : null;
+}
+
+/** Whether a media address points into this server's object store (and at a well-formed key). */
+export function isOwnStoreUrl(ctx: AppContext, url: string): boolean {
+  return objectKeyOfUrl(ctx, url) !== null;
+}

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Hashed build output never changes under its name; everything else must be revalidated or expire soon. */
+export function cacheControlFor(relativePath: string): string {
+  const p = relativePath.replace(/\\/g, '/').replace(/^\/+/, '');
+  if (p.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+const missingBuild = (dist: string) =>
+  `Koramel: the app has not been built yet (no ${join(dist, 'index.html')}).\n` +
+  'Run `npm start`, which builds the app and then starts the server, or `npm run build` once.\n';
+
+/**
+ * Serves the built phone app at the root. The app routes by hash, so only real files exist here;
+ * an unknown path falls through to the not-found handler.
+ */
+export async function registerAppStatic(app: FastifyInstance, dist: string): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    app.log.warn({ dist }, 'app build missing; serving a notice at /');
+    app.get('/', async (_req, reply) => reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(missingBuild(dist)));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(reply: FastifyReply, path: string) {
+      reply.header('cache-control', cacheControlFor(path.slice(dist.length)));
+    },
+  });
+}
