@@ -32,16 +32,20 @@ function withSpecialRegions(codes) {
   return all;
 }
 
-/** A district zip is doubtful when its two-digit zone meets no other zip of its city. */
-function dropDoubtfulZips(cityZip, districts) {
-  const zone = (zip) => zip.slice(0, 2);
-  const zips = [cityZip, ...districts.map((d) => d.zip)].filter(Boolean);
-  if (zips.length < 2) return 0;
+const zone = (zip) => zip.slice(0, 2);
+
+/**
+ * A district zip is doubtful when its two-digit postal zone meets no other zip of its city and
+ * no city zip of its province: in the source such zips belong to a same-named district elsewhere
+ * (天津 河西区 572000). Zones that do cross a city line (仪征 211400) mostly stay inside the province.
+ */
+function dropDoubtfulZips(city, provinceZones) {
+  const zips = [city.zip, ...city.districts.map((d) => d.zip)].filter(Boolean);
   let dropped = 0;
-  for (const d of districts) {
-    if (!d.zip) continue;
-    const others = zips.filter((z) => zone(z) === zone(d.zip)).length - 1;
-    if (others === 0) {
+  for (const d of city.districts) {
+    if (!d.zip || zips.length < 2) continue;
+    const sameZone = zips.filter((z) => zone(z) === zone(d.zip)).length - 1;
+    if (sameZone === 0 && !provinceZones.has(zone(d.zip))) {
       d.zip = '';
       dropped++;
     }
@@ -68,47 +72,50 @@ export function chinaRows() {
     });
     stats.provinces++;
 
-    for (const city of sorted.filter((c) => isCity(c) && provinceOf(c) === province)) {
-      const rawName = codes[city];
-      const name = rawName === CITY_PROPER ? provinceName : rawName;
-      const children = sorted.filter((c) => !isCity(c) && !isProvince(c) && cityOf(c) === city);
+    const cities = sorted
+      .filter((c) => isCity(c) && provinceOf(c) === province)
+      .map((city) => {
+        const rawName = codes[city];
+        const name = rawName === CITY_PROPER ? provinceName : rawName;
+        const children = sorted.filter((c) => !isCity(c) && !isProvince(c) && cityOf(c) === city);
+        const districts = children
+          .filter((c) => codes[c] !== CITY_PROPER)
+          .map((code) => {
+            let zip = post.byCode(code, 3);
+            if (zip) stats.zipByCode++;
+            else {
+              zip = post.byStem(codes[code], 3, code.slice(0, 4), taken) || post.byStem(codes[code], 3, code.slice(0, 2), taken);
+              if (zip) stats.zipByStem++;
+            }
+            return { id: Number(code), parentId: Number(city), type: 4, name: codes[code], zip };
+          });
+        const grouping = GROUPING_CITIES.has(rawName);
+        const zip = grouping ? '' : post.byCode(city, 2) || post.byStem(name, 2, city.slice(0, 2), taken);
+        return { code: city, name, grouping, children, districts, zip };
+      });
 
-      const districts = children
-        .filter((c) => codes[c] !== CITY_PROPER)
-        .map((code) => {
-          let zip = post.byCode(code, 3);
-          if (zip) stats.zipByCode++;
-          else {
-            zip = post.byStem(codes[code], 3, code.slice(0, 4), taken) || post.byStem(codes[code], 3, code.slice(0, 2), taken);
-            if (zip) stats.zipByStem++;
-          }
-          return { id: Number(code), parentId: Number(city), type: 4, name: codes[code], zip };
-        });
-
-      let cityZip = '';
-      if (!GROUPING_CITIES.has(rawName)) {
-        cityZip = post.byCode(city, 2) || post.byStem(name, 2, city.slice(0, 2), taken);
-      }
-      stats.zipDropped += dropDoubtfulZips(cityZip, districts);
-      if (!cityZip && !GROUPING_CITIES.has(rawName)) {
-        // Cities whose zip the data no longer has: their first known district's delivery area.
-        const first = districts.find((d) => d.zip);
-        if (first) cityZip = `${first.zip.slice(0, 4)}00`;
+    const provinceZones = new Set(cities.filter((c) => c.zip).map((c) => zone(c.zip)));
+    for (const city of cities) {
+      stats.zipDropped += dropDoubtfulZips(city, provinceZones);
+      if (!city.zip && !city.grouping) {
+        // Cities the newer data no longer has (莱芜市): their first known district's delivery area.
+        const first = city.districts.find((d) => d.zip);
+        if (first) city.zip = `${first.zip.slice(0, 4)}00`;
       }
 
       // The catch-all takes the next code after every code the revision gives the city, the
       // city-proper placeholder included, so it never reuses an official code.
-      const last = children.length ? Number(children[children.length - 1]) : Number(city);
-      const catchAllId = last + 1;
-      if (cityOf(String(catchAllId)) !== city) throw new Error(`no room for ${CATCH_ALL} in ${city}`);
+      const { children } = city;
+      const catchAllId = (children.length ? Number(children[children.length - 1]) : Number(city.code)) + 1;
+      if (cityOf(String(catchAllId)) !== city.code) throw new Error(`no room for ${CATCH_ALL} in ${city.code}`);
 
-      rows.push({ id: Number(city), parentId: Number(province), type: 3, name, zip: cityZip });
-      rows.push(...districts);
-      rows.push({ id: catchAllId, parentId: Number(city), type: 4, name: CATCH_ALL, zip: '' });
+      rows.push({ id: Number(city.code), parentId: Number(province), type: 3, name: city.name, zip: city.zip });
+      rows.push(...city.districts);
+      rows.push({ id: catchAllId, parentId: Number(city.code), type: 4, name: CATCH_ALL, zip: '' });
       stats.cities++;
-      stats.districts += districts.length;
+      stats.districts += city.districts.length;
       stats.catchAll++;
-      stats.noZip += districts.filter((d) => !d.zip).length;
+      stats.noZip += city.districts.filter((d) => !d.zip).length;
     }
   }
   return { rows, stats };

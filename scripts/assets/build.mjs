@@ -43,7 +43,12 @@ async function renderStill(page, { svg, out, size: [width, height] }) {
     `<!doctype html><html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">` +
       `<img id="p" src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
   );
-  await page.locator('#p').evaluate((img) => img.decode());
+  await page
+    .locator('#p')
+    .evaluate((img) => img.decode())
+    .catch(() => {
+      throw new Error(`${svg} could not be drawn: check that it is well-formed XML`);
+    });
   const buffer = await page.screenshot(
     jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png', omitBackground: true },
   );
@@ -97,7 +102,7 @@ async function buildFont({ out, family, glyphs }) {
       centerHorizontally: true,
       log: () => {},
     });
-    stream.on('data', (c) => chunks.push(c));
+    stream.on('data', (c) => chunks.push(Buffer.from(c)));
     stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     stream.on('error', reject);
     for (const g of glyphs) {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
@@ -18,7 +18,7 @@ import { registerApi } from './api/index';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
-import { logRedactPaths, requestSerializer } from './logging';
+import { logRedactPaths, requestSerializer } from './api/logRedaction';
 
 export const API_PREFIX = '/api/app';
 
@@ -80,15 +80,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(fastifyFormbody);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler<Error>((error, request, reply) => {
     if (error instanceof BusinessError) {
       if (error.cause) request.log.warn({ code: error.code, reason: String((error.cause as Error)?.message ?? error.cause) }, 'request refused');
       return reply.code(200).send(fail(error.code, error.message));
     }
-    const status = error.statusCode ?? 500;
+    const { statusCode, code } = error as Error & { statusCode?: number; code?: string };
+    const status = statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
-      request.log.info({ errCode: error.code, status }, 'bad request');
+      request.log.info({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
     request.log.error({ err: error }, 'request failed');

@@ -15,13 +15,18 @@ function mobileOf(value: unknown): string {
   return mobile;
 }
 
+function bodyField(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+// The number is checked first, as the app does, so both sides name the same fault.
 const codeLogin = z.object({
-  username: z.unknown(),
+  username: z.unknown().optional(),
   code: z.string('请输入验证码').trim().min(1, '请输入验证码'),
 });
 
 const passwordLogin = z.object({
-  username: z.unknown(),
+  username: z.unknown().optional(),
   password: z.string('请输入密码').min(1, '请输入密码').max(128, '密码错误'),
 });
 
@@ -34,16 +39,16 @@ export async function registerAccountsOpenApi(api: FastifyInstance, ctx: AppCont
   });
 
   api.post('/open/user/login', async (request) => {
+    const mobile = mobileOf(bodyField(request.body, 'username'));
     const input = parseInput(codeLogin, request.body);
-    const mobile = mobileOf(input.username);
     // Only six digits can match; anything else fails without spending one of the code's tries.
     if (!/^\d{6}$/.test(input.code)) throw new BusinessError(ResultCode.CODE_INVALID);
     return ok(await signInWithCode(ctx, mobile, input.code));
   });
 
   api.post('/open/user/pwdLogin', async (request) => {
+    const mobile = mobileOf(bodyField(request.body, 'username'));
     const input = parseInput(passwordLogin, request.body);
-    const mobile = mobileOf(input.username);
     return ok(await signInWithPassword(ctx, mobile, input.password, request.ip));
   });
 }

@@ -1,11 +1,13 @@
-// Placeholder until the realtime gateway lands.
 import type { Server as HttpServer } from 'node:http';
-import type { AppContext, Publisher } from '../context';
+import type { AppContext } from '../context';
+import { isOwnStoreUrl } from '../store/urls';
+import { createGateway, type Realtime } from './gateway';
 
-export interface Realtime extends Publisher {
-  close(): Promise<void>;
-}
+export type { Realtime } from './gateway';
 
-export function attachRealtime(_ctx: AppContext, _http: HttpServer): Realtime {
-  return { publish() {}, async close() {} };
+/** Attaches the realtime gateway to the HTTP server (same port) and makes it the context's publisher. */
+export function attachRealtime(ctx: AppContext, http: HttpServer): Realtime {
+  const realtime = createGateway(ctx, http, { isOwnMediaUrl: (url) => isOwnStoreUrl(ctx, url) });
+  ctx.publisher = realtime;
+  return realtime;
 }

@@ -1,6 +1,26 @@
-// Placeholder until the object store lands.
+// The embedded object store: signed form uploads in, stored files out, under STORE_PATH.
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { registerDownloadRoute } from './downloadRoute';
+import { ObjectFiles } from './objectFiles';
+import { STORE_PATH, storeSettings } from './settings';
+import { MULTIPART_LIMITS, registerUploadRoute } from './uploadRoute';
 
 /** Registers the store's upload and download routes at the root of the server. */
-export async function registerStore(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export async function registerStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Read (and, on first start, create) the secret now, so a broken data directory stops the start.
+  const settings = storeSettings(ctx);
+  const files = new ObjectFiles(settings.rootDir);
+  // Its own scope, so the multipart parser is not offered to the rest of the server.
+  await app.register(
+    async (scope) => {
+      // Sizes are judged against each upload's policy on the bytes that arrive, so the parser
+      // must not cut files short silently or throw midway; its limit is only the outer cap.
+      await scope.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
+      registerUploadRoute(scope, ctx, files);
+      registerDownloadRoute(scope, ctx, files);
+    },
+    { prefix: STORE_PATH },
+  );
+}

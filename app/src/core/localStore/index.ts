@@ -1,25 +1,154 @@
-// Placeholder until the local database lands: the shell only needs these two operations.
+/**
+ * The LocalStore: the app's local SQLite database (messages, conversations, friends, friend
+ * requests, areas) and the table operations that several screens share. The database binding is
+ * handed in: the worker one in the app, the Node one in tests and benchmarks.
+ */
 import type { SqlDatabase } from '../db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
+import { INITTABLEFINISH } from '../storageKeys';
+import { areaSeedNeeded, bundledAreaSeed, issueAreaSeed, type AreaSeedSource, type SeedOutcome } from './areaSeed';
+import { listAreas } from './areaTable';
+import type { StoreContext } from './context';
+import {
+  deleteConversation,
+  findConversation,
+  listConversations,
+  refreshUnreadBadge,
+  saveConversation,
+  setConversationTop,
+} from './conversationTable';
+import { findFriendApply, saveFriendApply } from './friendApplyTable';
+import { findFriend, removeFriend, saveFriend } from './friendTable';
+import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
+import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage } from './messageTable';
+import { migrate } from './migrations';
+import { USER_TABLES, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
+
+export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
+export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
+export { LocalStoreInputError } from './inputs';
+export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
+export type { AreaSeedSource, SeedOutcome } from './areaSeed';
+export { HISTORY_PAGE_SIZE } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
-  platform: Platform;
-  bus: AppEventBus;
+  /** Only the key-value storage and the tab bar are used. */
+  platform: Pick<Platform, 'storage' | 'tabBar'>;
+  bus: Pick<AppEventBus, 'emit'>;
+  /** Where the area seed comes from; the app's bundled file by default. */
+  areaSeed?: AreaSeedSource;
+  now?: () => number;
 }
 
 export interface LocalStore {
-  /** Opens, creates and seeds; resolves once "INITTABLEFINISH" is set, rejects when the database cannot be opened. */
+  /**
+   * Opens the database and brings its tables to the current schema, sets "INITTABLEFINISH", and
+   * issues the area seed when the area table needs it. Resolves once the seed is issued (not
+   * done: statements issued afterwards still see the seeded table); rejects when the database
+   * cannot be opened, leaving "INITTABLEFINISH" false.
+   */
   createTables(): Promise<void>;
+  /** Settles with what the last `createTables()` did about the area seed. */
+  whenSeeded(): Promise<SeedOutcome>;
+  /** Deletes every row of the four user tables, in one transaction; the area table stays. */
   clearUserTables(): Promise<void>;
+
+  findFriendApply(id?: string): Promise<FriendApplyRow[]>;
+  /** Resolves with whether the request was new. */
+  saveFriendApply(request: FriendApplyInput): Promise<boolean>;
+
+  findFriend(id?: string, targetUserId?: string): Promise<FriendRow[]>;
+  saveFriend(entry: FriendEntryInput): Promise<void>;
+  removeFriend(targetUserId: string): Promise<void>;
+
+  /** Resolves with whether the message was new (a stored one is never overwritten). */
+  saveMessage(record: MessageRecord): Promise<boolean>;
+  findMessage(id?: string): Promise<MessageRow[]>;
+  markMessageRead(id: string): Promise<void>;
+  /** Resolves with the number of messages deleted. */
+  deleteMessages(targetUserId: string, before?: number): Promise<number>;
+  removeMessage(id: string): Promise<void>;
+  /** The peer's 10 newest messages older than `before`, newest first. */
+  listHistoryPage(peerId: string, before: number): Promise<MessageRow[]>;
+
+  findConversation(targetId: string): Promise<ConversationRow | undefined>;
+  saveConversation(conversation: ConversationInput): Promise<void>;
+  deleteConversation(targetId: string): Promise<void>;
+  setConversationTop(targetId: string, top: boolean): Promise<void>;
+  listConversations(): Promise<ConversationListRow[]>;
+  /** Resolves with the unread count shown (0 when the badge was removed). */
+  refreshUnreadBadge(): Promise<number>;
+
+  listAreas(parentId?: number): Promise<AreaRow[]>;
 }
 
-export function createLocalStore(_deps: LocalStoreDeps): LocalStore {
+export function createLocalStore(deps: LocalStoreDeps): LocalStore {
+  const ctx: StoreContext = { db: deps.db, platform: deps.platform, bus: deps.bus };
+  const loadSeed = deps.areaSeed ?? bundledAreaSeed;
+  const now = deps.now ?? Date.now;
+  let seeding: Promise<SeedOutcome> = Promise.resolve({ seeded: false });
+
+  /** Checks and loads the seed; `issued` is called once its script is queued (or nothing will be). */
+  function seedAreas(issued: () => void): Promise<SeedOutcome> {
+    return (async (): Promise<SeedOutcome> => {
+      try {
+        if (!(await areaSeedNeeded(ctx.db))) return { seeded: false };
+        const text = await loadSeed();
+        if (!text) {
+          console.warn('no area seed in this build; the area table stays empty');
+          return { seeded: false };
+        }
+        const outcome = issueAreaSeed(ctx.db, text, now());
+        issued();
+        return await outcome;
+      } catch (error) {
+        // The next launch tries again: completion is only recorded by a seed that got through.
+        console.warn('seeding the area table failed', error);
+        return { seeded: false, error };
+      } finally {
+        issued();
+      }
+    })();
+  }
+
   return {
     async createTables() {
-      _deps.platform.storage.set('INITTABLEFINISH', true);
+      deps.platform.storage.set(INITTABLEFINISH, false);
+      await migrate(ctx.db);
+      deps.platform.storage.set(INITTABLEFINISH, true);
+      let issued!: () => void;
+      const queued = new Promise<void>((resolve) => (issued = resolve));
+      seeding = seedAreas(issued);
+      await queued;
     },
-    async clearUserTables() {},
+    whenSeeded: () => seeding,
+    async clearUserTables() {
+      await ctx.db.runScript(USER_TABLES.map((t) => `DELETE FROM ${t}`));
+    },
+
+    findFriendApply: (id) => findFriendApply(ctx, id),
+    saveFriendApply: (request) => saveFriendApply(ctx, request),
+
+    findFriend: (id, targetUserId) => findFriend(ctx, id, targetUserId),
+    saveFriend: (entry) => saveFriend(ctx, entry),
+    removeFriend: (targetUserId) => removeFriend(ctx, targetUserId),
+
+    saveMessage: (record) => saveMessage(ctx, record),
+    findMessage: (id) => findMessage(ctx, id),
+    markMessageRead: (id) => markMessageRead(ctx, id),
+    deleteMessages: (targetUserId, before) => deleteMessages(ctx, targetUserId, before),
+    removeMessage: (id) => removeMessage(ctx, id),
+    listHistoryPage: (peerId, before) => listHistoryPage(ctx, peerId, before),
+
+    findConversation: (targetId) => findConversation(ctx, targetId),
+    saveConversation: (conversation) => saveConversation(ctx, conversation),
+    deleteConversation: (targetId) => deleteConversation(ctx, targetId),
+    setConversationTop: (targetId, top) => setConversationTop(ctx, targetId, top),
+    listConversations: () => listConversations(ctx),
+    refreshUnreadBadge: () => refreshUnreadBadge(ctx),
+
+    listAreas: (parentId) => listAreas(ctx, parentId),
   };
 }

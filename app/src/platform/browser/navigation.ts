@@ -21,6 +21,8 @@ export interface BrowserNavigation {
   leaveApp(): void;
   /** Opens the page named in the address bar, or `fallbackUrl`; then follows the browser. */
   start(fallbackUrl: string): Promise<void>;
+  /** Keeps the address bar on the page in front; the page stack calls it on every change. */
+  mirror(current: PageEntry | null): void;
 }
 
 export function hashOf(e: Pick<PageEntry, 'route' | 'rawQuery'>): string {
@@ -132,6 +134,10 @@ export function createBrowserNavigation(stack: PageStack, win: Window, isKnownRo
     navigation,
     back,
     leaveApp,
+    mirror(current) {
+      if (!current) return;
+      write('replace', atGuard() ? GUARD : BASE);
+    },
     async start(fallbackUrl) {
       win.addEventListener('popstate', onPopState);
       win.addEventListener('hashchange', onHashChange);
@@ -147,14 +153,5 @@ export function createBrowserNavigation(stack: PageStack, win: Window, isKnownRo
       }
       ensureGuard();
     },
-  };
-}
-
-/** Keeps the address bar on the page in front; wired as the page stack's onChange. */
-export function mirrorToAddressBar(win: Window): (current: PageEntry | null) => void {
-  return (current) => {
-    if (!current) return;
-    const state = (win.history.state as { koramel?: string } | null) ?? { koramel: BASE };
-    win.history.replaceState(state, '', `${win.location.pathname}${win.location.search}${hashOf(current)}`);
   };
 }

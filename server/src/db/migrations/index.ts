@@ -4,7 +4,9 @@ import m0002 from './0002_social';
 import m0003 from './0003_inbox';
 
 export interface Migration {
-  up(db: Kysely<unknown>): Promise<void>;
+  // Steps see the database as it was when they were written, not today's schema types.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>): Promise<void>;
 }
 
 /** Numbered steps, applied in order; never edit a step that has shipped, add the next one. */

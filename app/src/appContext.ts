@@ -1,0 +1,26 @@
+/**
+ * The services built by main.ts, for pages: `import { services } from '@/appContext'`.
+ * main.ts fills the object before the app is mounted, so every page sees them filled.
+ */
+import type { Platform } from './platform/types';
+import type { AppEventBus } from './core/eventBus';
+import type { ApiClient } from './core/apiClient';
+import type { LocalStore } from './core/localStore/index';
+import type { RealtimeClient } from './realtime/index';
+import type { AppGlobals, SessionManager } from './core/session/sessionManager';
+
+export interface AppServices {
+  platform: Platform;
+  bus: AppEventBus;
+  api: ApiClient;
+  localStore: LocalStore;
+  realtime: RealtimeClient;
+  session: SessionManager;
+  globals: AppGlobals;
+}
+
+export const services = {} as AppServices;
+
+export function fillServices(built: AppServices): void {
+  Object.assign(services, built);
+}

@@ -1,0 +1,66 @@
+/** Conversations (`tb_message_list`), the conversation query and the unread badge of tab 0. */
+import type { StoreContext } from './context';
+import { conversationInputSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
+import { countUnread } from './messageTable';
+import { FALSE, flagText, type ConversationListRow, type ConversationRow } from './rows';
+
+/** Tab 0 is "消息". */
+export const MESSAGES_TAB = 0;
+
+export async function findConversation(ctx: StoreContext, targetId: string): Promise<ConversationRow | undefined> {
+  const [row] = await ctx.db.select<ConversationRow>('SELECT * FROM tb_message_list WHERE target_id = ?', [
+    parseInput(peerIdSchema, targetId, 'findConversation'),
+  ]);
+  return row;
+}
+
+/** Sets tab 0's badge to the unread count of listed conversations, or removes it at 0. */
+export async function refreshUnreadBadge(ctx: StoreContext): Promise<number> {
+  const n = await countUnread(ctx);
+  if (n > 0) await ctx.platform.tabBar.setBadge(MESSAGES_TAB, String(n));
+  // Removing a badge that is not shown fails, which is fine.
+  else await ctx.platform.tabBar.removeBadge(MESSAGES_TAB).catch(() => undefined);
+  return n;
+}
+
+/**
+ * Moves the peer's conversation to the time of its newest stored message (a new conversation is
+ * not pinned), then emits "conversationsUpdated" and refreshes the badge. The event does not
+ * wait for the badge; the returned promise does, and a badge failure does not undo the save.
+ */
+export async function saveConversation(ctx: StoreContext, conversation: ConversationInput): Promise<void> {
+  const c = parseInput(conversationInputSchema, conversation, 'saveConversation');
+  await ctx.db.execute(
+    `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
+     ON CONFLICT (target_id) DO UPDATE SET create_time = excluded.create_time`,
+    [c.targetId, c.createTime, FALSE],
+  );
+  const badge = refreshUnreadBadge(ctx);
+  ctx.bus.emit('conversationsUpdated');
+  await badge.catch((err: unknown) => console.warn('refreshing the unread badge failed', err));
+}
+
+export async function deleteConversation(ctx: StoreContext, targetId: string): Promise<void> {
+  await ctx.db.execute('DELETE FROM tb_message_list WHERE target_id = ?', [parseInput(peerIdSchema, targetId, 'deleteConversation')]);
+}
+
+export async function setConversationTop(ctx: StoreContext, targetId: string, top: boolean): Promise<void> {
+  await ctx.db.execute('UPDATE tb_message_list SET top = ? WHERE target_id = ?', [
+    flagText(top === true),
+    parseInput(peerIdSchema, targetId, 'setConversationTop'),
+  ]);
+}
+
+/**
+ * Every conversation with its friend's name, avatar and area and its unread count, pinned ones
+ * first ("true" sorts above "false"), then newest first.
+ */
+export async function listConversations(ctx: StoreContext): Promise<ConversationListRow[]> {
+  return ctx.db.select<ConversationListRow>(
+    `SELECT l.*, f.show_name, f.avatar, f.area,
+       (SELECT count(1) FROM tb_message m WHERE m.target_user_id = l.target_id AND m.read = ?) AS count
+     FROM tb_message_list l LEFT JOIN tb_friend f ON f.target_user_id = l.target_id
+     ORDER BY l.top DESC, l.create_time DESC`,
+    [FALSE],
+  );
+}

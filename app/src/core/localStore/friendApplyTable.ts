@@ -1,0 +1,54 @@
+/** Friend requests, sent and received (`tb_friendapply`). */
+import { SHOWCONTACTSBADGE } from '../storageKeys';
+import type { StoreContext } from './context';
+import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput } from './inputs';
+import { flagText, type FriendApplyRow } from './rows';
+
+/** The friend-request status of a request that waits for the user's answer. */
+export const PENDING_STATUS = '待验证';
+/** Tab 1 is "通讯录". */
+export const CONTACTS_TAB = 1;
+
+export async function findFriendApply(ctx: StoreContext, id?: string): Promise<FriendApplyRow[]> {
+  // rowid order is the order in which the requests were first stored.
+  if (id === undefined || id === '') return ctx.db.select<FriendApplyRow>('SELECT * FROM tb_friendapply ORDER BY rowid');
+  return ctx.db.select<FriendApplyRow>('SELECT * FROM tb_friendapply WHERE id = ?', [parseInput(peerIdSchema, id, 'findFriendApply')]);
+}
+
+/** The stored count of new incoming requests; an absent or unreadable value counts as 0. */
+export function contactsBadgeCount(ctx: StoreContext): number {
+  const n = Number(ctx.platform.storage.get(SHOWCONTACTSBADGE));
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * Stores a request as the server describes it. A known request gets the server's greeting,
+ * avatar, time and status; its nickname, area and direction stay. A new incoming request that
+ * waits for an answer raises the contacts badge by one. Resolves with whether it was new.
+ */
+export async function saveFriendApply(ctx: StoreContext, request: FriendApplyInput): Promise<boolean> {
+  const r = parseInput(friendApplyInputSchema, request, 'saveFriendApply');
+  // Inserting first (and updating only when the id is taken) cannot lose a request to a second
+  // save of the same id issued at the same moment.
+  const { changes } = await ctx.db.execute(
+    `INSERT INTO tb_friendapply (id, user_id, target_user_id, status, updateTime, message, nickname, avatar, area, is_self)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    [r.id, r.userId, r.targetUserId, r.status, r.updateTime, r.message, r.nickname, r.avatar, r.area, flagText(r.isSelf)],
+  );
+  if (changes === 0) {
+    await ctx.db.execute('UPDATE tb_friendapply SET message = ?, avatar = ?, updateTime = ?, status = ? WHERE id = ?', [
+      r.message,
+      r.avatar,
+      r.updateTime,
+      r.status,
+      r.id,
+    ]);
+    return false;
+  }
+  if (!r.isSelf && r.status === PENDING_STATUS) {
+    const n = contactsBadgeCount(ctx) + 1;
+    ctx.platform.storage.set(SHOWCONTACTSBADGE, n);
+    await ctx.platform.tabBar.setBadge(CONTACTS_TAB, String(n));
+  }
+  return true;
+}

@@ -1,0 +1,63 @@
+/** Messages of the private chats (`tb_message`). */
+import type { StoreContext } from './context';
+import { messageRecordSchema, parseInput, peerIdSchema, timeSchema, type MessageRecord } from './inputs';
+import { FALSE, flagText, TRUE, type MessageRow } from './rows';
+
+/** Messages per history page of a chat. */
+export const HISTORY_PAGE_SIZE = 10;
+
+/**
+ * Stores a message unless its id is already stored; a stored message is never overwritten, its
+ * read flag included. Resolves with whether the message was new.
+ */
+export async function saveMessage(ctx: StoreContext, record: MessageRecord): Promise<boolean> {
+  const m = parseInput(messageRecordSchema, record, 'saveMessage');
+  // One statement, so the same message arriving live and from the offline pull at the same
+  // moment is stored once without either save failing.
+  const { changes } = await ctx.db.execute(
+    'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+    [m.id, m.userId, m.createTime, flagText(m.read), m.text],
+  );
+  return changes > 0;
+}
+
+/** The row with that id, or every row when no id is given. */
+export async function findMessage(ctx: StoreContext, id?: string): Promise<MessageRow[]> {
+  if (id === undefined || id === '') return ctx.db.select<MessageRow>('SELECT * FROM tb_message ORDER BY rowid');
+  return ctx.db.select<MessageRow>('SELECT * FROM tb_message WHERE id = ?', [parseInput(peerIdSchema, id, 'findMessage')]);
+}
+
+export async function markMessageRead(ctx: StoreContext, id: string): Promise<void> {
+  await ctx.db.execute('UPDATE tb_message SET read = ? WHERE id = ?', [TRUE, parseInput(peerIdSchema, id, 'markMessageRead')]);
+}
+
+/** Deletes the peer's messages; with `before`, only those older than it. Resolves with the count. */
+export async function deleteMessages(ctx: StoreContext, targetUserId: string, before?: number): Promise<number> {
+  const peer = parseInput(peerIdSchema, targetUserId, 'deleteMessages');
+  if (before === undefined || before === null) {
+    return (await ctx.db.execute('DELETE FROM tb_message WHERE target_user_id = ?', [peer])).changes;
+  }
+  const bound = parseInput(timeSchema, before, 'deleteMessages before');
+  return (await ctx.db.execute('DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', [peer, bound])).changes;
+}
+
+export async function removeMessage(ctx: StoreContext, id: string): Promise<void> {
+  await ctx.db.execute('DELETE FROM tb_message WHERE id = ?', [parseInput(peerIdSchema, id, 'removeMessage')]);
+}
+
+/** The peer's newest messages older than `before`, newest first (one page of the chat history). */
+export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number): Promise<MessageRow[]> {
+  return ctx.db.select<MessageRow>(
+    'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?',
+    [parseInput(peerIdSchema, peerId, 'listHistoryPage'), parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE],
+  );
+}
+
+/** The number of unread messages of listed conversations (peers without a conversation row do not count). */
+export async function countUnread(ctx: StoreContext): Promise<number> {
+  const [row] = await ctx.db.select<{ count: number }>(
+    'SELECT count(1) AS count FROM tb_message_list l JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
+    [FALSE],
+  );
+  return Number(row?.count ?? 0);
+}

@@ -1,0 +1,126 @@
+/**
+ * Start-up, logout, and the entry to session restore. The realtime client, the ApiClient and the
+ * local store are built by the composition root and handed in; this module only sequences them.
+ */
+import type { Platform } from '../../platform/types';
+import type { ApiClient } from '../apiClient';
+import type { LocalStore } from '../localStore/index';
+import type { RealtimeClient } from '../../realtime/index';
+import type { SessionRestore } from './sessionRestore';
+import type { VendorOptions } from '../../appConfig';
+import { showAppModal } from '../appModal';
+import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../storageKeys';
+import { installVolumeKeyPolicy } from './volumeKeyPolicy';
+import { startSplashGate } from './splashGate';
+
+export const LOGIN_URL = '/pages/login/login';
+
+/** App-wide handles held for the whole run. */
+export interface AppGlobals {
+  url: string;
+  realtimeClient: RealtimeClient | null;
+  vendorOptions: VendorOptions | null;
+}
+
+export interface SessionManagerDeps {
+  platform: Platform;
+  api: Pick<ApiClient, 'get'>;
+  localStore: Pick<LocalStore, 'createTables' | 'clearUserTables'>;
+  realtime: Pick<RealtimeClient, 'status' | 'disconnect'>;
+  restore: SessionRestore;
+  globals: AppGlobals;
+  settings: {
+    splashPollMs: number;
+    splashMaxWaitMs?: number;
+    vendorOptions: VendorOptions;
+  };
+}
+
+export interface SessionManager {
+  initApp(afterLogout: boolean): void;
+  restoreSession(): Promise<void>;
+  subscribeUserChannel(): Promise<void>;
+  logout(): Promise<void>;
+}
+
+function databaseFailureText(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'in-use' ? 'Koramel 已在另一个窗口中打开' : '本地数据无法打开，请重启软件';
+}
+
+export function createSessionManager(deps: SessionManagerDeps): SessionManager {
+  const { platform } = deps;
+  const { storage } = platform;
+  let uninstallKeys: (() => void) | null = null;
+  let stopGate: (() => void) | null = null;
+  let tablesCreated = false;
+
+  const restoreSession = () =>
+    deps.restore.restoreSession().catch((err) => {
+      console.error('session restore failed', err);
+    });
+
+  const onTablesFailed = (err: unknown) => {
+    console.error('table creation failed', err);
+    // "INITTABLEFINISH" stays false, so the gate would wait for ever: tell the user instead.
+    stopGate?.();
+    platform.splash.close();
+    void showAppModal(platform.ui, { content: databaseFailureText(err), showCancel: false, confirmText: '重启' }).then((r) => {
+      if (r.confirm) platform.app.restart();
+    });
+  };
+
+  const initApp = (afterLogout: boolean) => {
+    // 1. The service hotline; nothing waits for it, and a failure keeps the earlier value.
+    deps.api.get<unknown>({ url: '/open/getServiceTelephone' }).then(
+      (env) => storage.set(SERVICETELEPHONE, env.data),
+      () => undefined,
+    );
+    // 2.
+    storage.set(INITJUMPFINISH, false);
+    storage.set(INITTABLEFINISH, false);
+    // 3.
+    platform.device.setUserCaptureScreen(false);
+    // 4. Reinstalled at every start-up; the earlier listeners go so each key is handled once.
+    uninstallKeys?.();
+    uninstallKeys = installVolumeKeyPolicy(platform.device);
+    // 5.
+    if (afterLogout || tablesCreated) {
+      storage.set(INITTABLEFINISH, true);
+    } else {
+      tablesCreated = true;
+      deps.localStore.createTables().catch(onTablesFailed);
+      deps.globals.realtimeClient = deps.realtime as RealtimeClient;
+    }
+    // 6.
+    const user = storage.get<Partial<UserRecord> | null>(USER);
+    if (user && typeof user === 'object' && typeof user.token === 'string' && user.token !== '') void restoreSession();
+    else storage.set(INITJUMPFINISH, true);
+    // 7.
+    stopGate?.();
+    stopGate = startSplashGate({
+      storage,
+      splash: platform.splash,
+      pollMs: deps.settings.splashPollMs,
+      maxWaitMs: deps.settings.splashMaxWaitMs,
+      onGiveUp: () => console.warn('start-up did not finish in time; the splash was closed'),
+    });
+    // 8.
+    deps.globals.vendorOptions = deps.settings.vendorOptions;
+  };
+
+  const logout = async () => {
+    storage.clear();
+    deps.localStore.clearUserTables().catch((err) => console.error('clearing user tables failed', err));
+    if (deps.realtime.status() !== 'disconnected') deps.realtime.disconnect().catch(() => undefined);
+    initApp(true);
+    await platform.navigation.reLaunch(LOGIN_URL);
+  };
+
+  return {
+    initApp,
+    restoreSession,
+    subscribeUserChannel: () => deps.restore.subscribeUserChannel(),
+    logout,
+  };
+}

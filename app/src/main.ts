@@ -1,0 +1,46 @@
+/** Composition root: builds the platform and the core modules, hands them to each other, mounts the shell. */
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './styles/base.css';
+import App from './App.vue';
+import { appConfig } from './appConfig';
+import { fillServices } from './appContext';
+import { createApiClient } from './core/apiClient';
+import { openBrowserDatabase } from './core/db/browserDatabase';
+import { createEventBus } from './core/eventBus';
+import { createLocalStore } from './core/localStore/index';
+import { installAppLifecycle } from './core/session/appLifecycle';
+import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
+import { createSessionRestore } from './core/session/sessionRestore';
+import { createBrowserPlatform } from './platform/browser/index';
+import { createRealtimeClient, type RealtimeClient } from './realtime/index';
+import { entryRoute } from './routes';
+import { shellKey } from './shell/shellContext';
+
+const platform = createBrowserPlatform(window);
+const bus = createEventBus();
+const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus });
+let realtime: RealtimeClient | null = null;
+const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
+realtime = createRealtimeClient();
+const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
+const restore = createSessionRestore({ platform, api, localStore, realtime, bus });
+const session = createSessionManager({
+  platform,
+  api,
+  localStore,
+  realtime,
+  restore,
+  globals,
+  settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
+});
+fillServices({ platform, bus, api, localStore, realtime, session, globals });
+
+const app = createApp(App);
+app.provide(shellKey, platform.shell);
+app.mount('#app');
+
+void platform.shell.browserNavigation.start(`/${entryRoute.path}`).then(() => {
+  installAppLifecycle(platform, appConfig.connectProgressWindowMs);
+  session.initApp(false);
+});

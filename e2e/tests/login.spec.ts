@@ -1,0 +1,175 @@
+import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import type { RunningServer } from '../support/server.ts';
+import { hashPassword } from '../../server/src/domain/accounts/password.ts';
+
+const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-G';
+mkdirSync(SHOTS, { recursive: true });
+
+const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/);
+const onMessageTab = async (page: Page) => {
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/message/);
+  await expect(page.getByText('消息', { exact: true }).first()).toBeVisible();
+};
+const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as Record<string, unknown> | null);
+
+async function knobBox(page: Page) {
+  const box = await page.getByTestId('slide-verify-knob').boundingBox();
+  if (!box) throw new Error('slide knob not visible');
+  return box;
+}
+
+/** Drags the knob with the mouse by `fraction` of the track. */
+async function slideWithMouse(page: Page, fraction: number) {
+  const track = await page.getByTestId('slide-verify').boundingBox();
+  const knob = await knobBox(page);
+  if (!track) throw new Error('slide track not visible');
+  const y = knob.y + knob.height / 2;
+  const x0 = knob.x + knob.width / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + track.width * fraction, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags the knob with a finger (real touch events through the browser's input pipeline). */
+async function slideWithFinger(page: Page, fraction: number) {
+  const track = await page.getByTestId('slide-verify').boundingBox();
+  const knob = await knobBox(page);
+  if (!track) throw new Error('slide track not visible');
+  const cdp = await page.context().newCDPSession(page);
+  const y = knob.y + knob.height / 2;
+  const x0 = knob.x + knob.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (track.width * fraction * i) / 10, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Registers `mobile` through the API (a code sign-in) and gives it `password` directly in the database. */
+async function accountWithPassword(server: RunningServer, mobile: string, password: string) {
+  const since = server.lines.length;
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  expect(sent.code).toBe(200);
+  const code = await server.smsCode(mobile, since);
+  const login = await fetch(`${server.url}/api/app/open/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, code }),
+  }).then((r) => r.json());
+  expect(login.code).toBe(200);
+  const db = new Database(`${server.dataDir}/koramel.sqlite`);
+  try {
+    db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashPassword(password), mobile);
+  } finally {
+    db.close();
+  }
+}
+
+test('a new number signs in with a code, keeps its session over a reload and loses it when the server forgets the token', async ({ phone, server }) => {
+  const mobile = '13912345678';
+  await onLogin(phone);
+  await expect(phone.getByText('未注册的手机号通过通过后将自动注册')).toBeVisible();
+  await expect(phone.getByText('拖动滑块验证')).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/login-code-mode.png` });
+
+  // The code button is guarded by the slider first, then by the number rule.
+  await phone.getByTestId('login-phone').locator('input').fill(mobile);
+  await phone.getByTestId('login-request-code').click();
+  await toast(phone, '请先滑动验证');
+
+  // A finger that lets go half-way fails and the knob goes home.
+  const start = await knobBox(phone);
+  await slideWithFinger(phone, 0.5);
+  await toast(phone, '验证失败');
+  await expect.poll(async () => Math.round((await knobBox(phone)).x)).toBe(Math.round(start.x));
+  await expect(phone.getByText('拖动滑块验证')).toBeVisible();
+
+  await slideWithMouse(phone, 1.2);
+  await toast(phone, '验证成功');
+  await expect(phone.getByText('验证通过')).toBeVisible();
+  // Locked at the end: another drag moves nothing.
+  const end = await knobBox(phone);
+  await slideWithMouse(phone, -1);
+  expect((await knobBox(phone)).x).toBe(end.x);
+
+  const since = server.lines.length;
+  await phone.getByTestId('login-request-code').click();
+  await toast(phone, '验证码已发送');
+  const button = phone.getByTestId('login-request-code');
+  await expect(button).toBeDisabled();
+  await expect(button).toHaveText(/^ 已发送\((60|59|58)\) $/);
+  const code = await server.smsCode(mobile, since);
+  await phone.screenshot({ path: `${SHOTS}/login-code-sent.png` });
+
+  // The earlier pass still counts after a trip through password mode; the countdown runs on.
+  await phone.getByTestId('login-mode').click();
+  await expect(phone.getByTestId('login-password')).toBeVisible();
+  await phone.getByTestId('login-mode').click();
+  await expect(phone.getByText('拖动滑块验证')).toBeVisible();
+  await expect(button).toBeDisabled();
+
+  await phone.getByTestId('login-submit').click();
+  await toast(phone, '请输入验证码');
+  await phone.getByTestId('login-code').locator('input').fill(code);
+  await phone.getByTestId('login-submit').click();
+  await toast(phone, '请先同意用户协议和隐私协议');
+
+  await phone.getByTestId('login-agree').click();
+  await phone.getByTestId('login-submit').click();
+  await onMessageTab(phone);
+  const user = await storedUser(phone);
+  expect(user).toMatchObject({ ueserName: mobile, mobile, token: expect.any(String), loginId: expect.any(String) });
+
+  await phone.reload();
+  await onMessageTab(phone);
+  expect((await storedUser(phone))?.token).toBe(user?.token);
+
+  // The server forgets every session of the user: the next check answers 3000.
+  const db = new Database(`${server.dataDir}/koramel.sqlite`);
+  try {
+    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(mobile);
+  } finally {
+    db.close();
+  }
+  await phone.reload();
+  await toast(phone, '登录已过期，请重新登录');
+  await onLogin(phone);
+  await expect(phone.getByTestId('login-phone')).toBeVisible();
+  expect(await storedUser(phone)).toBeNull();
+});
+
+test('an account with a password signs in without a code', async ({ phone, server }) => {
+  const mobile = '19987654321';
+  await accountWithPassword(server, mobile, 'Koramel#2024');
+  await onLogin(phone);
+
+  await phone.getByTestId('login-mode').click();
+  await expect(phone.getByText('验证码登录')).toBeVisible();
+  await expect(phone.getByTestId('login-code')).toHaveCount(0);
+  await expect(phone.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'password');
+  await phone.screenshot({ path: `${SHOTS}/login-password-mode.png` });
+
+  await phone.getByTestId('login-phone').locator('input').fill('12812345678');
+  await phone.getByTestId('login-submit').click();
+  await toast(phone, '手机号格式不正确');
+  await phone.getByTestId('login-phone').locator('input').fill(mobile);
+  await phone.getByTestId('login-submit').click();
+  await toast(phone, '请输入密码');
+
+  await phone.getByTestId('login-agree').click();
+  await phone.getByTestId('login-password').locator('input').fill('wrong-password');
+  await phone.getByTestId('login-submit').click();
+  await toast(phone, '密码错误');
+  await onLogin(phone);
+
+  await phone.getByTestId('login-password').locator('input').fill('Koramel#2024');
+  await phone.getByTestId('login-submit').click();
+  await onMessageTab(phone);
+  expect(await storedUser(phone)).toMatchObject({ ueserName: mobile, mobile });
+});

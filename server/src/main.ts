@@ -1,0 +1,52 @@
+// Composition root: settings, database, server, then listen. One process serves the app files,
+// the API, the realtime gateway and the store.
+import { buildServer } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open';
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      process.stderr.write(`[koramel] bad setting: ${err.message}\n`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  const { db } = openDatabase(config.dataDir);
+  await migrate(db);
+  const app = await buildServer(config, { db });
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await db.destroy();
+    } finally {
+      clearTimeout(force);
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  process.stdout.write(`[koramel] listening on http://${host}:${port}\n`);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`[koramel] could not start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});

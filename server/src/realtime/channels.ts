@@ -1,0 +1,54 @@
+import { channelSchema, CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, subscribeSchema, type PresenceAck, type PresenceMember } from '@koramel/protocol/realtimeEvents';
+import type { AppContext } from '../context';
+import { onEvent } from './eventHandler';
+import { channelRoom } from './rooms';
+import type { GatewayServer, GatewaySocket } from './types';
+
+const forbidden = { ok: false, code: REALTIME_ERRORS.channelForbidden, reason: 'only the own user channel may be used' } as const;
+
+function memberOf(socket: { id: string; data: { userId: string; from: string } }): PresenceMember {
+  return { userId: socket.data.userId, connectionId: socket.id, from: socket.data.from };
+}
+
+/**
+ * Pub/sub on user channels: a connection may subscribe only to its own user's channel, and
+ * only the server publishes. With presence on, the channel's other subscribers hear joins
+ * and leaves, and the presence query lists who is subscribed.
+ */
+export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: GatewayServer): void {
+  const leave = (channel: string) => {
+    if (socket.data.presence.delete(channel)) socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
+  };
+
+  onEvent(ctx, socket, CLIENT_EVENTS.subscribe, subscribeSchema, async ({ channel, presence }) => {
+    if (channel !== socket.data.userId) return forbidden;
+    await socket.join(channelRoom(channel));
+    if (presence && !socket.data.presence.has(channel)) {
+      socket.data.presence.add(channel);
+      socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceJoin, { channel, member: memberOf(socket) });
+    }
+    return { ok: true };
+  });
+
+  onEvent(ctx, socket, CLIENT_EVENTS.unsubscribe, channelSchema, async ({ channel }) => {
+    if (channel !== socket.data.userId) return forbidden;
+    leave(channel);
+    await socket.leave(channelRoom(channel));
+    return { ok: true };
+  });
+
+  onEvent(ctx, socket, CLIENT_EVENTS.presence, channelSchema, async ({ channel }): Promise<PresenceAck> => {
+    if (channel !== socket.data.userId) return forbidden;
+    const sockets = await io.in(channelRoom(channel)).fetchSockets();
+    return { ok: true, members: sockets.filter((s) => s.data.presence?.has(channel)).map(memberOf) };
+  });
+
+  socket.on('disconnecting', () => {
+    for (const channel of [...socket.data.presence]) leave(channel);
+  });
+}
+
+/** The server side of the channel: the one way anything is posted on it. */
+export function publishOn(io: GatewayServer, channel: string, content: string): void {
+  io.to(channelRoom(channel)).emit(SERVER_EVENTS.channelMessage, { channel, content });
+}

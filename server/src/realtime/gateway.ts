@@ -1,0 +1,59 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import type { AppContext, Publisher } from '../context';
+import { createBatcher } from '../domain/inbox/acceptBatcher';
+import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { bindChannels, publishOn } from './channels';
+import { bindConversations } from './conversations';
+import { handshakeGuard } from './handshake';
+import { bindPrivateMessages } from './privateMessages';
+import { userRoom } from './rooms';
+import type { GatewayServer } from './types';
+
+export interface Realtime extends Publisher {
+  /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
+  close(): Promise<void>;
+}
+
+export interface GatewayOptions {
+  /** Whether a media address belongs to the app's own object store. */
+  isOwnMediaUrl: (url: string) => boolean;
+  /** Most sends committed in one transaction. */
+  maxBatch?: number;
+}
+
+export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
+  const io: GatewayServer = new Server(http, {
+    path: REALTIME_PATH,
+    serveClient: false,
+    // Heartbeats: a silent client is dropped after pingInterval + pingTimeout.
+    pingInterval: 25_000,
+    pingTimeout: 20_000,
+    connectTimeout: 60_000,
+    // Every event is small; a megabyte frame is an attack, not a message.
+    maxHttpBufferSize: 64 * 1024,
+  });
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 256);
+
+  io.use(handshakeGuard(ctx));
+  io.on('connection', (socket) => {
+    void socket.join(userRoom(socket.data.userId));
+    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
+    bindConversations(socket, ctx);
+    bindChannels(socket, ctx, io);
+  });
+
+  return {
+    publish(channel, content) {
+      publishOn(io, channel, content);
+    },
+    async close() {
+      await accept.drain();
+      // Closing the engine ends every transport without a "server disconnect" verdict, so the
+      // clients keep reconnecting; the HTTP server is closed by its owner.
+      io.engine.close();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, sendMessageSchema, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import type { AppContext } from '../context';
+import type { Batcher } from '../domain/inbox/acceptBatcher';
+import type { AcceptOutcome } from '../domain/inbox/inbox';
+import { onEvent } from './eventHandler';
+import { userRoom } from './rooms';
+import type { GatewayServer, GatewaySocket } from './types';
+
+export interface PrivateMessageDeps {
+  ctx: AppContext;
+  io: GatewayServer;
+  accept: Batcher<OutgoingPrivateMessage, AcceptOutcome>;
+  isOwnMediaUrl: (url: string) => boolean;
+}
+
+/** A text over the limit gets its own code rather than the generic "invalid". */
+function textTooLong(raw: unknown): Ack | null {
+  const m = raw as { type?: unknown; payload?: { text?: unknown } } | null;
+  if (m && typeof m === 'object' && m.type === 'text' && typeof m.payload?.text === 'string' && [...m.payload.text].length > TEXT_MAX_LENGTH)
+    return { ok: false, code: REALTIME_ERRORS.textTooLong, reason: `text longer than ${TEXT_MAX_LENGTH} characters` };
+  return null;
+}
+
+/**
+ * Sending a private message: checked (sender, payload, media, friendship), made durable in the
+ * receiver's inbox, acknowledged to the sender, then delivered to the receiver's connections
+ * and the sender's other devices, and the receiver's conversations are reported changed.
+ */
+export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
+  const { ctx, io, accept, isOwnMediaUrl } = deps;
+  onEvent(
+    ctx,
+    socket,
+    CLIENT_EVENTS.sendMessage,
+    sendMessageSchema,
+    async (message): Promise<SendMessageAck> => {
+      const me = socket.data.userId;
+      if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
+      if (!mediaUrlsOf(message.type, message.payload).every((u) => isOwnMediaUrl(u)))
+        return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
+      const outcome = await accept.submit(message);
+      if (!outcome.ok) return outcome;
+      const accepted = outcome.message;
+      if (outcome.fresh) {
+        // After the ack has been written: the answer to the sender goes out first.
+        setImmediate(() => {
+          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.privateMessage, accepted);
+          socket.to(userRoom(me)).emit(SERVER_EVENTS.privateMessage, accepted);
+          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.conversationsUpdated, {
+            scene: 'private',
+            partnerId: me,
+            timestamp: accepted.timestamp,
+          });
+        });
+      }
+      return { ok: true, message: accepted };
+    },
+    textTooLong,
+  );
+}

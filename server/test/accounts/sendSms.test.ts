@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { CODE_TTL_MS, DAILY_PER_ADDRESS, DAILY_PER_MOBILE, DAY_MS, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
+import { createTestServer, type TestServer } from '../support/server';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
+});
+afterEach(() => s.close());
+
+const send = (mobile: string, remoteAddress = '10.0.0.1') =>
+  s.call({ method: 'GET', url: `/api/app/open/sendSms?mobile=${encodeURIComponent(mobile)}`, remoteAddress });
+
+describe('GET /open/sendSms', () => {
+  test.each([
+    ['13800138000', 200],
+    ['19912345678', 200],
+    ['12812345678', 4001], // second digit 2
+    ['1380013800', 4001], // 10 digits
+    ['138001380001', 4001], // 12 digits
+    ['23800138000', 4001],
+    ['1380013800a', 4001],
+    ['', 4001],
+    ['+8613800138000', 4001],
+  ])('mobile %j answers %i', async (mobile, code) => {
+    const env = await send(mobile);
+    expect(env.code).toBe(code);
+    if (code !== 200) expect(env.msg).toBe('手机号格式不正确');
+    expect(s.sms.sent.length).toBe(code === 200 ? 1 : 0);
+  });
+
+  test('a missing mobile parameter is refused the same way', async () => {
+    expect(await s.call({ method: 'GET', url: '/api/app/open/sendSms' })).toMatchObject({ code: 4001, msg: '手机号格式不正确' });
+  });
+
+  test('sends a 6-digit code, at most once a minute per number', async () => {
+    expect((await send('13800138000')).code).toBe(200);
+    expect(s.sms.last('13800138000')).toMatch(/^\d{6}$/);
+    s.clock.advance(RESEND_INTERVAL_MS - 1);
+    expect(await send('13800138000')).toMatchObject({ code: 4002, msg: '发送过于频繁，请稍后再试' });
+    expect((await send('13800138001')).code).toBe(200); // another number is not held up
+    s.clock.advance(1);
+    expect((await send('13800138000')).code).toBe(200);
+    expect(s.sms.sent.filter((x) => x.mobile === '13800138000')).toHaveLength(2);
+  });
+
+  test('caps a number per day, and frees it a day after', async () => {
+    for (let i = 0; i < DAILY_PER_MOBILE; i++) {
+      expect((await send('13800138000', `10.0.1.${i}`)).code).toBe(200);
+      s.clock.advance(RESEND_INTERVAL_MS);
+    }
+    expect(await send('13800138000', '10.0.2.1')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
+    s.clock.advance(DAY_MS - DAILY_PER_MOBILE * RESEND_INTERVAL_MS + RESEND_INTERVAL_MS);
+    expect((await send('13800138000')).code).toBe(200);
+  });
+
+  test('caps a client address per day across numbers', async () => {
+    for (let i = 0; i < DAILY_PER_ADDRESS; i++) {
+      expect((await send(`1380013${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(200);
+    }
+    expect(await send('13900000000', '10.9.9.9')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
+    expect((await send('13900000000', '10.9.9.8')).code).toBe(200);
+  });
+
+  test('a code the driver could not send is reported and does not block a retry', async () => {
+    s.sms.failing = true;
+    expect(await send('13800138000')).toMatchObject({ code: 4009, msg: '短信发送失败，请稍后再试' });
+    s.sms.failing = false;
+    expect((await send('13800138000')).code).toBe(200);
+    const rows = await s.ctx.db.selectFrom('sms_codes').select(['mobile', 'expires_at', 'created_at']).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].expires_at - rows[0].created_at).toBe(CODE_TTL_MS);
+  });
+
+  test('the code is stored only as a keyed hash', async () => {
+    await send('13800138000');
+    const code = s.sms.last('13800138000');
+    const row = await s.ctx.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(code);
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});

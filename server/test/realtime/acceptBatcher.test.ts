@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { createBatcher } from '../../src/domain/inbox/acceptBatcher';
+
+describe('accept batcher', () => {
+  test('sends of one turn share one commit; a batch gathers while the previous one commits', async () => {
+    const batches: number[][] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const b = createBatcher<number, number>(async (items) => {
+      batches.push(items);
+      if (batches.length === 1) await gate;
+      return items.map((i) => i * 10);
+    }, 100);
+    const first = [1, 2, 3].map((i) => b.submit(i));
+    await new Promise((r) => setImmediate(r));
+    const second = [4, 5].map((i) => b.submit(i));
+    await new Promise((r) => setImmediate(r));
+    expect(batches).toEqual([[1, 2, 3]]);
+    release();
+    expect(await Promise.all([...first, ...second])).toEqual([10, 20, 30, 40, 50]);
+    expect(batches).toEqual([[1, 2, 3], [4, 5]]);
+  });
+
+  test('a full batch is cut at the limit', async () => {
+    const sizes: number[] = [];
+    const b = createBatcher<number, number>(async (items) => (sizes.push(items.length), items), 4);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => b.submit(i)));
+    expect(sizes).toEqual([4, 4, 2]);
+  });
+
+  test('a failed commit fails every send of its batch and the next batch still runs', async () => {
+    let calls = 0;
+    const b = createBatcher<number, number>(async (items) => {
+      calls += 1;
+      if (calls === 1) throw new Error('disk full');
+      return items;
+    });
+    const failed = await Promise.allSettled([b.submit(1), b.submit(2)]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await b.submit(3)).toBe(3);
+  });
+
+  test('drain waits for everything submitted', async () => {
+    const done: number[] = [];
+    const b = createBatcher<number, number>(async (items) => {
+      await new Promise((r) => setTimeout(r, 20));
+      done.push(...items);
+      return items;
+    });
+    void b.submit(1);
+    void b.submit(2);
+    await b.drain();
+    expect(done).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,326 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
+import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { DATABASE_FILE } from '../../src/db/open';
+import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
+import { setBlocked } from '../../src/domain/social/friendships';
+import { collect, nextEvent, settle, startHarness, type Harness, type TestUser } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+function text(sender: TestUser, receiver: TestUser, body = 'hello', messageId: string = randomUUID()) {
+  return { messageId, type: 'text', senderId: sender.id, receiverId: receiver.id, payload: { text: body }, status: 'created', notification: notificationFor('text') };
+}
+
+function send(socket: Socket, message: unknown): Promise<SendMessageAck> {
+  return socket.timeout(5000).emitWithAck(CLIENT_EVENTS.sendMessage, message);
+}
+
+async function storedCount(id: string): Promise<number> {
+  const r = await h.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('id', '=', id).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+async function pair() {
+  const a = await h.user();
+  const b = await h.user();
+  await h.friends(a, b);
+  return { a, b };
+}
+
+describe('connecting', () => {
+  test.each([
+    ['another user’s identity', async (u: TestUser, other: TestUser) => ({ loginId: other.id }), 'IDENTITY_MISMATCH'],
+    ['an unknown token', async () => ({ token: 'not-a-session-token' }), 'SESSION_EXPIRED'],
+    ['no token at all', async () => ({ token: '' }), 'BAD_HANDSHAKE'],
+    ['a closed account', async (u: TestUser) => (await h.db.updateTable('users').set({ closed: 1 }).where('id', '=', u.id).execute(), {}), 'ACCOUNT_CLOSED'],
+  ])('is refused with %s', async (_label, tamper, code) => {
+    const user = await h.user();
+    const other = await h.user();
+    const auth = await tamper(user, other);
+    const err = (await h.connect(user, auth).then(
+      () => null,
+      (e: Error & { data?: { code: string } }) => e,
+    ))!;
+    expect(err).not.toBeNull();
+    expect(err.data?.code).toBe(code);
+    expect(err.message.length).toBeGreaterThan(5);
+  });
+
+  test('one user may hold several connections at once', async () => {
+    const u = await h.user();
+    const [s1, s2] = await Promise.all([h.connect(u), h.connect(u)]);
+    expect(s1.connected && s2.connected).toBe(true);
+  });
+});
+
+describe('sending a private message', () => {
+  test('is stored in the receiver’s inbox before the sender hears success, then reaches every other device', async () => {
+    const { a, b } = await pair();
+    const [a1, a2, b1, b2] = await Promise.all([h.connect(a), h.connect(a), h.connect(b), h.connect(b)]);
+    const seenByA1 = collect(a1, SERVER_EVENTS.privateMessage);
+    // A second connection on the database file sees only what has been committed.
+    const reader = new BetterSqlite3(join(h.dataDir, DATABASE_FILE), { readonly: true });
+    const message = text(a, b, '你好');
+    const delivered = [b1, b2, a2].map((s) => nextEvent<AcceptedMessage>(s, SERVER_EVENTS.privateMessage));
+    const updated = [b1, b2].map((s) => nextEvent<{ partnerId: string }>(s, SERVER_EVENTS.conversationsUpdated));
+    const before = Date.now();
+
+    const inboxAtAck = await new Promise<unknown[]>((resolve) =>
+      a1.emit(CLIENT_EVENTS.sendMessage, message, () => resolve(reader.prepare('select message_id from inbox_entries where receiver_id = ?').all(b.id))),
+    );
+    reader.close();
+    expect(inboxAtAck).toEqual([{ message_id: message.messageId }]);
+
+    for (const got of await Promise.all(delivered)) {
+      expect(got).toMatchObject({ messageId: message.messageId, senderId: a.id, receiverId: b.id, type: 'text', payload: { text: '你好' }, status: 'success' });
+      expect(got.timestamp).toBeGreaterThanOrEqual(before);
+      expect(got.notification).toMatchObject({ title: '您的好友发来一段文字', body: '[文字消息]' });
+    }
+    for (const u of await Promise.all(updated)) expect(u).toMatchObject({ scene: 'private', partnerId: a.id });
+    await settle();
+    expect(seenByA1).toEqual([]);
+  });
+
+  test('answers with the accepted message', async () => {
+    const { a, b } = await pair();
+    const s = await h.connect(a);
+    const message = { ...text(a, b), read: true, lookShow: false };
+    const ack = await send(s, message);
+    expect(ack.ok).toBe(true);
+    if (!ack.ok) return;
+    expect(ack.message).toMatchObject({ messageId: message.messageId, receiverId: b.id, status: 'success' });
+    expect(typeof ack.message.timestamp).toBe('number');
+    // The app's own display flags stay on the sender's phone.
+    expect(ack.message).not.toHaveProperty('lookShow');
+  });
+
+  test.each([
+    ['image', () => ({ url: h.storeUrl('chat/a.png'), width: 150, height: 100 })],
+    ['video', () => ({ video: { url: h.storeUrl('chat/v.mp4') }, thumbnail: { url: h.storeUrl('chat/v.jpg'), width: 640, height: 480 } })],
+    ['audio', () => ({ url: h.storeUrl('chat/voice.m4a'), duration: 12.2 })],
+    ['file', () => ({ url: h.storeUrl('chat/setup.apk'), name: 'base.apk', size: 512 })],
+  ])('of kind %s with media in the own store is accepted', async (kind, payload) => {
+    const { a, b } = await pair();
+    const [s, rb] = await Promise.all([h.connect(a), h.connect(b)]);
+    const got = nextEvent<AcceptedMessage>(rb, SERVER_EVENTS.privateMessage);
+    const ack = await send(s, { ...text(a, b), type: kind, payload: payload(), notification: notificationFor(kind as 'image') });
+    expect(ack).toMatchObject({ ok: true, message: { type: kind, payload: payload() } });
+    expect((await got).payload).toEqual(payload());
+  });
+
+  test.each([
+    ['a forged sender', (a: TestUser, b: TestUser, other: TestUser) => text(other, b), REALTIME_ERRORS.senderMismatch],
+    ['a receiver who is no friend', (a: TestUser, b: TestUser, other: TestUser) => text(a, other), REALTIME_ERRORS.notFriends],
+    ['a text of 701 characters', (a: TestUser, b: TestUser) => text(a, b, '字'.repeat(701)), REALTIME_ERRORS.textTooLong],
+    ['an empty text', (a: TestUser, b: TestUser) => text(a, b, ''), REALTIME_ERRORS.invalid],
+    [
+      'an image from a foreign address',
+      (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: 'https://elsewhere.example/x.png', width: 10, height: 10 } }),
+      REALTIME_ERRORS.foreignMedia,
+    ],
+    [
+      'a video whose thumbnail is foreign',
+      (a: TestUser, b: TestUser) => ({
+        ...text(a, b),
+        type: 'video',
+        payload: { video: { url: h.storeUrl('chat/v.mp4') }, thumbnail: { url: 'https://elsewhere.example/t.jpg', width: 1, height: 1 } },
+      }),
+      REALTIME_ERRORS.foreignMedia,
+    ],
+    ['an image without its size', (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: h.storeUrl('chat/x.png') } }), REALTIME_ERRORS.invalid],
+    ['an unknown kind', (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'sticker' }), REALTIME_ERRORS.invalid],
+    ['an id that is no UUID', (a: TestUser, b: TestUser) => text(a, b, 'x', 'msg-1'), REALTIME_ERRORS.invalid],
+    ['no message at all', () => null, REALTIME_ERRORS.invalid],
+  ])('is refused for %s, and nothing is stored or delivered', async (_label, build, code) => {
+    const { a, b } = await pair();
+    const other = await h.user();
+    await h.friends(other, b);
+    const [s, rb] = await Promise.all([h.connect(a), h.connect(b)]);
+    const seen = collect(rb, SERVER_EVENTS.privateMessage);
+    const message = build(a, b, other) as { messageId?: string } | null;
+    const ack = await send(s, message);
+    expect(ack).toMatchObject({ ok: false, code });
+    if (message?.messageId) expect(await storedCount(message.messageId)).toBe(0);
+    expect(await pendingFor(h.db, b.id)).toEqual([]);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  test.each([
+    ['the receiver blocks the sender', (a: TestUser, b: TestUser) => setBlocked(h.db, b.id, a.id, true)],
+    ['the sender blocks the receiver', (a: TestUser, b: TestUser) => setBlocked(h.db, a.id, b.id, true)],
+    ['the receiver removed the sender', (a: TestUser, b: TestUser) => h.db.deleteFrom('friendships').where('user_id', '=', b.id).execute()],
+  ])('is refused when %s', async (_label, change) => {
+    const { a, b } = await pair();
+    await change(a, b);
+    const ack = await send(await h.connect(a), text(a, b));
+    expect(ack).toMatchObject({ ok: false, code: REALTIME_ERRORS.notFriends });
+  });
+
+  test('sent again with the same id answers the first result and is stored and delivered once', async () => {
+    const { a, b } = await pair();
+    const [s, rb] = await Promise.all([h.connect(a), h.connect(b)]);
+    const seen = collect(rb, SERVER_EVENTS.privateMessage);
+    const message = text(a, b);
+    const first = await send(s, message);
+    // Once more later, and twice at the same moment (both land in one batch).
+    const again = await send(s, { ...message, payload: { text: 'changed' } });
+    const [x, y] = await Promise.all([send(s, message), send(s, message)]);
+    expect(first.ok).toBe(true);
+    for (const r of [again, x, y]) expect(r).toEqual(first);
+    expect(await storedCount(message.messageId)).toBe(1);
+    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
+    await settle();
+    expect(seen).toHaveLength(1);
+  });
+
+  test('concurrent first sends of one id within a batch are stored once', async () => {
+    const { a, b } = await pair();
+    const s = await h.connect(a);
+    const message = text(a, b);
+    const acks = await Promise.all(Array.from({ length: 5 }, () => send(s, message)));
+    expect(new Set(acks.map((x) => JSON.stringify(x))).size).toBe(1);
+    expect(await storedCount(message.messageId)).toBe(1);
+  });
+
+  test('an id already used by another sender is refused', async () => {
+    const { a, b } = await pair();
+    const c = await h.user();
+    await h.friends(c, b);
+    const [sa, sc] = await Promise.all([h.connect(a), h.connect(c)]);
+    const message = text(a, b);
+    expect((await send(sa, message)).ok).toBe(true);
+    const stolen = await send(sc, { ...message, senderId: c.id });
+    expect(stolen).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
+    const [row] = await pendingFor(h.db, b.id);
+    expect(row.userId).toBe(a.id);
+  });
+
+  test('many concurrent sends from many connections are all durable and delivered', async () => {
+    const b = await h.user();
+    const senders = await Promise.all(Array.from({ length: 8 }, () => h.user()));
+    for (const s of senders) await h.friends(s, b);
+    const rb = await h.connect(b);
+    const seen = collect<AcceptedMessage>(rb, SERVER_EVENTS.privateMessage);
+    const sockets = await Promise.all(senders.map((s) => h.connect(s)));
+    const messages = senders.flatMap((s) => Array.from({ length: 25 }, (_, i) => text(s, b, `m${i}`)));
+    const acks = await Promise.all(messages.map((m, i) => send(sockets[Math.floor(i / 25)], m)));
+    expect(acks.every((x) => x.ok)).toBe(true);
+    expect((await pendingFor(h.db, b.id)).length).toBe(200);
+    await settle(300);
+    expect(new Set(seen.map((m) => m.messageId)).size).toBe(200);
+  });
+});
+
+describe('durability', () => {
+  test('an accepted message survives a restart of the service and is still waiting for the receiver', async () => {
+    const { a, b } = await pair();
+    const message = text(a, b, 'before restart');
+    const ack = await send(await h.connect(a), message);
+    expect(ack.ok).toBe(true);
+    await h.restart();
+    const [record] = await pendingFor(h.db, b.id);
+    expect(record).toMatchObject({ id: message.messageId, userId: a.id, type: 0 });
+    expect(JSON.parse(record.text)).toEqual(ack.ok ? ack.message : null);
+    // The session still counts after the restart, and a resend answers the first result.
+    expect(await send(await h.connect(a), message)).toEqual(ack);
+  });
+});
+
+describe('user channel', () => {
+  test('only the own channel may be subscribed; publish reaches every subscribed connection of that user only', async () => {
+    const { a, b } = await pair();
+    const [a1, a2, sb] = await Promise.all([h.connect(a), h.connect(a), h.connect(b)]);
+    expect(await a1.emitWithAck(CLIENT_EVENTS.subscribe, { channel: a.id, presence: true })).toEqual({ ok: true });
+    expect(await a2.emitWithAck(CLIENT_EVENTS.subscribe, { channel: a.id, presence: true })).toEqual({ ok: true });
+    expect(await sb.emitWithAck(CLIENT_EVENTS.subscribe, { channel: a.id, presence: true })).toMatchObject({ ok: false, code: REALTIME_ERRORS.channelForbidden });
+    expect(await sb.emitWithAck(CLIENT_EVENTS.presence, { channel: a.id })).toMatchObject({ ok: false, code: REALTIME_ERRORS.channelForbidden });
+
+    const got = [a1, a2].map((s) => nextEvent(s, SERVER_EVENTS.channelMessage));
+    const leaked = collect(sb, SERVER_EVENTS.channelMessage);
+    h.realtime.publish(a.id, JSON.stringify({ type: 'newFriend' }));
+    for (const m of await Promise.all(got)) expect(m).toEqual({ channel: a.id, content: '{"type":"newFriend"}' });
+    await settle();
+    expect(leaked).toEqual([]);
+  });
+
+  test('presence reports who is subscribed, and joins and leaves', async () => {
+    const a = await h.user();
+    const a1 = await h.connect(a);
+    await a1.emitWithAck(CLIENT_EVENTS.subscribe, { channel: a.id, presence: true });
+    const a2 = await h.connect(a, { from: 'web' });
+    const joined = nextEvent<{ member: { connectionId: string; from: string } }>(a1, SERVER_EVENTS.presenceJoin);
+    await a2.emitWithAck(CLIENT_EVENTS.subscribe, { channel: a.id, presence: true });
+    expect((await joined).member).toMatchObject({ connectionId: a2.id, from: 'web', userId: a.id });
+
+    const listed = (await a1.emitWithAck(CLIENT_EVENTS.presence, { channel: a.id })) as Ack<{ members: Array<{ connectionId: string }> }>;
+    expect(listed.ok && listed.members.map((m) => m.connectionId).sort()).toEqual([a1.id, a2.id].sort());
+
+    const left = nextEvent<{ member: { connectionId: string } }>(a1, SERVER_EVENTS.presenceLeave);
+    const a2id = a2.id;
+    a2.disconnect();
+    expect((await left).member.connectionId).toBe(a2id);
+  });
+});
+
+describe('conversations and history', () => {
+  test('marking a conversation read stores the marker; history is served for the service desk only', async () => {
+    const { a, b } = await pair();
+    const s = await h.connect(a);
+    expect(await s.emitWithAck(CLIENT_EVENTS.markConversationRead, { id: b.id, type: 'private' })).toEqual({ ok: true });
+    expect(await readMarker(h.db, a.id, 'private', b.id)).toBeGreaterThan(0);
+    expect(await s.emitWithAck(CLIENT_EVENTS.fetchHistory, { type: 'cs', id: 'vostrelmakine', lastTimestamp: null, limit: 20 })).toEqual({ ok: true, content: [] });
+    expect(await s.emitWithAck(CLIENT_EVENTS.fetchHistory, { type: 'private', id: b.id, lastTimestamp: null, limit: 20 })).toMatchObject({
+      ok: false,
+      code: REALTIME_ERRORS.unsupportedScene,
+    });
+  });
+
+  test('customer-service history comes oldest first, paged by lastTimestamp', async () => {
+    const a = await h.user();
+    const rows = [1000, 2000, 3000, 4000].map((t) => ({
+      id: randomUUID(),
+      team_id: 'vostrelmakine',
+      user_id: a.id,
+      timestamp: t,
+      body: JSON.stringify({ messageId: `m${t}`, timestamp: t }),
+    }));
+    await h.db.insertInto('cs_messages').values(rows).execute();
+    const s = await h.connect(a);
+    const page = (await s.emitWithAck(CLIENT_EVENTS.fetchHistory, { type: 'cs', id: 'vostrelmakine', lastTimestamp: 4000, limit: 2 })) as Ack<{
+      content: Array<{ timestamp: number }>;
+    }>;
+    expect(page.ok && page.content.map((m) => m.timestamp)).toEqual([2000, 3000]);
+  });
+});
+
+describe('malformed events', () => {
+  test.each([
+    [CLIENT_EVENTS.markConversationRead, { type: 'private' }],
+    [CLIENT_EVENTS.markConversationRead, { id: 'x', type: 'group' }],
+    [CLIENT_EVENTS.fetchHistory, { type: 'cs', id: 'vostrelmakine', limit: 10_000 }],
+    [CLIENT_EVENTS.fetchHistory, 'cs'],
+    [CLIENT_EVENTS.subscribe, { channel: 42 }],
+    [CLIENT_EVENTS.presence, {}],
+    [CLIENT_EVENTS.sendMessage, { type: 'text' }],
+  ])('%s with %j gets an error reply and changes nothing', async (event, payload) => {
+    const a = await h.user();
+    const s = await h.connect(a);
+    const ack = (await s.emitWithAck(event, payload)) as Ack;
+    expect(ack).toMatchObject({ ok: false, code: REALTIME_ERRORS.invalid });
+    expect(ack.ok === false && ack.reason.length).toBeGreaterThan(0);
+    expect(await h.db.selectFrom('read_markers').selectAll().where('user_id', '=', a.id).execute()).toEqual([]);
+    expect(s.connected).toBe(true);
+  });
+});

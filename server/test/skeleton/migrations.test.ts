@@ -1,0 +1,74 @@
+import { sql, type Kysely } from 'kysely';
+import { describe, expect, test } from 'vitest';
+import { appliedMigrations, migrate } from '../../src/db/migrate';
+import { migrations } from '../../src/db/migrations/index';
+import { openDatabase } from '../../src/db/open';
+
+async function tables(db: Kysely<unknown>): Promise<string[]> {
+  const r = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  return r.rows.map((x) => x.name);
+}
+
+describe('migrations', () => {
+  test('every step applies to an empty database, in order, and is recorded', async () => {
+    const { db } = openDatabase(':memory:');
+    try {
+      const applied = await migrate(db);
+      expect(applied).toEqual(Object.keys(migrations).sort());
+      expect(await appliedMigrations(db)).toEqual(applied);
+      expect(await tables(db)).toEqual(expect.arrayContaining(['koramel_migrations', 'users', 'sessions', 'sms_codes', 'login_failures']));
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('a second run applies nothing and keeps the data', async () => {
+    const { db } = openDatabase(':memory:');
+    try {
+      await migrate(db);
+      await db.insertInto('users').values({ id: 'u1', mobile: '13800138000', nickname: 'n', avatar: '', sex: 0, birthday: 0, area: '', reg_type: '正常', password_hash: null, closed: 0, created_at: 1, updated_at: 1 }).execute();
+      expect(await migrate(db)).toEqual([]);
+      expect(await db.selectFrom('users').select('id').execute()).toEqual([{ id: 'u1' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('a failing step leaves no half-built table and no record, and the earlier steps stay', async () => {
+    const { db } = openDatabase(':memory:');
+    try {
+      const steps = {
+        '0001_a': { up: async (d: Kysely<any>) => void (await d.schema.createTable('a').addColumn('x', 'text').execute()) },
+        '0002_b': {
+          up: async (d: Kysely<any>) => {
+            await d.schema.createTable('b').addColumn('x', 'text').execute();
+            throw new Error('broken step');
+          },
+        },
+      };
+      await expect(migrate(db, steps)).rejects.toThrow('broken step');
+      expect(await appliedMigrations(db)).toEqual(['0001_a']);
+      expect(await tables(db)).not.toContain('b');
+      expect(await tables(db)).toContain('a');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('the database file uses WAL and enforces foreign keys', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'koramel-db-'));
+    const { db, file } = openDatabase(dir);
+    try {
+      expect(file).toBe(join(dir, 'koramel.sqlite'));
+      expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0].journal_mode).toBe('wal');
+      await migrate(db);
+      await expect(db.insertInto('sessions').values({ token_hash: 'h', user_id: 'nobody', created_at: 1, last_seen_at: 1 }).execute()).rejects.toThrow(/FOREIGN KEY/);
+    } finally {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

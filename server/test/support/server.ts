@@ -1,0 +1,91 @@
+// An in-process server over a real SQLite file in a temp directory, with a movable clock, an SMS
+// outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject().
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Envelope } from '@koramel/protocol/envelope';
+import { buildServer } from '../../src/app';
+import { configFor, type Config } from '../../src/config';
+import type { AppContext } from '../../src/context';
+import type { SmsSender } from '../../src/sms/types';
+
+export interface TestClock {
+  now: number;
+  advance(ms: number): void;
+}
+
+export interface SmsOutbox extends SmsSender {
+  sent: { mobile: string; code: string }[];
+  /** The newest code sent to `mobile`. */
+  last(mobile: string): string;
+  /** Make the next sends fail like an unreachable provider. */
+  failing: boolean;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  clock: TestClock;
+  sms: SmsOutbox;
+  /** Every log line written so far (JSON text). */
+  logs: string[];
+  dataDir: string;
+  /** inject() and parse the envelope. */
+  call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>;
+  close(): Promise<void>;
+}
+
+export function createOutbox(): SmsOutbox {
+  const outbox: SmsOutbox = {
+    sent: [],
+    failing: false,
+    async sendCode(mobile, code) {
+      if (outbox.failing) throw new Error('provider unreachable');
+      outbox.sent.push({ mobile, code });
+    },
+    last(mobile) {
+      const hit = [...outbox.sent].reverse().find((s) => s.mobile === mobile);
+      if (!hit) throw new Error(`no code was sent to ${mobile}`);
+      return hit.code;
+    },
+  };
+  return outbox;
+}
+
+export async function createTestServer(opts: { config?: Partial<Config>; realtime?: boolean; startAt?: number } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-test-'));
+  const clock: TestClock = {
+    now: opts.startAt ?? Date.UTC(2030, 0, 1, 8),
+    advance(ms) {
+      clock.now += ms;
+    },
+  };
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const sms = createOutbox();
+  const config = configFor({ dataDir, appDist: join(dataDir, 'no-dist'), ...opts.config });
+  const app = await buildServer(config, { now: () => clock.now, sms, logStream, realtime: opts.realtime });
+  return {
+    app,
+    ctx: app.ctx,
+    clock,
+    sms,
+    logs,
+    dataDir,
+    async call<T>(options: InjectOptions) {
+      const res = await app.inject(options);
+      return res.json() as Envelope<T>;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
