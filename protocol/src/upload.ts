@@ -26,7 +26,6 @@ export const uploadFileNameSchema = z
   .string()
   .min(1)
   .max(UPLOAD_NAME_MAX_LENGTH)
-  // eslint-disable-next-line no-control-regex
   .refine((n) => !/[\u0000-\u001f\u007f/\\]/.test(n) && n !== '.' && n !== '..', 'bad file name');
 
 /** Query of GET /api/app/upload/sign. */

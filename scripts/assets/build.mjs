@@ -20,6 +20,7 @@ const filter = process.argv[2] ?? '';
 const wanted = (entry) => entry.out.includes(filter);
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const FONT_DATE_SECONDS = 1767225600; // 2026-01-01T00:00:00Z
 const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
 function outPath(rel) {
@@ -112,7 +113,12 @@ async function buildFont({ out, family, glyphs }) {
     }
     stream.end();
   });
-  const ttf = svg2ttf(svgFont, { copyright: 'Koramel, own work', description: `${family} icon font` });
+  // A fixed date keeps the bytes identical from build to build, so a rebuild shows no change.
+  const ttf = svg2ttf(svgFont, {
+    copyright: 'Koramel, own work',
+    description: `${family} icon font`,
+    ts: FONT_DATE_SECONDS,
+  });
   writeFileSync(outPath(out), Buffer.from(ttf.buffer));
 }
 

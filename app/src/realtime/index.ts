@@ -1,14 +1,28 @@
-// Placeholder until the realtime client lands: what the shell and the ApiClient call on it.
-export type ConnectionStatus = 'connected' | 'connecting' | 'disconnected';
+// The realtime client and the service's constants (event names, scenes) the rest of the app uses.
+export { createRealtimeClient } from './realtimeClient';
+export type {
+  ConnectionStatus,
+  ConnectCallbacks,
+  ConnectFailure,
+  CreateMediaOptions,
+  CreateOptions,
+  FetchHistoryOptions,
+  MediaKind,
+  PrepareMedia,
+  RealtimeClient,
+  RealtimeClientOptions,
+  RealtimeEvents,
+  SendOutcome,
+  UploadProgressReport,
+  UserData,
+} from './realtimeClient';
 
-export interface RealtimeClient {
-  status(): ConnectionStatus;
-  disconnect(): Promise<void>;
-}
+import { CS_TEAM_ID, SCENE_CS, SCENE_PRIVATE } from '@koramel/protocol/chatMessage';
+import { SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 
-export function createRealtimeClient(): RealtimeClient {
-  return {
-    status: () => 'disconnected',
-    async disconnect() {},
-  };
-}
+/** The realtime service's constants, held by the shell as `realtimeApi`. */
+export const realtimeApi = Object.freeze({
+  scenes: { private: SCENE_PRIVATE, cs: SCENE_CS },
+  csTeamId: CS_TEAM_ID,
+  events: SERVER_EVENTS,
+});

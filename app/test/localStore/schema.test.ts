@@ -87,14 +87,15 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
     ],
     [
       'unread total for the badge',
-      'SELECT count(1) AS count FROM tb_message_list l JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
+      'SELECT count(1) AS count FROM tb_message_list l CROSS JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
       ['false'],
-      'COVERING INDEX tb_message_peer_read',
+      'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)',
     ],
     ['deleting a chat', 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', ['p', 1], 'INDEX'],
   ])('%s', async (_name, sql, values, expected) => {
     const detail = await plan(sql, values as Array<string | number>);
     expect(detail).toContain(expected);
-    expect(detail).not.toMatch(/SCAN (m|tb_message)\b(?! USING)/);
+    // Walking a whole index of tb_message is no better than walking the table.
+    expect(detail).not.toMatch(/SCAN (m|tb_message)\b/);
   });
 });

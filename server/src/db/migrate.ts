@@ -3,12 +3,16 @@ import { migrations as defaultSteps, type Migration } from './migrations/index';
 
 const TABLE = 'koramel_migrations';
 
+// The runner works below any schema type: it sees the database as the steps left it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
 /**
  * Applies the numbered steps not yet recorded, in name order, each in its own transaction together
  * with its record, so a failed step leaves neither half-built tables nor a false record behind.
  * Returns the names applied now.
  */
-export async function migrate(db: Kysely<any>, steps: Record<string, Migration> = defaultSteps): Promise<string[]> {
+export async function migrate(db: AnyDb, steps: Record<string, Migration> = defaultSteps): Promise<string[]> {
   await db.schema
     .createTable(TABLE)
     .ifNotExists()
@@ -31,7 +35,7 @@ export async function migrate(db: Kysely<any>, steps: Record<string, Migration> 
 }
 
 /** The step names recorded as applied, oldest first. */
-export async function appliedMigrations(db: Kysely<any>): Promise<string[]> {
+export async function appliedMigrations(db: AnyDb): Promise<string[]> {
   const rows = await sql<{ name: string }>`select name from ${sql.table(TABLE)} order by name`.execute(db);
   return rows.rows.map((r) => r.name);
 }

@@ -7,7 +7,6 @@ export const OBJECT_KEY_MAX_LENGTH = 512;
 
 export function isSafeObjectKey(key: string): boolean {
   if (key.length === 0 || key.length > OBJECT_KEY_MAX_LENGTH) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(key)) return false;
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }

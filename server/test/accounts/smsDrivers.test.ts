@@ -27,7 +27,11 @@ describe('http driver', () => {
       });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    close = () => new Promise((r) => server.closeAllConnections() ?? server.close(() => r()));
+    close = () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      });
     return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`, seen };
   }
 

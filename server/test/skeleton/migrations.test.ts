@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { appliedMigrations, migrate } from '../../src/db/migrate';
-import { migrations } from '../../src/db/migrations/index';
+import { migrations, type Migration } from '../../src/db/migrations/index';
 import { openDatabase } from '../../src/db/open';
 
-async function tables(db: Kysely<unknown>): Promise<string[]> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function tables(db: Kysely<any>): Promise<string[]> {
   const r = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
   return r.rows.map((x) => x.name);
 }
@@ -37,10 +38,10 @@ describe('migrations', () => {
   test('a failing step leaves no half-built table and no record, and the earlier steps stay', async () => {
     const { db } = openDatabase(':memory:');
     try {
-      const steps = {
-        '0001_a': { up: async (d: Kysely<any>) => void (await d.schema.createTable('a').addColumn('x', 'text').execute()) },
+      const steps: Record<string, Migration> = {
+        '0001_a': { up: async (d) => void (await d.schema.createTable('a').addColumn('x', 'text').execute()) },
         '0002_b': {
-          up: async (d: Kysely<any>) => {
+          up: async (d) => {
             await d.schema.createTable('b').addColumn('x', 'text').execute();
             throw new Error('broken step');
           },

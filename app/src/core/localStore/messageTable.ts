@@ -55,8 +55,10 @@ export async function listHistoryPage(ctx: StoreContext, peerId: string, before:
 
 /** The number of unread messages of listed conversations (peers without a conversation row do not count). */
 export async function countUnread(ctx: StoreContext): Promise<number> {
+  // CROSS JOIN keeps the conversations as the outer loop, so each peer's unread messages are
+  // looked up in the (peer, read) index instead of walking every message.
   const [row] = await ctx.db.select<{ count: number }>(
-    'SELECT count(1) AS count FROM tb_message_list l JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
+    'SELECT count(1) AS count FROM tb_message_list l CROSS JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
     [FALSE],
   );
   return Number(row?.count ?? 0);

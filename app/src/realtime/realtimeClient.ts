@@ -1,0 +1,362 @@
+/**
+ * The app's realtime client: one connection to the gateway at a time, opened with the user's
+ * identity, user data and session token; it reconnects by itself with back-off and reports
+ * progress while it does. Handlers live in the client, not on the socket, so a later
+ * connection in the same run never doubles them.
+ */
+import { io, type Socket } from 'socket.io-client';
+import {
+  receivedMessageSchema,
+  type AcceptedMessage,
+  type ChatMessage,
+  type ChatScene,
+  type MessageKind,
+  type MessageTarget,
+  type NotificationBlock,
+  type PayloadByKind,
+} from '@koramel/protocol/chatMessage';
+import {
+  CLIENT_EVENTS,
+  FINAL_CONNECT_ERRORS,
+  REALTIME_ERRORS,
+  REALTIME_PATH,
+  SERVER_EVENTS,
+  type Ack,
+  type ConnectErrorCode,
+  type ConversationsUpdated,
+  type Failure,
+  type FetchHistoryAck,
+  type IncomingCall,
+  type PresenceAck,
+  type PresenceChange,
+  type SendMessageAck,
+} from '@koramel/protocol/realtimeEvents';
+import { createHandlerRegistry, type Handler } from './handlerRegistry';
+import { buildMessage } from './messageFactory';
+
+export type ConnectionStatus = 'connected' | 'connecting' | 'disconnected';
+
+export interface UserData {
+  from: string;
+  name: string;
+  avatar: string;
+}
+
+export interface ConnectFailure {
+  code: ConnectErrorCode;
+  message: string;
+}
+
+export interface ConnectCallbacks {
+  /** The first successful connection of this connect call. */
+  onSuccess?: () => void;
+  /** The gateway refused the connection for good (a retry with the same data cannot pass). */
+  onFailure?: (failure: ConnectFailure) => void;
+  /** Connecting is taking more than one attempt, or the connection dropped and is coming back. */
+  onProgress?: () => void;
+  /** The connection came back after a drop. */
+  onReconnected?: () => void;
+}
+
+export type MediaKind = Exclude<MessageKind, 'text'>;
+export interface UploadProgressReport {
+  totalBytesSent: number;
+  totalBytesExpectedToSend: number;
+}
+/** Uploads a picked file or a recording and answers the payload of its kind. */
+export type PrepareMedia = {
+  prepare<K extends MediaKind>(kind: K, input: unknown, onProgress?: (p: UploadProgressReport) => void): Promise<PayloadByKind[K]>;
+}['prepare'];
+
+export interface CreateOptions {
+  to: MessageTarget;
+  notification?: NotificationBlock;
+}
+export interface CreateMediaOptions extends CreateOptions {
+  /** What the media module uploads: a picked file, or the recorder's result for audio. */
+  input: unknown;
+  onProgress?: (p: UploadProgressReport) => void;
+}
+
+export type SendOutcome = { ok: true; message: AcceptedMessage } | Failure;
+
+export interface FetchHistoryOptions {
+  type: ChatScene;
+  id: string;
+  lastTimestamp: number | null;
+  limit: number;
+}
+
+export interface RealtimeEvents {
+  privateMessage: ChatMessage;
+  messagesDeleted: ChatMessage[];
+  csMessage: ChatMessage;
+  conversationsUpdated: ConversationsUpdated;
+  incomingCall: IncomingCall;
+  presence: PresenceChange & { kind: 'join' | 'leave' };
+}
+
+export interface RealtimeClient {
+  status(): ConnectionStatus;
+  /** The identity of the current (or last) connect call. */
+  identity(): string | null;
+  connect(identity: string, userData: UserData, token: string, callbacks?: ConnectCallbacks): void;
+  /** Ends the connection and its reconnection; subscriptions end with it. */
+  disconnect(): Promise<void>;
+  /** Tries again at once when a connection was asked for but is not up or on its way. */
+  retry(): void;
+
+  createTextMessage(o: CreateOptions & { text: string }): Promise<ChatMessage<'text'>>;
+  createImageMessage(o: CreateMediaOptions): Promise<ChatMessage<'image'>>;
+  createVideoMessage(o: CreateMediaOptions): Promise<ChatMessage<'video'>>;
+  createAudioMessage(o: CreateMediaOptions): Promise<ChatMessage<'audio'>>;
+  createFileMessage(o: CreateMediaOptions): Promise<ChatMessage<'file'>>;
+  /** Sets the message's status as it goes ("sending", then "success" or "fail"). */
+  sendMessage(message: ChatMessage): Promise<SendOutcome>;
+  markConversationRead(o: { id: string; type: ChatScene }): Promise<Ack>;
+  fetchHistory(o: FetchHistoryOptions): Promise<FetchHistoryAck>;
+
+  onPrivateMessage(h: Handler<ChatMessage>, key?: string): () => void;
+  onMessagesDeleted(h: Handler<ChatMessage[]>, key?: string): () => void;
+  onCsMessage(h: Handler<ChatMessage>, key?: string): () => void;
+  onConversationsUpdated(h: Handler<ConversationsUpdated>, key?: string): () => void;
+  /** Where the call module reports an incoming call. */
+  onIncomingCall(h: Handler<IncomingCall>, key?: string): () => void;
+  onPresence(h: Handler<RealtimeEvents['presence']>, key?: string): () => void;
+  /** Subscribes to a channel (kept across reconnections); one message handler per channel. */
+  subscribe(channel: string, options: { presence: boolean }, onMessage: (content: string) => void): Promise<Ack>;
+  presence(channel: string): Promise<PresenceAck>;
+}
+
+export interface RealtimeClientOptions {
+  /** The gateway's origin; the page's own when absent. */
+  url?: string;
+  transports?: Array<'websocket' | 'polling'>;
+  prepareMedia?: PrepareMedia;
+  /** How long a send waits for the gateway's answer. */
+  ackTimeoutMs?: number;
+  /** Network time-out of one connection attempt. */
+  connectTimeoutMs?: number;
+  reconnectDelayMs?: number;
+  reconnectDelayMaxMs?: number;
+}
+
+const notConnected: Failure = { ok: false, code: REALTIME_ERRORS.notConnected, reason: 'not connected' };
+const timedOut: Failure = { ok: false, code: REALTIME_ERRORS.timeout, reason: 'no answer in time' };
+
+export function createRealtimeClient(options: RealtimeClientOptions = {}): RealtimeClient {
+  const ackTimeoutMs = options.ackTimeoutMs ?? 15_000;
+  const delay = options.reconnectDelayMs ?? 1000;
+  const delayMax = options.reconnectDelayMaxMs ?? 10_000;
+  const registry = createHandlerRegistry<RealtimeEvents>();
+  const subscriptions = new Map<string, { presence: boolean; onMessage: (content: string) => void }>();
+  let socket: Socket | null = null;
+  let currentIdentity: string | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let refusedFor: ConnectErrorCode | null = null;
+
+  const clearRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  const resubscribe = (s: Socket) => {
+    for (const [channel, sub] of subscriptions) {
+      s.timeout(ackTimeoutMs).emit(CLIENT_EVENTS.subscribe, { channel, presence: sub.presence }, () => undefined);
+    }
+  };
+
+  const readMessage = (raw: unknown): ChatMessage | null => {
+    const r = receivedMessageSchema.safeParse(raw);
+    if (!r.success) {
+      console.warn('realtime: dropped a malformed message', r.error.issues[0]);
+      return null;
+    }
+    return r.data as ChatMessage;
+  };
+
+  const bindEvents = (s: Socket) => {
+    s.on(SERVER_EVENTS.privateMessage, (raw: unknown) => {
+      const m = readMessage(raw);
+      if (m) registry.dispatch('privateMessage', m);
+    });
+    s.on(SERVER_EVENTS.csMessage, (raw: unknown) => {
+      const m = readMessage(raw);
+      if (m) registry.dispatch('csMessage', m);
+    });
+    s.on(SERVER_EVENTS.messagesDeleted, (raw: unknown) => {
+      if (!Array.isArray(raw)) return;
+      registry.dispatch('messagesDeleted', raw.map(readMessage).filter((m): m is ChatMessage => m !== null));
+    });
+    s.on(SERVER_EVENTS.conversationsUpdated, (raw: unknown) => {
+      const u = (raw && typeof raw === 'object' ? raw : {}) as Partial<ConversationsUpdated>;
+      registry.dispatch('conversationsUpdated', {
+        scene: u.scene === 'cs' ? 'cs' : 'private',
+        partnerId: typeof u.partnerId === 'string' ? u.partnerId : '',
+        timestamp: typeof u.timestamp === 'number' ? u.timestamp : Date.now(),
+      });
+    });
+    s.on(SERVER_EVENTS.channelMessage, (raw: unknown) => {
+      const m = raw as { channel?: unknown; content?: unknown } | null;
+      if (!m || typeof m.channel !== 'string' || typeof m.content !== 'string') return;
+      subscriptions.get(m.channel)?.onMessage(m.content);
+    });
+    for (const [event, kind] of [
+      [SERVER_EVENTS.presenceJoin, 'join'],
+      [SERVER_EVENTS.presenceLeave, 'leave'],
+    ] as const) {
+      s.on(event, (raw: PresenceChange) => {
+        if (raw && typeof raw.channel === 'string' && raw.member) registry.dispatch('presence', { ...raw, kind });
+      });
+    }
+    s.on(SERVER_EVENTS.incomingCall, (raw: IncomingCall) => {
+      if (raw && typeof raw.callId === 'string') registry.dispatch('incomingCall', raw);
+    });
+  };
+
+  const request = async <A>(event: string, data: unknown): Promise<A | Failure> => {
+    const s = socket;
+    if (!s?.connected) return notConnected;
+    try {
+      return (await s.timeout(ackTimeoutMs).emitWithAck(event, data)) as A;
+    } catch {
+      return timedOut;
+    }
+  };
+
+  const senderId = (): string => {
+    if (!currentIdentity) throw new Error('realtime: connect before creating messages');
+    return currentIdentity;
+  };
+
+  const createMedia = async <K extends MediaKind>(kind: K, o: CreateMediaOptions): Promise<ChatMessage<K>> => {
+    if (!options.prepareMedia) throw new Error('realtime: no media uploader configured');
+    const from = senderId();
+    const payload = await options.prepareMedia(kind, o.input, o.onProgress);
+    return buildMessage(kind, from, o.to, payload, o.notification);
+  };
+
+  const client: RealtimeClient = {
+    status() {
+      if (!socket) return 'disconnected';
+      if (socket.connected) return 'connected';
+      return socket.active || retryTimer ? 'connecting' : 'disconnected';
+    },
+    identity: () => currentIdentity,
+
+    connect(identity, userData, token, callbacks = {}) {
+      clearRetry();
+      socket?.disconnect();
+      socket?.removeAllListeners();
+      if (currentIdentity !== identity) subscriptions.clear();
+      currentIdentity = identity;
+      refusedFor = null;
+      const s = io(options.url ?? '', {
+        path: REALTIME_PATH,
+        forceNew: true,
+        transports: options.transports ?? ['websocket', 'polling'],
+        auth: { token, loginId: identity, from: userData.from, name: userData.name, avatar: userData.avatar },
+        reconnection: true,
+        reconnectionDelay: delay,
+        reconnectionDelayMax: delayMax,
+        randomizationFactor: 0.5,
+        timeout: options.connectTimeoutMs ?? 60_000,
+      });
+      socket = s;
+      let everConnected = false;
+      let refusals = 0;
+      bindEvents(s);
+      s.on('connect', () => {
+        refusals = 0;
+        resubscribe(s);
+        if (everConnected) callbacks.onReconnected?.();
+        else {
+          everConnected = true;
+          callbacks.onSuccess?.();
+        }
+      });
+      s.io.on('reconnect_attempt', () => callbacks.onProgress?.());
+      s.on('connect_error', (err: Error & { data?: { code?: ConnectErrorCode } }) => {
+        if (s !== socket) return;
+        if (s.active) {
+          // A network failure: the manager tries again by itself.
+          if (!everConnected) callbacks.onProgress?.();
+          return;
+        }
+        const code = err.data?.code ?? 'UNAVAILABLE';
+        if (FINAL_CONNECT_ERRORS.includes(code)) {
+          refusedFor = code;
+          callbacks.onFailure?.({ code, message: err.message });
+          return;
+        }
+        // Refused for a passing reason (the service could not check the session): try again later.
+        callbacks.onProgress?.();
+        const wait = Math.min(delay * 2 ** refusals++, delayMax);
+        retryTimer = setTimeout(() => {
+          retryTimer = null;
+          if (s === socket) s.connect();
+        }, wait);
+      });
+    },
+
+    async disconnect() {
+      clearRetry();
+      subscriptions.clear();
+      const s = socket;
+      socket = null;
+      if (!s) return;
+      s.disconnect();
+      s.removeAllListeners();
+      s.io.removeAllListeners();
+    },
+
+    retry() {
+      const s = socket;
+      if (!s || s.connected || s.active || refusedFor) return;
+      clearRetry();
+      s.connect();
+    },
+
+    createTextMessage: async (o) => buildMessage('text', senderId(), o.to, { text: o.text }, o.notification),
+    createImageMessage: (o) => createMedia('image', o),
+    createVideoMessage: (o) => createMedia('video', o),
+    createAudioMessage: (o) => createMedia('audio', o),
+    createFileMessage: (o) => createMedia('file', o),
+
+    async sendMessage(message) {
+      if (!socket?.connected) {
+        message.status = 'fail';
+        return notConnected;
+      }
+      message.status = 'sending';
+      const ack = await request<SendMessageAck>(CLIENT_EVENTS.sendMessage, message);
+      if (ack.ok) {
+        message.timestamp = ack.message.timestamp;
+        message.status = 'success';
+        return { ok: true, message: ack.message };
+      }
+      message.status = 'fail';
+      return ack;
+    },
+
+    markConversationRead: (o) => request<Ack>(CLIENT_EVENTS.markConversationRead, o),
+    fetchHistory: (o) => request<FetchHistoryAck>(CLIENT_EVENTS.fetchHistory, o),
+
+    onPrivateMessage: (h, key) => registry.on('privateMessage', h, key),
+    onMessagesDeleted: (h, key) => registry.on('messagesDeleted', h, key),
+    onCsMessage: (h, key) => registry.on('csMessage', h, key),
+    onConversationsUpdated: (h, key) => registry.on('conversationsUpdated', h, key),
+    onIncomingCall: (h, key) => registry.on('incomingCall', h, key),
+    onPresence: (h, key) => registry.on('presence', h, key),
+
+    async subscribe(channel, o, onMessage) {
+      subscriptions.set(channel, { presence: o.presence, onMessage });
+      const ack = await request<Ack>(CLIENT_EVENTS.subscribe, { channel, presence: o.presence });
+      // A refused channel is not tried again on reconnection.
+      if (!ack.ok && ack.code !== REALTIME_ERRORS.notConnected && ack.code !== REALTIME_ERRORS.timeout) subscriptions.delete(channel);
+      return ack;
+    },
+    presence: (channel) => request<PresenceAck>(CLIENT_EVENTS.presence, { channel }),
+  };
+  return client;
+}

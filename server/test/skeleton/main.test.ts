@@ -1,0 +1,71 @@
+// The real entry point in its own process: what the e2e harness and `npm start` rely on.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+
+const root = new URL('../../..', import.meta.url).pathname;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function run(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (c) => (stdout += c));
+  child.stderr.on('data', (c) => (stderr += c));
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  const waitFor = async (re: RegExp, ms = 15000) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const m = stdout.match(re);
+      if (m) return m;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no ${re} in output:\n${stdout}\n${stderr}`);
+  };
+  return { child, exited, waitFor, out: () => stdout, err: () => stderr };
+}
+
+test('starts, announces itself, prints the SMS line outside the JSON log, and stops cleanly', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-main-'));
+  const port = await freePort();
+  const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info' });
+  try {
+    await p.waitFor(new RegExp(`^\\[koramel\\] listening on http://127\\.0\\.0\\.1:${port}$`, 'm'));
+    const res = await fetch(`http://127.0.0.1:${port}/api/app/open/sendSms?mobile=13800138000`);
+    expect(await res.json()).toMatchObject({ code: 200 });
+    const [, code] = await p.waitFor(/^\[sms\] 13800138000 (\d{6})$/m);
+    p.child.kill('SIGTERM');
+    expect(await p.exited).toBe(0);
+    const lines = p.out().trim().split('\n');
+    expect(lines.filter((l) => l.startsWith('[koramel] listening on'))).toHaveLength(1);
+    for (const line of lines.filter((l) => !l.startsWith('['))) {
+      expect(() => JSON.parse(line)).not.toThrow();
+      expect(line).not.toContain(code);
+    }
+  } finally {
+    p.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a bad setting stops the start with a message naming it', async () => {
+  const p = run({ PORT: 'eighty' });
+  expect(await p.exited).toBe(2);
+  expect(p.err()).toContain('[koramel] bad setting: PORT');
+  expect(p.out()).not.toContain('listening on');
+});
