@@ -15,6 +15,7 @@ import type { HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { CONNECTPROGRESS, USER } from './storageKeys';
+import { showAppModal } from './appModal';
 import { isForcedLogoutCode, runForcedLogout, SESSION_EXPIRED_CODE, type Timers } from './forcedLogout';
 
 export interface Envelope<T = unknown> {
@@ -84,19 +85,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const showNetworkDialog = (): void => {
     platform.storage.set(CONNECTPROGRESS, true);
     platform.ui.hideLoading();
-    platform.ui
-      .showModal({
-        title: NETWORK_DIALOG.title,
-        content: NETWORK_DIALOG.content,
-        confirmText: NETWORK_DIALOG.confirmText,
-        cancelText: NETWORK_DIALOG.cancelText,
-        showCancel: true,
-        cancelColor: '#333333',
-        confirmColor: '#0F7EF5',
-        align: 'center',
-        maskClosable: false,
-        confirmPosition: 'left',
-      })
+    // The app modal puts its confirm button on the left, so "退出" stands left of "重启".
+    showAppModal(platform.ui, { ...NETWORK_DIALOG })
       .then(
         (r) => {
           if (r.confirm) platform.app.exit();

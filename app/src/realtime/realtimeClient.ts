@@ -251,7 +251,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       if (currentIdentity !== identity) subscriptions.clear();
       currentIdentity = identity;
       refusedFor = null;
-      const s = io(options.url ?? '', {
+      const socketOptions = {
         path: REALTIME_PATH,
         forceNew: true,
         transports: options.transports ?? ['websocket', 'polling'],
@@ -261,7 +261,8 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         reconnectionDelayMax: delayMax,
         randomizationFactor: 0.5,
         timeout: options.connectTimeoutMs ?? 60_000,
-      });
+      };
+      const s = options.url ? io(options.url, socketOptions) : io(socketOptions);
       socket = s;
       let everConnected = false;
       let refusals = 0;

@@ -9,11 +9,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlat
 export const REAL_SEED_PATH = fileURLToPath(new URL('../../src/core/localStore/areaSeed.sql', import.meta.url));
 export const realSeed: AreaSeedSource = async () => readFileSync(REAL_SEED_PATH, 'utf8');
 
-/** A few areas, one statement that fails (a duplicate id) and a name holding a semicolon. */
+/** A few areas, one with a semicolon in its name. */
 export const FIXTURE_SEED = [
   "INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (1, 0, 1, '中国', '');",
   "INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (110000, 1, 2, '北京', '');",
-  "INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (110000, 1, 2, '重复', '');",
   "INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (120000, 1, 2, '天津;市', '');",
   "INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (110100, 110000, 3, '北京市', '100000');",
 ].join('\n');

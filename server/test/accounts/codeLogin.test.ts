@@ -80,7 +80,8 @@ describe('POST /open/user/login', () => {
     const old = await requestCode();
     s.clock.advance(RESEND_INTERVAL_MS);
     const fresh = await requestCode();
-    expect(fresh === old ? 'skip' : (await login(old)).code).not.toBe(200);
+    // (One time in a million the two codes coincide; then the old digits are the new code.)
+    if (fresh !== old) expect((await login(old)).code).toBe(4004);
     expect((await login(fresh)).code).toBe(200);
   });
 

@@ -76,3 +76,12 @@ describe('sessions', () => {
     expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: false, code: 3001 });
   });
 });
+
+test('a new sign-in sweeps the user’s sessions that ran out elsewhere', async () => {
+  const old = await createTestUser(s.ctx, { mobile: '13800138000' });
+  s.clock.advance(SESSION_IDLE_MS + 1);
+  const fresh = await createTestUser(s.ctx, { mobile: '13800138000' });
+  const rows = await s.ctx.db.selectFrom('sessions').select('user_id').execute();
+  expect(rows).toEqual([{ user_id: fresh.row.id }]);
+  expect((await verify({ token: old.token })).code).toBe(3000);
+});

@@ -1,16 +1,34 @@
-// Placeholder until the realtime client lands; the signatures are the contract.
+/**
+ * Session restore: confirm the session with the application server, connect to the realtime
+ * service under the user's loginId, and start everything that needs the connection. The
+ * handlers it registers carry fixed keys, so a second connection in the same run (logout,
+ * then login) replaces them instead of doubling them.
+ */
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
+import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
+import { createPendingSyncService, type SyncService } from '../sync/syncService';
+
+export const LOGIN_PAGE = '/pages/login/login';
+export const MESSAGE_TAB = '/pages/tabbar/message';
+export const RING_PAGE = '/pages/webWRT/rtc/ring';
+export const RECONNECT_MASK_TITLE = '断线重连中';
+/** The second pull after a conversation event catches messages that reach the server just after it. */
+export const SYNC_REPEAT_MS = 2000;
 
 export interface SessionRestoreDeps {
   platform: Platform;
-  api: ApiClient;
+  api: Pick<ApiClient, 'get'>;
   localStore: LocalStore;
   realtime: RealtimeClient;
   bus: AppEventBus;
+  /** The pulls; until they are built, a sync service that does not pull. */
+  sync?: SyncService;
+  /** Timer for the repeated pulls (tests pass their own clock). */
+  later?: (fn: () => void, ms: number) => void;
 }
 
 export interface SessionRestore {
@@ -19,15 +37,91 @@ export interface SessionRestore {
   subscribeUserChannel(): Promise<void>;
 }
 
+/** Registration keys of the handlers this module owns on the realtime client. */
+const KEY = 'session';
+
 export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
-  return {
-    async restoreSession() {
-      await deps.api.get({ url: '/user/verifyOnline', data: { type: 0 } }).then(
-        () => deps.platform.navigation.reLaunch('/pages/tabbar/message'),
-        () => deps.platform.navigation.reLaunch('/pages/login/login'),
-      );
-      deps.platform.storage.set('INITJUMPFINISH', true);
-    },
-    async subscribeUserChannel() {},
+  const { platform, realtime } = deps;
+  const { storage, ui, navigation } = platform;
+  const sync = deps.sync ?? createPendingSyncService();
+  const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
+  const ringing = new Set<string>();
+
+  const showLogin = async () => {
+    await navigation.reLaunch(LOGIN_PAGE);
+    storage.set(INITJUMPFINISH, true);
   };
+
+  const onProgress = () => {
+    if (storage.get(CONNECTPROGRESS) === true) return;
+    storage.set(CONNECTPROGRESS, true);
+    ui.showLoading({ title: RECONNECT_MASK_TITLE, mask: true });
+  };
+
+  const unmask = () => {
+    ui.hideLoading();
+    storage.set(CONNECTPROGRESS, false);
+  };
+
+  const pullNowAndLater = () => {
+    void sync.pullOfflineMessages(false);
+    later(() => void sync.pullOfflineMessages(false), SYNC_REPEAT_MS);
+  };
+
+  const subscribeUserChannel = async () => {
+    const user = storage.get<Partial<UserRecord>>(USER);
+    void sync.refreshAllContacts();
+    if (!user?.loginId) return;
+    // Success and failure of the subscription show nothing.
+    await realtime.subscribe(user.loginId, { presence: true }, (content) => sync.handleUserChannelNotice(content));
+  };
+
+  const onConnected = async () => {
+    unmask();
+    void sync.pullOfflineMessages(true);
+    void sync.pullCleanOrders();
+    void sync.pullFriendDeletions();
+    realtime.onConversationsUpdated(pullNowAndLater, KEY);
+    realtime.onIncomingCall((call) => {
+      // One ring screen per call, however many times the call is reported.
+      if (ringing.has(call.callId)) return;
+      ringing.add(call.callId);
+      void navigation.navigateTo(RING_PAGE);
+    }, KEY);
+    void subscribeUserChannel();
+    await navigation.reLaunch(MESSAGE_TAB);
+    storage.set(INITJUMPFINISH, true);
+  };
+
+  const restoreSession = async () => {
+    try {
+      await deps.api.get({ url: '/user/verifyOnline', data: { type: 0 } });
+    } catch {
+      await showLogin();
+      return;
+    }
+    const user = storage.get<Partial<UserRecord>>(USER);
+    if (!user?.token || !user.loginId) {
+      await showLogin();
+      return;
+    }
+    realtime.connect(
+      user.loginId,
+      { from: 'app', name: user.nickname ?? '', avatar: user.avatar ?? '' },
+      user.token,
+      {
+        onProgress,
+        // A refused connection shows nothing; the start-up watchdog keeps the app usable.
+        onFailure: (f) => console.warn('realtime connection refused', f.code),
+        onSuccess: () => void onConnected().catch((err) => console.error('after connecting', err)),
+        // Messages that arrived while the connection was down wait in the inbox.
+        onReconnected: () => {
+          unmask();
+          void sync.pullOfflineMessages(false);
+        },
+      },
+    );
+  };
+
+  return { restoreSession, subscribeUserChannel };
 }

@@ -20,6 +20,8 @@ export async function createSession(deps: SessionDeps, userId: string): Promise<
   const token = newToken();
   const at = deps.now();
   await deps.db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: at, last_seen_at: at }).execute();
+  // Sessions abandoned on other devices would otherwise stay until presented again.
+  await deps.db.deleteFrom('sessions').where('user_id', '=', userId).where('last_seen_at', '<', at - SESSION_IDLE_MS).execute();
   return token;
 }
 

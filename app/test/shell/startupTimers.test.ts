@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../support/memoryPlatform';
+import { startSplashGate } from '../../src/core/session/splashGate';
+import { installAppLifecycle } from '../../src/core/session/appLifecycle';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('splash gate', () => {
+  it.each([
+    ['both flags set before the first poll', [[0, 'both']], 500],
+    ['tables at 700 ms, navigation at 1200 ms', [[700, 'INITTABLEFINISH'], [1200, 'INITJUMPFINISH']], 1500],
+    ['navigation first, tables at 2100 ms', [[0, 'INITJUMPFINISH'], [2100, 'INITTABLEFINISH']], 2500],
+  ] as const)('%s: closes at the first poll that sees both', async (_label, steps, closesAt) => {
+    const p = createMemoryPlatform();
+    p.storage.set('INITJUMPFINISH', false);
+    p.storage.set('INITTABLEFINISH', false);
+    for (const [at, flag] of steps) {
+      setTimeout(() => {
+        if (flag === 'both') {
+          p.storage.set('INITJUMPFINISH', true);
+          p.storage.set('INITTABLEFINISH', true);
+        } else p.storage.set(flag, true);
+      }, at);
+    }
+    const onGiveUp = vi.fn();
+    startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
+    await vi.advanceTimersByTimeAsync(closesAt - 1);
+    expect(p.splashOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.splashOpen).toBe(false);
+    expect(onGiveUp).not.toHaveBeenCalled();
+  });
+
+  it('does not take a stored "true" text for the flag, and gives up after the longest wait', async () => {
+    const p = createMemoryPlatform();
+    p.storage.set('INITJUMPFINISH', 'true');
+    p.storage.set('INITTABLEFINISH', true);
+    const onGiveUp = vi.fn();
+    startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(p.splashOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.splashOpen).toBe(false);
+    expect(onGiveUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops polling when stopped', async () => {
+    const p = createMemoryPlatform();
+    const stop = startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500 });
+    stop();
+    p.storage.set('INITJUMPFINISH', true);
+    p.storage.set('INITTABLEFINISH', true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.splashOpen).toBe(true);
+  });
+});
+
+describe('app show', () => {
+  it('holds back the reconnection mask for 3000 ms after launch and after every return, and clears notifications', async () => {
+    const p = createMemoryPlatform();
+    installAppLifecycle(p, 3000);
+    expect(p.storage.get('connectProgress')).toBe(true);
+    expect(p.notificationsCleared).toBe(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(p.storage.get('connectProgress')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.storage.get('connectProgress')).toBe(false);
+
+    // A return at 2000 ms into a window restarts it: the older timer must not end the newer window.
+    p.emitAppShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    p.emitAppShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.storage.get('connectProgress')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.storage.get('connectProgress')).toBe(false);
+    expect(p.notificationsCleared).toBe(3);
+  });
+});
