@@ -14,6 +14,9 @@ import { createSessionManager, type AppGlobals } from './core/session/sessionMan
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
+import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
+import { createBrowserMediaProbe } from './core/media/browserMediaProbe';
+import { createMediaPreparer } from './core/media/prepareMedia';
 import { entryRoute } from './routes';
 import { shellKey } from './shell/shellContext';
 
@@ -22,7 +25,7 @@ const bus = createEventBus();
 const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
-realtime = createRealtimeClient();
+realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const restore = createSessionRestore({ platform, api, localStore, realtime, bus });
 const session = createSessionManager({

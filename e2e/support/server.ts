@@ -105,10 +105,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       });
     },
     async restart() {
-      await server.stop();
+      // The process only: `stop` is wrapped below to also remove the data directory.
+      await stopProcess();
       await launch();
     },
   };
+  const stopProcess = server.stop;
   await launch();
   const stop = server.stop;
   server.stop = async () => {

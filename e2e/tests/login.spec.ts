@@ -8,7 +8,10 @@ import { hashPassword } from '../../server/src/domain/accounts/password.ts';
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-G';
 mkdirSync(SHOTS, { recursive: true });
 
-const onLogin = (page: Page) => expect(page).toHaveURL(/#\/pages\/login\/login/);
+const onLogin = async (page: Page) => {
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+};
 const onMessageTab = async (page: Page) => {
   await expect(page).toHaveURL(/#\/pages\/tabbar\/message/);
   await expect(page.getByText('消息', { exact: true }).first()).toBeVisible();
@@ -105,6 +108,7 @@ test('a new number signs in with a code, keeps its session over a reload and los
   await expect(button).toBeDisabled();
   await expect(button).toHaveText(/^ 已发送\((60|59|58)\) $/);
   const code = await server.smsCode(mobile, since);
+  await expect(phone.getByText('验证码已发送', { exact: true })).toBeHidden();
   await phone.screenshot({ path: `${SHOTS}/login-code-sent.png` });
 
   // The earlier pass still counts after a trip through password mode; the countdown runs on.
@@ -149,6 +153,14 @@ test('an account with a password signs in without a code', async ({ phone, serve
   await accountWithPassword(server, mobile, 'Koramel#2024');
   await onLogin(phone);
 
+  // The agreement links open the two documents.
+  for (const [link, index] of [['《用户协议》', 1], ['《隐私协议》', 2]] as const) {
+    await phone.getByText(link, { exact: true }).click();
+    await expect(phone).toHaveURL(new RegExp(`#/pages/agreement/agreement\\?index=${index}`));
+    await phone.goBack();
+    await onLogin(phone);
+  }
+
   await phone.getByTestId('login-mode').click();
   await expect(phone.getByText('验证码登录')).toBeVisible();
   await expect(phone.getByTestId('login-code')).toHaveCount(0);
@@ -172,4 +184,31 @@ test('an account with a password signs in without a code', async ({ phone, serve
   await phone.getByTestId('login-submit').click();
   await onMessageTab(phone);
   expect(await storedUser(phone)).toMatchObject({ ueserName: mobile, mobile });
+});
+
+test('a code request that gets no answer raises the network dialog with 退出 left of 重启', async ({ phone }) => {
+  await onLogin(phone);
+  await phone.getByTestId('login-phone').locator('input').fill('13712345678');
+  await slideWithMouse(phone, 1.2);
+  await toast(phone, '验证成功');
+  // The network itself fails: no server answers this request.
+  await phone.route('**/api/app/open/sendSms**', (route) => route.abort('internetdisconnected'));
+  await phone.getByTestId('login-request-code').click();
+
+  await toast(phone, '发送失败，请稍后再试');
+  await expect(phone.getByText('网络无法连接', { exact: true })).toBeVisible();
+  await expect(phone.getByText('检测到当前网络异常，为防止数据丢失，请检查网络之后重启软件', { exact: true })).toBeVisible();
+  const quit = await phone.getByText('退出', { exact: true }).boundingBox();
+  const restart = await phone.getByText('重启', { exact: true }).boundingBox();
+  expect(quit && restart && quit.x < restart.x).toBe(true);
+  await expect(phone.getByTestId('login-request-code')).toBeEnabled();
+  expect(await phone.evaluate(() => localStorage.getItem('connectProgress'))).toBe('true');
+  await expect(phone.getByText('发送失败，请稍后再试', { exact: true })).toBeHidden();
+  await phone.screenshot({ path: `${SHOTS}/login-network-dialog.png` });
+
+  // 重启 reloads the app, which comes back on the login page.
+  await phone.unroute('**/api/app/open/sendSms**');
+  await phone.getByText('重启', { exact: true }).click();
+  await onLogin(phone);
+  await expect(phone.getByText('网络无法连接', { exact: true })).toHaveCount(0);
 });

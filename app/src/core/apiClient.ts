@@ -117,7 +117,6 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
       if (code === SESSION_EXPIRED_CODE) return unsettled();
       // Rejected without a reason on purpose: the caller's failure path is all that matters.
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return Promise.reject();
     }
     if (code === 200) return body as Envelope<T>;

@@ -56,9 +56,10 @@ describe('first launch', () => {
     const db = createNodeDatabase();
     await db.close();
     const f = makeStore({ db });
-    f.platform.storage.set(INITTABLEFINISH, true);
+    f.platform.storage.set(INITTABLEFINISH, false);
     await expect(f.store.createTables()).rejects.toMatchObject({ code: 'closed' });
     expect(f.platform.storage.get(INITTABLEFINISH)).toBe(false);
+    expect(await f.store.whenSeeded()).toEqual({ seeded: false });
   });
 
   test('a build without a seed still creates the tables and seeds on a later launch', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
+import { createMemoryPlatform } from '../support/memoryPlatform';
 import { createSessionManager, type AppGlobals } from '../../src/core/session/sessionManager';
 import type { ConnectionStatus } from '../../src/realtime/index';
 import { appConfig } from '../../src/appConfig';
@@ -164,4 +164,20 @@ describe('logout', () => {
   });
 });
 
-export type { MemoryPlatform };
+
+describe('start-up interrupted by a forced logout', () => {
+  it('still closes the splash when the store (with its table flag) was cleared after the tables were made', async () => {
+    vi.useFakeTimers();
+    const { platform, session } = setup();
+    platform.storage.set('user', { token: 'expired', loginId: 'u1' });
+    session.initApp(false);
+    await vi.advanceTimersByTimeAsync(0);
+    // What the ApiClient does on an expired session: clear everything, later relaunch login and mark the navigation done.
+    platform.storage.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.splashOpen).toBe(true);
+    platform.storage.set('INITJUMPFINISH', true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.splashOpen).toBe(false);
+  });
+});

@@ -15,7 +15,7 @@ export async function nodeUpload(o: UploadOptions): Promise<HttpResponse> {
   const form = new FormData();
   for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v);
   const type = o.filePath.endsWith('.png') ? 'image/png' : o.filePath.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream';
-  form.append(o.name, new Blob([bytes], { type }), basename(o.filePath));
+  form.append(o.name, new Blob([new Uint8Array(bytes)], { type }), basename(o.filePath));
   const body = new Response(form);
   const payload = Buffer.from(await body.arrayBuffer());
   let res: Response;

@@ -3,7 +3,7 @@
 // linked into place from its temporary file) and is never replaced.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { z } from 'zod';
 import { isSafeObjectKey } from './objectKeys';
@@ -45,6 +45,22 @@ export class ObjectFiles {
     await mkdir(dir, { recursive: true });
     const path = join(dir, `${randomBytes(12).toString('hex')}.part`);
     return { path, stream: createWriteStream(path, { flags: 'wx', mode: 0o640 }) };
+  }
+
+  /** Removes uploads a stopped server left half-written (older than `ageMs`). */
+  async sweepTemp(nowMs: number, ageMs: number): Promise<number> {
+    const dir = join(this.rootDir, 'tmp');
+    const names = await readdir(dir).catch(() => [] as string[]);
+    let removed = 0;
+    for (const name of names) {
+      const p = join(dir, name);
+      const st = await stat(p).catch(() => null);
+      if (st?.isFile() && nowMs - st.mtimeMs > ageMs) {
+        await unlink(p).catch(() => {});
+        removed++;
+      }
+    }
+    return removed;
   }
 
   async discard(tempPath: string): Promise<void> {

@@ -19,7 +19,7 @@ export interface StoreSettings {
   bucket: string;
   secretId: string;
   /** Never leaves the server: only signatures made with it do. */
-  secretKey: string;
+  readonly secretKey: string;
   /** The outside address when KORAMEL_PUBLIC_URL names one; null when the server's own is used. */
   publicBase: { scheme: 'http' | 'https'; host: string } | null;
   host: string;
@@ -41,11 +41,16 @@ export function resolveStoreSettings(config: Config): StoreSettings {
     const u = new URL(config.publicUrl);
     publicBase = { scheme: u.protocol === 'https:' ? 'https' : 'http', host: (u.host + u.pathname).replace(/\/+$/, '') };
   }
+  let secretKey = config.storeSecretKey;
   return {
     rootDir: join(config.dataDir, 'store'),
     bucket: STORE_BUCKET,
     secretId: config.storeSecretId,
-    secretKey: config.storeSecretKey ?? loadOrCreateSecret(config.dataDir, SECRET_FILE).toString('hex'),
+    // Read on first use: checking an address needs no secret, and must not create one.
+    get secretKey() {
+      secretKey ??= loadOrCreateSecret(config.dataDir, SECRET_FILE).toString('hex');
+      return secretKey;
+    },
     publicBase,
     host: config.host,
     port: config.port,

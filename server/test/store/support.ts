@@ -56,7 +56,7 @@ export async function multipart(parts: Part[]): Promise<Pick<InjectOptions, 'pay
   const form = new FormData();
   for (const p of parts) {
     if ('value' in p) form.append(p.name, p.value);
-    else form.append(p.name, new Blob([p.file], { type: p.type ?? 'application/octet-stream' }), p.filename ?? 'blob');
+    else form.append(p.name, new Blob([new Uint8Array(p.file)], { type: p.type ?? 'application/octet-stream' }), p.filename ?? 'blob');
   }
   const res = new Response(form);
   return { payload: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type')! } };

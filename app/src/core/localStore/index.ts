@@ -47,7 +47,7 @@ export interface LocalStore {
    * Opens the database and brings its tables to the current schema, sets "INITTABLEFINISH", and
    * issues the area seed when the area table needs it. Resolves once the seed is issued (not
    * done: statements issued afterwards still see the seeded table); rejects when the database
-   * cannot be opened, leaving "INITTABLEFINISH" false.
+   * cannot be opened, without touching "INITTABLEFINISH" (the shell clears it at start-up).
    */
   createTables(): Promise<void>;
   /** Settles with what the last `createTables()` did about the area seed. */
@@ -115,7 +115,6 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
 
   return {
     async createTables() {
-      deps.platform.storage.set(INITTABLEFINISH, false);
       await migrate(ctx.db);
       deps.platform.storage.set(INITTABLEFINISH, true);
       let issued!: () => void;

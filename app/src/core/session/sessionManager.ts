@@ -53,7 +53,10 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
   const { storage } = platform;
   let uninstallKeys: (() => void) | null = null;
   let stopGate: (() => void) | null = null;
+  /** The table creation was started in this run (it runs once per process). */
   let tablesCreated = false;
+  /** The tables exist, whatever has happened to the store's flag since. */
+  let tablesReady = false;
 
   const restoreSession = () =>
     deps.restore.restoreSession().catch((err) => {
@@ -89,7 +92,9 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       storage.set(INITTABLEFINISH, true);
     } else {
       tablesCreated = true;
-      deps.localStore.createTables().catch(onTablesFailed);
+      deps.localStore.createTables().then(() => {
+        tablesReady = true;
+      }, onTablesFailed);
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
     // 6.
@@ -103,6 +108,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       splash: platform.splash,
       pollMs: deps.settings.splashPollMs,
       maxWaitMs: deps.settings.splashMaxWaitMs,
+      tablesReady: () => tablesReady,
       onGiveUp: () => console.warn('start-up did not finish in time; the splash was closed'),
     });
     // 8.

@@ -3,6 +3,10 @@
  * storage flags at every poll. A start-up that never finishes (a session check or table creation
  * that never settles) must not hold the user behind the splash for ever: after `maxWaitMs` the
  * splash closes anyway and the page in front becomes usable.
+ *
+ * A forced logout during start-up clears the whole store, "INITTABLEFINISH" included, although
+ * the tables stay created; `tablesReady` lets the owner of the table creation vouch for them so
+ * the splash still closes once the login page is in front.
  */
 import type { KeyValueStorage, Splash } from '../../platform/types';
 import { INITJUMPFINISH, INITTABLEFINISH } from '../storageKeys';
@@ -12,6 +16,7 @@ export interface SplashGateOptions {
   splash: Pick<Splash, 'close'>;
   pollMs: number;
   maxWaitMs?: number;
+  tablesReady?: () => boolean;
   onGiveUp?: () => void;
 }
 
@@ -20,7 +25,8 @@ export function startSplashGate(o: SplashGateOptions): () => void {
   let waited = 0;
   const timer = setInterval(() => {
     waited += o.pollMs;
-    if (o.storage.get(INITJUMPFINISH) === true && o.storage.get(INITTABLEFINISH) === true) {
+    const tables = o.storage.get(INITTABLEFINISH) === true || o.tablesReady?.() === true;
+    if (o.storage.get(INITJUMPFINISH) === true && tables) {
       clearInterval(timer);
       o.splash.close();
     } else if (o.maxWaitMs !== undefined && waited >= o.maxWaitMs) {

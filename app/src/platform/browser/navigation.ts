@@ -107,7 +107,8 @@ export function createBrowserNavigation(stack: PageStack, win: Window, isKnownRo
     if (leaving || win.location.hash === writtenHash) return;
     const url = urlFromHash(win.location.hash);
     const route = url ? url.replace(/^\//, '').split('?')[0] : '';
-    if (url && isKnownRoute(route)) void stack.reLaunch(url).catch(() => ensureGuard());
+    // A page typed into the address bar opens as a relaunch; its entry becomes the new base.
+    if (url && isKnownRoute(route)) void stack.reLaunch(url).then(ensureGuard, ensureGuard);
     else ensureGuard();
   };
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
@@ -33,4 +33,17 @@ test('without a configured key one is generated once (owner-only) and survives a
   expect(res.statusCode).toBe(200);
   expect(res.body).not.toContain(secret);
   await second.close();
+});
+
+test('a restart removes uploads left half-written by a stop, and only old ones', async () => {
+  const tmp = join(dataDir, 'store', 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  writeFileSync(join(tmp, 'old.part'), 'cut off');
+  const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+  utimesSync(join(tmp, 'old.part'), twoDaysAgo, twoDaysAgo);
+  writeFileSync(join(tmp, 'fresh.part'), 'arriving');
+  const app = await boot();
+  expect(existsSync(join(tmp, 'old.part'))).toBe(false);
+  expect(existsSync(join(tmp, 'fresh.part'))).toBe(true);
+  await app.close();
 });

@@ -1,0 +1,56 @@
+/**
+ * The real server in a child process (the same entry as `npm start`) with a fresh data
+ * directory, and the few things the tests need from it: signed-in users and friendships.
+ */
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { startServer, type RunningServer } from '../../../e2e/support/server.ts';
+import type { UserRecord } from '../../src/core/storageKeys';
+
+export type { RunningServer };
+export { startServer };
+
+let next = 0;
+/** A mobile number unique to this process. */
+export function freshMobile(): string {
+  next += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(next).padStart(4, '0')}`;
+}
+
+/** Signs a new number in with its SMS code, as the login page does; answers the user record. */
+export async function signIn(server: RunningServer, mobile = freshMobile()): Promise<UserRecord> {
+  const since = server.lines.length;
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  if (sent.code !== 200) throw new Error(`sendSms answered ${JSON.stringify(sent)}`);
+  const code = await server.smsCode(mobile, since);
+  const body = new URLSearchParams({ username: mobile, code });
+  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  }).then((r) => r.json());
+  if (answer.code !== 200) throw new Error(`login answered ${JSON.stringify(answer)}`);
+  return { ...answer.data, ueserName: mobile } as UserRecord;
+}
+
+/** Makes two users friends in the server's database, both directions. */
+export function befriend(server: RunningServer, a: string, b: string): void {
+  const db = new BetterSqlite3(join(server.dataDir, 'koramel.sqlite'));
+  try {
+    const insert = db.prepare('insert or ignore into friendships (user_id, friend_id, blocked, remark, created_at) values (?, ?, 0, null, ?)');
+    db.transaction(() => {
+      insert.run(a, b, Date.now());
+      insert.run(b, a, Date.now());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export const waitUntil = async (check: () => boolean, ms = 5000, what = 'condition'): Promise<void> => {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createApiClient } from '../../src/core/apiClient';
+import { createEventBus } from '../../src/core/eventBus';
+import type { LocalStore } from '../../src/core/localStore/index';
+import { createSessionRestore, MESSAGE_TAB, LOGIN_PAGE, RING_PAGE, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
+import type { SyncService } from '../../src/core/sync/syncService';
+import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
+import type { IncomingCall } from '@koramel/protocol/realtimeEvents';
+import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
+import { befriend, signIn, startServer, waitUntil, type RunningServer } from './liveServer';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+}, 60_000);
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** A sync service that records what it is asked to do; the pulls themselves are not under test here. */
+function recordingSync() {
+  const calls: string[] = [];
+  const sync: SyncService = {
+    pulling: false,
+    pullOfflineMessages: async (showLoading) => void calls.push(`pullOfflineMessages(${showLoading})`),
+    pullCleanOrders: async () => void calls.push('pullCleanOrders'),
+    pullFriendDeletions: async () => void calls.push('pullFriendDeletions'),
+    refreshFriendLists: async () => void calls.push('refreshFriendLists'),
+    refreshFriendRequests: async () => void calls.push('refreshFriendRequests'),
+    refreshAllContacts: async () => void calls.push('refreshAllContacts'),
+    handleUserChannelNotice: (c) => void calls.push(`notice ${c}`),
+  };
+  return { sync, calls };
+}
+
+interface Phone {
+  platform: MemoryPlatform;
+  realtime: RealtimeClient;
+  calls: string[];
+  later: Array<{ ms: number; fn: () => void }>;
+  masks: Array<{ title: string; mask?: boolean }>;
+  ring: Map<string, (c: IncomingCall) => void>;
+  restoreSession(): Promise<void>;
+}
+
+function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
+  const platform = createMemoryPlatform();
+  platform.storage.set(USER, user);
+  const masks: Phone['masks'] = [];
+  const show = platform.ui.showLoading;
+  platform.ui.showLoading = (o) => {
+    masks.push(o);
+    show(o);
+  };
+  const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
+  const ring = new Map<string, (c: IncomingCall) => void>();
+  // The call module is not built yet: keep the ring hook to ring it by hand.
+  const realtime: RealtimeClient = { ...client, onIncomingCall: (h, key) => (ring.set(key ?? '', h), client.onIncomingCall(h, key)) };
+  const api = createApiClient({ platform, baseUrl: apiBase, localStore: { clearUserTables: async () => {} }, realtime: () => realtime });
+  const { sync, calls } = recordingSync();
+  const later: Phone['later'] = [];
+  const restore = createSessionRestore({
+    platform,
+    api,
+    localStore: {} as LocalStore,
+    realtime,
+    bus: createEventBus(),
+    sync,
+    later: (fn, ms) => later.push({ fn, ms }),
+  });
+  return { platform, realtime, calls, later, masks, ring, restoreSession: restore.restoreSession };
+}
+
+const reachedMessageTab = (p: Phone) => () =>
+  p.platform.navigations.some((n) => n.kind === 'reLaunch' && n.url === MESSAGE_TAB) && p.platform.storage.get(INITJUMPFINISH) === true;
+
+async function sendText(from: RealtimeClient, to: string, text: string) {
+  const m = await from.createTextMessage({ text, to: { id: to, type: 'private', data: {} } });
+  const r = await from.sendMessage(m);
+  expect(r.ok).toBe(true);
+}
+
+describe('restoreSession', () => {
+  test('a valid session connects, starts the pulls, subscribes with presence and relaunches into the message tab', async () => {
+    const user = await signIn(server);
+    const p = phone(user);
+    p.platform.storage.set(CONNECTPROGRESS, true);
+    await p.restoreSession();
+    await waitUntil(reachedMessageTab(p), 10_000, 'the message tab');
+
+    expect(p.realtime.status()).toBe('connected');
+    expect(p.platform.storage.get(CONNECTPROGRESS)).toBe(false);
+    expect(p.platform.loading).toBeNull();
+    expect(p.calls.slice(0, 3)).toEqual(['pullOfflineMessages(true)', 'pullCleanOrders', 'pullFriendDeletions']);
+    expect(p.calls).toContain('refreshAllContacts');
+    await waitUntil(() => p.calls.length >= 4);
+    const presence = await p.realtime.presence(user.loginId);
+    expect(presence.ok && presence.members.map((m) => m.userId)).toEqual([user.loginId]);
+    await p.realtime.disconnect();
+  });
+
+  test('a rejected session check relaunches the login page and never connects', async () => {
+    const user = await signIn(server);
+    // Nothing listens on port 9: the ApiClient rejects with a network failure.
+    const p = phone(user, 'http://127.0.0.1:9/api/app');
+    await p.restoreSession();
+    expect(p.platform.navigations).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
+    expect(p.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(p.realtime.status()).toBe('disconnected');
+  });
+
+  test('each conversation event pulls at once and 2000 ms later, also after a second connection in the same run', async () => {
+    const me = await signIn(server);
+    const friend = await signIn(server);
+    befriend(server, me.loginId, friend.loginId);
+    const p = phone(me);
+    const f = phone(friend);
+    await Promise.all([p.restoreSession(), f.restoreSession()]);
+    await waitUntil(() => reachedMessageTab(p)() && reachedMessageTab(f)(), 10_000, 'both phones connected');
+
+    const pulls = () => p.calls.filter((c) => c === 'pullOfflineMessages(false)').length;
+    await sendText(f.realtime, me.loginId, 'one');
+    await waitUntil(() => pulls() === 1, 3000, 'the first pull');
+    expect(p.later.map((l) => l.ms)).toEqual([SYNC_REPEAT_MS]);
+    p.later[0].fn();
+    expect(pulls()).toBe(2);
+
+    // Logout and a new login in the same run: handlers are replaced, not doubled.
+    await p.realtime.disconnect();
+    p.platform.navigations.length = 0;
+    await p.restoreSession();
+    await waitUntil(reachedMessageTab(p), 10_000, 'the second connection');
+    await sendText(f.realtime, me.loginId, 'two');
+    await waitUntil(() => pulls() === 3, 3000, 'the pull of the second event');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pulls()).toBe(3);
+    expect(p.later).toHaveLength(2);
+
+    // The ring hook opens the ring screen once per call.
+    const ring = p.ring.get('session')!;
+    ring({ callId: 'c1', callerId: friend.loginId });
+    ring({ callId: 'c1', callerId: friend.loginId });
+    ring({ callId: 'c2', callerId: friend.loginId });
+    expect(p.platform.navigations.filter((n) => n.url === RING_PAGE)).toHaveLength(2);
+    await Promise.all([p.realtime.disconnect(), f.realtime.disconnect()]);
+  });
+
+  test('a dropped connection shows "断线重连中" once, hides it when back, and pulls what came meanwhile', async () => {
+    const inWindow = await signIn(server);
+    const outside = await signIn(server);
+    const a = phone(outside);
+    const b = phone(inWindow);
+    await Promise.all([a.restoreSession(), b.restoreSession()]);
+    await waitUntil(() => reachedMessageTab(a)() && reachedMessageTab(b)(), 10_000, 'connected');
+    a.masks.length = 0;
+    // b was just brought back to the foreground: its flag suppresses the mask.
+    b.platform.storage.set(CONNECTPROGRESS, true);
+
+    await server.restart();
+    await waitUntil(() => a.realtime.status() === 'connected' && b.realtime.status() === 'connected', 15_000, 'reconnection');
+    await waitUntil(() => a.platform.loading === null);
+
+    expect(a.masks).toEqual([{ title: '断线重连中', mask: true }]);
+    expect(b.masks).toEqual([]);
+    for (const p of [a, b]) {
+      expect(p.platform.storage.get(CONNECTPROGRESS)).toBe(false);
+      expect(p.calls).toContain('pullOfflineMessages(false)');
+      // Still one relaunch into the message tab: a reconnection does not navigate.
+      expect(p.platform.navigations.filter((n) => n.url === MESSAGE_TAB)).toHaveLength(1);
+    }
+    // The subscription came back with the connection.
+    const presence = await a.realtime.presence(outside.loginId);
+    expect(presence.ok && presence.members).toHaveLength(1);
+    await Promise.all([a.realtime.disconnect(), b.realtime.disconnect()]);
+  }, 40_000);
+});

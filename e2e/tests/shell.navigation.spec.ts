@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import { routes } from '../../app/src/routeTable.ts';
+
+const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
+mkdirSync(SHOTS, { recursive: true });
+
+const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="true"])');
+const openPages = (page: Page) => page.locator('section.kor-page');
+const splashGone = (page: Page) => expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+
+/** Types a page into the address bar, which opens it as a relaunch. */
+async function openByHash(page: Page, route: string) {
+  await page.evaluate((h) => (location.hash = h), `#/${route}`);
+  await expect(front(page)).toHaveAttribute('data-route', route);
+}
+
+async function pressBack(page: Page, how: 'browser' | 'device') {
+  if (how === 'browser') await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  else await page.evaluate(() => window.koramelDevice!.press('back'));
+}
+
+test('start-up lands on the login page, mirrored in the address bar', async ({ phone }) => {
+  await splashGone(phone);
+  await expect(front(phone).locator('.kor-titlebar__title')).toHaveText('登录');
+  await expect(phone).toHaveURL(/#\/pages\/login\/login$/);
+  await expect(phone.locator('.kor-tabbar')).toBeHidden();
+});
+
+test('every route opens from the address bar with its title bar, tab bar and background', async ({ phone }) => {
+  await splashGone(phone);
+  for (const r of routes) {
+    await openByHash(phone, r.path);
+    const page = front(phone);
+    if (r.title === null) await expect(page.locator('.kor-titlebar'), r.path).toHaveCount(0);
+    else await expect(page.locator('.kor-titlebar__title'), r.path).toHaveText(r.title);
+    if (r.tabIndex !== undefined) {
+      await expect(phone.locator('.kor-tabbar'), r.path).toBeVisible();
+      await expect(phone.locator(`.kor-tabbar__item[data-tab-index="${r.tabIndex}"]`)).toHaveAttribute('aria-selected', 'true');
+    } else await expect(phone.locator('.kor-tabbar'), r.path).toBeHidden();
+    const buttons = (r.buttons ?? []).map((b) => (b.kind === 'text' ? b.text : b.glyph));
+    await expect(page.locator('.kor-titlebar__button'), r.path).toHaveText(buttons);
+    if (r.whiteTitleBar) await expect(page.locator('.kor-titlebar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    if (r.transparentFullScreen) await expect(page).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    // A relaunch leaves exactly one page open.
+    await expect(openPages(phone)).toHaveCount(1);
+  }
+});
+
+test('tab pages keep their instance while other tabs are in front, and the tab bar looks as configured', async ({ phone }) => {
+  await splashGone(phone);
+  await openByHash(phone, 'pages/tabbar/message');
+  // Leave a mark on the live page: only the same instance can still carry it later.
+  await front(phone).evaluate((el) => (el.dataset.mark = 'kept'));
+  const messageId = await front(phone).getAttribute('data-page-id');
+
+  for (const [i, route] of [[1, 'pages/tabbar/contacts'], [2, 'pages/tabbar/SMS'], [3, 'pages/tabbar/my']] as const) {
+    await phone.locator(`.kor-tabbar__item[data-tab-index="${i}"]`).click();
+    await expect(front(phone)).toHaveAttribute('data-route', route);
+    await expect(phone).toHaveURL(new RegExp(`#/${route}$`));
+  }
+  await phone.locator('.kor-tabbar__item[data-tab-index="0"]').click();
+  await expect(front(phone)).toHaveAttribute('data-page-id', messageId!);
+  await expect(front(phone)).toHaveAttribute('data-mark', 'kept');
+  await expect(openPages(phone)).toHaveCount(4);
+
+  const bar = phone.locator('.kor-tabbar');
+  await expect(bar).toHaveCSS('height', '50px');
+  await expect(bar).toHaveCSS('background-color', 'rgb(237, 237, 237)');
+  await expect(bar.locator('.kor-tabbar__text')).toHaveText(['消息', '通讯录', '简讯', '我的']);
+  await expect(bar.locator('.kor-tabbar__text').first()).toHaveCSS('color', 'rgb(26, 179, 112)');
+  await expect(bar.locator('.kor-tabbar__text').nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)');
+  await expect(bar.locator('img').first()).toHaveAttribute('src', '/static/tab/newImage/tab_chat.png');
+  await expect(bar.locator('img').nth(1)).toHaveAttribute('src', '/static/tab/newImage/tab_group_normal_nor.png');
+  await phone.waitForTimeout(300);
+  await phone.screenshot({ path: `${SHOTS}/tab-message.png` });
+
+  // A relaunch ends every tab page.
+  await openByHash(phone, 'pages/login/login');
+  await expect(openPages(phone)).toHaveCount(1);
+});
+
+test('a page opened over another comes back to the same instance, and a relaunch closes the stack', async ({ phone }) => {
+  await splashGone(phone);
+  const login = await front(phone).getAttribute('data-page-id');
+  await front(phone).evaluate((el) => (el.dataset.mark = 'kept'));
+  await phone.getByText('《用户协议》').click();
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/agreement/agreement');
+  await expect(phone).toHaveURL(/#\/pages\/agreement\/agreement\?index=1$/);
+  await expect(openPages(phone)).toHaveCount(2);
+
+  // The title bar's back arrow.
+  await front(phone).getByRole('button', { name: '返回' }).click();
+  await expect(front(phone)).toHaveAttribute('data-page-id', login!);
+  await expect(front(phone)).toHaveAttribute('data-mark', 'kept');
+  await expect(openPages(phone)).toHaveCount(1);
+
+  await phone.getByText('《隐私协议》').click();
+  await expect(openPages(phone)).toHaveCount(2);
+  await openByHash(phone, 'pages/tabbar/SMS');
+  await expect(openPages(phone)).toHaveCount(1);
+  await expect(front(phone).getByRole('button', { name: '返回' })).toHaveCount(0);
+});
+
+for (const how of ['browser', 'device'] as const) {
+  test(`back (${how}): other pages go back, call screens ignore it, login and tabs leave the app`, async ({ phone }) => {
+    await splashGone(phone);
+    const login = await front(phone).getAttribute('data-page-id');
+    await phone.getByText('《用户协议》').click();
+    await expect(front(phone)).toHaveAttribute('data-route', 'pages/agreement/agreement');
+    await pressBack(phone, how);
+    await expect(front(phone)).toHaveAttribute('data-page-id', login!);
+    await expect(phone).toHaveURL(/#\/pages\/login\/login$/);
+
+    for (const call of ['pages/webWRT/rtc/ring', 'pages/webWRT/rtc/call', 'pages/webWRT/rtc/dial']) {
+      await openByHash(phone, call);
+      await pressBack(phone, how);
+      await pressBack(phone, how);
+      await phone.waitForTimeout(200);
+      await expect(front(phone)).toHaveAttribute('data-route', call);
+      await expect(phone).toHaveURL(new RegExp(`#/${call}$`));
+    }
+
+    await openByHash(phone, 'pages/tabbar/contacts');
+    await pressBack(phone, how);
+    // The fixture opened the app from a blank tab: leaving the app goes back there.
+    await expect.poll(() => phone.url(), { timeout: 10_000 }).toBe('about:blank');
+  });
+}
+
+test('back on the login page of a fresh tab does nothing harmful', async ({ browser, server }) => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // The app is the first thing this tab ever showed: there is nothing to leave to.
+  await page.goto(`${server.url}/`);
+  await splashGone(page);
+  for (let i = 0; i < 3; i++) await pressBack(page, i % 2 ? 'device' : 'browser');
+  await page.waitForTimeout(300);
+  await expect(front(page).locator('.kor-titlebar__title')).toHaveText('登录');
+  await page.getByText('《用户协议》').click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/agreement/agreement');
+  await pressBack(page, 'browser');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
+  await context.close();
+});
