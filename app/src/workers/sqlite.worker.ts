@@ -12,6 +12,12 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 200;
 const INSTALL_ATTEMPTS = 5;
 const INSTALL_RETRY_MS = 200;
+/**
+ * A page cache that holds the hot indexes of a large message table (the default 2 MiB does not,
+ * and every miss is a read through the pool), and a journal that is truncated rather than
+ * deleted, so a commit does not give back and take again a file of the pool.
+ */
+const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = TRUNCATE'];
 
 class OpenFailure extends Error {
   constructor(readonly failure: WorkerFailure) {
@@ -123,6 +129,7 @@ async function open(): Promise<Engine> {
   const pool = await installPool(sqlite3);
   try {
     const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
     post({ kind: 'opened', version: sqlite3.version.libVersion });
     return { db, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
   } catch (err) {

@@ -176,6 +176,17 @@ describe('keys that could leave the store', () => {
 });
 
 describe('serving', () => {
+  test('the address the store hands out, with its encoded key, serves the object', async () => {
+    const key = `${loginId}/avatar/a b(1)!'*+&报告.png`;
+    const res = await post(formWith(peer({ key }), png));
+    expect(res.statusCode).toBe(200);
+    const location = res.json().location as string;
+    expect(location).toMatch(/\/avatar\/a%20b%281%29%21%27%2A%2B%26%E6%8A%A5%E5%91%8A\.png$/);
+    const got = await t.app.inject({ method: 'GET', url: new URL(location).pathname });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(png)).toBe(true);
+  });
+
   test('byte ranges for seeking, and 416 past the end', async () => {
     const bytes = Buffer.from('0123456789');
     const f = peer({ key: `${loginId}/video/clip.mp4` });

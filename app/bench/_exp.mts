@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { buildHarness, HARNESS_PAGE, serveStatic } from '/work/main/app/harness/buildHarness';
+const dist = '/tmp/dist-e-exp';
+await buildHarness(dist);
+const server = await serveStatic(dist);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const ctx = await browser.newContext();
+const page = await ctx.newPage();
+await page.goto(`${server.url}/${HARNESS_PAGE}`);
+await page.waitForFunction(() => 'localStoreHarness' in window);
+console.log(await page.evaluate(() => window.localStoreHarness.launch()));
+const r = await page.evaluate(`(async (n) => {
+  const h = window.localStoreHarness;
+  const out = {};
+  out.pragmas = [await h.select('PRAGMA journal_mode'), await h.select('PRAGMA synchronous'), await h.select('PRAGMA cache_size'), await h.select('PRAGMA page_size')];
+  const time = async (label, k, base) => { const t = performance.now(); for (let i = 0; i < k; i++) await h.call('saveMessage', { id: label + i, userId: 'p' + (i % 10), createTime: base + i, read: false, text: '{"a":1}' }); out[label] = (performance.now() - t) / k; };
+  await time('small', 200, 1);
+  const t = performance.now();
+  await h.execute("WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) INSERT INTO tb_message (id, target_user_id, create_time, read, text) SELECT 'm' || i, 'peer' || (i % 1000), 1000 + i, CASE WHEN i % 4 = 0 THEN 'false' ELSE 'true' END, ? FROM n", [n, JSON.stringify({ messageId: 'x', type: 'text', senderId: 'a', receiverId: 'b', payload: { text: '一条用于测量的消息' }, status: 'success' })]);
+  out.fill = performance.now() - t;
+  await time('large', 200, 10_000_000);
+  const t2 = performance.now(); await h.call('listConversations'); out.list = performance.now() - t2;
+  return out;
+})(100000)`);
+console.log(JSON.stringify(r));
+await browser.close(); await server.close();

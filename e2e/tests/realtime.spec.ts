@@ -1,0 +1,159 @@
+/**
+ * Two phones (separate origins, so separate storage) signed in against the real server.
+ * The app itself restores each session and holds its own realtime connection; the messages
+ * are driven through the app's realtime client module, bundled as it is and loaded into each
+ * phone's page (there is no chat screen yet, and the product gets no test handle).
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { build } from 'esbuild';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import type { RunningServer } from '../support/server.ts';
+
+const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-h1';
+mkdirSync(SHOTS, { recursive: true });
+const root = new URL('../..', import.meta.url).pathname;
+
+interface SignedIn {
+  token: string;
+  loginId: string;
+  nickname: string;
+  avatar: string;
+}
+
+let clientBundle: Promise<string> | null = null;
+/** The app's realtime client, bundled for the browser exactly as the app imports it. */
+function realtimeClientBundle(): Promise<string> {
+  clientBundle ??= build({
+    entryPoints: [join(root, 'app/src/realtime/index.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'KoramelRealtime',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+  }).then((r) => r.outputFiles[0].text);
+  return clientBundle;
+}
+
+async function signIn(server: RunningServer, mobile: string): Promise<SignedIn> {
+  const since = server.lines.length;
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  expect(sent.code).toBe(200);
+  const code = await server.smsCode(mobile, since);
+  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, code }),
+  }).then((r) => r.json());
+  expect(answer.code).toBe(200);
+  return answer.data as SignedIn;
+}
+
+function befriend(server: RunningServer, a: string, b: string) {
+  const db = new Database(join(server.dataDir, 'koramel.sqlite'));
+  try {
+    const insert = db.prepare('insert into friendships (user_id, friend_id, blocked, remark, created_at) values (?, ?, 0, null, ?)');
+    insert.run(a, b, Date.now());
+    insert.run(b, a, Date.now());
+  } finally {
+    db.close();
+  }
+}
+
+/** Stores the user record as a successful login does, reloads, and waits for the message tab. */
+async function openSignedIn(page: Page, user: SignedIn, mobile: string) {
+  await page.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), { ...user, ueserName: mobile });
+  await page.reload();
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/message/, { timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+/** Loads the client module into the page and connects it as the stored user; events are collected on window. */
+async function driveClient(page: Page) {
+  await page.addScriptTag({ content: await realtimeClientBundle() });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as Record<string, any>;
+        const user = JSON.parse(localStorage.getItem('user')!);
+        const client = w.KoramelRealtime.createRealtimeClient();
+        w.rt = { client, received: [] as unknown[], updates: [] as unknown[] };
+        client.onPrivateMessage((m: unknown) => w.rt.received.push(m));
+        client.onConversationsUpdated((u: unknown) => w.rt.updates.push(u));
+        client.connect(user.loginId, { from: 'app', name: user.nickname, avatar: user.avatar }, user.token, {
+          onSuccess: resolve,
+          onFailure: (f: { code: string }) => reject(new Error(f.code)),
+        });
+      }),
+  );
+}
+
+test('a text sent from one phone reaches the other, with its conversation event', async ({ server, phone, newPhone }) => {
+  const [ma, mb] = ['13912340001', '13912340002'];
+  const alice = await signIn(server, ma);
+  const bob = await signIn(server, mb);
+  befriend(server, alice.loginId, bob.loginId);
+  const phoneB = await newPhone({ origin: 'localhost' });
+  await openSignedIn(phone, alice, ma);
+  await openSignedIn(phoneB, bob, mb);
+  await Promise.all([driveClient(phone), driveClient(phoneB)]);
+
+  const sent = await phone.evaluate(async (to) => {
+    const { client } = (window as unknown as Record<string, any>).rt;
+    const message = await client.createTextMessage({ text: '晚上见', to: { id: to, type: 'private', data: {} } });
+    const outcome = await client.sendMessage(message);
+    return { messageId: message.messageId, status: message.status, outcome };
+  }, bob.loginId);
+  expect(sent.status).toBe('success');
+  expect(sent.outcome).toMatchObject({ ok: true, message: { messageId: sent.messageId, senderId: alice.loginId, receiverId: bob.loginId } });
+
+  await expect.poll(() => phoneB.evaluate(() => (window as unknown as Record<string, any>).rt.received.length)).toBe(1);
+  const [received, updates] = await phoneB.evaluate(() => {
+    const rt = (window as unknown as Record<string, any>).rt;
+    return [rt.received[0], rt.updates];
+  });
+  expect(received).toMatchObject({ messageId: sent.messageId, type: 'text', payload: { text: '晚上见' }, status: 'success' });
+  expect(received.timestamp).toEqual(expect.any(Number));
+  expect(updates).toEqual([expect.objectContaining({ scene: 'private', partnerId: alice.loginId })]);
+
+  // A stranger is refused, and nothing arrives.
+  const stranger = await phone.evaluate(async () => {
+    const { client } = (window as unknown as Record<string, any>).rt;
+    const m = await client.createTextMessage({ text: 'x', to: { id: 'nobody000000000', type: 'private', data: {} } });
+    return { outcome: await client.sendMessage(m), status: m.status };
+  });
+  expect(stranger).toMatchObject({ status: 'fail', outcome: { ok: false, code: 4031 } });
+});
+
+test('a restarted server shows "断线重连中" once and hides it on reconnection', async ({ server, phone }) => {
+  const mobile = '13912340003';
+  const user = await signIn(server, mobile);
+  await openSignedIn(phone, user, mobile);
+  // Past the 3000 ms after the app was shown, during which the mask is held back.
+  await expect.poll(() => phone.evaluate(() => localStorage.getItem('connectProgress')), { timeout: 8000 }).toBe('false');
+  await phone.waitForTimeout(3200);
+  await phone.evaluate(() => {
+    const w = window as unknown as { maskShown: number };
+    w.maskShown = 0;
+    let visible = false;
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[data-testid="loading"]')].some((e) => e.textContent?.includes('断线重连中'));
+      if (now && !visible) w.maskShown += 1;
+      visible = now;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  const mask = phone.getByTestId('loading').filter({ hasText: '断线重连中' });
+  const restarting = server.restart();
+  await expect(mask).toBeVisible({ timeout: 10_000 });
+  await phone.screenshot({ path: join(SHOTS, 'reconnect-mask.png') });
+  await restarting;
+  await expect(mask).toHaveCount(0, { timeout: 15_000 });
+  await expect(phone).toHaveURL(/#\/pages\/tabbar\/message/);
+  expect(await phone.evaluate(() => (window as unknown as { maskShown: number }).maskShown)).toBe(1);
+  expect(await phone.evaluate(() => localStorage.getItem('connectProgress'))).toBe('false');
+  await phone.screenshot({ path: join(SHOTS, 'reconnected.png') });
+});

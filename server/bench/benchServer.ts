@@ -1,0 +1,75 @@
+/**
+ * The gateway under measurement, in its own process so that its memory is its own: a fresh
+ * SQLite file, `BENCH_USERS` signed-in users paired as friends (0-1, 2-3, …), the real
+ * handshake, batcher and inbox. Talks to the bench over IPC.
+ */
+import { createServer } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pino from 'pino';
+import { configFor } from '../src/config';
+import type { AppContext } from '../src/context';
+import { migrate } from '../src/db/migrate';
+import { openDatabase } from '../src/db/open';
+import { registerUser } from '../src/domain/accounts/index';
+import { authenticate, createSession } from '../src/domain/sessions/index';
+import { addFriendship } from '../src/domain/social/friendships';
+import { attachRealtime } from '../src/realtime/index';
+
+export interface BenchUser {
+  id: string;
+  token: string;
+  friend: string;
+}
+
+const count = Number(process.env.BENCH_USERS ?? 1000);
+const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-'));
+const { db } = openDatabase(dir);
+await migrate(db);
+
+const users: Array<{ id: string; token: string }> = [];
+await db.transaction().execute(async (trx) => {
+  for (let i = 0; i < count; i++) {
+    const row = await registerUser(trx, Date.now(), `13${String(100_000_000 + i)}`);
+    users.push({ id: row.id, token: await createSession({ db: trx, now: Date.now }, row.id) });
+  }
+  for (let i = 0; i + 1 < count; i += 2) await addFriendship(trx, users[i].id, users[i + 1].id, Date.now());
+});
+const creds: BenchUser[] = users.map((u, i) => ({ ...u, friend: users[i % 2 === 0 ? i + 1 : i - 1]?.id ?? u.id }));
+const credsFile = join(dir, 'users.json');
+writeFileSync(credsFile, JSON.stringify(creds));
+
+const ctx = {
+  config: configFor({ dataDir: dir }),
+  db,
+  log: pino({ level: 'silent' }),
+  now: () => Date.now(),
+  auth: { authenticate: (token: string | undefined) => authenticate({ db, now: Date.now }, token) },
+  publisher: { publish() {} },
+} as unknown as AppContext;
+const http = createServer();
+await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+const realtime = attachRealtime(ctx, http);
+const port = (http.address() as { port: number }).port;
+
+process.on('message', async (m: { type: string }) => {
+  if (m.type === 'stats') {
+    // Settle the heap so that the figure is what the connections hold, not garbage.
+    for (let i = 0; i < 3; i++) {
+      (globalThis as { gc?: () => void }).gc?.();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const connections = await new Promise<number>((r) => http.getConnections((_e, n) => r(n)));
+    const inbox = await db.selectFrom('inbox_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    process.send!({ type: 'stats', rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed, connections, inbox: Number(inbox.n) });
+  } else if (m.type === 'stop') {
+    await realtime.close();
+    http.closeAllConnections();
+    http.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  }
+});
+process.send!({ type: 'ready', port, credsFile });
