@@ -14,6 +14,9 @@ const r = await page.evaluate(`(async (n) => {
   const out = {};
   out.pragmas = [await h.select('PRAGMA journal_mode'), await h.select('PRAGMA synchronous'), await h.select('PRAGMA cache_size'), await h.select('PRAGMA page_size')];
   const time = async (label, k, base) => { const t = performance.now(); for (let i = 0; i < k; i++) await h.call('saveMessage', { id: label + i, userId: 'p' + (i % 10), createTime: base + i, read: false, text: '{"a":1}' }); out[label] = (performance.now() - t) / k; };
+  let t0 = performance.now(); for (let i = 0; i < 200; i++) await h.select('SELECT 1'); out.roundtrip = (performance.now() - t0) / 200;
+  t0 = performance.now(); for (let i = 0; i < 200; i++) await h.select('SELECT count(1) FROM tb_areas'); out.countAreas = (performance.now() - t0) / 200;
+  t0 = performance.now(); for (let i = 0; i < 50; i++) await h.execute('UPDATE tb_areas SET zip = zip WHERE id = ?', [1]); out.update = (performance.now() - t0) / 50;
   await time('small', 200, 1);
   const t = performance.now();
   await h.execute("WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?) INSERT INTO tb_message (id, target_user_id, create_time, read, text) SELECT 'm' || i, 'peer' || (i % 1000), 1000 + i, CASE WHEN i % 4 = 0 THEN 'false' ELSE 'true' END, ? FROM n", [n, JSON.stringify({ messageId: 'x', type: 'text', senderId: 'a', receiverId: 'b', payload: { text: '一条用于测量的消息' }, status: 'success' })]);

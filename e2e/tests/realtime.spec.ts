@@ -11,6 +11,15 @@ import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import type { RunningServer } from '../support/server.ts';
+import type { ChatMessage } from '@koramel/protocol/chatMessage';
+import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
+import type * as ClientModule from '../../app/src/realtime/index.ts';
+
+/** What the loaded client module leaves on the page's window. */
+type HarnessWindow = {
+  KoramelRealtime: typeof ClientModule;
+  rt: { client: ClientModule.RealtimeClient; received: ChatMessage[]; updates: ConversationsUpdated[] };
+};
 
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-h1';
 mkdirSync(SHOTS, { recursive: true });
@@ -77,15 +86,16 @@ async function driveClient(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        const w = window as unknown as Record<string, any>;
-        const user = JSON.parse(localStorage.getItem('user')!);
+        const w = window as unknown as HarnessWindow;
+        const user = JSON.parse(localStorage.getItem('user')!) as SignedIn;
         const client = w.KoramelRealtime.createRealtimeClient();
-        w.rt = { client, received: [] as unknown[], updates: [] as unknown[] };
-        client.onPrivateMessage((m: unknown) => w.rt.received.push(m));
-        client.onConversationsUpdated((u: unknown) => w.rt.updates.push(u));
+        const rt: HarnessWindow['rt'] = { client, received: [], updates: [] };
+        w.rt = rt;
+        client.onPrivateMessage((m) => rt.received.push(m));
+        client.onConversationsUpdated((u) => rt.updates.push(u));
         client.connect(user.loginId, { from: 'app', name: user.nickname, avatar: user.avatar }, user.token, {
           onSuccess: resolve,
-          onFailure: (f: { code: string }) => reject(new Error(f.code)),
+          onFailure: (f) => reject(new Error(f.code)),
         });
       }),
   );
@@ -102,7 +112,7 @@ test('a text sent from one phone reaches the other, with its conversation event'
   await Promise.all([driveClient(phone), driveClient(phoneB)]);
 
   const sent = await phone.evaluate(async (to) => {
-    const { client } = (window as unknown as Record<string, any>).rt;
+    const { client } = (window as unknown as HarnessWindow).rt;
     const message = await client.createTextMessage({ text: '晚上见', to: { id: to, type: 'private', data: {} } });
     const outcome = await client.sendMessage(message);
     return { messageId: message.messageId, status: message.status, outcome };
@@ -110,9 +120,9 @@ test('a text sent from one phone reaches the other, with its conversation event'
   expect(sent.status).toBe('success');
   expect(sent.outcome).toMatchObject({ ok: true, message: { messageId: sent.messageId, senderId: alice.loginId, receiverId: bob.loginId } });
 
-  await expect.poll(() => phoneB.evaluate(() => (window as unknown as Record<string, any>).rt.received.length)).toBe(1);
+  await expect.poll(() => phoneB.evaluate(() => (window as unknown as HarnessWindow).rt.received.length)).toBe(1);
   const [received, updates] = await phoneB.evaluate(() => {
-    const rt = (window as unknown as Record<string, any>).rt;
+    const rt = (window as unknown as HarnessWindow).rt;
     return [rt.received[0], rt.updates];
   });
   expect(received).toMatchObject({ messageId: sent.messageId, type: 'text', payload: { text: '晚上见' }, status: 'success' });
@@ -121,7 +131,7 @@ test('a text sent from one phone reaches the other, with its conversation event'
 
   // A stranger is refused, and nothing arrives.
   const stranger = await phone.evaluate(async () => {
-    const { client } = (window as unknown as Record<string, any>).rt;
+    const { client } = (window as unknown as HarnessWindow).rt;
     const m = await client.createTextMessage({ text: 'x', to: { id: 'nobody000000000', type: 'private', data: {} } });
     return { outcome: await client.sendMessage(m), status: m.status };
   });

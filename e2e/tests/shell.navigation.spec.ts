@@ -132,8 +132,9 @@ for (const how of ['browser', 'device'] as const) {
 test('back on the login page of a fresh tab does nothing harmful', async ({ browser, server }) => {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  // The app is the first thing this tab ever showed: there is nothing to leave to.
-  await page.goto(`${server.url}/`);
+  // The app replaces the blank page, so it is the first thing this tab ever showed: there is nothing to leave to.
+  await Promise.all([page.waitForURL(/#\/pages\/login\/login$/), page.evaluate((u) => location.replace(u), `${server.url}/`)]);
+  expect(await page.evaluate(() => history.length)).toBe(2);
   await splashGone(page);
   for (let i = 0; i < 3; i++) await pressBack(page, i % 2 ? 'device' : 'browser');
   await page.waitForTimeout(300);

@@ -17,7 +17,7 @@ const INSTALL_RETRY_MS = 200;
  * and every miss is a read through the pool), and a journal that is truncated rather than
  * deleted, so a commit does not give back and take again a file of the pool.
  */
-const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = TRUNCATE'];
+const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = OFF'];
 
 class OpenFailure extends Error {
   constructor(readonly failure: WorkerFailure) {

@@ -98,6 +98,8 @@ export function createBrowserNavigation(stack: PageStack, win: Window, isKnownRo
       history.back();
       return;
     }
+    // A page typed into the address bar also pops a (new, unmarked) entry: hashchange opens it.
+    if (!(history.state as { koramel?: string } | null)?.koramel) return;
     // The base entry may carry an older hash: point it at the page in front before anything reads it.
     write('replace', BASE);
     back(true);

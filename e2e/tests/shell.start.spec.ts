@@ -1,0 +1,175 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+
+const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
+mkdirSync(SHOTS, { recursive: true });
+
+const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="true"])');
+const splash = (page: Page) => page.getByTestId('splash');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const device = (page: Page) => page.evaluate(() => window.koramelDevice!.state());
+const press = (page: Page, key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back') => page.evaluate((k) => window.koramelDevice!.press(k), key);
+
+/** Records, every 50 ms from the first script on, whether the splash is up and what the two flags say. */
+async function sampleStartUp(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { startUpSamples: Array<{ t: number; splash: boolean; jump: string | null; table: string | null }> };
+    w.startUpSamples = [];
+    const t0 = performance.now();
+    setInterval(() => {
+      if (!document.querySelector('.kor-screen')) return; // not mounted yet
+      w.startUpSamples.push({
+        t: performance.now() - t0,
+        splash: !!document.querySelector('[data-testid="splash"]'),
+        jump: localStorage.getItem('INITJUMPFINISH'),
+        table: localStorage.getItem('INITTABLEFINISH'),
+      });
+    }, 50);
+  });
+}
+const samples = (page: Page) =>
+  page.evaluate(() => (window as unknown as { startUpSamples: Array<{ t: number; splash: boolean; jump: string | null; table: string | null }> }).startUpSamples);
+
+test('a stored session the server no longer knows: the splash stays until the login page is back, then closes', async ({ phone }) => {
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await phone.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'no-such-session', loginId: 'u1', nickname: 'x' })));
+  await sampleStartUp(phone);
+  await phone.reload();
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await expect(front(phone).locator('.kor-titlebar__title')).toHaveText('登录');
+  expect(await stored(phone, 'user')).toBeNull();
+  const s = await samples(phone);
+  // The splash was up while the first navigation was not done, and closed only after it was.
+  expect(s.some((x) => x.splash && x.jump !== 'true')).toBe(true);
+  const closedAt = s.findIndex((x) => !x.splash);
+  expect(closedAt).toBeGreaterThan(0);
+  expect(s.slice(0, closedAt).every((x) => x.splash)).toBe(true);
+  expect(s.slice(closedAt).every((x) => !x.splash)).toBe(true);
+  const firstJump = s.find((x) => x.jump === 'true');
+  expect(firstJump && s[closedAt].t >= firstJump.t).toBe(true);
+});
+
+test('network down at start-up: the app modal offers "退出" on the left and "重启" on the right, and each does its job', async ({ phone }) => {
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await phone.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'some-token', loginId: 'u1' })));
+  await phone.route('**/api/app/**', (r) => r.abort('internetdisconnected'));
+  await phone.reload();
+  const dialog = phone.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toContainText('网络无法连接');
+  await expect(dialog).toContainText('检测到当前网络异常，为防止数据丢失，请检查网络之后重启软件');
+  const quit = dialog.getByRole('button', { name: '退出' });
+  const restart = dialog.getByRole('button', { name: '重启' });
+  const [q, r] = [await quit.boundingBox(), await restart.boundingBox()];
+  expect(q!.x).toBeLessThan(r!.x);
+  await expect(quit).toHaveCSS('color', 'rgb(15, 126, 245)');
+  await expect(restart).toHaveCSS('color', 'rgb(51, 51, 51)');
+  await expect(dialog.locator('.kor-modal__main')).toHaveCSS('text-align', 'center');
+  // Nothing (the splash included) covers the dialog.
+  const onTop = await dialog.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 12));
+  });
+  expect(onTop).toBe(true);
+  await phone.screenshot({ path: `${SHOTS}/modal-network.png` });
+
+  // A tap on the mask does not close it.
+  await phone.locator('.kor-modal').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeVisible();
+
+  // The session check failed, so the login page is behind the dialog and the splash is gone.
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
+
+  // "重启" restarts the app: a new document with a new start-up and a new dialog.
+  const reloaded = phone.waitForEvent('load');
+  await restart.click();
+  await reloaded;
+  await expect(phone.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+
+  // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable.
+  await phone.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  await expect(phone.getByRole('dialog')).toHaveCount(0);
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
+});
+
+test('each show holds the reconnection mask back for 3000 ms', async ({ phone }) => {
+  await phone.reload();
+  const t0 = Date.now();
+  await expect.poll(() => stored(phone, 'connectProgress')).toBe('true');
+  await expect.poll(() => stored(phone, 'connectProgress'), { timeout: 6000 }).toBe('false');
+  expect(Date.now() - t0).toBeGreaterThanOrEqual(2500);
+
+  // Coming back to the foreground opens the window again.
+  await phone.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  expect(await stored(phone, 'connectProgress')).toBe('true');
+  const t1 = Date.now();
+  await expect.poll(() => stored(phone, 'connectProgress'), { timeout: 6000 }).toBe('false');
+  expect(Date.now() - t1).toBeGreaterThanOrEqual(2500);
+});
+
+test('the volume keys stop raising the volume at 0.3; screen capture is off after start-up; a reload starts the device afresh', async ({ phone }) => {
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  expect(await device(phone)).toMatchObject({ captureAllowed: false, volumeKeysSystemHandling: true, volume: 0.5 });
+  await phone.evaluate(() => window.koramelDevice!.set({ volume: 0.1 }));
+  const volumes: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    await press(phone, 'volumeUp');
+    volumes.push((await device(phone)).volume);
+  }
+  expect(volumes).toEqual([0.2, 0.3, 0.3, 0.3]);
+  expect((await device(phone)).volumeKeysSystemHandling).toBe(false);
+  await press(phone, 'volumeDown');
+  expect(await device(phone)).toMatchObject({ volume: 0.3, volumeKeysSystemHandling: true });
+  await press(phone, 'volumeDown');
+  expect((await device(phone)).volume).toBe(0.2);
+  await press(phone, 'longPress');
+  expect((await device(phone)).volumeKeysSystemHandling).toBe(false);
+
+  await phone.evaluate(() => window.koramelDevice!.set({ bluetooth: true, recordPermission: 'denied', keyboardHeight: 280 }));
+  await phone.reload();
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  expect(await device(phone)).toEqual({
+    bluetooth: false,
+    volume: 0.5,
+    recordPermission: 'authorized',
+    keyboardHeight: 0,
+    volumeKeysSystemHandling: true,
+    captureAllowed: false,
+  });
+});
+
+test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone }) => {
+  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await phone.getByTestId('device-handle').click();
+  const panel = phone.locator('.kor-device-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel).toContainText('允许截屏');
+  await expect(panel).toContainText('禁止');
+  await panel.getByTestId('device-bluetooth').click();
+  await expect.poll(async () => (await device(phone)).bluetooth).toBe(true);
+  await panel.getByText('拒绝').click();
+  await expect.poll(async () => (await device(phone)).recordPermission).toBe('denied');
+  // The system still moves the volume on this press; the app then takes the keys over.
+  await panel.getByRole('button', { name: '音量+' }).click();
+  await panel.getByRole('button', { name: '音量+' }).click();
+  await expect.poll(async () => (await device(phone)).volume).toBe(0.6);
+  await expect(panel.locator('.van-tag').first()).toHaveText('关');
+  await panel.locator('.van-stepper__plus').click();
+  await expect.poll(async () => (await device(phone)).keyboardHeight).toBe(20);
+  await phone.waitForTimeout(400);
+  await phone.screenshot({ path: `${SHOTS}/device-panel.png` });
+});
+
+test('on a wide screen the app sits in a phone-sized frame', async ({ browser, server }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await expect(splash(page)).toHaveCount(0, { timeout: 20_000 });
+  const phoneBox = await page.locator('.kor-phone').boundingBox();
+  expect(phoneBox).toMatchObject({ width: 375, height: 812 });
+  expect(Math.abs(phoneBox!.x + phoneBox!.width / 2 - 640)).toBeLessThan(2);
+  await page.screenshot({ path: `${SHOTS}/wide-login.png` });
+  await context.close();
+});
