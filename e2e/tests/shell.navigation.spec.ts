@@ -3,6 +3,24 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { routes } from '../../app/src/routeTable.ts';
 
+/** The development device hook the app puts on the window. */
+declare global {
+  interface Window {
+    koramelDevice?: {
+      set(s: { bluetooth?: boolean; volume?: number; recordPermission?: 'authorized' | 'denied'; keyboardHeight?: number }): void;
+      press(key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back'): void;
+      state(): {
+        bluetooth: boolean;
+        volume: number;
+        recordPermission: 'authorized' | 'denied';
+        keyboardHeight: number;
+        volumeKeysSystemHandling: boolean;
+        captureAllowed: boolean;
+      };
+    };
+  }
+}
+
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
 mkdirSync(SHOTS, { recursive: true });
 
@@ -144,4 +162,16 @@ test('back on the login page of a fresh tab does nothing harmful', async ({ brow
   await pressBack(page, 'browser');
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
   await context.close();
+});
+
+test('the chat pages shrink by the keyboard height while it is open; other pages do not', async ({ phone }) => {
+  await splashGone(phone);
+  for (const [route, shrinks] of [['pages/webWRT/sendMessage', true], ['pages/webWRT/chat', true], ['pages/register/register', false]] as const) {
+    await openByHash(phone, route);
+    const body = front(phone).locator('.kor-page__body');
+    await phone.evaluate(() => window.koramelDevice!.set({ keyboardHeight: 280 }));
+    await expect(body, route).toHaveCSS('padding-bottom', shrinks ? '280px' : '0px');
+    await phone.evaluate(() => window.koramelDevice!.set({ keyboardHeight: 0 }));
+    await expect(body, route).toHaveCSS('padding-bottom', '0px');
+  }
 });

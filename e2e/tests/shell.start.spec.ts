@@ -2,6 +2,24 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 
+/** The development device hook the app puts on the window. */
+declare global {
+  interface Window {
+    koramelDevice?: {
+      set(s: { bluetooth?: boolean; volume?: number; recordPermission?: 'authorized' | 'denied'; keyboardHeight?: number }): void;
+      press(key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back'): void;
+      state(): {
+        bluetooth: boolean;
+        volume: number;
+        recordPermission: 'authorized' | 'denied';
+        keyboardHeight: number;
+        volumeKeysSystemHandling: boolean;
+        captureAllowed: boolean;
+      };
+    };
+  }
+}
+
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
 mkdirSync(SHOTS, { recursive: true });
 

@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runScriptSync, type SyncConnection } from '../core/db/scriptRunner';
 import type { SqlRow, SqlValue } from '../core/db/sqlDatabase';
-import { DATABASE_FILE, DATABASE_LOCK, LOCK_WAIT_MS, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
+import { DATABASE_FILE, DATABASE_LOCK, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 200;
@@ -17,7 +17,7 @@ const INSTALL_RETRY_MS = 200;
  * and every miss is a read through the pool), and a journal that is truncated rather than
  * deleted, so a commit does not give back and take again a file of the pool.
  */
-const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = OFF'];
+const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = TRUNCATE'];
 
 class OpenFailure extends Error {
   constructor(readonly failure: WorkerFailure) {
@@ -91,7 +91,16 @@ function connectionOf(sqlite3: Sqlite3Static, db: Database, cached: boolean): Sy
     try {
       if (stmt.parameterCount !== values.length) throw new RangeError(`the statement takes ${stmt.parameterCount} values, ${values.length} given`);
       if (values.length) stmt.bind(values);
-      while (stmt.step()) if (rows) rows.push(stmt.get({}) as SqlRow);
+      // Column names once per statement: asking for an object row decodes every name again on every row.
+      const names = rows && stmt.columnCount ? stmt.getColumnNames() : [];
+      const cells: SqlValue[] = [];
+      while (stmt.step()) {
+        if (!rows) continue;
+        const row: SqlRow = {};
+        stmt.get(cells);
+        for (let i = 0; i < names.length; i++) row[names[i]] = cells[i];
+        rows.push(row);
+      }
       return stmt.columnCount;
     } finally {
       if (cached) stmt.reset(true);
@@ -146,11 +155,17 @@ engine.catch(() => undefined);
 
 let closed = false;
 
+/** Rows travel as one list of names and rows of cells: far cheaper to copy to the page than objects. */
+function toTable(rows: SqlRow[]): RowTable {
+  const columns = rows.length ? Object.keys(rows[0]) : [];
+  return { columns, cells: rows.map((r) => columns.map((c) => r[c])) };
+}
+
 function handle(e: Engine, req: WorkerRequest): WorkerReply {
   if (closed) return { kind: 'result', id: req.id, ok: false, error: { code: 'closed', message: 'the database is closed' } };
   switch (req.op) {
     case 'select':
-      return { kind: 'result', id: req.id, ok: true, rows: e.conn.all(req.sql, req.values) };
+      return { kind: 'result', id: req.id, ok: true, table: toTable(e.conn.all(req.sql, req.values)) };
     case 'execute':
       return { kind: 'result', id: req.id, ok: true, changes: e.conn.run(req.sql, req.values) };
     case 'script':

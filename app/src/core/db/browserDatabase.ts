@@ -13,7 +13,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sqlDatabase';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import { tableRows, type WorkerReply, type WorkerRequest } from './workerProtocol';
 
 export interface BrowserDatabase extends SqlDatabase {
   /**
@@ -83,7 +83,7 @@ export function connectDatabaseWorker(worker: WorkerPort): BrowserDatabase {
   return {
     opened,
     async select<T extends object = SqlRow>(sql: string, values: SqlValue[] = []) {
-      return ((await request({ op: 'select', sql, values })).rows ?? []) as T[];
+      return tableRows((await request({ op: 'select', sql, values })).table) as T[];
     },
     async execute(sql: string, values: SqlValue[] = []): Promise<ExecuteResult> {
       return { changes: (await request({ op: 'execute', sql, values })).changes ?? 0 };

@@ -7,6 +7,22 @@ export type WorkerRequest =
   | { id: number; op: 'script'; statements: Array<string | ScriptStatement>; options?: ScriptOptions }
   | { id: number; op: 'close' };
 
+/** The rows of a query: the column names once, then each row's values in that order. */
+export interface RowTable {
+  columns: string[];
+  cells: SqlValue[][];
+}
+
+export function tableRows(table: RowTable | undefined): SqlRow[] {
+  if (!table) return [];
+  const { columns, cells } = table;
+  return cells.map((cell) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = cell[i];
+    return row;
+  });
+}
+
 export interface WorkerFailure {
   code: SqlErrorCode;
   message: string;
@@ -15,7 +31,7 @@ export interface WorkerFailure {
 export type WorkerReply =
   | { kind: 'opened'; version: string }
   | { kind: 'open-failed'; error: WorkerFailure }
-  | { kind: 'result'; id: number; ok: true; rows?: SqlRow[]; changes?: number; script?: ScriptResult }
+  | { kind: 'result'; id: number; ok: true; table?: RowTable; changes?: number; script?: ScriptResult }
   | { kind: 'result'; id: number; ok: false; error: WorkerFailure };
 
 /** Database name and file inside the worker's pool. */
