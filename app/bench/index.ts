@@ -41,6 +41,7 @@ function printData(label: string, d: DataFigures) {
   console.log(
     `    saveMessage × ${SAVED_ONE_BY_ONE} one by one: ${ms(d.saveMessageTotalMs)} ms total, median ${ms(d.saveMessageEachMs.median)} ms, p95 ${ms(d.saveMessageEachMs.p95)} ms each`,
   );
+  console.log(`    saveMessages of ${SAVED_ONE_BY_ONE} in one transaction: ${ms(d.saveMessagesBatchMs)} ms`);
 }
 
 async function nodeBench() {

@@ -22,6 +22,8 @@ export interface DataFigures {
   unreadBadgeMs: Stats;
   saveMessageTotalMs: number;
   saveMessageEachMs: Stats;
+  /** The same number of new messages through saveMessages (one transaction). */
+  saveMessagesBatchMs: number;
 }
 
 export interface Stats {
@@ -91,6 +93,8 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promi
     each.push(performance.now() - s);
   }
   const saveMessageTotalMs = performance.now() - t;
+  const batch = Array.from({ length: SAVED_ONE_BY_ONE }, (_, i) => ({ id: `b${i}`, userId: `peer${i % 10}`, createTime: T0 + MESSAGES * 2000 + i, read: false, text: BODY }));
+  const [saveMessagesBatchMs] = await timed(() => store.saveMessages(batch));
 
   return {
     fillMs,
@@ -102,5 +106,6 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promi
     unreadBadgeMs,
     saveMessageTotalMs,
     saveMessageEachMs: stats(each),
+    saveMessagesBatchMs,
   };
 }

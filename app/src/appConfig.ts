@@ -30,7 +30,7 @@ export const appConfig = {
   windowBackground: '#EDEDED',
   titleBar: { background: '#EDEDED', textColor: '#000000', height: 44 },
   statusBar: { background: '#EDEDED', textStyle: 'dark' as const },
-  splash: { logo: '/static/logo.png', pollMs: 500, /** Closes the splash even when start-up never finished, so the user gets a screen. */ maxWaitMs: 15000 },
+  splash: { logo: '/static/logo.png', pollMs: 500, /** Closes the splash even when start-up never finished, so the user gets a screen. */ maxWaitMs: 10000 },
   /** The window after the app comes to the foreground in which the reconnection mask stays hidden. */
   connectProgressWindowMs: 3000,
   tabBar: {

@@ -12,6 +12,7 @@ import { createLocalStore } from './core/localStore/index';
 import { installAppLifecycle } from './core/session/appLifecycle';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
+import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
@@ -28,6 +29,8 @@ const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStor
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const restore = createSessionRestore({ platform, api, localStore, realtime, bus });
+// Keeps a stalled start-up usable: login page in front, the connection retried while shown.
+const watchdog = createStartupWatchdog({ platform, realtime });
 const session = createSessionManager({
   platform,
   api,
@@ -35,6 +38,7 @@ const session = createSessionManager({
   realtime,
   restore,
   globals,
+  onStartupStalled: () => void watchdog.stalled(),
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
 fillServices({ platform, bus, api, localStore, realtime, session, globals });

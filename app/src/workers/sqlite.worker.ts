@@ -114,8 +114,10 @@ function connectionOf(sqlite3: Sqlite3Static, db: Database, cached: boolean): Sy
       return rows;
     },
     run(sql, values) {
+      // The difference of the running total: the last-statement count is stale after DDL.
+      const before = db.changes(true);
       const columns = step(sql, values, null);
-      return columns > 0 ? 0 : db.changes();
+      return columns > 0 ? 0 : db.changes(true) - before;
     },
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
   };

@@ -168,3 +168,22 @@ describe('conversations', () => {
     await expect(f.store.refreshUnreadBadge()).resolves.toBe(0);
   });
 });
+
+describe('saving a batch of messages', () => {
+  test('one transaction that stores the new ones, keeps the stored ones, and counts what it stored', async () => {
+    const f = await readyStore();
+    await f.store.saveMessage(message('m1', { read: true }));
+    expect(await f.store.saveMessages([message('m1', { read: false }), message('m2'), message('m3'), message('m2', { read: true })])).toBe(2);
+    expect((await f.store.findMessage()).map((r) => [r.id, r.read])).toEqual([
+      ['m1', 'true'],
+      ['m2', 'false'],
+      ['m3', 'false'],
+    ]);
+  });
+
+  test('one bad record stores nothing of the batch', async () => {
+    const f = await readyStore();
+    await expect(f.store.saveMessages([message('m1'), { ...message('m2'), createTime: 'soon' as unknown as number }])).rejects.toThrow(/saveMessages\[1\]: createTime/);
+    expect(await f.store.findMessage()).toEqual([]);
+  });
+});

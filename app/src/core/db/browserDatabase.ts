@@ -90,7 +90,7 @@ export function connectDatabaseWorker(worker: WorkerPort): BrowserDatabase {
     },
     async runScript(statements: Array<string | ScriptStatement>, options?: ScriptOptions): Promise<ScriptResult> {
       const reply = await request({ op: 'script', statements, options });
-      return reply.script ?? { executed: 0, skipped: 0, failures: [] };
+      return reply.script ?? { executed: 0, changes: 0, skipped: 0, failures: [] };
     },
     async close() {
       if (failure) return worker.terminate();

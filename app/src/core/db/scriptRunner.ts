@@ -24,13 +24,13 @@ function messageOf(err: unknown): string {
 }
 
 export function runScriptSync(conn: SyncConnection, statements: Array<string | ScriptStatement>, options?: ScriptOptions): ScriptResult {
-  const result: ScriptResult = { executed: 0, skipped: 0, failures: [] };
+  const result: ScriptResult = { executed: 0, changes: 0, skipped: 0, failures: [] };
   conn.run('BEGIN IMMEDIATE', []);
   try {
     statements.forEach((raw, index) => {
       const s = normalizeStatement(raw, options);
       try {
-        conn.run(s.sql, s.values);
+        result.changes += conn.run(s.sql, s.values);
         result.executed += 1;
       } catch (err) {
         // A constraint or syntax error undoes only its own statement, so skipping it is safe;

@@ -18,6 +18,8 @@ export interface ScriptOptions {
 export interface ScriptResult {
   /** Statements that ran. */
   executed: number;
+  /** Rows inserted, updated or deleted by all of them. */
+  changes: number;
   /** Optional statements that failed and were skipped. */
   skipped: number;
   /** The first few skip reasons, for the log. */

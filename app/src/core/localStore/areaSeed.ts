@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * Seeding the area table: once per installation, all of it in one transaction, with a record of
  * its completion written in the same transaction. A launch that finds the table empty, or filled

@@ -21,7 +21,7 @@ import {
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage } from './messageTable';
+import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 
@@ -65,6 +65,8 @@ export interface LocalStore {
 
   /** Resolves with whether the message was new (a stored one is never overwritten). */
   saveMessage(record: MessageRecord): Promise<boolean>;
+  /** Many messages in one transaction, each stored unless its id is; resolves with the number new. */
+  saveMessages(records: MessageRecord[]): Promise<number>;
   findMessage(id?: string): Promise<MessageRow[]>;
   markMessageRead(id: string): Promise<void>;
   /** Resolves with the number of messages deleted. */
@@ -135,6 +137,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     removeFriend: (targetUserId) => removeFriend(ctx, targetUserId),
 
     saveMessage: (record) => saveMessage(ctx, record),
+    saveMessages: (records) => saveMessages(ctx, records),
     findMessage: (id) => findMessage(ctx, id),
     markMessageRead: (id) => markMessageRead(ctx, id),
     deleteMessages: (targetUserId, before) => deleteMessages(ctx, targetUserId, before),

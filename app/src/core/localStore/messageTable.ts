@@ -21,6 +21,23 @@ export async function saveMessage(ctx: StoreContext, record: MessageRecord): Pro
   return changes > 0;
 }
 
+/**
+ * Stores many messages in one transaction (an offline pull): each is inserted unless its id is
+ * already stored, as `saveMessage` does, but one commit instead of one per message. A record
+ * that fails validation stores nothing of the batch. Resolves with the number newly stored.
+ */
+export async function saveMessages(ctx: StoreContext, records: MessageRecord[]): Promise<number> {
+  const ms = records.map((r, i) => parseInput(messageRecordSchema, r, `saveMessages[${i}]`));
+  if (!ms.length) return 0;
+  const { changes } = await ctx.db.runScript(
+    ms.map((m) => ({
+      sql: 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+      values: [m.id, m.userId, m.createTime, flagText(m.read), m.text],
+    })),
+  );
+  return changes;
+}
+
 /** The row with that id, or every row when no id is given. */
 export async function findMessage(ctx: StoreContext, id?: string): Promise<MessageRow[]> {
   if (id === undefined || id === '') return ctx.db.select<MessageRow>('SELECT * FROM tb_message ORDER BY rowid');

@@ -34,6 +34,8 @@ export interface SessionManagerDeps {
     splashMaxWaitMs?: number;
     vendorOptions: VendorOptions;
   };
+  /** Called when start-up did not finish within the splash's time limit (the splash is closed). */
+  onStartupStalled?: () => void;
 }
 
 export interface SessionManager {
@@ -109,7 +111,10 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       pollMs: deps.settings.splashPollMs,
       maxWaitMs: deps.settings.splashMaxWaitMs,
       tablesReady: () => tablesReady,
-      onGiveUp: () => console.warn('start-up did not finish in time; the splash was closed'),
+      onGiveUp: () => {
+        console.warn('start-up did not finish in time; the splash was closed');
+        deps.onStartupStalled?.();
+      },
     });
     // 8.
     deps.globals.vendorOptions = deps.settings.vendorOptions;
