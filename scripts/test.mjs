@@ -31,10 +31,12 @@ function readJson(file) {
 }
 
 if (wants('check')) {
-  const status = run('npm', ['run', '--silent', 'typecheck']);
-  if (status === 0) passed += 1;
-  else failed += 1;
-  lines.push(`type check: ${status === 0 ? 'ok' : 'FAILED'}`);
+  for (const [name, script] of [['type check', 'typecheck'], ['lint', 'lint']]) {
+    const status = run('npm', ['run', '--silent', script]);
+    if (status === 0) passed += 1;
+    else failed += 1;
+    lines.push(`${name}: ${status === 0 ? 'ok' : 'FAILED'}`);
+  }
 }
 
 if (wants('unit')) {
