@@ -49,7 +49,10 @@ if (wants('unit')) {
     // A suite that fails to load reports no tests: count it so that it cannot pass silently.
     const broken = (report.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length;
     failed += broken;
-    lines.push(`unit: ${report.numPassedTests} passed, ${report.numFailedTests + broken} failed`);
+    // A non-zero exit with every test passed (an unhandled error, a crashed worker) is still a failure.
+    const silent = status !== 0 && report.numFailedTests + broken === 0 ? 1 : 0;
+    failed += silent;
+    lines.push(`unit: ${report.numPassedTests} passed, ${report.numFailedTests + broken} failed${silent ? ` (exit ${status} without a failed test)` : ''}`);
   } else {
     failed += 1;
     lines.push(`unit: no report (exit ${status})`);
@@ -68,10 +71,12 @@ if (wants('e2e')) {
     if (report?.stats) {
       const s = report.stats;
       const ok = (s.expected ?? 0) + (s.flaky ?? 0);
-      const bad = (s.unexpected ?? 0) + (report.errors?.length ?? 0);
+      const counted = (s.unexpected ?? 0) + (report.errors?.length ?? 0);
+      const silent = status !== 0 && counted === 0 ? 1 : 0;
+      const bad = counted + silent;
       passed += ok;
       failed += bad;
-      lines.push(`e2e: ${ok} passed, ${bad} failed${s.flaky ? ` (${s.flaky} flaky)` : ''}`);
+      lines.push(`e2e: ${ok} passed, ${bad} failed${s.flaky ? ` (${s.flaky} flaky)` : ''}${silent ? ` (exit ${status} without a failed test)` : ''}`);
     } else {
       failed += 1;
       lines.push(`e2e: no report (exit ${status})`);

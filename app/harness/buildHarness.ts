@@ -11,14 +11,15 @@ import { fileURLToPath } from 'node:url';
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const HARNESS_PAGE = 'harness/localStore.html';
+export const SHELL_HARNESS_PAGE = 'harness/shell.html';
 
-export async function buildHarness(outDir: string): Promise<void> {
+export async function buildHarness(outDir: string, page: string = HARNESS_PAGE): Promise<void> {
   const { build } = await import('vite');
   await build({
     root: appRoot,
     configFile: join(appRoot, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, HARNESS_PAGE) } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, page) } },
   });
 }
 
@@ -32,6 +33,7 @@ const TYPES: Record<string, string> = {
   '.sql': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
 };
 
 export interface StaticServer {

@@ -28,7 +28,7 @@ let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-const restore = createSessionRestore({ platform, api, localStore, realtime, bus });
+const restore = createSessionRestore({ platform, api, localStore, realtime, bus, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime });
 const session = createSessionManager({

@@ -90,12 +90,14 @@ test('a new number signs in with a code, keeps its session over a reload and los
   const start = await knobBox(phone);
   await slideWithFinger(phone, 0.5);
   await toast(phone, '验证失败');
+  await phone.screenshot({ path: `${SHOTS}/login-toast-slide-failed.png` });
   await expect.poll(async () => Math.round((await knobBox(phone)).x)).toBe(Math.round(start.x));
   await expect(phone.getByText('拖动滑块验证')).toBeVisible();
 
   await slideWithMouse(phone, 1.2);
   await toast(phone, '验证成功');
   await expect(phone.getByText('验证通过')).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/login-toast-slide-passed.png` });
   // Locked at the end: another drag moves nothing.
   const end = await knobBox(phone);
   await slideWithMouse(phone, -1);
@@ -104,6 +106,7 @@ test('a new number signs in with a code, keeps its session over a reload and los
   const since = server.lines.length;
   await phone.getByTestId('login-request-code').click();
   await toast(phone, '验证码已发送');
+  await phone.screenshot({ path: `${SHOTS}/login-toast-code-sent.png` });
   const button = phone.getByTestId('login-request-code');
   await expect(button).toBeDisabled();
   await expect(button).toHaveText(/^ 已发送\((60|59|58)\) $/);
@@ -123,6 +126,8 @@ test('a new number signs in with a code, keeps its session over a reload and los
   await phone.getByTestId('login-code').locator('input').fill(code);
   await phone.getByTestId('login-submit').click();
   await toast(phone, '请先同意用户协议和隐私协议');
+
+  await phone.screenshot({ path: `${SHOTS}/login-toast-agree-first.png` });
 
   await phone.getByTestId('login-agree').click();
   await phone.getByTestId('login-submit').click();
@@ -211,4 +216,31 @@ test('a code request that gets no answer raises the network dialog with 退出 l
   await phone.getByText('重启', { exact: true }).click();
   await onLogin(phone);
   await expect(phone.getByText('网络无法连接', { exact: true })).toHaveCount(0);
+});
+
+test('the code button counts down from 60, shows 0 for one second and then offers a new code', async ({ phone }) => {
+  // Time flows as usual until it is paused, so start-up and the slider run as they would.
+  await phone.clock.install();
+  await phone.reload();
+  await onLogin(phone);
+  await phone.getByTestId('login-phone').locator('input').fill('13612345678');
+  await slideWithMouse(phone, 1.2);
+  await toast(phone, '验证成功');
+  await phone.clock.pauseAt((await phone.evaluate(() => Date.now())) + 2000);
+
+  const button = phone.getByTestId('login-request-code');
+  await button.click();
+  await toast(phone, '验证码已发送');
+  await expect(button).toHaveText(/^ 已发送\(60\) $/);
+  await phone.clock.runFor(59_000);
+  await expect(button).toHaveText(/^ 已发送\(1\) $/);
+  await phone.clock.runFor(1_000);
+  await expect(button).toHaveText(/^ 已发送\(0\) $/);
+  await expect(button).toBeDisabled();
+  await phone.screenshot({ path: `${SHOTS}/login-countdown-zero.png` });
+  await phone.clock.runFor(999);
+  await expect(button).toHaveText(/^ 已发送\(0\) $/);
+  await phone.clock.runFor(1);
+  await expect(button).toHaveText('获取验证码');
+  await expect(button).toBeEnabled();
 });

@@ -98,7 +98,7 @@ export interface RealtimeEvents {
 
 export interface RealtimeClient {
   status(): ConnectionStatus;
-  /** The identity of the current (or last) connect call. */
+  /** The identity of the current connect call; null before the first and after disconnect. */
   identity(): string | null;
   connect(identity: string, userData: UserData, token: string, callbacks?: ConnectCallbacks): void;
   /** Ends the connection and its reconnection; subscriptions end with it. */
@@ -303,6 +303,8 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
     async disconnect() {
       clearRetry();
       subscriptions.clear();
+      // Logged out: nobody is waiting for this connection any more.
+      currentIdentity = null;
       const s = socket;
       socket = null;
       if (!s) return;

@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runScriptSync, type SyncConnection } from '../core/db/scriptRunner';
 import type { SqlRow, SqlValue } from '../core/db/sqlDatabase';
-import { DATABASE_FILE, DATABASE_LOCK, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
+import { DATABASE_FILE, DATABASE_LOCK, DATABASE_NAME, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 200;
@@ -61,7 +61,8 @@ async function installPool(sqlite3: Sqlite3Static) {
   for (let attempt = 1; ; attempt += 1) {
     try {
       // Keep the files when installing fails: the default on failure is to delete the pool.
-      const options = { initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
+      // The pool is named after the database, so its files sit in a folder of the app's own.
+      const options = { name: DATABASE_NAME, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (err) {
       if (!isHandleInUse(err)) throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createNodeDatabase } from '../../src/core/db/nodeDatabase';
-import type { SqlDatabase } from '../../src/core/db/sqlDatabase';
+import { createNodeDatabase, type NodeDatabase } from '../../src/core/db/nodeDatabase';
 import { INITTABLEFINISH } from '../../src/core/storageKeys';
 import { SCHEMA_VERSION, schemaVersion } from '../../src/core/localStore/migrations';
 import { REAL_SEED_PATH, makeStore, rawRows, readyStore, realSeed } from './storeFixture';
@@ -24,19 +23,44 @@ const areaCount = (f: { db: { connection: { prepare(s: string): { get(): unknown
   (f.db.connection.prepare('SELECT count(1) AS n FROM tb_areas').get() as { n: number }).n;
 
 describe('first launch', () => {
-  test('creates the tables, sets INITTABLEFINISH before the seed is done, and seeds skipping a failing statement', async () => {
+  test('creates the tables, issues the seed, then sets INITTABLEFINISH without waiting for the seed to run', async () => {
+    const db = createNodeDatabase();
+    let runSeed!: () => void;
+    const seedMayRun = new Promise<void>((resolve) => (runSeed = resolve));
+    const seedIssued = vi.fn();
+    // Holds the seed script back (the migrations pass) to show that nothing waits for it to run.
+    const held: NodeDatabase = {
+      ...db,
+      runScript: (statements, options) => {
+        const first = statements[0];
+        if (typeof first !== 'object' || first.sql !== 'DELETE FROM tb_areas') return db.runScript(statements, options);
+        seedIssued();
+        return seedMayRun.then(() => db.runScript(statements, options));
+      },
+    };
     let releaseSeed!: (text: string) => void;
-    const f = makeStore({ seed: () => new Promise((resolve) => (releaseSeed = resolve)) });
+    const f = makeStore({ db: held, seed: () => new Promise((resolve) => (releaseSeed = resolve)) });
     const created = f.store.createTables();
     await vi.waitFor(() => expect(releaseSeed).toBeTypeOf('function'));
-    // The seed text is still loading: the tables exist and the flag is set.
-    expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    // The seed text is still loading: the tables exist, the flag waits for the seed to be issued.
     expect(await schemaVersion(f.db)).toBe(SCHEMA_VERSION);
+    expect(f.platform.storage.get(INITTABLEFINISH)).not.toBe(true);
+
     releaseSeed("INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (1, 0, 1, '中国', '');\nNOT A STATEMENT;\nINSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (2, 0, 1, '日本;国', '');");
     await created;
-    // Issued before createTables resolved, so a query issued now already sees the seeded rows.
-    expect((await f.store.listAreas()).map((a) => a.name)).toEqual(['中国', '日本;国']);
+    expect(seedIssued).toHaveBeenCalledOnce();
+    expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    expect(areaCount(f)).toBe(0);
+
+    runSeed();
     expect(await f.store.whenSeeded()).toMatchObject({ seeded: true, rows: 2, result: { skipped: 1 } });
+    expect((await f.store.listAreas()).map((a) => a.name)).toEqual(['中国', '日本;国']);
+  });
+
+  test('a statement issued as soon as createTables resolves already sees the seeded table', async () => {
+    const f = makeStore();
+    await f.store.createTables();
+    expect((await f.store.listAreas()).map((a) => a.id)).toEqual([1, 110000, 110100, 120000]);
   });
 
   test('the real seed: China first, its provinces under 1 beginning with 北京, Beijing city, Malaysia states', async () => {
@@ -135,12 +159,14 @@ describe('logout', () => {
     expect(await f.store.listAreas()).toEqual(areasBefore);
   });
 
-  test('clearing is all or nothing', async () => {
+  test('a table that cannot be cleared does not keep the others from being cleared, and the call rejects', async () => {
     const f = await readyStore();
+    await f.store.saveFriend({ id: 'f1', targetUserId: 'u1', nickname: 'n', showName: 's' });
     await f.store.saveMessage({ id: 'm1', userId: 'u1', createTime: 1, read: false, text: '{}' });
-    const db: SqlDatabase = f.db;
     f.db.connection.exec('DROP TABLE tb_message_list');
     await expect(f.store.clearUserTables()).rejects.toThrow(/tb_message_list/);
-    expect(await db.select('SELECT id FROM tb_message')).toEqual([{ id: 'm1' }]);
+    expect(rawRows(f, 'tb_friend')).toEqual([]);
+    expect(rawRows(f, 'tb_message')).toEqual([]);
+    expect(areaCount(f)).toBe(4);
   });
 });

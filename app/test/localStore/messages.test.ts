@@ -147,6 +147,40 @@ describe('conversations', () => {
     ]);
   });
 
+  test('listConversations gives exactly the rows and fields of the plain joined statement', async () => {
+    const f = await readyStore();
+    // A fixed pseudo-random mix: pins, an unset pin, equal times, peers with two friend rows or
+    // none, names that need escaping, read and unread messages, messages without a conversation.
+    let state = 7;
+    const next = (n: number) => (state = (state * 48271) % 2147483647) % n;
+    for (let i = 0; i < 60; i++) {
+      const peer = `p${i}`;
+      await f.store.saveConversation({ targetId: peer, createTime: T0 + next(20) * 1000 });
+      if (next(4) === 0) await f.store.setConversationTop(peer, true);
+      for (let k = next(3); k > 0; k--) {
+        await f.store.saveFriend({ id: `f${i}-${k}`, targetUserId: peer, nickname: 'n', avatar: k === 1 ? '' : `a${i}.png`, area: next(2) ? '北京' : undefined, showName: `名"${i}'\\\n😀${k}` });
+      }
+      for (let k = next(5); k > 0; k--) await f.store.saveMessage(message(`${peer}-${k}`, { userId: peer, createTime: T0 + k, read: next(2) === 0 }));
+    }
+    await f.db.execute('UPDATE tb_message_list SET top = NULL WHERE target_id = ?', ['p3']);
+    await seedMessages(f, 'ghost', [T0, T0 + 1]);
+
+    const plain = await f.db.select<Record<string, unknown>>(
+      `SELECT l.*, f.show_name, f.avatar, f.area,
+         (SELECT count(1) FROM tb_message m WHERE m.target_user_id = l.target_id AND m.read = ?) AS count
+       FROM tb_message_list l LEFT JOIN tb_friend f ON f.target_user_id = l.target_id
+       ORDER BY top DESC, create_time DESC`,
+      ['false'],
+    );
+    const packed = await f.store.listConversations();
+    expect(plain.length).toBeGreaterThan(60);
+    // The same order keys row by row; rows that tie on both keys may come in either order.
+    const key = (r: { top?: unknown; create_time?: unknown }) => [r.top, r.create_time];
+    expect(packed.map(key)).toEqual(plain.map(key));
+    const canonical = (rows: object[]) => rows.map((r) => JSON.stringify(Object.entries(r).sort())).sort();
+    expect(canonical(packed)).toEqual(canonical(plain));
+  });
+
   test.each([
     ['no unread message removes the badge', 0, null],
     ['12 unread show "12"', 12, '12'],

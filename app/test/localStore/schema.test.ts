@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createNodeDatabase } from '../../src/core/db/nodeDatabase';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, schemaVersion } from '../../src/core/localStore/migrations';
+import { CONVERSATION_QUERY } from '../../src/core/localStore/conversationTable';
+import { HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
 import { readyStore } from './storeFixture';
 
 const objects = (db: ReturnType<typeof createNodeDatabase>) =>
@@ -77,20 +79,9 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
   };
 
   test.each([
-    ['history page', 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?', ['p', 1, 10], 'tb_message_peer_time'],
-    [
-      'unread count per conversation',
-      `SELECT l.*, f.show_name, (SELECT count(1) FROM tb_message m WHERE m.target_user_id = l.target_id AND m.read = ?) AS count
-       FROM tb_message_list l LEFT JOIN tb_friend f ON f.target_user_id = l.target_id ORDER BY l.top DESC, l.create_time DESC`,
-      ['false'],
-      'COVERING INDEX tb_message_peer_read',
-    ],
-    [
-      'unread total for the badge',
-      'SELECT count(1) AS count FROM tb_message_list l CROSS JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
-      ['false'],
-      'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)',
-    ],
+    ['history page', HISTORY_PAGE_QUERY, ['p', 1, 10], 'tb_message_peer_time'],
+    ['unread count per conversation', CONVERSATION_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
+    ['unread total for the badge', UNREAD_TOTAL_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['deleting a chat', 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', ['p', 1], 'INDEX'],
   ])('%s', async (_name, sql, values, expected) => {
     const detail = await plan(sql, values as Array<string | number>);

@@ -28,6 +28,8 @@ test('no code, password or token reaches the log, even at the most verbose level
   expect(pwd.code).toBe(200);
   const log = s.logs.join('\n');
   expect(s.logs.length).toBeGreaterThan(10);
-  for (const secret of [code, password, signedIn.data.token, pwd.data.token]) expect(log).not.toContain(secret);
+  for (const secret of [password, signedIn.data.token, pwd.data.token]) expect(log).not.toContain(secret);
+  // Six digits can occur inside a timestamp or a duration by chance; only the code standing alone is a leak.
+  expect(log).not.toMatch(new RegExp(`(?<![0-9])${code}(?![0-9])`));
   expect(log).toContain('[redacted]');
 });

@@ -69,6 +69,8 @@ describe('sending a private message', () => {
     const { a, b } = await pair();
     const [a1, a2, b1, b2] = await Promise.all([h.connect(a), h.connect(a), h.connect(b), h.connect(b)]);
     const seenByA1 = collect(a1, SERVER_EVENTS.privateMessage);
+    const orderAtB1: string[] = [];
+    b1.onAny((event: string) => orderAtB1.push(event));
     // A second connection on the database file sees only what has been committed.
     const reader = new BetterSqlite3(join(h.dataDir, DATABASE_FILE), { readonly: true });
     const message = text(a, b, '你好');
@@ -90,6 +92,8 @@ describe('sending a private message', () => {
     for (const u of await Promise.all(updated)) expect(u).toMatchObject({ scene: 'private', partnerId: a.id });
     await settle();
     expect(seenByA1).toEqual([]);
+    // The message first, then the news that the conversation changed.
+    expect(orderAtB1).toEqual([SERVER_EVENTS.privateMessage, SERVER_EVENTS.conversationsUpdated]);
   });
 
   test('answers with the accepted message', async () => {

@@ -34,7 +34,7 @@ export type WorkerReply =
   | { kind: 'result'; id: number; ok: true; table?: RowTable; changes?: number; script?: ScriptResult }
   | { kind: 'result'; id: number; ok: false; error: WorkerFailure };
 
-/** Database name and file inside the worker's pool. */
+/** The database: the name of its pool of files, and its file inside the pool. */
 export const DATABASE_NAME = 'koramel';
 export const DATABASE_FILE = '/_doc/koramel.db';
 /** The worker's lock on the database for this origin: one window of the app at a time. */

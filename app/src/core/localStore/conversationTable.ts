@@ -55,21 +55,21 @@ export async function setConversationTop(ctx: StoreContext, targetId: string, to
 const LIST_COLUMNS = ['target_id', 'create_time', 'top', 'show_name', 'avatar', 'area', 'count'] as const;
 
 /**
- * Every conversation with its friend's name, avatar and area and its unread count, pinned ones
- * first ("true" sorts above "false"), then newest first.
+ * The conversation query: every conversation with its friend's name, avatar and area and its
+ * unread count, pinned ones first ("true" sorts above "false"), then newest first. Its one value
+ * is the unread flag text.
  *
  * The rows come packed as one JSON text (ordered inside the aggregate): handing a thousand rows
  * over cell by cell costs the worker several times what the query itself does.
  */
+export const CONVERSATION_QUERY = `SELECT json_group_array(json_array(${LIST_COLUMNS.join(', ')}) ORDER BY top DESC, create_time DESC) AS rows FROM (
+  SELECT l.*, f.show_name, f.avatar, f.area,
+    (SELECT count(1) FROM tb_message m WHERE m.target_user_id = l.target_id AND m.read = ?) AS count
+  FROM tb_message_list l LEFT JOIN tb_friend f ON f.target_user_id = l.target_id
+)`;
+
 export async function listConversations(ctx: StoreContext): Promise<ConversationListRow[]> {
-  const [packed] = await ctx.db.select<{ rows: string | null }>(
-    `SELECT json_group_array(json_array(${LIST_COLUMNS.join(', ')}) ORDER BY top DESC, create_time DESC) AS rows FROM (
-       SELECT l.*, f.show_name, f.avatar, f.area,
-         (SELECT count(1) FROM tb_message m WHERE m.target_user_id = l.target_id AND m.read = ?) AS count
-       FROM tb_message_list l LEFT JOIN tb_friend f ON f.target_user_id = l.target_id
-     )`,
-    [FALSE],
-  );
+  const [packed] = await ctx.db.select<{ rows: string | null }>(CONVERSATION_QUERY, [FALSE]);
   const cells = JSON.parse(packed?.rows ?? '[]') as unknown[][];
   return cells.map((c) => Object.fromEntries(LIST_COLUMNS.map((name, i) => [name, c[i]])) as unknown as ConversationListRow);
 }

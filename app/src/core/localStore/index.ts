@@ -44,15 +44,19 @@ export interface LocalStoreDeps {
 
 export interface LocalStore {
   /**
-   * Opens the database and brings its tables to the current schema, sets "INITTABLEFINISH", and
-   * issues the area seed when the area table needs it. Resolves once the seed is issued (not
-   * done: statements issued afterwards still see the seeded table); rejects when the database
-   * cannot be opened, without touching "INITTABLEFINISH" (the shell clears it at start-up).
+   * Opens the database, brings its tables to the current schema, issues the area seed when the
+   * area table needs it, and then sets "INITTABLEFINISH". Resolves once the seed is issued (not
+   * done: statements issued afterwards, by anyone who saw the flag, still see the seeded table);
+   * rejects when the database cannot be opened, without touching "INITTABLEFINISH" (the shell
+   * clears it at start-up).
    */
   createTables(): Promise<void>;
   /** Settles with what the last `createTables()` did about the area seed. */
   whenSeeded(): Promise<SeedOutcome>;
-  /** Deletes every row of the four user tables, in one transaction; the area table stays. */
+  /**
+   * Deletes every row of the four user tables in one commit; the area table stays. A table that
+   * cannot be cleared does not keep the others from being cleared, and makes the call reject.
+   */
   clearUserTables(): Promise<void>;
 
   findFriendApply(id?: string): Promise<FriendApplyRow[]>;
@@ -118,15 +122,23 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
   return {
     async createTables() {
       await migrate(ctx.db);
-      deps.platform.storage.set(INITTABLEFINISH, true);
       let issued!: () => void;
       const queued = new Promise<void>((resolve) => (issued = resolve));
       seeding = seedAreas(issued);
+      // The seed is queued ahead of anything issued by whoever waits for the flag, so the area
+      // picker never reads a table that is still to be filled.
       await queued;
+      deps.platform.storage.set(INITTABLEFINISH, true);
     },
     whenSeeded: () => seeding,
     async clearUserTables() {
-      await ctx.db.runScript(USER_TABLES.map((t) => `DELETE FROM ${t}`));
+      // At logout every table that can be emptied must be: a broken one must not leave the
+      // previous user's messages in the others.
+      const result = await ctx.db.runScript(USER_TABLES.map((t) => `DELETE FROM ${t}`), { skipFailures: true });
+      if (result.skipped) {
+        const failed = result.failures.map((f) => `${USER_TABLES[f.index]}: ${f.message}`).join('; ');
+        throw new Error(`clearing the user tables: ${failed}`);
+      }
     },
 
     findFriendApply: (id) => findFriendApply(ctx, id),

@@ -62,21 +62,26 @@ export async function removeMessage(ctx: StoreContext, id: string): Promise<void
   await ctx.db.execute('DELETE FROM tb_message WHERE id = ?', [parseInput(peerIdSchema, id, 'removeMessage')]);
 }
 
+/** One page of a chat's history; its values are the peer, the time bound and the page size. */
+export const HISTORY_PAGE_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?';
+
 /** The peer's newest messages older than `before`, newest first (one page of the chat history). */
 export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number): Promise<MessageRow[]> {
   return ctx.db.select<MessageRow>(
-    'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?',
+    HISTORY_PAGE_QUERY,
     [parseInput(peerIdSchema, peerId, 'listHistoryPage'), parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE],
   );
 }
 
+/**
+ * The unread total of listed conversations; its one value is the unread flag text. CROSS JOIN
+ * keeps the conversations as the outer loop, so each peer's unread messages are looked up in the
+ * (peer, read) index instead of walking every message.
+ */
+export const UNREAD_TOTAL_QUERY = 'SELECT count(1) AS count FROM tb_message_list l CROSS JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?';
+
 /** The number of unread messages of listed conversations (peers without a conversation row do not count). */
 export async function countUnread(ctx: StoreContext): Promise<number> {
-  // CROSS JOIN keeps the conversations as the outer loop, so each peer's unread messages are
-  // looked up in the (peer, read) index instead of walking every message.
-  const [row] = await ctx.db.select<{ count: number }>(
-    'SELECT count(1) AS count FROM tb_message_list l CROSS JOIN tb_message m ON m.target_user_id = l.target_id WHERE m.read = ?',
-    [FALSE],
-  );
+  const [row] = await ctx.db.select<{ count: number }>(UNREAD_TOTAL_QUERY, [FALSE]);
   return Number(row?.count ?? 0);
 }

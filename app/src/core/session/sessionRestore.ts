@@ -18,6 +18,12 @@ export const RING_PAGE = '/pages/webWRT/rtc/ring';
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
 export const SYNC_REPEAT_MS = 2000;
+/**
+ * How long a first connection may keep the touch-blocking reconnection mask up. Past it the mask
+ * goes and stays away until the connection succeeds, so a connection that keeps failing never
+ * leaves the screen unusable (the client keeps retrying behind it).
+ */
+export const FIRST_CONNECT_DEADLINE_MS = 10_000;
 
 export interface SessionRestoreDeps {
   platform: Platform;
@@ -29,6 +35,7 @@ export interface SessionRestoreDeps {
   sync?: SyncService;
   /** Timer for the repeated pulls (tests pass their own clock). */
   later?: (fn: () => void, ms: number) => void;
+  firstConnectDeadlineMs?: number;
 }
 
 export interface SessionRestore {
@@ -46,6 +53,16 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const sync = deps.sync ?? createPendingSyncService();
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const ringing = new Set<string>();
+  const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
+  /** The current session's first connection overran its deadline and has not succeeded yet. */
+  let firstConnectOverdue = false;
+  let firstConnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let masked = false;
+
+  const clearFirstConnectTimer = () => {
+    if (firstConnectTimer) clearTimeout(firstConnectTimer);
+    firstConnectTimer = null;
+  };
 
   const showLogin = async () => {
     await navigation.reLaunch(LOGIN_PAGE);
@@ -53,14 +70,30 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   };
 
   const onProgress = () => {
-    if (storage.get(CONNECTPROGRESS) === true) return;
+    if (firstConnectOverdue || storage.get(CONNECTPROGRESS) === true) return;
     storage.set(CONNECTPROGRESS, true);
+    masked = true;
     ui.showLoading({ title: RECONNECT_MASK_TITLE, mask: true });
   };
 
   const unmask = () => {
+    clearFirstConnectTimer();
+    firstConnectOverdue = false;
+    masked = false;
     ui.hideLoading();
     storage.set(CONNECTPROGRESS, false);
+  };
+
+  const armFirstConnectDeadline = () => {
+    clearFirstConnectTimer();
+    firstConnectOverdue = false;
+    firstConnectTimer = setTimeout(() => {
+      firstConnectTimer = null;
+      firstConnectOverdue = true;
+      // Only our own mask: a loading text some screen showed meanwhile is not ours to hide.
+      if (masked) ui.hideLoading();
+      masked = false;
+    }, firstConnectDeadlineMs);
   };
 
   const pullNowAndLater = () => {
@@ -105,6 +138,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       await showLogin();
       return;
     }
+    armFirstConnectDeadline();
     realtime.connect(
       user.loginId,
       { from: 'app', name: user.nickname ?? '', avatar: user.avatar ?? '' },
