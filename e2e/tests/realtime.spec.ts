@@ -167,3 +167,27 @@ test('a restarted server shows "断线重连中" once and hides it on reconnecti
   expect(await phone.evaluate(() => localStorage.getItem('connectProgress'))).toBe('false');
   await phone.screenshot({ path: join(SHOTS, 'reconnected.png') });
 });
+
+test('a realtime connection that keeps failing at launch: the login page is usable within 10 s, the message tab follows once it connects', async ({ server, phone }) => {
+  const mobile = '13912340004';
+  const user = await signIn(server, mobile);
+  // The gateway cannot be reached (HTTP works, so the session check passes).
+  let reachable = false;
+  await phone.routeWebSocket(/\/socket\.io\//, (ws) => (reachable ? ws.connectToServer() : ws.close()));
+  await phone.route(/\/socket\.io\//, (r) => (reachable ? r.continue() : r.abort()));
+  await phone.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), { ...user, ueserName: mobile });
+  const launchedAt = Date.now();
+  await phone.reload();
+  await expect(phone.getByTestId('splash')).toHaveCount(0, { timeout: 12_000 });
+  expect(Date.now() - launchedAt).toBeLessThan(11_500);
+  await expect(phone).toHaveURL(/#\/pages\/login\/login/);
+  await expect(phone.getByTestId('loading')).toHaveCount(0);
+  await phone.screenshot({ path: join(SHOTS, 'connection-stalled-login.png') });
+
+  reachable = true;
+  phone.on('console', (m) => console.log('CONSOLE', m.text()));
+  phone.on('request', (r) => r.url().includes('socket.io') && console.log('REQ', r.url()));
+  phone.on('websocket', (w) => console.log('WS', w.url()));
+  await expect(phone).toHaveURL(/#\/pages\/tabbar\/message/, { timeout: 30_000 });
+  await expect(phone.getByTestId('loading')).toHaveCount(0);
+});

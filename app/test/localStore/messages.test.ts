@@ -112,6 +112,26 @@ describe('conversations', () => {
     expect(await f.store.findConversation('p1')).toBeUndefined();
   });
 
+  test.each([
+    [true, 'true'],
+    [false, 'false'],
+    ['true', 'true'],
+    ['false', 'false'],
+  ] as const)('setConversationTop(%j) stores %j', async (top, stored) => {
+    const f = await readyStore();
+    await f.store.saveConversation({ targetId: 'p1', createTime: T0 });
+    await f.store.setConversationTop('p1', stored === 'true' ? false : true);
+    await f.store.setConversationTop('p1', top);
+    expect(rawRows(f, 'tb_message_list')).toEqual([{ target_id: 'p1', create_time: T0, top: stored }]);
+  });
+
+  test.each([['yes'], [1], [null]])('setConversationTop refuses the pin %j and leaves the row', async (top) => {
+    const f = await readyStore();
+    await f.store.saveConversation({ targetId: 'p1', createTime: T0 });
+    await expect(f.store.setConversationTop('p1', top as unknown as boolean)).rejects.toThrow(/setConversationTop top/);
+    expect((await f.store.findConversation('p1'))?.top).toBe('false');
+  });
+
   test('saveConversation emits conversationsUpdated and refreshes the unread badge', async () => {
     const f = await readyStore();
     await f.store.saveMessage(message('m1'));

@@ -1,8 +1,8 @@
 /** Conversations (`tb_message_list`), the conversation query and the unread badge of tab 0. */
 import type { StoreContext } from './context';
-import { conversationInputSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
+import { conversationInputSchema, flagSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
 import { countUnread } from './messageTable';
-import { FALSE, flagText, type ConversationListRow, type ConversationRow } from './rows';
+import { FALSE, flagText, type ConversationListRow, type ConversationRow, type FlagText } from './rows';
 
 /** Tab 0 is "消息". */
 export const MESSAGES_TAB = 0;
@@ -44,9 +44,10 @@ export async function deleteConversation(ctx: StoreContext, targetId: string): P
   await ctx.db.execute('DELETE FROM tb_message_list WHERE target_id = ?', [parseInput(peerIdSchema, targetId, 'deleteConversation')]);
 }
 
-export async function setConversationTop(ctx: StoreContext, targetId: string, top: boolean): Promise<void> {
+/** Pins or unpins; the pin may come as a boolean or as the stored text, anything else is refused. */
+export async function setConversationTop(ctx: StoreContext, targetId: string, top: boolean | FlagText): Promise<void> {
   await ctx.db.execute('UPDATE tb_message_list SET top = ? WHERE target_id = ?', [
-    flagText(top === true),
+    flagText(parseInput(flagSchema, top, 'setConversationTop top')),
     parseInput(peerIdSchema, targetId, 'setConversationTop'),
   ]);
 }

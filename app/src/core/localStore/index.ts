@@ -23,7 +23,7 @@ import { findFriend, removeFriend, saveFriend } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
 import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
-import { USER_TABLES, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
+import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
 export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
@@ -82,7 +82,8 @@ export interface LocalStore {
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
   saveConversation(conversation: ConversationInput): Promise<void>;
   deleteConversation(targetId: string): Promise<void>;
-  setConversationTop(targetId: string, top: boolean): Promise<void>;
+  /** Stores the pin as the text "true" or "false"; `top` may be given as either text too. */
+  setConversationTop(targetId: string, top: boolean | FlagText): Promise<void>;
   listConversations(): Promise<ConversationListRow[]>;
   /** Resolves with the unread count shown (0 when the badge was removed). */
   refreshUnreadBadge(): Promise<number>;

@@ -57,6 +57,8 @@ export const conversationInputSchema = z.object({ targetId: id, createTime: time
 export type ConversationInput = z.input<typeof conversationInputSchema>;
 
 export const peerIdSchema = id;
+/** A flag given as a boolean or as its stored text. */
+export const flagSchema = flag;
 export const timeSchema = time;
 
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
