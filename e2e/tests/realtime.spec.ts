@@ -175,6 +175,9 @@ test('a realtime connection that keeps failing at launch: the login page is usab
   let reachable = false;
   await phone.routeWebSocket(/\/socket\.io\//, (ws) => (reachable ? ws.connectToServer() : ws.close()));
   await phone.route(/\/socket\.io\//, (r) => (reachable ? r.continue() : r.abort()));
+  phone.on('console', (m) => console.log('CONSOLE', m.text()));
+  phone.on('request', (r) => r.url().includes('socket.io') && console.log('REQ', Date.now() % 100000, r.url()));
+  phone.on('websocket', (w) => console.log('WS', Date.now() % 100000, w.url()));
   await phone.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), { ...user, ueserName: mobile });
   const launchedAt = Date.now();
   await phone.reload();
@@ -185,9 +188,7 @@ test('a realtime connection that keeps failing at launch: the login page is usab
   await phone.screenshot({ path: join(SHOTS, 'connection-stalled-login.png') });
 
   reachable = true;
-  phone.on('console', (m) => console.log('CONSOLE', m.text()));
-  phone.on('request', (r) => r.url().includes('socket.io') && console.log('REQ', r.url()));
-  phone.on('websocket', (w) => console.log('WS', w.url()));
+  console.log('REACHABLE', Date.now() % 100000);
   await expect(phone).toHaveURL(/#\/pages\/tabbar\/message/, { timeout: 30_000 });
   await expect(phone.getByTestId('loading')).toHaveCount(0);
 });
