@@ -173,7 +173,7 @@ test('a realtime connection that keeps failing at launch: the login page is usab
   const user = await signIn(server, mobile);
   // The gateway cannot be reached (HTTP works, so the session check passes).
   let reachable = false;
-  await phone.routeWebSocket(/\/socket\.io\//, (ws) => (reachable ? ws.connectToServer() : ws.close()));
+  await phone.routeWebSocket(/\/socket\.io\//, (ws) => (console.log('ROUTE', Date.now() % 100000, reachable), reachable ? ws.connectToServer() : ws.close()));
   await phone.route(/\/socket\.io\//, (r) => (reachable ? r.continue() : r.abort()));
   phone.on('console', (m) => console.log('CONSOLE', m.text()));
   phone.on('request', (r) => r.url().includes('socket.io') && console.log('REQ', Date.now() % 100000, r.url()));

@@ -106,8 +106,12 @@ test('network down at start-up: the app modal offers "退出" on the left and "�
   await reloaded;
   await expect(phone.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
 
-  // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable.
-  await phone.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable. Both
+  // calls of the start-up (hotline and session check) failed, and each put up its own dialog.
+  for (let i = 0; i < 2; i++) {
+    await expect(phone.getByRole('dialog')).toHaveCount(1);
+    await phone.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  }
   await expect(phone.getByRole('dialog')).toHaveCount(0);
   await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
 });

@@ -29,17 +29,16 @@ describe('app modal', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
   });
 
-  it('shows the same dialog asked for twice once, and tells both callers the answer', async () => {
+  it('shows an identical dialog asked for twice twice, in turn, each answer to its own caller', async () => {
     const { ui, state, answer } = createBrowserUi();
     const a = showAppModal(ui, { title: '网络无法连接', confirmText: '退出', cancelText: '重启' });
     const b = showAppModal(ui, { title: '网络无法连接', confirmText: '退出', cancelText: '重启' });
-    const c = showAppModal(ui, { title: '网络无法连接', confirmText: '退出' });
     expect(state.modals).toHaveLength(2);
     answer(state.modals[0].id, 'cancel');
-    await expect(Promise.all([a, b])).resolves.toEqual([{ confirm: false, cancel: true }, { confirm: false, cancel: true }]);
+    await expect(a).resolves.toEqual({ confirm: false, cancel: true });
     expect(state.modals).toHaveLength(1);
     answer(state.modals[0].id, 'confirm');
-    await expect(c).resolves.toEqual({ confirm: true, cancel: false });
+    await expect(b).resolves.toEqual({ confirm: true, cancel: false });
   });
 });
 

@@ -15,8 +15,7 @@ export interface ToastState {
 export interface ModalState {
   id: number;
   options: Required<ModalOptions>;
-  /** Every caller waiting on this dialog: the same dialog asked for twice is shown once. */
-  resolvers: Array<(result: ModalResult) => void>;
+  resolve: (result: ModalResult) => void;
 }
 
 export interface UiState {
@@ -40,10 +39,6 @@ export const platformModalDefaults: Required<ModalOptions> = {
   confirmPosition: 'right',
 };
 
-function sameOptions(a: Required<ModalOptions>, b: Required<ModalOptions>): boolean {
-  return (Object.keys(a) as Array<keyof ModalOptions>).every((k) => a[k] === b[k]);
-}
-
 export function createBrowserUi(): { ui: Ui; state: UiState; answer(id: number, which: 'confirm' | 'cancel'): void } {
   const state = reactive<UiState>({ toast: null, loading: null, modals: [] });
   let nextId = 1;
@@ -53,7 +48,7 @@ export function createBrowserUi(): { ui: Ui; state: UiState; answer(id: number, 
     const i = state.modals.findIndex((m) => m.id === id);
     if (i < 0) return;
     const [m] = state.modals.splice(i, 1);
-    for (const resolve of m.resolvers) resolve({ confirm: which === 'confirm', cancel: which === 'cancel' });
+    m.resolve({ confirm: which === 'confirm', cancel: which === 'cancel' });
   };
 
   const ui: Ui = {
@@ -78,11 +73,10 @@ export function createBrowserUi(): { ui: Ui; state: UiState; answer(id: number, 
     showModal(o) {
       const options = { ...platformModalDefaults } as Required<ModalOptions>;
       for (const [k, v] of Object.entries(o) as Array<[keyof ModalOptions, never]>) if (v !== undefined) options[k] = v;
+      // Each request is its own dialog, even an identical one: several failing calls in a row
+      // each put theirs up, one after the other, and each caller hears its own answer.
       return new Promise<ModalResult>((resolve) => {
-        // Several failing calls raise the same dialog at once; the user answers it once for all.
-        const same = state.modals.find((m) => sameOptions(m.options, options));
-        if (same) same.resolvers.push(resolve);
-        else state.modals.push({ id: nextId++, options, resolvers: [resolve] });
+        state.modals.push({ id: nextId++, options, resolve });
       });
     },
   };
