@@ -17,8 +17,9 @@ export interface RunningServer {
   /** The SMS code last sent to `mobile`, read from the console driver's `[sms]` line. */
   smsCode(mobile: string, since?: number): Promise<string>;
   stop(): Promise<void>;
-  /** Stops the process and starts a new one on the same port and data directory. */
-  restart(): Promise<void>;
+  /** Stops the process and starts a new one on the same port and data directory, after the
+   * server has been away for at least `downMs` (an outage the phones can notice). */
+  restart(options?: { downMs?: number }): Promise<void>;
 }
 
 export async function freePort(): Promise<number> {
@@ -104,9 +105,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         setTimeout(() => c.kill('SIGKILL'), 5000).unref();
       });
     },
-    async restart() {
+    async restart({ downMs = 0 } = {}) {
       // The process only: `stop` is wrapped below to also remove the data directory.
       await stopProcess();
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
       await launch();
     },
   };

@@ -157,7 +157,9 @@ test('a restarted server shows "断线重连中" once and hides it on reconnecti
   });
 
   const mask = phone.getByTestId('loading').filter({ hasText: '断线重连中' });
-  const restarting = server.restart();
+  // Away long enough for the phone's first reconnection attempts to fail: a server back within a
+  // few milliseconds of the first attempt would show the mask too briefly to be seen.
+  const restarting = server.restart({ downMs: 3000 });
   await expect(mask).toBeVisible({ timeout: 10_000 });
   await phone.screenshot({ path: join(SHOTS, 'reconnect-mask.png') });
   await restarting;

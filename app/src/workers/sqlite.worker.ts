@@ -17,7 +17,11 @@ const INSTALL_RETRY_MS = 200;
  * and every miss is a read through the pool), and a journal that is truncated rather than
  * deleted, so a commit does not give back and take again a file of the pool.
  */
-const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = TRUNCATE'];
+// Temporary tables and statement journals stay in memory: in the pool each would take one of
+// its few file slots, and a pool with no free slot refuses to open anything more.
+const CONNECTION_PRAGMAS = ['PRAGMA cache_size = -16384', 'PRAGMA journal_mode = TRUNCATE', 'PRAGMA temp_store = MEMORY'];
+/** File slots of the pool: the database, its journal, and room to spare. */
+const POOL_CAPACITY = 10;
 
 class OpenFailure extends Error {
   constructor(readonly failure: WorkerFailure) {
@@ -62,7 +66,7 @@ async function installPool(sqlite3: Sqlite3Static) {
     try {
       // Keep the files when installing fails: the default on failure is to delete the pool.
       // The pool is named after the database, so its files sit in a folder of the app's own.
-      const options = { name: DATABASE_NAME, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
+      const options = { name: DATABASE_NAME, initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (err) {
       if (!isHandleInUse(err)) throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });
@@ -140,6 +144,8 @@ async function open(): Promise<Engine> {
   }
   const pool = await installPool(sqlite3);
   try {
+    // A pool made by an older build may have fewer slots; growing it keeps the files.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
     for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
     post({ kind: 'opened', version: sqlite3.version.libVersion });
