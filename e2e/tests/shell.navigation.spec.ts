@@ -1,43 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
+import { SHOTS, front, openByHash, openPages, pressBack, splashGone } from '../support/shell.ts';
 import { routes } from '../../app/src/routeTable.ts';
-
-/** The development device hook the app puts on the window. */
-declare global {
-  interface Window {
-    koramelDevice?: {
-      set(s: { bluetooth?: boolean; volume?: number; recordPermission?: 'authorized' | 'denied'; keyboardHeight?: number }): void;
-      press(key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back'): void;
-      state(): {
-        bluetooth: boolean;
-        volume: number;
-        recordPermission: 'authorized' | 'denied';
-        keyboardHeight: number;
-        volumeKeysSystemHandling: boolean;
-        captureAllowed: boolean;
-      };
-    };
-  }
-}
-
-const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
-mkdirSync(SHOTS, { recursive: true });
-
-const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="true"])');
-const openPages = (page: Page) => page.locator('section.kor-page');
-const splashGone = (page: Page) => expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
-
-/** Types a page into the address bar, which opens it as a relaunch. */
-async function openByHash(page: Page, route: string) {
-  await page.evaluate((h) => (location.hash = h), `#/${route}`);
-  await expect(front(page)).toHaveAttribute('data-route', route);
-}
-
-async function pressBack(page: Page, how: 'browser' | 'device') {
-  if (how === 'browser') await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  else await page.evaluate(() => window.koramelDevice!.press('back'));
-}
 
 test('start-up lands on the login page, mirrored in the address bar', async ({ phone }) => {
   await splashGone(phone);

@@ -1,38 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
+import { SHOTS, device, front, press, splashGone, stored } from '../support/shell.ts';
 
-/** The development device hook the app puts on the window. */
-declare global {
-  interface Window {
-    koramelDevice?: {
-      set(s: { bluetooth?: boolean; volume?: number; recordPermission?: 'authorized' | 'denied'; keyboardHeight?: number }): void;
-      press(key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back'): void;
-      state(): {
-        bluetooth: boolean;
-        volume: number;
-        recordPermission: 'authorized' | 'denied';
-        keyboardHeight: number;
-        volumeKeysSystemHandling: boolean;
-        captureAllowed: boolean;
-      };
-    };
-  }
+interface StartUpWindow {
+  startUpSamples: Array<{ t: number; splash: boolean; jump: string | null; table: string | null }>;
 }
-
-const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-shell';
-mkdirSync(SHOTS, { recursive: true });
-
-const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="true"])');
-const splash = (page: Page) => page.getByTestId('splash');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const device = (page: Page) => page.evaluate(() => window.koramelDevice!.state());
-const press = (page: Page, key: 'volumeUp' | 'volumeDown' | 'longPress' | 'back') => page.evaluate((k) => window.koramelDevice!.press(k), key);
 
 /** Records, every 50 ms from the first script on, whether the splash is up and what the two flags say. */
 async function sampleStartUp(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { startUpSamples: Array<{ t: number; splash: boolean; jump: string | null; table: string | null }> };
+    const w = window as unknown as StartUpWindow;
     w.startUpSamples = [];
     const t0 = performance.now();
     setInterval(() => {
@@ -46,15 +23,14 @@ async function sampleStartUp(page: Page) {
     }, 50);
   });
 }
-const samples = (page: Page) =>
-  page.evaluate(() => (window as unknown as { startUpSamples: Array<{ t: number; splash: boolean; jump: string | null; table: string | null }> }).startUpSamples);
+const samples = (page: Page) => page.evaluate(() => (window as unknown as StartUpWindow).startUpSamples);
 
 test('a stored session the server no longer knows: the splash stays until the login page is back, then closes', async ({ phone }) => {
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   await phone.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'no-such-session', loginId: 'u1', nickname: 'x' })));
   await sampleStartUp(phone);
   await phone.reload();
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   await expect(front(phone).locator('.kor-titlebar__title')).toHaveText('登录');
   expect(await stored(phone, 'user')).toBeNull();
   const s = await samples(phone);
@@ -69,7 +45,7 @@ test('a stored session the server no longer knows: the splash stays until the lo
 });
 
 test('network down at start-up: the app modal offers "退出" on the left and "重启" on the right, and each does its job', async ({ phone }) => {
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   await phone.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'some-token', loginId: 'u1' })));
   await phone.route('**/api/app/**', (r) => r.abort('internetdisconnected'));
   await phone.reload();
@@ -97,7 +73,7 @@ test('network down at start-up: the app modal offers "退出" on the left and "�
   await expect(dialog).toBeVisible();
 
   // The session check failed, so the login page is behind the dialog and the splash is gone.
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
 
   // "重启" restarts the app: a new document with a new start-up and a new dialog.
@@ -132,7 +108,7 @@ test('each show holds the reconnection mask back for 3000 ms', async ({ phone })
 });
 
 test('the volume keys stop raising the volume at 0.3; screen capture is off after start-up; a reload starts the device afresh', async ({ phone }) => {
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   expect(await device(phone)).toMatchObject({ captureAllowed: false, volumeKeysSystemHandling: true, volume: 0.5 });
   await phone.evaluate(() => window.koramelDevice!.set({ volume: 0.1 }));
   const volumes: number[] = [];
@@ -151,7 +127,7 @@ test('the volume keys stop raising the volume at 0.3; screen capture is off afte
 
   await phone.evaluate(() => window.koramelDevice!.set({ bluetooth: true, recordPermission: 'denied', keyboardHeight: 280 }));
   await phone.reload();
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   expect(await device(phone)).toEqual({
     bluetooth: false,
     volume: 0.5,
@@ -163,7 +139,7 @@ test('the volume keys stop raising the volume at 0.3; screen capture is off afte
 });
 
 test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone }) => {
-  await expect(splash(phone)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(phone);
   await phone.getByTestId('device-handle').click();
   const panel = phone.locator('.kor-device-panel');
   await expect(panel).toBeVisible();
@@ -188,7 +164,7 @@ test('on a wide screen the app sits in a phone-sized frame', async ({ browser, s
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
-  await expect(splash(page)).toHaveCount(0, { timeout: 20_000 });
+  await splashGone(page);
   const phoneBox = await page.locator('.kor-phone').boundingBox();
   expect(phoneBox).toMatchObject({ width: 375, height: 812 });
   expect(Math.abs(phoneBox!.x + phoneBox!.width / 2 - 640)).toBeLessThan(2);

@@ -1,3 +1,5 @@
+import type { UserRecord as AccountRecord } from '@koramel/protocol/userRecord';
+
 /** Every key of the key-value store. Logout clears them all. */
 export const USER = 'user';
 export const SHOWCONTACTSBADGE = 'showContactsBadge';
@@ -12,16 +14,7 @@ export const IMAGECACHE = 'imageCache';
 export const FILEURLOBJ = 'fileUrlObj';
 
 /** The stored login answer plus the number as typed on the login page. */
-export interface UserRecord {
-  token: string;
-  loginId: string;
-  nickname: string;
-  avatar: string;
-  sex: number;
-  birthday: number;
-  area: string;
-  mobile: string;
-  regType: string;
+export interface UserRecord extends AccountRecord {
   ueserName?: string;
 }
 

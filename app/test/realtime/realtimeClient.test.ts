@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { UserRecord } from '../../src/core/storageKeys';
 import { createRealtimeClient, type ConnectCallbacks, type PrepareMedia, type RealtimeClient } from '../../src/realtime/index';
-import { befriend, signIn, startServer, waitUntil, type RunningServer } from './liveServer';
+import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
-afterAll(async () => {
-  await server?.stop();
-});
+const server = useLiveServer();
 
 // An uploader that hands back addresses in the server's own store, as the real one would after uploading.
 const storeUrl = (name: string) => `${server.url}/store/koramel/chat/${name}`;

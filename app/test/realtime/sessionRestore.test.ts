@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createEventBus } from '../../src/core/eventBus';
 import type { LocalStore } from '../../src/core/localStore/index';
@@ -8,15 +8,9 @@ import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import type { IncomingCall } from '@koramel/protocol/realtimeEvents';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
-import { befriend, signIn, startServer, waitUntil, type RunningServer } from './liveServer';
+import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer();
-}, 60_000);
-afterAll(async () => {
-  await server?.stop();
-});
+const server = useLiveServer();
 
 /** A sync service that records what it is asked to do; the pulls themselves are not under test here. */
 function recordingSync() {

@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createObjectStoreUploader } from '../../src/core/cos/uploadToObjectStore';
 import type { MediaProbe } from '../../src/core/media/mediaProbe';
@@ -9,11 +9,11 @@ import { createMediaPreparer, type MediaProgress, type PrepareMediaPayload } fro
 import { USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 import { nodeUpload } from './nodeUpload';
-import { startRealServer, type RealServer } from './realServer';
+import { signIn, useLiveServer } from '../support/liveServer';
 
 // Node has no decoder for pictures or video: this probe answers from a table and writes the
 // "first frame" as a file, so what is checked is the payloads and the uploads, against the real store.
-let server: RealServer;
+const server = useLiveServer();
 let dir: string;
 let prepare: PrepareMediaPayload;
 const released: string[] = [];
@@ -26,8 +26,7 @@ const file = (name: string, bytes: Buffer) => {
 };
 
 beforeAll(async () => {
-  server = await startRealServer();
-  const { token } = await server.signIn('13700000002');
+  const { token } = await signIn(server, '13700000002');
   dir = mkdtempSync(join(tmpdir(), 'koramel-media-'));
   const platform = createMemoryPlatform();
   platform.storage.set(USER, { token });
@@ -51,7 +50,6 @@ beforeAll(async () => {
   };
   prepare = createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe });
 });
-afterAll(() => server?.stop());
 
 async function fetchBytes(url: string): Promise<string> {
   const res = await fetch(url);

@@ -1,14 +1,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createObjectStoreUploader, encodeObjectKey, signingName, storedFileAddress } from '../../src/core/cos/uploadToObjectStore';
 import { USER } from '../../src/core/storageKeys';
 import type { HttpResponse, UploadOptions } from '../../src/platform/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { nodeUpload } from './nodeUpload';
-import { startRealServer, type RealServer } from './realServer';
+import { signIn, useLiveServer } from '../support/liveServer';
 
 describe('encodeObjectKey', () => {
   test.each([
@@ -39,7 +39,7 @@ describe('encodeObjectKey', () => {
 });
 
 describe('uploadToObjectStore against the real server', () => {
-  let server: RealServer;
+  const server = useLiveServer();
   let platform: MemoryPlatform;
   let dir: string;
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
@@ -56,14 +56,12 @@ describe('uploadToObjectStore against the real server', () => {
   }
 
   beforeAll(async () => {
-    server = await startRealServer();
-    const { token, loginId } = await server.signIn('13700000001');
+    const { token, loginId } = await signIn(server, '13700000001');
     platform = createMemoryPlatform();
     platform.storage.set(USER, { token, loginId });
     dir = mkdtempSync(join(tmpdir(), 'koramel-upload-'));
     writeFileSync(join(dir, 'avatar.png'), png);
   });
-  afterAll(() => server?.stop());
 
   test('posts the fields in order with the file last, and resolves with an address that serves the bytes', async () => {
     const seen: UploadOptions[] = [];

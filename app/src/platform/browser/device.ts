@@ -153,17 +153,13 @@ export function createBrowserDevice(win: Window, onBack: () => void): SimulatedD
   return { device, state, set, press };
 }
 
+/** What the hook reports: the device without the panel's record. */
+export type DeviceHookState = Omit<DeviceState, 'lastDialled' | 'notificationsCleared'>;
+
 export interface KoramelDeviceHook {
   set(settings: DeviceSettings): void;
   press(key: DeviceKey): void;
-  state(): {
-    bluetooth: boolean;
-    volume: number;
-    recordPermission: 'authorized' | 'denied';
-    keyboardHeight: number;
-    volumeKeysSystemHandling: boolean;
-    captureAllowed: boolean;
-  };
+  state(): DeviceHookState;
 }
 
 /** The development hook on `window.koramelDevice`: exactly set, press and state. */

@@ -4,11 +4,30 @@
  */
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../../e2e/support/server.ts';
 import type { UserRecord } from '../../src/core/storageKeys';
 
-export type { RunningServer };
-export { startServer };
+/**
+ * One server for the tests of the enclosing file or describe block: started before them, stopped
+ * (data directory and all) after them. The handle answers only while it runs.
+ */
+export function useLiveServer(): RunningServer {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startServer();
+  }, 60_000);
+  afterAll(async () => {
+    await running?.stop();
+    running = undefined;
+  });
+  return new Proxy({} as RunningServer, {
+    get(_target, key) {
+      if (!running) throw new Error('the live server is only there while its tests run');
+      return Reflect.get(running, key);
+    },
+  });
+}
 
 let next = 0;
 /** A mobile number unique to this process. */
