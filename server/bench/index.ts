@@ -42,8 +42,11 @@ function next(p: ChildProcess, type: string, timeoutMs = 120_000): Promise<Msg> 
   });
 }
 
+// BENCH_CPU_PROF=<dir> writes a CPU profile of each server run there (read the top frames to find the hot path).
+const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+
 async function startServer(users: number) {
-  const p = child('benchServer.ts', { BENCH_USERS: String(users) }, ['--expose-gc', '--max-old-space-size=2048']);
+  const p = child('benchServer.ts', { BENCH_USERS: String(users) }, ['--expose-gc', '--max-old-space-size=2048', ...profile]);
   const ready = await next(p, 'ready');
   const creds = JSON.parse(readFileSync(String(ready.credsFile), 'utf8')) as BenchUser[];
   const stats = async () => (p.send({ type: 'stats' }), (await next(p, 'stats')) as unknown as { rss: number; heapUsed: number; connections: number; inbox: number });

@@ -34,8 +34,14 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     connectTimeout: 60_000,
     // Every event is small; a megabyte frame is an attack, not a message.
     maxHttpBufferSize: 64 * 1024,
+    // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
+    // broadcasts can reuse one encoded frame for every receiver.
+    perMessageDeflate: false,
   });
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 256);
+  // A commit costs about the pages it writes, and random message ids touch about one index page
+  // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
+  // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {

@@ -14,10 +14,25 @@ export interface PrivateMessageDeps {
   isOwnMediaUrl: (url: string) => boolean;
 }
 
+/** Characters (code points) in `text`, counting only as far as `limit` + 1. */
+function codePointsUpTo(text: string, limit: number): number {
+  let n = 0;
+  for (let i = 0; i < text.length && n <= limit; i++, n++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
 /** A text over the limit gets its own code rather than the generic "invalid". */
 function textTooLong(raw: unknown): Ack | null {
   const m = raw as { type?: unknown; payload?: { text?: unknown } } | null;
-  if (m && typeof m === 'object' && m.type === 'text' && typeof m.payload?.text === 'string' && [...m.payload.text].length > TEXT_MAX_LENGTH)
+  const text = m && typeof m === 'object' && m.type === 'text' ? m.payload?.text : undefined;
+  // A text of no more UTF-16 units than the limit cannot hold more characters: the common case costs nothing.
+  if (typeof text === 'string' && text.length > TEXT_MAX_LENGTH && codePointsUpTo(text, TEXT_MAX_LENGTH) > TEXT_MAX_LENGTH)
     return { ok: false, code: REALTIME_ERRORS.textTooLong, reason: `text longer than ${TEXT_MAX_LENGTH} characters` };
   return null;
 }
@@ -45,8 +60,8 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
       if (outcome.fresh) {
         // After the ack has been written: the answer to the sender goes out first.
         setImmediate(() => {
-          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.privateMessage, accepted);
-          socket.to(userRoom(me)).emit(SERVER_EVENTS.privateMessage, accepted);
+          // One broadcast, encoded once, to the receiver's connections and the sender's others.
+          io.to([userRoom(accepted.receiverId), userRoom(me)]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
           io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.conversationsUpdated, {
             scene: 'private',
             partnerId: me,

@@ -127,6 +127,7 @@ describe('sending a private message', () => {
     ['a forged sender', (a: TestUser, b: TestUser, other: TestUser) => text(other, b), REALTIME_ERRORS.senderMismatch],
     ['a receiver who is no friend', (a: TestUser, b: TestUser, other: TestUser) => text(a, other), REALTIME_ERRORS.notFriends],
     ['a text of 701 characters', (a: TestUser, b: TestUser) => text(a, b, '字'.repeat(701)), REALTIME_ERRORS.textTooLong],
+    ['a text of 701 emoji', (a: TestUser, b: TestUser) => text(a, b, '😀'.repeat(701)), REALTIME_ERRORS.textTooLong],
     ['an empty text', (a: TestUser, b: TestUser) => text(a, b, ''), REALTIME_ERRORS.invalid],
     [
       'an image from a foreign address',
@@ -209,6 +210,18 @@ describe('sending a private message', () => {
     expect(stolen).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
     const [row] = await pendingFor(h.db, b.id);
     expect(row.userId).toBe(a.id);
+  });
+
+  test('a batch is queued in the order it was accepted, each stored exactly as acknowledged', async () => {
+    const { a, b } = await pair();
+    const s = await h.connect(a);
+    const bodies = ['😀'.repeat(700), 'quote " backslash \\ newline \n tab \t', '\u2028 </script> \u0001', 'plain'];
+    const acks = await Promise.all(bodies.map((body) => send(s, text(a, b, body))));
+    const accepted = acks.map((x) => (x.ok ? x.message : null));
+    expect(accepted.map((m) => m?.payload)).toEqual(bodies.map((body) => ({ text: body })));
+    const pending = await pendingFor(h.db, b.id);
+    expect(pending.map((r) => r.id)).toEqual(accepted.map((m) => m?.messageId));
+    expect(pending.map((r) => JSON.parse(r.text))).toEqual(accepted);
   });
 
   test('many concurrent sends from many connections are all durable and delivered', async () => {

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AcceptedMessage, ChatMessage, ChatScene, OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { Database } from '../../db/schema/index';
@@ -17,30 +17,31 @@ export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when
  * its receiver's inbox; a repeated id of the same sender answers the first result; an id of
  * another sender, or a pair that may not message, is refused. Nothing is visible to anyone
  * until the transaction commits. `now()` gives each accepted message its timestamp.
+ *
+ * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
+ * messages each travel as one JSON parameter that SQLite unpacks itself, and the accepted
+ * messages are serialised once (each array element is stored verbatim as the row's body).
  */
 export async function acceptMessages(db: Kysely<Database>, items: readonly OutgoingPrivateMessage[], now: () => number): Promise<AcceptOutcome[]> {
   if (items.length === 0) return [];
   return db.transaction().execute(async (trx) => {
-    const ids = [...new Set(items.map((m) => m.messageId))];
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx.selectFrom('messages').select(['id', 'sender_id', 'body']).where('id', 'in', ids.slice(i, i + 500)).execute();
-      for (const r of rows) known.set(r.id, { sender: r.sender_id, message: JSON.parse(r.body) as AcceptedMessage });
-    }
+    const { rows: prior } = await sql<{ id: string; sender_id: string; body: string }>`
+      select id, sender_id, body from messages where id in (select value from json_each(${JSON.stringify(items.map((m) => m.messageId))}))`.execute(trx);
+    for (const r of prior) known.set(r.id, { sender: r.sender_id, message: JSON.parse(r.body) as AcceptedMessage });
     const allowed = await allowedPairs(
       trx,
       items.filter((m) => !known.has(m.messageId)).map((m) => [m.senderId, m.receiverId] as const),
     );
 
     const outcomes: AcceptOutcome[] = [];
-    const messageRows: Database['messages'][] = [];
-    const inboxRows: Array<Omit<Database['inbox_entries'], 'seq'>> = [];
+    const fresh: AcceptedMessage[] = [];
     for (const m of items) {
-      const prior = known.get(m.messageId);
-      if (prior) {
+      const earlier = known.get(m.messageId);
+      if (earlier) {
         outcomes.push(
-          prior.sender === m.senderId
-            ? { ok: true, message: prior.message, fresh: false }
+          earlier.sender === m.senderId
+            ? { ok: true, message: earlier.message, fresh: false }
             : { ok: false, code: REALTIME_ERRORS.idTaken, reason: 'message id already used' },
         );
         continue;
@@ -50,15 +51,21 @@ export async function acceptMessages(db: Kysely<Database>, items: readonly Outgo
         continue;
       }
       const message = { ...m, timestamp: now(), status: 'success' } as AcceptedMessage;
-      const body = JSON.stringify(message);
       known.set(m.messageId, { sender: m.senderId, message });
-      messageRows.push({ id: m.messageId, sender_id: m.senderId, receiver_id: m.receiverId, type: m.type, body, timestamp: message.timestamp });
-      inboxRows.push({ receiver_id: m.receiverId, message_id: m.messageId, kind: INBOX_MESSAGE, created_at: message.timestamp });
+      fresh.push(message);
       outcomes.push({ ok: true, message, fresh: true });
     }
-    // Multi-row inserts in slices: one statement per slice instead of one per message.
-    for (let i = 0; i < messageRows.length; i += 100) await trx.insertInto('messages').values(messageRows.slice(i, i + 100)).execute();
-    for (let i = 0; i < inboxRows.length; i += 150) await trx.insertInto('inbox_entries').values(inboxRows.slice(i, i + 150)).execute();
+    if (fresh.length === 0) return outcomes;
+    const batch = JSON.stringify(fresh);
+    await sql`
+      insert into messages (id, sender_id, receiver_id, type, body, timestamp)
+      select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
+      from json_each(${batch})`.execute(trx);
+    // json_each walks the array in order, so the inbox keeps the order of acceptance.
+    await sql`
+      insert into inbox_entries (receiver_id, message_id, kind, created_at)
+      select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp'
+      from json_each(${batch})`.execute(trx);
     return outcomes;
   });
 }

@@ -1,4 +1,4 @@
-import { type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -10,7 +10,8 @@ export function pairKey(senderId: string, receiverId: string): string {
 
 /**
  * The may-message rule: the two are friends in both directions and neither blocks the other.
- * Answers for many pairs in one query, so a batch of sends costs one look-up.
+ * Answers for many pairs in one statement (the pairs travel as one JSON parameter, each checked
+ * by two primary-key look-ups), so a batch of sends costs one look-up.
  * Returns the keys (pairKey) of the pairs that may message.
  */
 export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string, string]>): Promise<Set<string>> {
@@ -18,28 +19,11 @@ export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string
   const distinct = new Map<string, readonly [string, string]>();
   for (const p of pairs) if (p[0] !== p[1]) distinct.set(pairKey(p[0], p[1]), p);
   if (distinct.size === 0) return allowed;
-  // Both directions of every pair; a pair passes when both rows exist unblocked.
-  const wanted = new Set<string>();
-  for (const [a, b] of distinct.values()) {
-    wanted.add(pairKey(a, b));
-    wanted.add(pairKey(b, a));
-  }
-  const users = [...new Set([...distinct.values()].flat())];
-  const rows: Array<{ user_id: string; friend_id: string }> = [];
-  // Chunked to stay well inside SQLite's bound-parameter limit.
-  for (let i = 0; i < users.length; i += 400) {
-    const chunk = users.slice(i, i + 400);
-    const found = await db
-      .selectFrom('friendships')
-      .select(['user_id', 'friend_id'])
-      .where('user_id', 'in', chunk)
-      .where('blocked', '=', 0)
-      .where('friend_id', 'in', users)
-      .execute();
-    rows.push(...found);
-  }
-  const present = new Set(rows.map((r) => pairKey(r.user_id, r.friend_id)).filter((k) => wanted.has(k)));
-  for (const [key, [a, b]] of distinct) if (present.has(pairKey(a, b)) && present.has(pairKey(b, a))) allowed.add(key);
+  const { rows } = await sql<{ a: string; b: string }>`
+    select p.value ->> 0 as a, p.value ->> 1 as b from json_each(${JSON.stringify([...distinct.values()])}) p
+    where exists (select 1 from friendships f where f.user_id = p.value ->> 0 and f.friend_id = p.value ->> 1 and f.blocked = 0)
+      and exists (select 1 from friendships f where f.user_id = p.value ->> 1 and f.friend_id = p.value ->> 0 and f.blocked = 0)`.execute(db);
+  for (const r of rows) allowed.add(pairKey(r.a, r.b));
   return allowed;
 }
 
