@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema/index';
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -27,6 +29,16 @@ export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  if (file !== ':memory:') {
+    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
+    const checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
+    // Kysely closes the connection on destroy(); the checkpointer goes with it.
+    const close = sqlite.close.bind(sqlite);
+    sqlite.close = () => {
+      checkpointer.stop();
+      return close();
+    };
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, file };
 }
