@@ -42,6 +42,8 @@ function printData(label: string, d: DataFigures) {
     `    saveMessage × ${SAVED_ONE_BY_ONE} one by one: ${ms(d.saveMessageTotalMs)} ms total, median ${ms(d.saveMessageEachMs.median)} ms, p95 ${ms(d.saveMessageEachMs.p95)} ms each`,
   );
   console.log(`    saveMessages of ${SAVED_ONE_BY_ONE} in one transaction: ${ms(d.saveMessagesBatchMs)} ms`);
+  console.log(`    the same INSERT × ${SAVED_ONE_BY_ONE} straight on the database: median ${ms(d.executeEachMs.median)} ms, p95 ${ms(d.executeEachMs.p95)} ms each`);
+  console.log(`    one request and reply (SELECT 1): median ${ms(d.roundTripMs.median)} ms, p95 ${ms(d.roundTripMs.p95)} ms`);
 }
 
 async function nodeBench() {
@@ -82,19 +84,31 @@ async function browserBench() {
   const executablePath = process.env.KORAMEL_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   await buildHarness(dist);
   const server = await serveStatic(dist);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const contextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+  // A profile on disk, as an installed app has. A plain new context is off the record: its
+  // origin-private files live in the browser process's memory and every read and write of the
+  // pool is a round trip to it, which made a commit look ten times dearer than it is.
+  // KORAMEL_BENCH_PROFILE=memory measures that context instead.
+  const inMemory = process.env.KORAMEL_BENCH_PROFILE === 'memory';
+  const browser = inMemory ? await chromium.launch({ executablePath, headless: true, args }) : null;
+  const profiles: string[] = [];
+  const newContext = async () => {
+    if (browser) return browser.newContext(contextOptions);
+    const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-profile-'));
+    profiles.push(dir);
+    return chromium.launchPersistentContext(dir, { executablePath, headless: true, args, ...contextOptions });
+  };
+  let version = '';
   try {
     const firsts: LaunchReport[] = [];
     const seconds: LaunchReport[] = [];
     let data: DataFigures | null = null;
     for (let round = 0; round < LAUNCH_ROUNDS; round++) {
-      // A fresh context has an empty origin-private file system: a first launch.
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-      const page = await context.newPage();
+      // A fresh profile has an empty origin-private file system: a first launch.
+      const context = await newContext();
+      const page = context.pages()[0] ?? (await context.newPage());
+      version ||= await page.evaluate(() => /Chrome\/([\d.]+)/.exec(navigator.userAgent)?.[1] ?? '');
       const go = async () => {
         await page.goto(`${server.url}/${HARNESS_PAGE}`);
         await page.waitForFunction(() => 'localStoreHarness' in window);
@@ -111,16 +125,17 @@ async function browserBench() {
       await context.close();
     }
     const med = (xs: Array<number | undefined>) => stats(xs.map((x) => x ?? NaN)).median;
-    console.log(`Chromium ${browser.version()} (worker, wasm, OPFS pool), median of ${LAUNCH_ROUNDS} fresh profiles`);
+    console.log(`Chromium ${version} (worker, wasm, OPFS pool, ${inMemory ? 'in-memory context' : 'profile on disk'}), median of ${LAUNCH_ROUNDS} fresh profiles`);
     console.log(
       `  first launch: worker open ${ms(med(firsts.map((r) => r.openMs)))} ms, tables ${ms(med(firsts.map((r) => r.tablesMs)))} ms, seeded (${firsts[0].areaCount} rows) ${ms(med(firsts.map((r) => r.seededMs)))} ms`,
     );
     console.log(`  second launch (reload): open + count (${seconds[0].areaCount} areas) ${ms(med(seconds.map((r) => r.openMs)))} ms`);
     if (data) printData('data', data);
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.close();
     rmSync(dist, { recursive: true, force: true });
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   }
 }
 

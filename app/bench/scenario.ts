@@ -24,6 +24,10 @@ export interface DataFigures {
   saveMessageEachMs: Stats;
   /** The same number of new messages through saveMessages (one transaction). */
   saveMessagesBatchMs: number;
+  /** The same INSERT one by one straight on the database, without the store's validation. */
+  executeEachMs: Stats;
+  /** `SELECT 1`: the cost of one request and its reply, with no file access. */
+  roundTripMs: Stats;
 }
 
 export interface Stats {
@@ -96,6 +100,20 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promi
   const batch = Array.from({ length: SAVED_ONE_BY_ONE }, (_, i) => ({ id: `b${i}`, userId: `peer${i % 10}`, createTime: T0 + MESSAGES * 2000 + i, read: false, text: BODY }));
   const [saveMessagesBatchMs] = await timed(() => store.saveMessages(batch));
 
+  const direct: number[] = [];
+  for (let i = 0; i < SAVED_ONE_BY_ONE; i++) {
+    const s = performance.now();
+    await db.execute('INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING', [
+      `e${i}`,
+      `peer${i % 10}`,
+      T0 + MESSAGES * 3000 + i,
+      'false',
+      BODY,
+    ]);
+    direct.push(performance.now() - s);
+  }
+  const roundTripMs = await sample(() => db.select('SELECT 1'), 200);
+
   return {
     fillMs,
     listConversationsMs,
@@ -107,5 +125,7 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promi
     saveMessageTotalMs,
     saveMessageEachMs: stats(each),
     saveMessagesBatchMs,
+    executeEachMs: stats(direct),
+    roundTripMs,
   };
 }
