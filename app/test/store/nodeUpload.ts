@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { HttpFailure, HttpResponse, UploadOptions } from '../../src/platform/types';
+import { parseBody } from '../../src/platform/browser/http';
 
 export async function nodeUpload(o: UploadOptions): Promise<HttpResponse> {
   let bytes: Buffer;
@@ -25,12 +26,5 @@ export async function nodeUpload(o: UploadOptions): Promise<HttpResponse> {
     throw { errMsg: `uploadFile:fail ${(err as Error).message}`, kind: 'network' } satisfies HttpFailure;
   }
   o.onProgress?.({ progress: 100, totalBytesSent: payload.length, totalBytesExpectedToSend: payload.length });
-  const text = await res.text();
-  let data: unknown = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON: keep the text
-  }
-  return { statusCode: res.status, data, header: Object.fromEntries(res.headers) };
+  return { statusCode: res.status, data: parseBody(await res.text()), header: Object.fromEntries(res.headers) };
 }

@@ -4,7 +4,6 @@
  * HTTP goes out for real through fetch, so core modules can be tested against real servers.
  */
 import type {
-  HttpFailure,
   HttpRequestOptions,
   HttpResponse,
   ModalOptions,
@@ -13,6 +12,7 @@ import type {
   RouteLocation,
   ToastOptions,
 } from '../../src/platform/types';
+import { createBrowserHttp } from '../../src/platform/browser/http';
 
 export interface MemoryPlatform extends Platform {
   toasts: ToastOptions[];
@@ -38,6 +38,7 @@ function parseUrl(url: string): RouteLocation {
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const realHttp = createBrowserHttp(60000);
   const store = new Map<string, string>();
   const stack: RouteLocation[] = [];
   const listeners = {
@@ -95,41 +96,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       keys: () => [...store.keys()],
     },
     http: {
-      async request(o: HttpRequestOptions): Promise<HttpResponse> {
-        const method = o.method ?? 'GET';
-        let url = o.url;
-        const header: Record<string, string> = { ...(o.header ?? {}) };
-        let body: string | undefined;
-        const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-        if (method === 'GET') {
-          const q = new URLSearchParams(Object.entries((o.data as Record<string, unknown>) ?? {}).map(([k, v]) => [k, String(v)]));
-          if ([...q].length) url += (url.includes('?') ? '&' : '?') + q.toString();
-        } else if (typeof o.data === 'string') body = o.data;
-        else if (ct.includes('x-www-form-urlencoded'))
-          body = new URLSearchParams(Object.entries((o.data as Record<string, unknown>) ?? {}).map(([k, v]) => [k, String(v)])).toString();
-        else {
-          body = JSON.stringify(o.data ?? {});
-          if (!ct) header['content-type'] = 'application/json';
-        }
-        const ctrl = new AbortController();
-        const timer = setTimeout(() => ctrl.abort(), o.timeoutMs ?? 60000);
-        try {
-          const res = await fetch(url, { method, headers: header, body, signal: ctrl.signal });
-          const text = await res.text();
-          let data: unknown = text;
-          try {
-            data = JSON.parse(text);
-          } catch {
-            // not JSON: hand the text over
-          }
-          return { statusCode: res.status, data, header: Object.fromEntries(res.headers) };
-        } catch (err) {
-          const failure: HttpFailure = { errMsg: `request:fail ${(err as Error).message}`, kind: ctrl.signal.aborted ? 'timeout' : 'network' };
-          throw failure;
-        } finally {
-          clearTimeout(timer);
-        }
-      },
+      // The real request: it needs nothing but fetch, so tests go through the code phones run.
+      request: (o: HttpRequestOptions): Promise<HttpResponse> => realHttp.request(o),
       async upload() {
         throw { errMsg: 'upload:fail not available in memory platform', kind: 'network' };
       },

@@ -19,7 +19,8 @@ function headerValue(header: Record<string, string>, name: string): string | und
   return Object.entries(header).find(([k]) => k.toLowerCase() === name)?.[1];
 }
 
-function parseBody(text: string): unknown {
+/** The body as JSON when it is JSON, else the text as it came. */
+export function parseBody(text: string): unknown {
   if (text === '') return text;
   try {
     return JSON.parse(text);
