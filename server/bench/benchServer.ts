@@ -25,7 +25,8 @@ export interface BenchUser {
 
 const count = Number(process.env.BENCH_USERS ?? 1000);
 const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-'));
-const { db } = openDatabase(dir);
+const opened = openDatabase(dir);
+const { db } = opened;
 await migrate(db);
 
 const users: Array<{ id: string; token: string }> = [];
@@ -67,7 +68,7 @@ process.on('message', async (m: { type: string }) => {
     await realtime.close();
     http.closeAllConnections();
     http.close();
-    await db.destroy();
+    await opened.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   }

@@ -7,7 +7,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
 import type { AppContext, Publisher } from './context';
 import type { Database } from './db/schema/index';
-import { openDatabase } from './db/open';
+import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
 import { authenticate } from './domain/sessions/sessions';
@@ -58,10 +58,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     requestIdHeader: false,
   });
 
-  let ownDb: Kysely<Database> | undefined;
+  let ownDb: OpenedDatabase | undefined;
   let db = options.db;
   if (!db) {
-    ownDb = db = openDatabase(config.dataDir).db;
+    ownDb = openDatabase(config.dataDir);
+    db = ownDb.db;
     await migrate(db);
   }
 
@@ -113,7 +114,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await rt?.close();
   });
   app.addHook('onClose', async () => {
-    await ownDb?.destroy();
+    await ownDb?.close();
   });
 
   await app.ready();

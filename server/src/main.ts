@@ -17,7 +17,8 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const { db } = openDatabase(config.dataDir);
+  const opened = openDatabase(config.dataDir);
+  const { db } = opened;
   await migrate(db);
   const app = await buildServer(config, { db });
 
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     force.unref();
     try {
       await app.close();
-      await db.destroy();
+      await opened.close();
     } finally {
       clearTimeout(force);
       process.exit(0);

@@ -20,7 +20,8 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
 export const BACKSTOP_AUTOCHECKPOINT_PAGES = 20_000;
 
 export interface Checkpointer {
-  stop(): void;
+  /** Settles once the worker's connection is closed, so the data directory may go. */
+  stop(): Promise<void>;
 }
 
 export function startCheckpointer(file: string, driverPath: string, intervalMs = 250): Checkpointer {
@@ -28,12 +29,15 @@ export function startCheckpointer(file: string, driverPath: string, intervalMs =
   worker.unref();
   // A failing checkpointer only costs latency: the backstop threshold still bounds the WAL.
   worker.on('error', (err) => console.error('checkpoint worker failed', err));
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   let stopped = false;
   return {
     stop() {
-      if (stopped) return;
-      stopped = true;
-      worker.postMessage('stop');
+      if (!stopped) {
+        stopped = true;
+        worker.postMessage('stop');
+      }
+      return exited;
     },
   };
 }

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema/index';
-import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer } from './checkpointer';
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -12,6 +12,8 @@ export interface OpenedDatabase {
   db: Kysely<Database>;
   /** The file in use, or ":memory:". */
   file: string;
+  /** Closes the connection and waits for the checkpoint worker to let go of the file. */
+  close(): Promise<void>;
 }
 
 /**
@@ -29,16 +31,18 @@ export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  let checkpointer: Checkpointer | undefined;
   if (file !== ':memory:') {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
-    const checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
-    // Kysely closes the connection on destroy(); the checkpointer goes with it.
-    const close = sqlite.close.bind(sqlite);
-    sqlite.close = () => {
-      checkpointer.stop();
-      return close();
-    };
+    checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, file };
+  return {
+    db,
+    file,
+    async close() {
+      await db.destroy();
+      await checkpointer?.stop();
+    },
+  };
 }

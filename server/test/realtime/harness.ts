@@ -30,6 +30,7 @@ export interface TestUser {
 export interface Harness {
   ctx: AppContext;
   db: Kysely<Database>;
+  closeDb(): Promise<void>;
   url: string;
   dataDir: string;
   /** An address inside the app's own object store. */
@@ -53,7 +54,8 @@ export async function startHarness(): Promise<Harness> {
   let port = 0;
 
   const boot = async () => {
-    const { db } = openDatabase(dataDir);
+    const opened = openDatabase(dataDir);
+    const { db } = opened;
     await migrate(db);
     const config = configFor({ dataDir });
     const ctx = {
@@ -68,7 +70,7 @@ export async function startHarness(): Promise<Harness> {
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
     port = (http.address() as { port: number }).port;
     const realtime = attachRealtime(ctx, http);
-    Object.assign(h, { ctx, db, realtime, url: `http://127.0.0.1:${port}` });
+    Object.assign(h, { ctx, db, closeDb: opened.close, realtime, url: `http://127.0.0.1:${port}` });
   };
 
   const shutdown = async () => {
@@ -77,7 +79,7 @@ export async function startHarness(): Promise<Harness> {
       http.close(() => resolve());
       http.closeAllConnections();
     });
-    await h.db.destroy();
+    await h.closeDb();
   };
 
   const h: Harness = {

@@ -61,14 +61,14 @@ describe('migrations', () => {
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
     const dir = mkdtempSync(join(tmpdir(), 'koramel-db-'));
-    const { db, file } = openDatabase(dir);
+    const { db, file, close } = openDatabase(dir);
     try {
       expect(file).toBe(join(dir, 'koramel.sqlite'));
       expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0].journal_mode).toBe('wal');
       await migrate(db);
       await expect(db.insertInto('sessions').values({ token_hash: 'h', user_id: 'nobody', created_at: 1, last_seen_at: 1 }).execute()).rejects.toThrow(/FOREIGN KEY/);
     } finally {
-      await db.destroy();
+      await close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
