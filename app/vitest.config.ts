@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { sharedTestOptions } from '../vitest.shared';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
@@ -6,5 +7,5 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: { name: 'app', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+  test: { ...sharedTestOptions, name: 'app', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
 });

@@ -1,2 +1,3 @@
 import { defineConfig } from 'vitest/config';
-export default defineConfig({ test: { name: 'protocol', include: ['test/**/*.test.ts'], environment: 'node' } });
+import { sharedTestOptions } from '../vitest.shared';
+export default defineConfig({ test: { ...sharedTestOptions, name: 'protocol', include: ['test/**/*.test.ts'], environment: 'node' } });

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { sharedTestOptions } from '../vitest.shared';
 export default defineConfig({
-  test: { name: 'server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 20000 },
+  test: { ...sharedTestOptions, name: 'server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 20000 },
 });
