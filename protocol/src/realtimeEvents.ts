@@ -29,10 +29,25 @@ export const CONNECT_ERRORS = {
   accountClosed: { code: 'ACCOUNT_CLOSED', message: 'account closed' },
   identityMismatch: { code: 'IDENTITY_MISMATCH', message: 'identity does not match the session' },
   unavailable: { code: 'UNAVAILABLE', message: 'service unavailable, try again' },
+  sessionEnded: { code: 'SESSION_ENDED', message: 'session ended, sign in again' },
+  deviceLimit: { code: 'DEVICE_LIMIT', message: 'signed in on too many devices: this one was signed out' },
 } as const;
 export type ConnectErrorCode = (typeof CONNECT_ERRORS)[keyof typeof CONNECT_ERRORS]['code'];
 /** Refusals that will not pass on a retry with the same data. */
-export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH'];
+export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH', 'SESSION_ENDED', 'DEVICE_LIMIT'];
+
+/** Why a live connection's session stopped counting: signed out or a password changed, idle too long, account closed, a newer device over the cap. */
+export const SESSION_END_REASONS = ['sessionEnded', 'sessionExpired', 'accountClosed', 'deviceLimit'] as const satisfies ReadonlyArray<keyof typeof CONNECT_ERRORS>;
+export type SessionEndReason = (typeof SESSION_END_REASONS)[number];
+
+/**
+ * The final refusal of a connection that was up: its session ended. The gateway closes the
+ * connection right after it, and a reconnection with the same token is refused.
+ */
+export interface SessionEnded {
+  code: (typeof CONNECT_ERRORS)[SessionEndReason]['code'];
+  message: string;
+}
 
 // ---------------------------------------------------------------- event names
 
@@ -56,6 +71,7 @@ export const SERVER_EVENTS = {
   presenceJoin: 'presence:join',
   presenceLeave: 'presence:leave',
   incomingCall: 'call:incoming',
+  sessionEnded: 'session:ended',
 } as const;
 export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
 
@@ -156,6 +172,7 @@ export interface ServerEventPayloads {
   'presence:join': PresenceChange;
   'presence:leave': PresenceChange;
   'call:incoming': IncomingCall;
+  'session:ended': SessionEnded;
 }
 
 /** First problem of a failed parse, in words a log line can carry. */

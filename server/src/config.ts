@@ -14,6 +14,13 @@ const smsHttpSchema = z.object({
 
 const smsConsoleSchema = z.object({ driver: z.literal('console') });
 
+/** A token bucket: up to `burst` at once, refilled at `perMinute`. */
+const rateLimitSchema = z.object({
+  burst: z.number().int().min(1),
+  perMinute: z.number().int().min(1),
+});
+export type RateLimit = z.infer<typeof rateLimitSchema>;
+
 const configSchema = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string().min(1),
@@ -26,6 +33,16 @@ const configSchema = z.object({
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
+  /** Sessions one user may hold; a sign-in beyond it ends the oldest. */
+  devicesPerUser: z.number().int().min(1),
+  /** Realtime connections one session may hold at once; a newer one closes the oldest. */
+  connectionsPerSession: z.number().int().min(1),
+  /** Message sends, per connection and per user. */
+  sendLimit: rateLimitSchema,
+  userSendLimit: rateLimitSchema,
+  /** Every other realtime event, per connection and per user. */
+  eventLimit: rateLimitSchema,
+  userEventLimit: rateLimitSchema,
 });
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
@@ -72,7 +89,21 @@ const fieldToVariable: Record<string, string> = {
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
+  devicesPerUser: 'KORAMEL_DEVICES_PER_USER',
+  connectionsPerSession: 'KORAMEL_RT_CONNECTIONS_PER_SESSION',
+  ...rateLimitVariables('sendLimit', 'KORAMEL_RT_SEND'),
+  ...rateLimitVariables('userSendLimit', 'KORAMEL_RT_USER_SEND'),
+  ...rateLimitVariables('eventLimit', 'KORAMEL_RT_EVENT'),
+  ...rateLimitVariables('userEventLimit', 'KORAMEL_RT_USER_EVENT'),
 };
+
+function rateLimitVariables(field: string, prefix: string): Record<string, string> {
+  return { [`${field}.burst`]: `${prefix}_BURST`, [`${field}.perMinute`]: `${prefix}_PER_MINUTE` };
+}
+
+function rateLimit(env: Env, prefix: string, burst: number, perMinute: number): RateLimit {
+  return { burst: integer(env, `${prefix}_BURST`, burst), perMinute: integer(env, `${prefix}_PER_MINUTE`, perMinute) };
+}
 
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env): Config {
@@ -101,6 +132,14 @@ export function loadConfig(env: Env = process.env): Config {
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
+    // Far above what a person does (a burst is a batch of pictures, or a queue sent on reconnecting),
+    // far below what a script can do to the database and to everyone else's latency.
+    devicesPerUser: integer(env, 'KORAMEL_DEVICES_PER_USER', 10),
+    connectionsPerSession: integer(env, 'KORAMEL_RT_CONNECTIONS_PER_SESSION', 4),
+    sendLimit: rateLimit(env, 'KORAMEL_RT_SEND', 60, 600),
+    userSendLimit: rateLimit(env, 'KORAMEL_RT_USER_SEND', 120, 1200),
+    eventLimit: rateLimit(env, 'KORAMEL_RT_EVENT', 120, 1200),
+    userEventLimit: rateLimit(env, 'KORAMEL_RT_USER_EVENT', 240, 2400),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
 import type { Database } from './db/schema/index';
 import type { Config } from './config';
 import type { SmsSender } from './sms/types';
 
 /** Who a session token belongs to, or why it does not count. */
-export type AuthResult = { ok: true; userId: string } | { ok: false; code: 3000 | 3001 };
+export type AuthResult = { ok: true; userId: string; /** The session's id: the token's hash. */ sessionId: string } | { ok: false; code: 3000 | 3001 };
 
 export interface Auth {
   /** Looks a raw token up (it is stored only as a hash) and refreshes its inactivity clock. */
@@ -17,6 +18,15 @@ export interface Publisher {
   publish(channel: string, content: string): void;
 }
 
+export interface Connections {
+  /**
+   * Closes at once every open realtime connection of these sessions, each told why (a final
+   * refusal, so the device signs out instead of reconnecting). Call it once the sessions no
+   * longer count, so that a reconnection is refused.
+   */
+  endSessions(sessionIds: readonly string[], reason: SessionEndReason): void;
+}
+
 /** What the API, the realtime gateway and the store share inside one process. */
 export interface AppContext {
   config: Config;
@@ -25,6 +35,8 @@ export interface AppContext {
   auth: Auth;
   /** Set once the realtime gateway is attached; notices before that are dropped. */
   publisher: Publisher;
+  /** Set once the realtime gateway is attached; before that no connection is open. */
+  connections: Connections;
   /** The clock every domain rule reads (ms since the epoch), so tests can move time. */
   now: () => number;
   sms: SmsSender;

@@ -2,17 +2,22 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
-import type { AppContext, Publisher } from '../context';
+import type { AppContext, Connections, Publisher } from '../context';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { bindPrivateMessages } from './privateMessages';
 import { userRoom } from './rooms';
-import type { GatewayServer } from './types';
+import { createSessionConnections } from './sessionConnections';
+import type { GatewayServer, GatewaySocket } from './types';
 
-export interface Realtime extends Publisher {
+/** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
+const IDLE_SWEEP_MS = 10 * 60 * 1000;
+
+export interface Realtime extends Publisher, Connections {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
 }
@@ -43,8 +48,27 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
   const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
 
+  const sessions = createSessionConnections(ctx.config.connectionsPerSession);
+  // The session may have ended between the handshake's look-up and the registration just made,
+  // too late for the ending to find this connection: look once more now that it would.
+  const confirmSession = async (socket: GatewaySocket) => {
+    const { sessionId } = socket.data;
+    try {
+      const still = await authenticateSession(ctx, sessionId);
+      if (!still.ok) sessions.endSessions([sessionId], still.code === 3001 ? 'accountClosed' : 'sessionEnded');
+    } catch (err) {
+      ctx.log.error({ err }, 'realtime: session look-up failed');
+    }
+  };
+  const sweep = setInterval(() => {
+    endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
+  }, IDLE_SWEEP_MS);
+  sweep.unref();
+
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
+    sessions.add(socket);
+    void confirmSession(socket);
     void socket.join(userRoom(socket.data.userId));
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
@@ -55,7 +79,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     publish(channel, content) {
       publishOn(io, channel, content);
     },
+    endSessions(sessionIds, reason) {
+      sessions.endSessions(sessionIds, reason);
+    },
     async close() {
+      clearInterval(sweep);
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner.

@@ -4,6 +4,8 @@ import type { ServerEventPayloads } from '@koramel/protocol/realtimeEvents';
 /** What the gateway knows about a connection once its handshake passed. */
 export interface ConnectionData {
   userId: string;
+  /** The session the connection was opened under (its token's hash); ending it closes the connection. */
+  sessionId: string;
   from: string;
   name: string;
   avatar: string;

@@ -29,6 +29,7 @@ describe('settings', () => {
       token: 'abc',
       timeoutMs: 10000,
     });
+    expect(loadConfig({ KORAMEL_RT_USER_SEND_BURST: '5', KORAMEL_RT_USER_SEND_PER_MINUTE: '30' }).userSendLimit).toEqual({ burst: 5, perMinute: 30 });
   });
 
   test.each([
@@ -41,6 +42,9 @@ describe('settings', () => {
     [{ KORAMEL_LOG_LEVEL: 'loud' }, /^KORAMEL_LOG_LEVEL/],
     [{ KORAMEL_TRUST_PROXY: 'maybe' }, /^KORAMEL_TRUST_PROXY/],
     [{ KORAMEL_STORE_SECRET_KEY: 'short' }, /^KORAMEL_STORE_SECRET_KEY/],
+    [{ KORAMEL_DEVICES_PER_USER: '0' }, /^KORAMEL_DEVICES_PER_USER/],
+    [{ KORAMEL_RT_SEND_BURST: 'lots' }, /^KORAMEL_RT_SEND_BURST/],
+    [{ KORAMEL_RT_USER_EVENT_PER_MINUTE: '0' }, /^KORAMEL_RT_USER_EVENT_PER_MINUTE/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

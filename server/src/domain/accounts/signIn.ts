@@ -8,7 +8,7 @@ import { beginPasswordAttempt } from './loginLimits';
 import { verifyPassword } from './password';
 import { findUserByMobile, registerUser, toRecord, type UserRow } from './users';
 
-type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'>;
+type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret' | 'connections' | 'config'>;
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
   // A closed account keeps its number; it cannot sign in again (3001, the same answer its old sessions get).
