@@ -4,6 +4,7 @@
  * is checked against its schema here before the gateway acts on it.
  */
 import { z } from 'zod';
+import { ResultCode } from './resultCodes';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
 
 /** Path the gateway listens on, on the same port as the HTTP API. */
@@ -87,6 +88,8 @@ export const REALTIME_ERRORS = {
   notFriends: 4031,
   /** The channel is not the connection's own user channel. */
   channelForbidden: 4032,
+  /** Neither friends nor any message between the two (or no such service desk): there is no conversation to mark. */
+  unknownConversation: 4033,
   /** The message id is already used by another sender. */
   idTaken: 409,
   /** A text longer than allowed. */
@@ -103,6 +106,11 @@ export const REALTIME_ERRORS = {
   timeout: 504,
   /** Media storage for the service is not configured (the upload before a media send failed). */
   mediaStorage: 507,
+  /**
+   * Too many sends or events from this connection or this user in a short time; nothing was
+   * done. A send refused so has failed (a later resend with the same id is safe).
+   */
+  rateLimited: ResultCode.RATE_LIMITED,
 } as const;
 export type RealtimeErrorCode = (typeof REALTIME_ERRORS)[keyof typeof REALTIME_ERRORS];
 

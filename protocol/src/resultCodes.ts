@@ -21,6 +21,8 @@ export const ResultCode = {
   PASSWORD_WRONG: 4007,
   LOGIN_LOCKED: 4008,
   SMS_SEND_FAILED: 4009,
+  /** Too many requests in a short time (a flood of realtime sends or events); nothing was done. */
+  RATE_LIMITED: 4010,
 } as const;
 
 export type ResultCodeName = keyof typeof ResultCode;
@@ -42,6 +44,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.PASSWORD_WRONG]: '密码错误',
   [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
   [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
+  [ResultCode.RATE_LIMITED]: '操作过于频繁，请稍后再试',
 };
 
 /** Codes 3000-3999 end the session on the phone (a forced logout). */

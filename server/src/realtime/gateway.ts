@@ -10,12 +10,15 @@ import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { bindPrivateMessages } from './privateMessages';
+import { createRateLimiter } from './rateLimits';
 import { userRoom } from './rooms';
 import { createSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
 /** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
 const IDLE_SWEEP_MS = 10 * 60 * 1000;
+/** How often the rate limiter forgets users who left with full buckets. */
+const LIMITER_PRUNE_MS = 60 * 1000;
 
 export interface Realtime extends Publisher, Connections {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
@@ -64,11 +67,15 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
   }, IDLE_SWEEP_MS);
   sweep.unref();
+  const limiter = createRateLimiter(ctx);
+  const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
+  prune.unref();
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
     sessions.add(socket);
     void confirmSession(socket);
+    limiter.attach(socket);
     void socket.join(userRoom(socket.data.userId));
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
@@ -84,6 +91,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     },
     async close() {
       clearInterval(sweep);
+      clearInterval(prune);
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner.
