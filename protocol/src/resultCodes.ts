@@ -23,7 +23,7 @@ export const ResultCode = {
   SMS_SEND_FAILED: 4009,
 } as const;
 
-export type ResultCodeName = keyof typeof ResultCode;
+type ResultCodeName = keyof typeof ResultCode;
 export type ResultCodeValue = (typeof ResultCode)[ResultCodeName];
 
 export const resultMessage: Record<ResultCodeValue, string> = {

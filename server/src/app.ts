@@ -22,7 +22,7 @@ import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
 
-export const API_PREFIX = '/api/app';
+const API_PREFIX = '/api/app';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -20,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export function tokenOf(request: FastifyRequest): string | undefined {
+function tokenOf(request: FastifyRequest): string | undefined {
   const raw = request.headers.token;
   const token = Array.isArray(raw) ? raw[0] : raw;
   return token && token.trim() !== '' ? token.trim() : undefined;

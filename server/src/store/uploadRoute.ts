@@ -14,7 +14,7 @@ import { storeSettings } from './settings';
 import { storeUrlFor } from './urls';
 
 /** No upload may ever be larger than the largest kind allows, whatever a policy says. */
-export const STORE_MAX_OBJECT_BYTES = Math.max(...Object.values(UPLOAD_SIZE_LIMITS));
+const STORE_MAX_OBJECT_BYTES = Math.max(...Object.values(UPLOAD_SIZE_LIMITS));
 
 export const MULTIPART_LIMITS = {
   fieldNameSize: 100,
@@ -27,7 +27,7 @@ export const MULTIPART_LIMITS = {
   headerPairs: 100,
 };
 
-export const CORS_HEADERS = {
+const CORS_HEADERS = {
   // Uploads are authorised by their signature alone (no cookies), so any origin may post.
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, HEAD, OPTIONS',

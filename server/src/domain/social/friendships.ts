@@ -27,11 +27,6 @@ export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string
   return allowed;
 }
 
-/** Whether `senderId` may message `receiverId` now. The same rule the may-send check answers. */
-export async function mayMessage(db: Db, senderId: string, receiverId: string): Promise<boolean> {
-  return (await allowedPairs(db, [[senderId, receiverId]])).has(pairKey(senderId, receiverId));
-}
-
 /** Makes the two friends in both directions (unblocked); an existing row keeps its remark. */
 export async function addFriendship(db: Db, a: string, b: string, now: number): Promise<void> {
   if (a === b) throw new Error('a user cannot befriend themself');
@@ -54,13 +49,5 @@ export async function setBlocked(db: Db, userId: string, targetId: string, block
     .where('friend_id', '=', targetId)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
-}
-
-/** Ends the friendship in both directions. */
-export async function removeFriendship(db: Db, a: string, b: string): Promise<void> {
-  await db
-    .deleteFrom('friendships')
-    .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]))
-    .execute();
 }
 
