@@ -8,9 +8,9 @@ import type { Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { INITJUMPFINISH } from './storageKeys';
+import { pageUrl, ROUTE } from '../routeTable';
 
 export const SESSION_EXPIRED_CODE = 3000;
-export const LOGIN_PAGE_URL = '/pages/login/login';
 /** The toast of the server's message stays readable this long before the login page replaces the screen. */
 export const RELAUNCH_DELAY_MS = 1000;
 
@@ -46,7 +46,7 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
   }
   if (code === SESSION_EXPIRED_CODE) {
     timers.setTimeout(() => {
-      platform.navigation.reLaunch(LOGIN_PAGE_URL).then(
+      platform.navigation.reLaunch(pageUrl(ROUTE.login)).then(
         () => platform.storage.set(INITJUMPFINISH, true),
         (err: unknown) => console.warn('relaunch of the login page failed', err),
       );

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { CONTACTS_PATHS, targetFormSchema } from '@koramel/protocol/contacts';
 import { ok } from '@koramel/protocol/envelope';
 import type { AppContext } from '../context';
 import { clearBothHistories } from '../domain/social/cleanOrders';
-import { parseInput } from './validate';
+import type { ApiScope } from './validation';
 
 /** Clearing the chat with a friend on both phones. */
-export async function registerChatClearingApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get(CONTACTS_PATHS.cleanHistory, async (request) => {
-    const { targetId } = parseInput(targetFormSchema, request.query);
-    await clearBothHistories(ctx, request.userId, targetId);
+export async function registerChatClearingApi(api: ApiScope, ctx: AppContext): Promise<void> {
+  api.get(CONTACTS_PATHS.cleanHistory, { schema: { querystring: targetFormSchema } }, async (request) => {
+    await clearBothHistories(ctx, request.userId, request.query.targetId);
     return ok(null);
   });
 }

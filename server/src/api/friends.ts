@@ -1,32 +1,29 @@
-import type { FastifyInstance } from 'fastify';
 import { changeRemarkFormSchema, CONTACTS_PATHS, friendListQuerySchema, targetFormSchema } from '@koramel/protocol/contacts';
 import { ok } from '@koramel/protocol/envelope';
 import type { AppContext } from '../context';
 import { friendGroupsOf } from '../domain/social/friendLists';
 import { renameFriend, switchBlock } from '../domain/social/friendSettings';
 import { mayMessage } from '../domain/social/friendships';
-import { parseInput } from './validate';
+import { formBody, type ApiScope } from './validation';
+
+const remarkForm = formBody(changeRemarkFormSchema.shape);
+const targetForm = formBody(targetFormSchema.shape);
 
 /** The caller's friends: the grouped lists, remarks, the blacklist switch and the may-send check. */
-export async function registerFriendsApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get(CONTACTS_PATHS.getFriendList, async (request) => {
-    const { status } = parseInput(friendListQuerySchema, request.query);
-    return ok(await friendGroupsOf(ctx.db, request.userId, status === 1));
-  });
+export async function registerFriendsApi(api: ApiScope, ctx: AppContext): Promise<void> {
+  api.get(CONTACTS_PATHS.getFriendList, { schema: { querystring: friendListQuerySchema } }, async (request) =>
+    ok(await friendGroupsOf(ctx.db, request.userId, request.query.status === 1)),
+  );
 
-  api.put(CONTACTS_PATHS.changeRemark, async (request) => {
-    const { targetUserId, remark } = parseInput(changeRemarkFormSchema, request.body);
+  api.put(CONTACTS_PATHS.changeRemark, { schema: { body: remarkForm } }, async (request) => {
+    const { targetUserId, remark } = request.body;
     return ok(await renameFriend(ctx, request.userId, targetUserId, remark));
   });
 
-  api.put(CONTACTS_PATHS.changeBlack, async (request) => {
-    const { targetId } = parseInput(targetFormSchema, request.body);
-    return ok(await switchBlock(ctx, request.userId, targetId));
-  });
+  api.put(CONTACTS_PATHS.changeBlack, { schema: { body: targetForm } }, async (request) => ok(await switchBlock(ctx, request.userId, request.body.targetId)));
 
   // The same rule the realtime gateway applies to every send.
-  api.get(CONTACTS_PATHS.checkTarget, async (request) => {
-    const { targetId } = parseInput(targetFormSchema, request.query);
-    return ok(await mayMessage(ctx.db, request.userId, targetId));
-  });
+  api.get(CONTACTS_PATHS.checkTarget, { schema: { querystring: targetFormSchema } }, async (request) =>
+    ok(await mayMessage(ctx.db, request.userId, request.query.targetId)),
+  );
 }
