@@ -111,7 +111,7 @@ describe('restoreSession', () => {
   test('each conversation event pulls at once and 2000 ms later, also after a second connection in the same run', async () => {
     const me = await signIn(server);
     const friend = await signIn(server);
-    befriend(server, me.loginId, friend.loginId);
+    await befriend(server, me.loginId, friend.loginId);
     const p = phone(me);
     const f = phone(friend);
     await Promise.all([p.restoreSession(), f.restoreSession()]);
