@@ -20,7 +20,7 @@ export const CS_TEAM_ID = 'vostrelmakine';
 /** Longest text message, counted in characters (code points) as typed. */
 export const TEXT_MAX_LENGTH = 700;
 /** Bounds that keep a stored message small; a user id or a file name never comes near them. */
-const USER_ID_MAX_LENGTH = 64;
+export const USER_ID_MAX_LENGTH = 64;
 const URL_MAX_LENGTH = 2048;
 const FILE_NAME_MAX_LENGTH = 255;
 

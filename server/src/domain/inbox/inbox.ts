@@ -7,8 +7,8 @@ import { allowedPairs, pairKey } from '../social/friendships';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Kinds of inbox entry, as the history record's `type` carries them. */
-const INBOX_MESSAGE = 0;
-const INBOX_WITHDRAWAL = 1;
+export const INBOX_MESSAGE = 0;
+export const INBOX_WITHDRAWAL = 1;
 
 export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when this answers an earlier send of the same id */ fresh: boolean } | Failure;
 
@@ -91,6 +91,25 @@ export async function pendingFor(db: Db, receiverId: string, limit = 500): Promi
     .limit(limit)
     .execute();
   return rows.map((r) => ({ ...r, type: r.type === INBOX_WITHDRAWAL ? INBOX_WITHDRAWAL : INBOX_MESSAGE }));
+}
+
+/** The receiver confirms ids it has applied; unknown or foreign ids change nothing. Answers how many left the queue. */
+export async function confirmReceived(db: Db, receiverId: string, ids: readonly string[]): Promise<number> {
+  let removed = 0;
+  for (let i = 0; i < ids.length; i += 500) {
+    const r = await db.deleteFrom('inbox_entries').where('receiver_id', '=', receiverId).where('message_id', 'in', ids.slice(i, i + 500)).executeTakeFirst();
+    removed += Number(r.numDeletedRows);
+  }
+  return removed;
+}
+
+/** Queues the withdrawal of a message the receiver may already hold. */
+export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<void> {
+  await db
+    .insertInto('inbox_entries')
+    .values({ receiver_id: receiverId, message_id: messageId, kind: INBOX_WITHDRAWAL, created_at: now })
+    .onConflict((oc) => oc.columns(['receiver_id', 'message_id', 'kind']).doNothing())
+    .execute();
 }
 
 export async function markConversationRead(db: Db, userId: string, scene: ChatScene, partnerId: string, now: number): Promise<void> {
