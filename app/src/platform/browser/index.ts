@@ -23,7 +23,7 @@ import { createLogger } from '../logger';
 const log = createLogger('platform');
 
 /** Where overlays that must stay inside the phone are teleported to. */
-export const SCREEN_SELECTOR = '#koramel-screen';
+const SCREEN_SELECTOR = '#koramel-screen';
 
 export interface BrowserPlatformSettings {
   /** Requests, uploads and downloads that take longer fail with a time-out. */
