@@ -162,4 +162,11 @@ export default [
   coreWithoutDom,
   ...serverLayers,
   protocolLayer,
+  // Logs go through one logger on each side (app/src/platform/logger.ts, the server's pino), so
+  // levels and redaction apply everywhere; the platform logger itself is the one place that writes.
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'protocol/src/**/*.ts'],
+    ignores: ['app/src/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ];

@@ -2,7 +2,7 @@
  * Two phones (separate origins, so separate storage) signed in against the real server.
  * The app itself restores each session and holds its own realtime connection; the messages
  * are driven through the app's realtime client module, bundled as it is and loaded into each
- * phone's page (there is no chat screen yet, and the product gets no test handle).
+ * phone's page, so the transport is checked on its own and the product carries no test handle.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
