@@ -26,12 +26,20 @@ export async function rawConnect(port: number, localAddress = '127.0.0.1'): Prom
   return { socket, received: () => Buffer.concat(chunks).toString('latin1'), closed };
 }
 
-/** Resolves with what the server sent once `marker` (by default the end of the answer's head) arrived, or the connection closed. */
-export async function answerOf(c: RawClient, marker = '\r\n\r\n'): Promise<string> {
-  while (!c.received().includes(marker) && !c.socket.destroyed && c.socket.readable) {
+/** What the server sent after the first `offset` bytes, once an answer's head is there (or the connection closed). */
+export async function answerOf(c: RawClient, offset = 0): Promise<string> {
+  const got = () => c.received().slice(offset);
+  while (!got().includes('\r\n\r\n') && !c.socket.destroyed && c.socket.readable) {
     await Promise.race([once(c.socket, 'data'), c.closed]);
   }
-  return c.received();
+  return got();
+}
+
+/** Sends a request without a body on a kept-alive connection and resolves with its status (null: no answer). */
+export async function statusOfRequest(c: RawClient, method: string, path: string, port: number): Promise<number | null> {
+  const offset = c.received().length;
+  c.socket.write(requestHead(method, path, port));
+  return statusOf(await answerOf(c, offset));
 }
 
 /** The status code of the answer received so far, or null when none has arrived. */
