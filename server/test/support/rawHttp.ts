@@ -26,10 +26,10 @@ export async function rawConnect(port: number, localAddress = '127.0.0.1'): Prom
   return { socket, received: () => Buffer.concat(chunks).toString('latin1'), closed };
 }
 
-/** What the server sent after the first `offset` bytes, once an answer's head is there (or the connection closed). */
-export async function answerOf(c: RawClient, offset = 0): Promise<string> {
+/** What the server sent after the first `offset` bytes, once `marker` (by default the end of an answer's head) is there or the connection closed. */
+export async function answerOf(c: RawClient, offset = 0, marker = '\r\n\r\n'): Promise<string> {
   const got = () => c.received().slice(offset);
-  while (!got().includes('\r\n\r\n') && !c.socket.destroyed && c.socket.readable) {
+  while (!got().includes(marker) && !c.socket.destroyed && c.socket.readable) {
     await Promise.race([once(c.socket, 'data'), c.closed]);
   }
   return got();
