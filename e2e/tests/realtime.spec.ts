@@ -64,7 +64,7 @@ async function signIn(server: RunningServer, mobile: string): Promise<SignedIn> 
 function befriend(server: RunningServer, a: string, b: string) {
   const db = new Database(join(server.dataDir, 'koramel.sqlite'));
   try {
-    const insert = db.prepare('insert into friendships (user_id, friend_id, blocked, remark, created_at) values (?, ?, 0, null, ?)');
+    const insert = db.prepare('insert into friendships (id, user_id, friend_id, blocked, remark, created_at) values (lower(hex(randomblob(16))), ?, ?, 0, null, ?)');
     insert.run(a, b, Date.now());
     insert.run(b, a, Date.now());
   } finally {

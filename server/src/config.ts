@@ -28,6 +28,8 @@ const configSchema = z.object({
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
+  /** Searches by mobile number one user may make per hour. */
+  mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
   requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
   headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
   keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
@@ -82,6 +84,7 @@ const fieldToVariable: Record<string, string> = {
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
+  mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
   requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
@@ -116,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
+    mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
     // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
     requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
     headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),

@@ -23,7 +23,7 @@ export function isSafeObjectKey(key: string): boolean {
 const USER_SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Lower-case extension of a file name ("" when it has none or an odd one). */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return '';
   const ext = name.slice(dot + 1).toLowerCase();
