@@ -111,5 +111,6 @@ describe('an upload cut off before its end', () => {
     const c = await rawConnect(port);
     expect(await uploadOver(c, await uploadBody())).toBe(200);
     c.socket.destroy();
+    await c.closed;
   });
 });

@@ -30,7 +30,8 @@ export async function rawConnect(port: number, localAddress = '127.0.0.1'): Prom
 export async function answerOf(c: RawClient, offset = 0, marker = '\r\n\r\n'): Promise<string> {
   const got = () => c.received().slice(offset);
   while (!got().includes(marker) && !c.socket.destroyed && c.socket.readable) {
-    await Promise.race([once(c.socket, 'data'), c.closed]);
+    // A reset ends the wait like a close does: the caller judges what arrived.
+    await Promise.race([once(c.socket, 'data').catch(() => undefined), c.closed]);
   }
   return got();
 }
@@ -48,7 +49,7 @@ export function statusOf(text: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** The head of a request with a body of `length` bytes. */
+/** The head of a request: its first line, the Host and the given headers. */
 export function requestHead(method: string, path: string, port: number, headers: Record<string, string | number> = {}): string {
   const lines = [`${method} ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
   return `${lines.join('\r\n')}\r\n\r\n`;
