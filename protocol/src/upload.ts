@@ -16,7 +16,7 @@ export const UPLOAD_SIZE_LIMITS: Readonly<Record<UploadKind, number>> = Object.f
 });
 
 /** Longest file name the signing endpoint takes (characters). */
-const UPLOAD_NAME_MAX_LENGTH = 200;
+export const UPLOAD_NAME_MAX_LENGTH = 200;
 
 const BAD_FILE_NAME = '文件名不正确';
 

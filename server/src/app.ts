@@ -21,6 +21,8 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
+import { capConnectionsPerAddress } from './net/connectionCap';
+import { serverTimeoutOptions } from './net/serverTimeouts';
 
 const API_PREFIX = '/api/app';
 
@@ -56,7 +58,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
+    ...serverTimeoutOptions(config),
   });
+  // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
 
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
