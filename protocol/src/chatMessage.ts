@@ -6,12 +6,7 @@
 import { z } from 'zod';
 
 /** The kinds a user can send in a private chat. */
-export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
-
-/** Service events of the customer-service scene, carried as messages of these types. */
-export const CS_EVENT_TYPES = ['CS_ACCEPT', 'CS_END', 'CS_TRANSFER'] as const;
-export type CsEventType = (typeof CS_EVENT_TYPES)[number];
+export type MessageKind = 'text' | 'image' | 'video' | 'audio' | 'file';
 
 /** Scenes a message target can name. */
 export const SCENE_PRIVATE = 'private' as const;
@@ -26,30 +21,29 @@ export const CS_TEAM_ID = 'vostrelmakine';
 export const TEXT_MAX_LENGTH = 700;
 /** Bounds that keep a stored message small; a user id or a file name never comes near them. */
 export const USER_ID_MAX_LENGTH = 64;
-export const URL_MAX_LENGTH = 2048;
-export const FILE_NAME_MAX_LENGTH = 255;
+const URL_MAX_LENGTH = 2048;
+const FILE_NAME_MAX_LENGTH = 255;
 
 /** Lifecycle of a message on the sender's side: "created" until it is handed to send. */
-export const MESSAGE_STATUSES = ['created', 'sending', 'success', 'fail'] as const;
-export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
+export type MessageStatus = 'created' | 'sending' | 'success' | 'fail';
 
 export const userIdSchema = z.string().min(1).max(USER_ID_MAX_LENGTH);
 const urlSchema = z.string().min(1).max(URL_MAX_LENGTH);
 const pixels = z.number().int().nonnegative().max(100_000);
 
-export const textPayloadSchema = z.object({
+const textPayloadSchema = z.object({
   text: z
     .string()
     .min(1)
     .refine((t) => [...t].length <= TEXT_MAX_LENGTH, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
 });
-export const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
-export const videoPayloadSchema = z.object({
+const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
+const videoPayloadSchema = z.object({
   video: z.object({ url: urlSchema }),
   thumbnail: z.object({ url: urlSchema, width: pixels, height: pixels }),
 });
-export const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
-export const filePayloadSchema = z.object({
+const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
+const filePayloadSchema = z.object({
   url: urlSchema,
   name: z.string().min(1).max(FILE_NAME_MAX_LENGTH),
   size: z.number().int().nonnegative(),
@@ -69,14 +63,6 @@ export interface PayloadByKind {
   file: FilePayload;
 }
 
-export const payloadSchemas = {
-  text: textPayloadSchema,
-  image: imagePayloadSchema,
-  video: videoPayloadSchema,
-  audio: audioPayloadSchema,
-  file: filePayloadSchema,
-} as const;
-
 /** Every media address a payload carries; the gateway accepts only its own store's. */
 export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKind]): string[] {
   switch (kind) {
@@ -93,14 +79,14 @@ export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKin
 
 // ---------------------------------------------------------------- target and notification
 
-export const messageTargetSchema = z.object({
-  id: userIdSchema,
-  type: z.enum(CHAT_SCENES),
-  data: z.object({}).default({}),
-});
-export type MessageTarget = z.infer<typeof messageTargetSchema>;
+/** Whom a message goes to: a user in a private chat, or a service desk's team. */
+export interface MessageTarget {
+  id: string;
+  type: ChatScene;
+  data: Record<string, never>;
+}
 
-export const vendorOptionsSchema = z.object({
+const vendorOptionsSchema = z.object({
   huawei: z.object({ category: z.string().max(32) }).optional(),
   xiaomi: z.object({ channel_id: z.string().max(32) }).optional(),
   vivo: z.object({ category: z.string().max(32) }).optional(),
@@ -113,13 +99,13 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
 }
 
 /** Push options every chat-message notification carries. */
-export const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'IM' },
   xiaomi: { channel_id: '126118' },
   vivo: { category: 'IM' },
 });
 
-export const notificationSchema = z.object({
+const notificationSchema = z.object({
   title: z.string().max(100),
   body: z.string().max(200),
   sound: z.string().max(32).optional(),
@@ -129,7 +115,7 @@ export const notificationSchema = z.object({
 export type NotificationBlock = z.infer<typeof notificationSchema>;
 
 /** The offline-push texts of each kind of private message. */
-export const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
+const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
   text: { title: '您的好友发来一段文字', body: '[文字消息]' },
   image: { title: '您的好友发来一张图片', body: '[图片消息]' },
   video: { title: '您的好友发来一个视频', body: '[视频消息]' },
@@ -151,14 +137,14 @@ export const CALL_MEDIA = { voice: 0, video: 1 } as const;
 export type CallMediaType = (typeof CALL_MEDIA)[keyof typeof CALL_MEDIA];
 
 /** Push options of a call invitation: the calls' own channel where a vendor has one. */
-export const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'VOIP' },
   xiaomi: { channel_id: '126117' },
   vivo: { category: 'IM' },
 });
 
-export const CALL_INVITATION_TITLE = '您的好友';
-export const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
+const CALL_INVITATION_TITLE = '您的好友';
+const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
   [CALL_MEDIA.voice]: '邀请你语音通话',
   [CALL_MEDIA.video]: '邀请你视频通话',
 });

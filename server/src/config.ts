@@ -5,6 +5,8 @@ import { z } from 'zod';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const smsHttpSchema = z.object({
   driver: z.literal('http'),
   url: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
@@ -33,6 +35,13 @@ const configSchema = z.object({
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
+  /** Searches by mobile number one user may make per hour. */
+  mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
+  requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  maxConnectionsPerAddress: z.number().int().min(1),
+  maxPendingHandshakesPerAddress: z.number().int().min(1),
   /** Sessions one user may hold; a sign-in beyond it ends the oldest. */
   devicesPerUser: z.number().int().min(1),
   /** Realtime connections one session may hold at once; a newer one closes the oldest. */
@@ -43,6 +52,9 @@ const configSchema = z.object({
   /** Every other realtime event, per connection and per user. */
   eventLimit: rateLimitSchema,
   userEventLimit: rateLimitSchema,
+}).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
+  path: ['headersTimeoutMs'],
+  message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
 });
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
@@ -89,6 +101,12 @@ const fieldToVariable: Record<string, string> = {
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
+  mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
+  requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
+  maxConnectionsPerAddress: 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS',
+  maxPendingHandshakesPerAddress: 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS',
   devicesPerUser: 'KORAMEL_DEVICES_PER_USER',
   connectionsPerSession: 'KORAMEL_RT_CONNECTIONS_PER_SESSION',
   ...rateLimitVariables('sendLimit', 'KORAMEL_RT_SEND'),
@@ -132,6 +150,17 @@ export function loadConfig(env: Env = process.env): Config {
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
+    mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
+    // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
+    requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
+    headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),
+    // Longer than the idle time-out of common proxies (60 s), so a proxy never reuses a connection
+    // this server is closing.
+    keepAliveTimeoutMs: integer(env, 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS', 72_000),
+    // One phone holds a handful of connections; these leave room for many phones behind one
+    // address (and for the benchmark's clients, which all come from loopback).
+    maxConnectionsPerAddress: integer(env, 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', 2000),
+    maxPendingHandshakesPerAddress: integer(env, 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', 2000),
     // Far above what a person does (a burst is a batch of pictures, or a queue sent on reconnecting),
     // far below what a script can do to the database and to everyone else's latency.
     devicesPerUser: integer(env, 'KORAMEL_DEVICES_PER_USER', 10),

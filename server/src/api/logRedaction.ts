@@ -17,7 +17,7 @@ export const logRedactPaths: string[] = [
 const SECRET_QUERY = new Set(SECRET_FIELDS.map((f) => f.toLowerCase()));
 
 /** The request URL with the values of credential-like query parameters blanked out. */
-export function scrubUrl(url: string): string {
+function scrubUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = url

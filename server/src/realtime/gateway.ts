@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
@@ -9,6 +10,7 @@ import { authenticateSession, endIdleSessions } from '../domain/sessions/session
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
+import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
 import { createRateLimiter } from './rateLimits';
 import { userRoom } from './rooms';
@@ -23,6 +25,8 @@ const LIMITER_PRUNE_MS = 60 * 1000;
 export interface Realtime extends Publisher, Connections {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
+  /** Handshakes from `address` that have not passed the session check yet. */
+  pendingHandshakesFrom(address: string): number;
 }
 
 export interface GatewayOptions {
@@ -33,6 +37,7 @@ export interface GatewayOptions {
 }
 
 export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
+  const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
     path: REALTIME_PATH,
     serveClient: false,
@@ -45,7 +50,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
     // broadcasts can reuse one encoded frame for every receiver.
     perMessageDeflate: false,
+    allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
+  pending.watch(io.engine);
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
@@ -58,7 +65,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     const { sessionId } = socket.data;
     try {
       const still = await authenticateSession(ctx, sessionId);
-      if (!still.ok) sessions.endSessions([sessionId], still.code === 3001 ? 'accountClosed' : 'sessionEnded');
+      if (!still.ok) sessions.endSessions([sessionId], still.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionEnded');
     } catch (err) {
       ctx.log.error({ err }, 'realtime: session look-up failed');
     }
@@ -73,6 +80,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
+    pending.passed(socket.conn.request);
     sessions.add(socket);
     void confirmSession(socket);
     limiter.attach(socket);
@@ -86,6 +94,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     publish(channel, content) {
       publishOn(io, channel, content);
     },
+    pendingHandshakesFrom: (address) => pending.pendingFrom(address),
     endSessions(sessionIds, reason) {
       sessions.endSessions(sessionIds, reason);
     },

@@ -7,7 +7,7 @@ import { verifyPassword } from '../../src/domain/accounts/password';
 import { findUserById } from '../../src/domain/accounts/users';
 import { endIdleSessions, endSession, SESSION_IDLE_MS } from '../../src/domain/sessions/sessions';
 import { hashToken } from '../../src/domain/sessions/tokens';
-import { createTestUser, uniqueMobile } from '../support/accounts';
+import { createTestUser } from '../support/accounts';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
 
@@ -28,16 +28,17 @@ const logout = (token: string) => s.call({ method: 'POST', url: '/api/app/user/l
 
 /** One user signed in on `devices` devices (a second apart), each with its connection open. */
 async function signedInOn(devices: number) {
-  const mobile = uniqueMobile();
+  let mobile: string | undefined;
   const sessions: Array<{ token: string; conn: Connection }> = [];
   let userId = '';
   for (let i = 0; i < devices; i++) {
     const { token, row } = await createTestUser(s.ctx, { mobile, password: 'old-horse-7' });
+    mobile = row.mobile;
     userId = row.id;
     sessions.push({ token, conn: await connect(url, token, row.id) });
     s.clock.advance(1000);
   }
-  return { userId, mobile, sessions };
+  return { userId, mobile: mobile!, sessions };
 }
 
 const finalRefusal = (reason: keyof typeof CONNECT_ERRORS) => [CONNECT_ERRORS[reason].code, 'closed: io server disconnect'];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { signedUploadFieldsSchema, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
+import { signedUploadFieldsSchema, UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
 import { createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 
@@ -27,10 +27,12 @@ function policyOf(f: SignedUploadFields) {
 
 describe('the upload-signing endpoint', () => {
   test.each([
-    ['no token', {}],
-    ['an unknown token', { token: 'not-a-session' }],
-  ])('refuses a caller with %s', async (_l, headers) => {
-    const res = await sign({ kind: 'image', name: 'a.png' }, headers);
+    ['no token', {}, { kind: 'image', name: 'a.png' }],
+    ['an unknown token', { token: 'not-a-session' }, { kind: 'image', name: 'a.png' }],
+    // The session is checked before the query, so a caller without one learns nothing about it.
+    ['no token and a bad query', {}, { kind: 'exe' }],
+  ])('refuses a caller with %s', async (_l, headers, query) => {
+    const res = await sign(query, headers);
     expect(res.json().code).toBe(3000);
   });
 
@@ -42,7 +44,8 @@ describe('the upload-signing endpoint', () => {
     ['a name with a backslash', { kind: 'file', name: 'a\\b.png' }, '文件名不正确'],
     ['a name with a control character', { kind: 'file', name: 'a\u0000b.png' }, '文件名不正确'],
     ['a name that is ..', { kind: 'file', name: '..' }, '文件名不正确'],
-    ['an overlong name', { kind: 'file', name: 'x'.repeat(201) }, '文件名不正确'],
+    ['a name one character too long', { kind: 'file', name: `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
+    ['a name of Chinese characters one too long', { kind: 'file', name: `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
   ])('refuses %s', async (_l, query, msg) => {
     const env = (await sign(query)).json();
     expect(env.code).toBe(4000);
@@ -62,6 +65,16 @@ describe('the upload-signing endpoint', () => {
     expect(policy.conditions).toContainEqual(['content-length-range', kind === 'file' ? 0 : 1, limit]);
     const [start, end] = a.qKeyTime.split(';').map(Number);
     expect(end - start).toBe(900);
+  });
+
+  test.each([
+    ['Latin letters', `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+    ['Chinese characters', `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+  ])('a name of exactly the longest length in %s is signed', async (_l, name) => {
+    expect(name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
+    const env = (await sign({ kind: 'file', name })).json();
+    expect(env.code).toBe(200);
+    expect((env.data as SignedUploadFields).cosKey).toMatch(/\.png$/);
   });
 
   test('a name without a usable extension gives a key without one', async () => {

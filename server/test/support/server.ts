@@ -37,7 +37,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export function createOutbox(): SmsOutbox {
+function createOutbox(): SmsOutbox {
   const outbox: SmsOutbox = {
     sent: [],
     failing: false,

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
+import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, AuthResult } from '../../context';
 import type { Database } from '../../db/schema/index';
 import { hashToken, newToken } from './tokens';
@@ -60,7 +61,7 @@ function inTransaction<T>(db: Kysely<Database>, work: (db: Db) => Promise<T>): P
 }
 
 export async function authenticate(deps: SessionDeps, token: string | undefined): Promise<AuthResult> {
-  if (!token || token.length > MAX_TOKEN_LENGTH) return { ok: false, code: 3000 };
+  if (!token || token.length > MAX_TOKEN_LENGTH) return { ok: false, code: ResultCode.SESSION_EXPIRED };
   return authenticateSession(deps, hashToken(token));
 }
 
@@ -72,14 +73,14 @@ export async function authenticateSession(deps: SessionDeps, sessionId: string):
     .select(['sessions.user_id as userId', 'sessions.last_seen_at as lastSeen', 'users.closed as closed'])
     .where('sessions.token_hash', '=', sessionId)
     .executeTakeFirst();
-  if (!row) return { ok: false, code: 3000 };
+  if (!row) return { ok: false, code: ResultCode.SESSION_EXPIRED };
   const at = deps.now();
   if (at - row.lastSeen > SESSION_IDLE_MS) {
     await deps.db.deleteFrom('sessions').where('token_hash', '=', sessionId).execute();
     deps.connections.endSessions([sessionId], 'sessionExpired');
-    return { ok: false, code: 3000 };
+    return { ok: false, code: ResultCode.SESSION_EXPIRED };
   }
-  if (row.closed) return { ok: false, code: 3001 };
+  if (row.closed) return { ok: false, code: ResultCode.ACCOUNT_CLOSED };
   if (at - row.lastSeen >= LAST_SEEN_GRANULARITY_MS) {
     await deps.db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', sessionId).execute();
   }

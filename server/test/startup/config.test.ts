@@ -13,6 +13,11 @@ describe('settings', () => {
       storeSecretId: 'koramel-local',
       logLevel: 'info',
       trustProxy: false,
+      requestTimeoutMs: 900_000,
+      headersTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      maxConnectionsPerAddress: 2000,
+      maxPendingHandshakesPerAddress: 2000,
     });
     expect(c.storeSecretKey).toBeUndefined();
     expect(c.dataDir).toMatch(/\/data$/);
@@ -42,6 +47,11 @@ describe('settings', () => {
     [{ KORAMEL_LOG_LEVEL: 'loud' }, /^KORAMEL_LOG_LEVEL/],
     [{ KORAMEL_TRUST_PROXY: 'maybe' }, /^KORAMEL_TRUST_PROXY/],
     [{ KORAMEL_STORE_SECRET_KEY: 'short' }, /^KORAMEL_STORE_SECRET_KEY/],
+    [{ KORAMEL_REQUEST_TIMEOUT_MS: '0' }, /^KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_HEADERS_TIMEOUT_MS: '2000', KORAMEL_REQUEST_TIMEOUT_MS: '1000' }, /^KORAMEL_HEADERS_TIMEOUT_MS: .*KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_KEEP_ALIVE_TIMEOUT_MS: '5s' }, /^KORAMEL_KEEP_ALIVE_TIMEOUT_MS/],
+    [{ KORAMEL_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /^KORAMEL_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS: '-1' }, /^KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS/],
     [{ KORAMEL_DEVICES_PER_USER: '0' }, /^KORAMEL_DEVICES_PER_USER/],
     [{ KORAMEL_RT_SEND_BURST: 'lots' }, /^KORAMEL_RT_SEND_BURST/],
     [{ KORAMEL_RT_USER_EVENT_PER_MINUTE: '0' }, /^KORAMEL_RT_USER_EVENT_PER_MINUTE/],
