@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema/index';
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
 
@@ -16,11 +16,16 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Called once with the connection before its first query (tests watch the queries through it). */
+  onCreateConnection?: (connection: DatabaseConnection) => Promise<void>;
+}
+
 /**
  * Opens the server database in `dataDir` (created when missing), or an in-memory one for ":memory:".
  * WAL lets readers run beside the one writer; the busy timeout covers a second process on the same file.
  */
-export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
+export function openDatabase(dataDir: string | ':memory:', options: OpenOptions = {}): OpenedDatabase {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -36,7 +41,7 @@ export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
     checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite, onCreateConnection: options.onCreateConnection }) });
   return {
     db,
     file,

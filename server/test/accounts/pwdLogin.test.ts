@@ -71,8 +71,9 @@ describe('POST /open/user/pwdLogin', () => {
     expect((await pwdLogin('13800138000', 'right-horse-7', '10.7.7.8')).code).toBe(200);
   });
 
-  test('parallel guesses all count against the limit', async () => {
-    const results = await Promise.all(Array.from({ length: FAILURES_PER_MOBILE * 2 }, (_, i) => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`)));
+  test('parallel guesses all count against the limit, even when they all pass the count before any is booked', async () => {
+    const guesses = Array.from({ length: FAILURES_PER_MOBILE * 2 }, (_, i) => () => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`));
+    const { results } = await s.race(/from "login_failures"/, guesses);
     expect(results.filter((r) => r.code === 4007)).toHaveLength(FAILURES_PER_MOBILE);
     expect(results.filter((r) => r.code === 4008)).toHaveLength(FAILURES_PER_MOBILE);
   });

@@ -62,6 +62,19 @@ describe('GET /open/sendSms', () => {
     expect((await send('13900000000', '10.9.9.8')).code).toBe(200);
   });
 
+  test('requests at once for one number, all past the look-up before any is recorded: one code is sent', async () => {
+    const { results } = await s.race(/from "sms_codes"/, Array.from({ length: 4 }, () => () => send('13800138000')));
+    expect(results.map((r) => r.code).sort()).toEqual([200, 4002, 4002, 4002]);
+    expect(s.sms.sent).toHaveLength(1);
+  });
+
+  test('requests at once from an address one short of its daily cap: only one more is sent', async () => {
+    for (let i = 0; i < DAILY_PER_ADDRESS - 1; i++) expect((await send(`1380013${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(200);
+    const { results } = await s.race(/from "sms_codes"/, Array.from({ length: 4 }, (_, i) => () => send(`1390013${String(i).padStart(4, '0')}`, '10.9.9.9')));
+    expect(results.map((r) => r.code).sort()).toEqual([200, 4003, 4003, 4003]);
+    expect(s.sms.sent).toHaveLength(DAILY_PER_ADDRESS);
+  });
+
   test('a code the driver could not send is reported and does not block a retry', async () => {
     s.sms.failing = true;
     expect(await send('13800138000')).toMatchObject({ code: 4009, msg: '短信发送失败，请稍后再试' });

@@ -1,5 +1,6 @@
 // An in-process server over a real SQLite file in a temp directory, with a movable clock, an SMS
-// outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject().
+// outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject();
+// race() makes concurrent requests interleave at a chosen query (see interleave.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,10 @@ import type { Envelope } from '@koramel/protocol/envelope';
 import { buildServer } from '../../src/app';
 import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
+import { migrate } from '../../src/db/migrate';
+import { openDatabase } from '../../src/db/open';
 import type { SmsSender } from '../../src/sms/types';
+import { createInterleaver, type Interleaver } from './interleave';
 
 export interface TestClock {
   now: number;
@@ -34,6 +38,7 @@ export interface TestServer {
   dataDir: string;
   /** inject() and parse the envelope. */
   call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>;
+  race: Interleaver['race'];
   close(): Promise<void>;
 }
 
@@ -71,7 +76,10 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
   });
   const sms = createOutbox();
   const config = configFor({ dataDir, appDist: join(dataDir, 'no-dist'), ...opts.config });
-  const app = await buildServer(config, { now: () => clock.now, sms, logStream, realtime: opts.realtime });
+  const interleaver = createInterleaver();
+  const opened = openDatabase(config.dataDir, { onCreateConnection: interleaver.attach });
+  await migrate(opened.db);
+  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logStream, realtime: opts.realtime });
   return {
     app,
     ctx: app.ctx,
@@ -83,8 +91,10 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
       const res = await app.inject(options);
       return res.json() as Envelope<T>;
     },
+    race: interleaver.race,
     async close() {
       await app.close();
+      await opened.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
