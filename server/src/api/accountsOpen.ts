@@ -5,6 +5,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import { MOBILE_PATTERN } from '@koramel/protocol/userRecord';
 import type { AppContext } from '../context';
 import { BusinessError } from '../domain/businessError';
+import { addressKey } from '../domain/clientAddress';
 import { signInWithCode, signInWithPassword } from '../domain/accounts/signIn';
 import { sendLoginCode } from '../domain/smsCodes/smsCodes';
 import { parseInput } from './validate';
@@ -34,7 +35,7 @@ const passwordLogin = z.object({
 export async function registerAccountsOpenApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/open/sendSms', async (request) => {
     const mobile = mobileOf((request.query as Record<string, unknown> | undefined)?.mobile);
-    await sendLoginCode(ctx, mobile, request.ip);
+    await sendLoginCode(ctx, mobile, addressKey(request.ip), { perNumberDaily: ctx.config.smsDailyPerNumber, perAddressDaily: ctx.config.smsDailyPerAddress });
     return ok(null);
   });
 
@@ -43,12 +44,12 @@ export async function registerAccountsOpenApi(api: FastifyInstance, ctx: AppCont
     const input = parseInput(codeLogin, request.body);
     // Only six digits can match; anything else fails without spending one of the code's tries.
     if (!/^\d{6}$/.test(input.code)) throw new BusinessError(ResultCode.CODE_INVALID);
-    return ok(await signInWithCode(ctx, mobile, input.code));
+    return ok(await signInWithCode(ctx, mobile, input.code, addressKey(request.ip)));
   });
 
   api.post('/open/user/pwdLogin', async (request) => {
     const mobile = mobileOf(bodyField(request.body, 'username'));
     const input = parseInput(passwordLogin, request.body);
-    return ok(await signInWithPassword(ctx, mobile, input.password, request.ip));
+    return ok(await signInWithPassword(ctx, mobile, input.password, addressKey(request.ip)));
   });
 }

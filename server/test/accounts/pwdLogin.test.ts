@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
-import { FAILURE_WINDOW_MS, FAILURES_PER_ADDRESS, FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
+import { FAILURE_WINDOW_MS, FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 
+// A low address cap keeps the test that fills it short.
+const FAILURES_PER_ADDRESS = 20;
 let s: TestServer;
 beforeEach(async () => {
-  s = await createTestServer();
+  s = await createTestServer({ config: { signInFailuresPerAddress: FAILURES_PER_ADDRESS } });
   await createTestUser(s.ctx, { mobile: '13800138000', password: 'right-horse-7' });
   await createTestUser(s.ctx, { mobile: '13800138001' }); // registered by code, no password
   await createTestUser(s.ctx, { mobile: '13800138002', password: 'right-horse-7', closed: true });
