@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { requireAppClient } from './appClientGuard';
 import { requireUser } from './auth';
 import { registerOpenApi } from './open';
 import { registerAccountsOpenApi } from './accountsOpen';
@@ -16,6 +17,7 @@ const userGroups: RouteGroup[] = [registerUserApi, registerUploadApi];
 
 /** Registers the application-server API; mount it under /api/app. */
 export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  api.addHook('onRequest', requireAppClient(api.prefix));
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.
   let registeringOpen = true;
   api.addHook('onRoute', (route) => {

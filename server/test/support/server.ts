@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import type { Envelope } from '@koramel/protocol/envelope';
 import { buildServer } from '../../src/app';
 import { configFor, type Config } from '../../src/config';
@@ -14,6 +15,14 @@ import { migrate } from '../../src/db/migrate';
 import { openDatabase } from '../../src/db/open';
 import type { SmsSender } from '../../src/sms/types';
 import { createInterleaver, type Interleaver } from './interleave';
+
+/** The header the app sends with every API request; without it the API refuses. */
+export const APP_CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [CLIENT_HEADER]: CLIENT_HEADER_VALUE });
+
+/** The request as the app sends it: the client header added unless the request sets it itself. */
+export function asApp(options: InjectOptions): InjectOptions {
+  return { ...options, headers: { ...APP_CLIENT_HEADERS, ...(options.headers ?? {}) } };
+}
 
 export interface TestClock {
   now: number;
@@ -36,7 +45,9 @@ export interface TestServer {
   /** Every log line written so far (JSON text). */
   logs: string[];
   dataDir: string;
-  /** inject() and parse the envelope. */
+  /** inject() as the app would send it (see asApp). */
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** inject() as the app would, and parse the envelope. */
   call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>;
   race: Interleaver['race'];
   close(): Promise<void>;
@@ -87,8 +98,9 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
     sms,
     logs,
     dataDir,
+    inject: (options) => app.inject(asApp(options)),
     async call<T>(options: InjectOptions) {
-      const res = await app.inject(options);
+      const res = await app.inject(asApp(options));
       return res.json() as Envelope<T>;
     },
     race: interleaver.race,
