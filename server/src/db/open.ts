@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema/index';
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -28,8 +29,11 @@ export interface OpenOptions {
 export function openDatabase(dataDir: string | ':memory:', options: OpenOptions = {}): OpenedDatabase {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir);
     file = join(dataDir, DATABASE_FILE);
+    // SQLite gives its -wal and -shm files the database file's mode when it makes them.
+    ensurePrivateFile(file);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) ensurePrivateFile(companion);
   }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');

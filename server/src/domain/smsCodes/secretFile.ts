@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from '../../db/privateFiles';
 
 /**
  * Returns the secret stored in `<dataDir>/<name>`, creating a random one (readable by the owner only)
@@ -15,7 +16,7 @@ export function loadOrCreateSecret(dataDir: string, name: string, bytes = 32): B
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(bytes);
   try {
     writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
