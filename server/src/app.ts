@@ -10,6 +10,7 @@ import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
+import { failureLogFor } from './failureLog';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -93,7 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       request.log.info({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
-    request.log.error({ err: error }, 'request failed');
+    failureLogFor(ctx).failed(error, 'request', { method: request.method, url: request.routeOptions.url });
     return reply.code(500).send(fail(ResultCode.SERVER_ERROR));
   });
 

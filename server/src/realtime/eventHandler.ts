@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { describeIssues, REALTIME_ERRORS, type Ack } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
+import { failureLogFor } from '../failureLog';
 import type { GatewaySocket } from './types';
 
 /**
@@ -26,7 +27,7 @@ export function onEvent<S extends z.ZodType, A extends Ack>(
     try {
       reply(await handler(parsed.data, raw));
     } catch (err) {
-      ctx.log.error({ err, event, userId: socket.data.userId }, 'realtime: event failed');
+      failureLogFor(ctx).failed(err, `realtime: ${event}`);
       reply({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not complete the request' });
     }
   });
