@@ -20,6 +20,7 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { logRedactPaths, requestSerializer } from './api/logRedaction';
+import { registerRequestLog } from './requestLog';
 
 export const API_PREFIX = '/api/app';
 
@@ -55,6 +56,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       serializers: { req: requestSerializer },
     },
     trustProxy: config.trustProxy,
+    // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
+    disableRequestLogging: true,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
   });
@@ -81,6 +84,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('ctx', ctx);
 
   await app.register(fastifyFormbody);
+  registerRequestLog(app);
 
   app.setErrorHandler<Error>((error, request, reply) => {
     if (error instanceof BusinessError) {
@@ -91,7 +95,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const status = statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
-      request.log.info({ errCode: code, status }, 'bad request');
+      request.log.debug({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
     failureLogFor(ctx).failed(error, 'request', { method: request.method, url: request.routeOptions.url });

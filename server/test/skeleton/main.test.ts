@@ -58,6 +58,9 @@ test('starts, announces itself, prints the SMS line outside the JSON log, and st
       expect(() => JSON.parse(line)).not.toThrow();
       expect(line).not.toContain(code);
     }
+    // Made for a person: beyond the start and [sms] lines only warnings, errors, and the start and stop in the log.
+    const below = lines.filter((l) => !l.startsWith('[')).map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level < 40);
+    expect(below.map((l) => l.msg)).toEqual([expect.stringMatching(/^Server listening at /), 'shutting down']);
   } finally {
     p.child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
