@@ -98,11 +98,12 @@ describe('failed sign-ins per address', () => {
     // The owner elsewhere signs in as usual.
     expect((await login(OWNER, await requestCode(OWNER))).code).toBe(200);
     // Even a right code is refused at the locked address until the window has passed.
-    const code = await requestCode(ATTACKER, '13600000000');
-    expect((await login(ATTACKER, code, '13600000000')).code).toBe(4008);
-    s.clock.advance(FAILURE_WINDOW_MS);
-    expect((await login(ATTACKER, code, '13600000000')).code).toBe(4004); // that code ran out meanwhile
-    expect((await login(ATTACKER, await requestCode(ATTACKER, '13600000000'), '13600000000')).code).toBe(200);
+    expect((await login(ATTACKER, await requestCode(ATTACKER, '13600000000'), '13600000000')).code).toBe(4008);
+    s.clock.advance(FAILURE_WINDOW_MS - 1);
+    const code = await requestCode(ATTACKER, '13600000001');
+    expect((await login(ATTACKER, code, '13600000001')).code).toBe(4008);
+    s.clock.advance(1);
+    expect((await login(ATTACKER, code, '13600000001')).code).toBe(200);
   });
 
   test('malformed codes cannot match anything and do not count', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { signedUploadFieldsSchema, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
+import { signedUploadFieldsSchema, UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
 import { createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 
@@ -42,11 +42,19 @@ describe('the upload-signing endpoint', () => {
     ['a name with a backslash', { kind: 'file', name: 'a\\b.png' }, '文件名不正确'],
     ['a name with a control character', { kind: 'file', name: 'a\u0000b.png' }, '文件名不正确'],
     ['a name that is ..', { kind: 'file', name: '..' }, '文件名不正确'],
-    ['an overlong name', { kind: 'file', name: 'x'.repeat(201) }, '文件名不正确'],
+    ['an overlong name', { kind: 'file', name: 'x'.repeat(UPLOAD_NAME_MAX_LENGTH + 1) }, '文件名不正确'],
   ])('refuses %s', async (_l, query, msg) => {
     const env = (await sign(query)).json();
     expect(env.code).toBe(4000);
     expect(env.msg).toBe(msg);
+  });
+
+  test(`a name of exactly ${UPLOAD_NAME_MAX_LENGTH} characters is signed, its extension kept`, async () => {
+    const name = `${'名'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.pdf`;
+    expect(name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
+    const env = (await sign({ kind: 'file', name })).json();
+    expect(env.code).toBe(200);
+    expect(env.data.cosKey).toMatch(/\/[0-9a-f]{32}\.pdf$/);
   });
 
   test.each(Object.entries(UPLOAD_SIZE_LIMITS))('%s: a fresh key under the caller, a 15-minute policy capped at %i bytes', async (kind, limit) => {
