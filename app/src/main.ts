@@ -6,7 +6,7 @@ import App from './App.vue';
 import { appConfig } from './appConfig';
 import { fillServices } from './appContext';
 import { createApiClient } from './core/apiClient';
-import { openBrowserDatabase } from './core/db/browserDatabase';
+import { openBrowserDatabase } from './platform/browser/database';
 import { createEventBus } from './core/eventBus';
 import { createLocalStore } from './core/localStore/index';
 import { installAppLifecycle } from './core/session/appLifecycle';
@@ -16,12 +16,21 @@ import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
-import { createBrowserMediaProbe } from './core/media/browserMediaProbe';
+import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
 import { createMediaPreparer } from './core/media/prepareMedia';
-import { entryRoute } from './routes';
+import { findRoute, pageUrl } from './routeTable';
+import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
+import { setLogLevel } from './platform/logger';
 
-const platform = createBrowserPlatform(window);
+// A production build writes warnings and errors only.
+setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
+
+const platform = createBrowserPlatform(window, {
+  findRoute,
+  loadPage: (route) => loadPage(route.path),
+  settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
+});
 const bus = createEventBus();
 const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus });
 let realtime: RealtimeClient | null = null;
@@ -47,7 +56,7 @@ const app = createApp(App);
 app.provide(shellKey, platform.shell);
 app.mount('#app');
 
-void platform.shell.browserNavigation.start(`/${entryRoute.path}`).then(() => {
+void platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
   installAppLifecycle(platform, appConfig.connectProgressWindowMs);
   session.initApp(false);
 });

@@ -2,7 +2,7 @@
  * Two phones (separate origins, so separate storage) signed in against the real server.
  * The app itself restores each session and holds its own realtime connection; the messages
  * are driven through the app's realtime client module, bundled as it is and loaded into each
- * phone's page (there is no chat screen yet, and the product gets no test handle).
+ * phone's page, so the transport is checked on its own and the product carries no test handle.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,7 +64,7 @@ async function signIn(server: RunningServer, mobile: string): Promise<SignedIn> 
 function befriend(server: RunningServer, a: string, b: string) {
   const db = new Database(join(server.dataDir, 'koramel.sqlite'));
   try {
-    const insert = db.prepare('insert into friendships (user_id, friend_id, blocked, remark, created_at) values (?, ?, 0, null, ?)');
+    const insert = db.prepare('insert into friendships (id, user_id, friend_id, blocked, remark, created_at) values (lower(hex(randomblob(16))), ?, ?, 0, null, ?)');
     insert.run(a, b, Date.now());
     insert.run(b, a, Date.now());
   } finally {

@@ -7,12 +7,7 @@ import { z } from 'zod';
 import { UPLOAD_SIZE_LIMITS, uploadFileNameSchema } from './upload';
 
 /** The kinds a user can send in a private chat. */
-export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
-
-/** Service events of the customer-service scene, carried as messages of these types. */
-export const CS_EVENT_TYPES = ['CS_ACCEPT', 'CS_END', 'CS_TRANSFER'] as const;
-export type CsEventType = (typeof CS_EVENT_TYPES)[number];
+export type MessageKind = 'text' | 'image' | 'video' | 'audio' | 'file';
 
 /** Scenes a message target can name. */
 export const SCENE_PRIVATE = 'private' as const;
@@ -27,11 +22,10 @@ export const CS_TEAM_ID = 'vostrelmakine';
 export const TEXT_MAX_LENGTH = 700;
 /** Bounds that keep a stored message small; a user id never comes near them. */
 export const USER_ID_MAX_LENGTH = 64;
-export const URL_MAX_LENGTH = 2048;
+const URL_MAX_LENGTH = 2048;
 
 /** Lifecycle of a message on the sender's side: "created" until it is handed to send. */
-export const MESSAGE_STATUSES = ['created', 'sending', 'success', 'fail'] as const;
-export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
+export type MessageStatus = 'created' | 'sending' | 'success' | 'fail';
 
 export const userIdSchema = z.string().min(1).max(USER_ID_MAX_LENGTH);
 
@@ -40,27 +34,27 @@ const NIL_UUID = '00000000-0000-0000-0000-000000000000';
  * A message id: a UUID, read in lower case so that one id has one spelling wherever ids are
  * compared as text (the same letters in capitals are the same message). The nil UUID is nobody's.
  */
-export const messageIdSchema = z
+const messageIdSchema = z
   .uuid()
   .refine((id) => id !== NIL_UUID, 'the nil UUID names no message')
   .transform((id) => id.toLowerCase());
 const urlSchema = z.string().min(1).max(URL_MAX_LENGTH);
 const pixels = z.number().int().nonnegative().max(100_000);
 
-export const textPayloadSchema = z.object({
+const textPayloadSchema = z.object({
   text: z
     .string()
     .min(1)
     .refine((t) => [...t].length <= TEXT_MAX_LENGTH, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
 });
-export const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
-export const videoPayloadSchema = z.object({
+const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
+const videoPayloadSchema = z.object({
   video: z.object({ url: urlSchema }),
   thumbnail: z.object({ url: urlSchema, width: pixels, height: pixels }),
 });
-export const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
+const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
 /** A file's `name` is the plain base name it was uploaded under, its `size` within what the store takes for a file. */
-export const filePayloadSchema = z.object({
+const filePayloadSchema = z.object({
   url: urlSchema,
   name: uploadFileNameSchema,
   size: z.number().int().nonnegative().max(UPLOAD_SIZE_LIMITS.file),
@@ -80,14 +74,6 @@ export interface PayloadByKind {
   file: FilePayload;
 }
 
-export const payloadSchemas = {
-  text: textPayloadSchema,
-  image: imagePayloadSchema,
-  video: videoPayloadSchema,
-  audio: audioPayloadSchema,
-  file: filePayloadSchema,
-} as const;
-
 /** Every media address a payload carries; the gateway accepts only its own store's. */
 export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKind]): string[] {
   switch (kind) {
@@ -104,14 +90,14 @@ export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKin
 
 // ---------------------------------------------------------------- target and notification
 
-export const messageTargetSchema = z.object({
-  id: userIdSchema,
-  type: z.enum(CHAT_SCENES),
-  data: z.object({}).default({}),
-});
-export type MessageTarget = z.infer<typeof messageTargetSchema>;
+/** Whom a message goes to: a user in a private chat, or a service desk's team. */
+export interface MessageTarget {
+  id: string;
+  type: ChatScene;
+  data: Record<string, never>;
+}
 
-export const vendorOptionsSchema = z.object({
+const vendorOptionsSchema = z.object({
   huawei: z.object({ category: z.string().max(32) }).optional(),
   xiaomi: z.object({ channel_id: z.string().max(32) }).optional(),
   vivo: z.object({ category: z.string().max(32) }).optional(),
@@ -119,13 +105,13 @@ export const vendorOptionsSchema = z.object({
 export type VendorOptions = z.infer<typeof vendorOptionsSchema>;
 
 /** Push options every chat-message notification carries. */
-export const MESSAGE_VENDOR_OPTIONS: VendorOptions = Object.freeze({
+const MESSAGE_VENDOR_OPTIONS: VendorOptions = Object.freeze({
   huawei: { category: 'IM' },
   xiaomi: { channel_id: '126118' },
   vivo: { category: 'IM' },
 });
 
-export const notificationSchema = z.object({
+const notificationSchema = z.object({
   title: z.string().max(100),
   body: z.string().max(200),
   sound: z.string().max(32).optional(),
@@ -135,7 +121,7 @@ export const notificationSchema = z.object({
 export type NotificationBlock = z.infer<typeof notificationSchema>;
 
 /** The offline-push texts of each kind of private message. */
-export const NOTIFICATION_TEXTS: Record<MessageKind, { title: string; body: string }> = {
+const NOTIFICATION_TEXTS: Record<MessageKind, { title: string; body: string }> = {
   text: { title: '您的好友发来一段文字', body: '[文字消息]' },
   image: { title: '您的好友发来一张图片', body: '[图片消息]' },
   video: { title: '您的好友发来一个视频', body: '[视频消息]' },

@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
-import type { DestinationStream } from 'pino';
+import type { DestinationStream, Logger } from 'pino';
 import { fail } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
@@ -16,10 +17,11 @@ import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
 import type { SmsSender } from './sms/types';
 import { registerApi } from './api/index';
+import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
-import { logRedactPaths, requestSerializer } from './api/logRedaction';
+import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
 
 export const API_PREFIX = '/api/app';
@@ -37,7 +39,9 @@ export interface BuildOptions {
   now?: () => number;
   sms?: SmsSender;
   codeSecret?: Buffer;
-  /** Where the JSON log goes (standard output by default). */
+  /** The process's logger (see logger.ts); without one the server makes its own from the settings. */
+  logger?: Logger;
+  /** Where the server's own logger writes (standard output by default). */
   logStream?: DestinationStream;
   /** Leave the realtime gateway out (API-only tests). */
   realtime?: boolean;
@@ -48,13 +52,9 @@ export interface BuildOptions {
  * drive it with inject() and main.ts can listen on it.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = options.logger ?? createLogger(config.logLevel, options.logStream);
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: { paths: logRedactPaths, censor: '[redacted]' },
-      serializers: { req: requestSerializer },
-    },
+    loggerInstance: logger,
     trustProxy: config.trustProxy,
     // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
     disableRequestLogging: true,
@@ -65,7 +65,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
   if (!db) {
-    ownDb = openDatabase(config.dataDir);
+    ownDb = openDatabase(config.dataDir, app.log);
     db = ownDb.db;
     await migrate(db);
   }
@@ -82,11 +82,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     publisher: dropped,
   };
   app.decorate('ctx', ctx);
+  // Route schemas are zod schemas (see api/validation.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
   registerRequestLog(app);
 
   app.setErrorHandler<Error>((error, request, reply) => {
+    // Well-formed input a route schema rejects is a refusal like any other.
+    error = refusalOf(error) ?? error;
     if (error instanceof BusinessError) {
       if (error.cause) request.log.warn({ code: error.code, reason: String((error.cause as Error)?.message ?? error.cause) }, 'request refused');
       return reply.code(200).send(fail(error.code, error.message));

@@ -1,4 +1,8 @@
 /** Named app-wide events between screens, with their payloads. */
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('eventBus');
+
 export interface AppEvents {
   conversationsUpdated: void;
   FriendListReload: void;
@@ -35,7 +39,7 @@ export function createEventBus(): AppEventBus {
         try {
           h(payload[0]);
         } catch (err) {
-          console.error(`event ${name} handler failed`, err);
+          log.error(`event ${name} handler failed`, err);
         }
       }
     },

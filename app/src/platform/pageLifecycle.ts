@@ -4,6 +4,9 @@
  * after the page was loaded or shown is called at once, so registration order never loses an event.
  */
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { createLogger } from './logger';
+
+const log = createLogger('pageLifecycle');
 
 export interface TitleBarButtonTap {
   index: number;
@@ -28,7 +31,7 @@ function call<K extends HookName>(hooks: PageHooks, name: K, ...args: Parameters
   try {
     fn(...args);
   } catch (err) {
-    console.error(`page ${String(name)} handler failed`, err);
+    log.error(`page ${String(name)} handler failed`, err);
   }
 }
 
@@ -98,7 +101,7 @@ export interface PageContext {
 export const pageContextKey: InjectionKey<PageContext> = Symbol('koramel.page');
 
 /** The page this component belongs to, or null outside a page (e.g. in a shell overlay). */
-export function usePageContext(): PageContext | null {
+function usePageContext(): PageContext | null {
   return inject(pageContextKey, null);
 }
 

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createEventBus } from '../../src/core/eventBus';
 import type { LocalStore } from '../../src/core/localStore/index';
-import { createSessionRestore, MESSAGE_TAB, LOGIN_PAGE, RING_PAGE, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { createSessionRestore, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
@@ -11,12 +12,14 @@ import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlat
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
 const server = useLiveServer();
+const LOGIN_PAGE = pageUrl(ROUTE.login);
+const MESSAGE_TAB = pageUrl(ROUTE.messageTab);
+const RING_PAGE = pageUrl(ROUTE.ring);
 
 /** A sync service that records what it is asked to do; the pulls themselves are not under test here. */
 function recordingSync() {
   const calls: string[] = [];
   const sync: SyncService = {
-    pulling: false,
     pullOfflineMessages: async (showLoading) => void calls.push(`pullOfflineMessages(${showLoading})`),
     pullCleanOrders: async () => void calls.push('pullCleanOrders'),
     pullFriendDeletions: async () => void calls.push('pullFriendDeletions'),
@@ -49,7 +52,7 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
   };
   const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
   const ring = new Map<string, (c: IncomingCall) => void>();
-  // The call module is not built yet: keep the ring hook to ring it by hand.
+  // No call module is wired here: keep the ring hook to ring it by hand.
   const realtime: RealtimeClient = { ...client, onIncomingCall: (h, key) => (ring.set(key ?? '', h), client.onIncomingCall(h, key)) };
   const api = createApiClient({ platform, baseUrl: apiBase, localStore: { clearUserTables: async () => {} }, realtime: () => realtime });
   const { sync, calls } = recordingSync();
@@ -107,7 +110,7 @@ describe('restoreSession', () => {
   test('each conversation event pulls at once and 2000 ms later, also after a second connection in the same run', async () => {
     const me = await signIn(server);
     const friend = await signIn(server);
-    befriend(server, me.loginId, friend.loginId);
+    await befriend(server, me.loginId, friend.loginId);
     const p = phone(me);
     const f = phone(friend);
     await Promise.all([p.restoreSession(), f.restoreSession()]);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
 import { requireAppClient } from './appClientGuard';
 import { requireUser } from './auth';
@@ -6,17 +7,34 @@ import { registerOpenApi } from './open';
 import { registerAccountsOpenApi } from './accountsOpen';
 import { registerUserApi } from './user';
 import { registerUploadApi } from './upload';
+import { registerFriendRequestApi } from './friendRequests';
+import { registerFriendsApi } from './friends';
+import { registerFriendDeletionApi } from './friendDeletions';
+import { registerUserSearchApi } from './userSearch';
+import { registerChatClearingApi } from './chatClearing';
+import { registerReportApi } from './reports';
+import type { ApiScope } from './validation';
 
-type RouteGroup = (api: FastifyInstance, ctx: AppContext) => Promise<void>;
+type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
 
 /** Groups reachable without a session: only paths under /open/. */
 const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi];
 
 /** Every other group runs behind requireUser; add new groups here. */
-const userGroups: RouteGroup[] = [registerUserApi, registerUploadApi];
+const userGroups: RouteGroup[] = [
+  registerUserApi,
+  registerUploadApi,
+  registerFriendRequestApi,
+  registerFriendsApi,
+  registerFriendDeletionApi,
+  registerUserSearchApi,
+  registerChatClearingApi,
+  registerReportApi,
+];
 
 /** Registers the application-server API; mount it under /api/app. */
-export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerApi(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = root.withTypeProvider<ZodTypeProvider>();
   api.addHook('onRequest', requireAppClient(api.prefix));
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.
   let registeringOpen = true;
@@ -26,7 +44,8 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
   for (const group of openGroups) await group(api, ctx);
   registeringOpen = false;
   await api.register(async (scope) => {
-    scope.addHook('preHandler', requireUser(ctx));
-    for (const group of userGroups) await group(scope, ctx);
+    // Before validation, so a caller without a session learns that first, whatever it sent.
+    scope.addHook('preValidation', requireUser(ctx));
+    for (const group of userGroups) await group(scope.withTypeProvider<ZodTypeProvider>(), ctx);
   });
 }

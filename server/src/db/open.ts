@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema/index';
-import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
 import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'koramel.sqlite';
@@ -25,15 +25,16 @@ export interface OpenOptions {
 /**
  * Opens the server database in `dataDir` (created when missing), or an in-memory one for ":memory:".
  * WAL lets readers run beside the one writer; the busy timeout covers a second process on the same file.
+ * `log` receives what the checkpoint worker reports (a file database only).
  */
-export function openDatabase(dataDir: string | ':memory:', options: OpenOptions = {}): OpenedDatabase {
+export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog, options: OpenOptions = {}): OpenedDatabase {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    ensurePrivateDir(dataDir);
+    ensurePrivateDir(dataDir, log);
     file = join(dataDir, DATABASE_FILE);
     // SQLite gives its -wal and -shm files the database file's mode when it makes them.
-    ensurePrivateFile(file);
-    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) ensurePrivateFile(companion);
+    ensurePrivateFile(file, log);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) ensurePrivateFile(companion, log);
   }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -43,7 +44,7 @@ export function openDatabase(dataDir: string | ':memory:', options: OpenOptions 
   let checkpointer: Checkpointer | undefined;
   if (file !== ':memory:') {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
-    checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
+    checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'), log);
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite, onCreateConnection: options.onCreateConnection }) });
   return {

@@ -3,13 +3,15 @@
 // outside the bucket's folder is reachable: the key is checked before it becomes a path.
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { servedContentType } from './contentTypes';
 import { isSafeObjectKey } from './objectKeys';
 import type { ObjectFiles } from './objectFiles';
 import { storeSettings } from './settings';
 
-export const STORED_OBJECT_CACHE = 'public, max-age=31536000, immutable';
+const STORED_OBJECT_CACHE = 'public, max-age=31536000, immutable';
 
 /** Headers that keep an uploaded file from acting as a page of this origin. */
 const SAFETY_HEADERS = {
@@ -20,7 +22,7 @@ const SAFETY_HEADERS = {
 };
 
 /** One range of `bytes=a-b`, `bytes=a-` or `bytes=-n`; null = serve whole; 'unsatisfiable' = 416. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null; // several ranges or nonsense: the whole file
@@ -40,8 +42,11 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).headers(SAFETY_HEADERS).send({ code: 'NoSuchKey', message: 'no such object' });
 }
 
+/** The bucket and the rest of the path, which is the key (checked below, not by the router). */
+const objectParams = z.object({ bucket: z.string(), '*': z.string() });
+
 export function registerDownloadRoute(scope: FastifyInstance, ctx: AppContext, files: ObjectFiles): void {
-  scope.get<{ Params: { bucket: string; '*': string } }>('/:bucket/*', async (request, reply) => {
+  scope.withTypeProvider<ZodTypeProvider>().get('/:bucket/*', { schema: { params: objectParams } }, async (request, reply) => {
     const { bucket } = request.params;
     const key = request.params['*'];
     if (bucket !== storeSettings(ctx).bucket) return notFound(reply);

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { UploadKind } from '@koramel/protocol/upload';
 
-export const OBJECT_KEY_MAX_LENGTH = 512;
+const OBJECT_KEY_MAX_LENGTH = 512;
 
 export function isSafeObjectKey(key: string): boolean {
   if (key.length === 0 || key.length > OBJECT_KEY_MAX_LENGTH) return false;
@@ -15,7 +15,7 @@ export function isSafeObjectKey(key: string): boolean {
 const USER_SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Lower-case extension of a file name ("" when it has none or an odd one). */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return '';
   const ext = name.slice(dot + 1).toLowerCase();

@@ -47,7 +47,7 @@ function configuredHost(s: StoreSettings): string {
 }
 
 /** "host:port" from a Host header when it names this server; null otherwise. */
-export function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): string | null {
+function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): string | null {
   if (!hostHeader || hostHeader.length > 300) return null;
   let u: URL;
   try {
@@ -81,7 +81,7 @@ export function storeUrlFor(ctx: AppContext, key: string, hostHeader?: string): 
 }
 
 /** The object key inside an address of this store, or null when the address is not ours. */
-export function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
+function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
   const s = storeSettings(ctx);
   let u: URL;
   try {

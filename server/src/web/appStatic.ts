@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Hashed build output never changes under its name; everything else must be revalidated or expire soon. */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const p = relativePath.replace(/\\/g, '/').replace(/^\/+/, '');
   if (p.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';

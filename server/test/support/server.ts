@@ -13,6 +13,7 @@ import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
 import { migrate } from '../../src/db/migrate';
 import { openDatabase } from '../../src/db/open';
+import { createLogger } from '../../src/logger';
 import type { SmsSender } from '../../src/sms/types';
 import { createInterleaver, type Interleaver } from './interleave';
 
@@ -53,7 +54,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export function createOutbox(): SmsOutbox {
+function createOutbox(): SmsOutbox {
   const outbox: SmsOutbox = {
     sent: [],
     failing: false,
@@ -88,9 +89,10 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
   const sms = createOutbox();
   const config = configFor({ dataDir, appDist: join(dataDir, 'no-dist'), ...opts.config });
   const interleaver = createInterleaver();
-  const opened = openDatabase(config.dataDir, { onCreateConnection: interleaver.attach });
+  const logger = createLogger(config.logLevel, logStream);
+  const opened = openDatabase(config.dataDir, logger, { onCreateConnection: interleaver.attach });
   await migrate(opened.db);
-  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logStream, realtime: opts.realtime });
+  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logger, realtime: opts.realtime });
   return {
     app,
     ctx: app.ctx,

@@ -7,13 +7,21 @@ import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
-import type { VendorOptions } from '../../appConfig';
 import { showAppModal } from '../appModal';
 import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../storageKeys';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
+import { pageUrl, ROUTE } from '../../routeTable';
+import { createLogger } from '../../platform/logger';
 
-export const LOGIN_URL = '/pages/login/login';
+const log = createLogger('sessionManager');
+
+/** Push options that every chat message notification carries. */
+export interface VendorOptions {
+  huawei: { category: string };
+  xiaomi: { channel_id: string };
+  vivo: { category: string };
+}
 
 /** App-wide handles held for the whole run. */
 export interface AppGlobals {
@@ -62,11 +70,11 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
 
   const restoreSession = () =>
     deps.restore.restoreSession().catch((err) => {
-      console.error('session restore failed', err);
+      log.error('session restore failed', err);
     });
 
   const onTablesFailed = (err: unknown) => {
-    console.error('table creation failed', err);
+    log.error('table creation failed', err);
     // "INITTABLEFINISH" stays false, so the gate would wait for ever: tell the user instead.
     stopGate?.();
     platform.splash.close();
@@ -76,20 +84,20 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
   };
 
   const initApp = (afterLogout: boolean) => {
-    // 1. The service hotline; nothing waits for it, and a failure keeps the earlier value.
+    // The service hotline; nothing waits for it, and a failure keeps the earlier value.
     deps.api.get<unknown>({ url: '/open/getServiceTelephone' }).then(
       (env) => storage.set(SERVICETELEPHONE, env.data),
       () => undefined,
     );
-    // 2.
+    // The splash waits for both flags again.
     storage.set(INITJUMPFINISH, false);
     storage.set(INITTABLEFINISH, false);
-    // 3.
+    // No screenshots or screen recordings of the app.
     platform.device.setUserCaptureScreen(false);
-    // 4. Reinstalled at every start-up; the earlier listeners go so each key is handled once.
+    // The volume-key policy, reinstalled at every start-up; the earlier listeners go so each key is handled once.
     uninstallKeys?.();
     uninstallKeys = installVolumeKeyPolicy(platform.device);
-    // 5.
+    // The tables are created once per run; after a logout they already exist.
     if (afterLogout || tablesCreated) {
       storage.set(INITTABLEFINISH, true);
     } else {
@@ -99,11 +107,10 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       }, onTablesFailed);
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
-    // 6.
+    // A stored token means someone is signed in: restore the session; otherwise the login page stays.
     const user = storage.get<Partial<UserRecord> | null>(USER);
     if (user && typeof user === 'object' && typeof user.token === 'string' && user.token !== '') void restoreSession();
     else storage.set(INITJUMPFINISH, true);
-    // 7.
     stopGate?.();
     stopGate = startSplashGate({
       storage,
@@ -112,20 +119,19 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       maxWaitMs: deps.settings.splashMaxWaitMs,
       tablesReady: () => tablesReady,
       onGiveUp: () => {
-        console.warn('start-up did not finish in time; the splash was closed');
+        log.warn('start-up did not finish in time; the splash was closed');
         deps.onStartupStalled?.();
       },
     });
-    // 8.
     deps.globals.vendorOptions = deps.settings.vendorOptions;
   };
 
   const logout = async () => {
     storage.clear();
-    deps.localStore.clearUserTables().catch((err) => console.error('clearing user tables failed', err));
+    deps.localStore.clearUserTables().catch((err) => log.error('clearing user tables failed', err));
     if (deps.realtime.status() !== 'disconnected') deps.realtime.disconnect().catch(() => undefined);
     initApp(true);
-    await platform.navigation.reLaunch(LOGIN_URL);
+    await platform.navigation.reLaunch(pageUrl(ROUTE.login));
   };
 
   return {

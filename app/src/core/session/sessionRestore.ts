@@ -9,12 +9,13 @@ import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
+import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
-import { createPendingSyncService, type SyncService } from '../sync/syncService';
+import { createIdleSyncService, type SyncService } from '../sync/syncService';
+import { createLogger } from '../../platform/logger';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const MESSAGE_TAB = '/pages/tabbar/message';
-export const RING_PAGE = '/pages/webWRT/rtc/ring';
+const log = createLogger('sessionRestore');
+
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
 export const SYNC_REPEAT_MS = 2000;
@@ -23,7 +24,7 @@ export const SYNC_REPEAT_MS = 2000;
  * goes and stays away until the connection succeeds, so a connection that keeps failing never
  * leaves the screen unusable (the client keeps retrying behind it).
  */
-export const FIRST_CONNECT_DEADLINE_MS = 10_000;
+const FIRST_CONNECT_DEADLINE_MS = 10_000;
 
 export interface SessionRestoreDeps {
   platform: Platform;
@@ -31,7 +32,7 @@ export interface SessionRestoreDeps {
   localStore: LocalStore;
   realtime: RealtimeClient;
   bus: AppEventBus;
-  /** The pulls; until they are built, a sync service that does not pull. */
+  /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
   /** Timer for the repeated pulls (tests pass their own clock). */
   later?: (fn: () => void, ms: number) => void;
@@ -50,7 +51,7 @@ const KEY = 'session';
 export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
-  const sync = deps.sync ?? createPendingSyncService();
+  const sync = deps.sync ?? createIdleSyncService();
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const ringing = new Set<string>();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
@@ -65,7 +66,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   };
 
   const showLogin = async () => {
-    await navigation.reLaunch(LOGIN_PAGE);
+    await navigation.reLaunch(pageUrl(ROUTE.login));
     storage.set(INITJUMPFINISH, true);
   };
 
@@ -119,10 +120,10 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       // One ring screen per call, however many times the call is reported.
       if (ringing.has(call.callId)) return;
       ringing.add(call.callId);
-      void navigation.navigateTo(RING_PAGE);
+      void navigation.navigateTo(pageUrl(ROUTE.ring));
     }, KEY);
     void subscribeUserChannel();
-    await navigation.reLaunch(MESSAGE_TAB);
+    await navigation.reLaunch(pageUrl(ROUTE.messageTab));
     storage.set(INITJUMPFINISH, true);
   };
 
@@ -146,8 +147,8 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       {
         onProgress,
         // A refused connection shows nothing; the start-up watchdog keeps the app usable.
-        onFailure: (f) => console.warn('realtime connection refused', f.code),
-        onSuccess: () => void onConnected().catch((err) => console.error('after connecting', err)),
+        onFailure: (f) => log.warn('realtime connection refused', f.code),
+        onSuccess: () => void onConnected().catch((err) => log.error('after connecting', err)),
         // Messages that arrived while the connection was down wait in the inbox.
         onReconnected: () => {
           unmask();

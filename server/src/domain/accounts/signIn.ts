@@ -12,7 +12,7 @@ import { findUserByMobile, registerUser, toRecord, type UserRow } from './users'
 type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'> & { config: Pick<Config, 'signInFailuresPerAddress'> };
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
-  // A closed account keeps its number; it cannot sign in again (3001, the same answer its old sessions get).
+  // A closed account keeps its number; it cannot sign in again (the same answer its old sessions get).
   if (user.closed) throw new BusinessError(ResultCode.ACCOUNT_CLOSED);
   const token = await createSession(deps, user.id);
   return toRecord(user, token);

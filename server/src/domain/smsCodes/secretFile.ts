@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePrivateDir } from '../../db/privateFiles';
 
 /**
  * Returns the secret stored in `<dataDir>/<name>`, creating a random one (readable by the owner only)
@@ -16,7 +15,8 @@ export function loadOrCreateSecret(dataDir: string, name: string, bytes = 32): B
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  ensurePrivateDir(dataDir);
+  // The database opened first and made the directory private; this only covers a missing one.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(bytes);
   try {
     writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });

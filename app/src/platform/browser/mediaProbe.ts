@@ -3,10 +3,10 @@
  * picture, <audio> for recording lengths. It takes the document it works in, so nothing here runs
  * at import time and the rest of media preparation stays free of the DOM.
  */
-import type { ImageSize, LocalPicture, MediaProbe } from './mediaProbe';
+import type { ImageSize, LocalPicture, MediaProbe } from '../mediaProbe';
 
 /** Longest side of a video's preview picture, in pixels. */
-export const THUMBNAIL_MAX_SIDE = 720;
+const THUMBNAIL_MAX_SIDE = 720;
 const THUMBNAIL_QUALITY = 0.8;
 const PROBE_TIMEOUT_MS = 10_000;
 
