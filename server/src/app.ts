@@ -23,6 +23,8 @@ import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
+import { capConnectionsPerAddress } from './net/connectionCap';
+import { serverTimeoutOptions } from './net/serverTimeouts';
 
 export const API_PREFIX = '/api/app';
 
@@ -60,7 +62,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     disableRequestLogging: true,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
+    ...serverTimeoutOptions(config),
   });
+  // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
 
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;

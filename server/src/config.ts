@@ -5,6 +5,8 @@ import { z } from 'zod';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const smsHttpSchema = z.object({
   driver: z.literal('http'),
   url: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
@@ -34,6 +36,14 @@ const configSchema = z.object({
   trustProxy: z.boolean(),
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
+  requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  maxConnectionsPerAddress: z.number().int().min(1),
+  maxPendingHandshakesPerAddress: z.number().int().min(1),
+}).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
+  path: ['headersTimeoutMs'],
+  message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
 });
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
@@ -84,6 +94,11 @@ const fieldToVariable: Record<string, string> = {
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
+  requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
+  maxConnectionsPerAddress: 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS',
+  maxPendingHandshakesPerAddress: 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS',
 };
 
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
@@ -119,6 +134,16 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
+    // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
+    requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
+    headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),
+    // Longer than the idle time-out of common proxies (60 s), so a proxy never reuses a connection
+    // this server is closing.
+    keepAliveTimeoutMs: integer(env, 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS', 72_000),
+    // One phone holds a handful of connections; these leave room for many phones behind one
+    // address (and for the benchmark's clients, which all come from loopback).
+    maxConnectionsPerAddress: integer(env, 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', 2000),
+    maxPendingHandshakesPerAddress: integer(env, 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', 2000),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

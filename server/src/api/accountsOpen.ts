@@ -3,7 +3,7 @@ import { ok } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { MOBILE_PATTERN } from '@koramel/protocol/userRecord';
 import type { AppContext } from '../context';
-import { addressKey } from '../domain/clientAddress';
+import { addressKey } from '../net/peerAddress';
 import { signInWithCode, signInWithPassword } from '../domain/accounts/signIn';
 import { sendLoginCode } from '../domain/smsCodes/smsCodes';
 import { answering, formBody, type ApiScope } from './validation';

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
 import { FAILURE_WINDOW_MS } from '../../src/domain/accounts/loginLimits';
-import { addressKey } from '../../src/domain/clientAddress';
 import { MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
@@ -135,24 +134,14 @@ describe('failed sign-ins per address', () => {
 });
 
 describe('addresses as the limits count them', () => {
-  test.each([
-    ['10.1.2.3', '10.1.2.3'],
-    [' 10.1.2.3 ', '10.1.2.3'],
-    ['::ffff:10.1.2.3', '10.1.2.3'],
-    ['::ffff:a01:203', '10.1.2.3'],
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
-    ['2001:DB8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-    ['2001:0db8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['2001:db8::1.2.3.4', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['not-an-address', 'not-an-address'],
-  ])('%j counts as %j', (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
-  });
-
+  // Which addresses are one is net/peerAddress.ts's rule, tested there; here, that the codes follow it.
   test('a phone moving within its IPv6 network keeps its code', async () => {
     const code = await requestCode('2001:db8:1:2::1');
     expect((await login('2001:db8:1:2:aaaa:bbbb:cccc:dddd', code)).code).toBe(200);
+  });
+
+  test('another IPv6 network is another address', async () => {
+    const code = await requestCode('2001:db8:1:2::1');
+    expect((await login('2001:db8:1:3::1', code)).code).toBe(4004);
   });
 });

@@ -16,6 +16,11 @@ describe('settings', () => {
       smsDailyPerNumber: 10,
       smsDailyPerAddress: 200,
       signInFailuresPerAddress: 100,
+      requestTimeoutMs: 900_000,
+      headersTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      maxConnectionsPerAddress: 2000,
+      maxPendingHandshakesPerAddress: 2000,
     });
     expect(c.storeSecretKey).toBeUndefined();
     expect(c.dataDir).toMatch(/\/data$/);
@@ -52,6 +57,11 @@ describe('settings', () => {
     [{ KORAMEL_SMS_DAILY_PER_NUMBER: '0' }, /^KORAMEL_SMS_DAILY_PER_NUMBER/],
     [{ KORAMEL_SMS_DAILY_PER_ADDRESS: 'lots' }, /^KORAMEL_SMS_DAILY_PER_ADDRESS/],
     [{ KORAMEL_SIGNIN_FAILURES_PER_ADDRESS: '-1' }, /^KORAMEL_SIGNIN_FAILURES_PER_ADDRESS/],
+    [{ KORAMEL_REQUEST_TIMEOUT_MS: '0' }, /^KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_HEADERS_TIMEOUT_MS: '2000', KORAMEL_REQUEST_TIMEOUT_MS: '1000' }, /^KORAMEL_HEADERS_TIMEOUT_MS: .*KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_KEEP_ALIVE_TIMEOUT_MS: '5s' }, /^KORAMEL_KEEP_ALIVE_TIMEOUT_MS/],
+    [{ KORAMEL_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /^KORAMEL_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS: '-1' }, /^KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

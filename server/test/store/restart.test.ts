@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
@@ -36,15 +36,15 @@ test('without a configured key one is generated once (owner-only) and survives a
   await second.close();
 });
 
-test('a restart removes uploads left half-written by a stop, and only old ones', async () => {
+test('a restart removes every upload left half-written by a stop, however recent', async () => {
   const tmp = join(dataDir, 'store', 'tmp');
   mkdirSync(tmp, { recursive: true });
   writeFileSync(join(tmp, 'old.part'), 'cut off');
   const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
   utimesSync(join(tmp, 'old.part'), twoDaysAgo, twoDaysAgo);
   writeFileSync(join(tmp, 'fresh.part'), 'arriving');
+  writeFileSync(join(tmp, 'fresh.part.json'), '{}');
   const app = await boot();
-  expect(existsSync(join(tmp, 'old.part'))).toBe(false);
-  expect(existsSync(join(tmp, 'fresh.part'))).toBe(true);
+  expect(readdirSync(tmp)).toEqual([]);
   await app.close();
 });

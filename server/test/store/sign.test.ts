@@ -44,19 +44,12 @@ describe('the upload-signing endpoint', () => {
     ['a name with a backslash', { kind: 'file', name: 'a\\b.png' }, '文件名不正确'],
     ['a name with a control character', { kind: 'file', name: 'a\u0000b.png' }, '文件名不正确'],
     ['a name that is ..', { kind: 'file', name: '..' }, '文件名不正确'],
-    ['an overlong name', { kind: 'file', name: 'x'.repeat(UPLOAD_NAME_MAX_LENGTH + 1) }, '文件名不正确'],
+    ['a name one character too long', { kind: 'file', name: `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
+    ['a name of Chinese characters one too long', { kind: 'file', name: `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
   ])('refuses %s', async (_l, query, msg) => {
     const env = (await sign(query)).json();
     expect(env.code).toBe(4000);
     expect(env.msg).toBe(msg);
-  });
-
-  test(`a name of exactly ${UPLOAD_NAME_MAX_LENGTH} characters is signed, its extension kept`, async () => {
-    const name = `${'名'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.pdf`;
-    expect(name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
-    const env = (await sign({ kind: 'file', name })).json();
-    expect(env.code).toBe(200);
-    expect(env.data.cosKey).toMatch(/\/[0-9a-f]{32}\.pdf$/);
   });
 
   test.each(Object.entries(UPLOAD_SIZE_LIMITS))('%s: a fresh key under the caller, a 15-minute policy capped at %i bytes', async (kind, limit) => {
@@ -72,6 +65,16 @@ describe('the upload-signing endpoint', () => {
     expect(policy.conditions).toContainEqual(['content-length-range', kind === 'file' ? 0 : 1, limit]);
     const [start, end] = a.qKeyTime.split(';').map(Number);
     expect(end - start).toBe(900);
+  });
+
+  test.each([
+    ['Latin letters', `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+    ['Chinese characters', `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+  ])('a name of exactly the longest length in %s is signed', async (_l, name) => {
+    expect(name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
+    const env = (await sign({ kind: 'file', name })).json();
+    expect(env.code).toBe(200);
+    expect((env.data as SignedUploadFields).cosKey).toMatch(/\.png$/);
   });
 
   test('a name without a usable extension gives a key without one', async () => {

@@ -12,7 +12,7 @@ export type SignInKind = 'password' | 'code';
 export interface AttemptInput {
   kind: SignInKind;
   mobile: string;
-  /** The caller's address key (domain/clientAddress.ts). */
+  /** The caller's address key (net/peerAddress.ts). */
   address: string;
   /** Failed sign-ins of either kind the address may make inside the window. */
   failuresPerAddress: number;
