@@ -65,8 +65,18 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
 };
 
+/**
+ * The result code an answer carries: a whole number, or that number written in decimal digits
+ * ("200"). Anything else (" 200 ", "2e2", "0xC8", 200.5, null) is no code, so it neither succeeds
+ * nor ends a session.
+ */
+export function parseResultCode(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw)) return Number(raw);
+  return null;
+}
+
 /** Codes 3000-3999 end the session on the phone (a forced logout). */
-export function endsSession(code: number | string): boolean {
-  const n = Number(code);
-  return Number.isFinite(n) && Math.trunc(n / 1000) === 3;
+export function endsSession(code: number | null): boolean {
+  return code !== null && Number.isInteger(code) && code >= 3000 && code <= 3999;
 }
