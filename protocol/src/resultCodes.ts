@@ -3,6 +3,8 @@
 
 export const ResultCode = {
   OK: 200,
+  /** The request lacks the app's client header (a page of another site may have forged it). */
+  FORBIDDEN: 403,
   NOT_FOUND: 404,
   SERVER_ERROR: 500,
 
@@ -40,6 +42,7 @@ export type ResultCodeValue = (typeof ResultCode)[ResultCodeName];
 
 export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.OK]: '操作成功',
+  [ResultCode.FORBIDDEN]: '请求来源不正确',
   [ResultCode.NOT_FOUND]: '接口不存在',
   [ResultCode.SERVER_ERROR]: '服务器繁忙，请稍后再试',
   [ResultCode.SESSION_EXPIRED]: '登录已过期，请重新登录',

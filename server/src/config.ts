@@ -30,6 +30,12 @@ const configSchema = z.object({
   serviceTelephone: z.string().min(1),
   appDist: z.string().min(1),
   sms: z.discriminatedUnion('driver', [smsConsoleSchema, smsHttpSchema]),
+  /** Sign-in codes one address may have sent to one number in 24 hours. */
+  smsDailyPerNumber: z.number().int().min(1),
+  /** Sign-in codes one address may have sent in 24 hours, across numbers. */
+  smsDailyPerAddress: z.number().int().min(1),
+  /** Failed sign-ins (code or password) one address may make in the failure window. */
+  signInFailuresPerAddress: z.number().int().min(1),
   publicUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
   storeSecretId: z.string().min(1),
   storeSecretKey: z.string().min(16).optional(),
@@ -96,6 +102,9 @@ const fieldToVariable: Record<string, string> = {
   'sms.url': 'KORAMEL_SMS_HTTP_URL',
   'sms.token': 'KORAMEL_SMS_HTTP_TOKEN',
   'sms.timeoutMs': 'KORAMEL_SMS_HTTP_TIMEOUT_MS',
+  smsDailyPerNumber: 'KORAMEL_SMS_DAILY_PER_NUMBER',
+  smsDailyPerAddress: 'KORAMEL_SMS_DAILY_PER_ADDRESS',
+  signInFailuresPerAddress: 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS',
   publicUrl: 'KORAMEL_PUBLIC_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
@@ -145,6 +154,11 @@ export function loadConfig(env: Env = process.env): Config {
     serviceTelephone: text(env, 'KORAMEL_SERVICE_TELEPHONE') ?? '400-820-8820',
     appDist: resolve(text(env, 'KORAMEL_APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     sms,
+    // Every test browser and benchmark here comes from one address, and so may a whole office
+    // behind one gateway: the per-address defaults sit well above what real use from one reaches.
+    smsDailyPerNumber: integer(env, 'KORAMEL_SMS_DAILY_PER_NUMBER', 10),
+    smsDailyPerAddress: integer(env, 'KORAMEL_SMS_DAILY_PER_ADDRESS', 200),
+    signInFailuresPerAddress: integer(env, 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100),
     publicUrl: (text(env, 'KORAMEL_PUBLIC_URL') ?? `http://${urlHost}:${port}`).replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),

@@ -1,9 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
+import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
@@ -56,7 +57,20 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
+  // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
+  // is logged once, not as one stack trace per send.
+  const failures = failureLogFor(ctx);
+  const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
+    try {
+      const outcomes = await acceptMessages(ctx.db, items, ctx.now);
+      failures.recovered();
+      return outcomes;
+    } catch (err) {
+      failures.failed(err, 'realtime: storing messages', { sends: items.length });
+      return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
+    }
+  };
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
   const sessions = createSessionConnections(ctx.config.connectionsPerSession);
   // The session may have ended between the handshake's look-up and the registration just made,

@@ -6,7 +6,7 @@ import { io as connectClient, type Socket as ClientSocket } from 'socket.io-clie
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CLIENT_EVENTS, REALTIME_PATH, type SubscribeAck } from '@koramel/protocol/realtimeEvents';
 import type { Config } from '../../src/config';
-import { createTestServer, type TestServer } from '../support/server';
+import { APP_CLIENT_HEADERS, createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 import { answerOf, listeningPort, rawConnect, requestHead, serverSockets, statusOf, statusOfRequest, type RawClient } from '../support/rawHttp';
 import { formWith, multipart, peerSign } from '../store/support';
@@ -45,7 +45,7 @@ describe('slow and idle clients', () => {
     [
       'sends its body slowly',
       (c) => {
-        c.socket.write(requestHead('POST', '/api/app/open/user/pwdLogin', port, { 'content-type': 'application/json', 'content-length': apiBody.length }));
+        c.socket.write(requestHead('POST', '/api/app/open/user/pwdLogin', port, { ...APP_CLIENT_HEADERS, 'content-type': 'application/json', 'content-length': apiBody.length }));
         return trickle(c, apiBody);
       },
       apiBody.length,
@@ -115,7 +115,7 @@ describe('slow and idle clients', () => {
       });
       // A body that never ends, cut off once the request time-out has passed since it began.
       const slow = await rawConnect(port);
-      slow.socket.write(requestHead('POST', '/api/app/open/user/pwdLogin', port, { 'content-type': 'application/json', 'content-length': 100 }));
+      slow.socket.write(requestHead('POST', '/api/app/open/user/pwdLogin', port, { ...APP_CLIENT_HEADERS, 'content-type': 'application/json', 'content-length': 100 }));
       await slow.closed;
       expect(statusOf(slow.received())).toBe(408);
       expect(socket.connected).toBe(true);

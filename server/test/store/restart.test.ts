@@ -6,6 +6,7 @@ import { uploadFormData, type SignedUploadFields } from '@koramel/protocol/uploa
 import { buildServer } from '../../src/app';
 import { configFor } from '../../src/config';
 import { createTestUser } from '../support/accounts';
+import { asApp } from '../support/server';
 import { formWith, multipart } from './support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'koramel-store-secret-'));
@@ -21,7 +22,7 @@ test('without a configured key one is generated once (owner-only) and survives a
   expect(statSync(file).mode & 0o777).toBe(0o600);
 
   const u = await createTestUser(first.ctx);
-  const signed = await first.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'avatar', name: 'me.png' }, headers: { token: u.token } });
+  const signed = await first.inject(asApp({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'avatar', name: 'me.png' }, headers: { token: u.token } }));
   expect(signed.body).not.toContain(secret);
   const fields = signed.json().data as SignedUploadFields;
   await first.close();

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 function sign(query: Record<string, string>, headers: Record<string, string> = { token }) {
-  return t.app.inject({ method: 'GET', url: '/api/app/upload/sign', query, headers });
+  return t.inject({ method: 'GET', url: '/api/app/upload/sign', query, headers });
 }
 
 function policyOf(f: SignedUploadFields) {
@@ -114,7 +114,7 @@ describe('with an outside address configured', () => {
 
   test('the bucket is addressed there, whatever Host the request had', async () => {
     const u = await createTestUser(p.ctx);
-    const res = await p.app.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'image', name: 'a.png' }, headers: { token: u.token, host: 'localhost:8080' } });
+    const res = await p.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'image', name: 'a.png' }, headers: { token: u.token, host: 'localhost:8080' } });
     const f = res.json().data as SignedUploadFields;
     expect(f.cosScheme).toBe('https');
     expect(f.cosHost).toBe('chat.example.com/koramel/store/koramel');

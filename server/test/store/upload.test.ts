@@ -89,9 +89,16 @@ describe('accepted uploads', () => {
 });
 
 describe('refused uploads leave nothing behind', () => {
-  const flip = (s: string) => (s[0] === 'a' ? 'b' : 'a') + s.slice(1);
+  // One hex digit changed: the first, one in the middle, or the last (all but the last byte still match).
+  const flip = (s: string, i: number) => s.slice(0, i) + (s[i] === 'a' ? 'b' : 'a') + s.slice(i + 1);
+  const changedSignature = (at: (sig: string) => number) => () => {
+    const f = peer();
+    return formWith({ ...f, 'q-signature': flip(f['q-signature'], at(f['q-signature'])) }, png);
+  };
   test.each<[string, number, string, () => Part[]]>([
-    ['a changed signature', 403, 'SignatureDoesNotMatch', () => { const f = peer(); return formWith({ ...f, 'q-signature': flip(f['q-signature']) }, png); }],
+    ['a signature changed at its start', 403, 'SignatureDoesNotMatch', changedSignature(() => 0)],
+    ['a signature changed in its middle', 403, 'SignatureDoesNotMatch', changedSignature((sig) => sig.length >> 1)],
+    ['a signature changed at its end', 403, 'SignatureDoesNotMatch', changedSignature((sig) => sig.length - 1)],
     ['an expired policy', 403, 'RequestExpired', () => formWith(peer({ expiration: new Date(t.clock.now - 1000) }), png)],
     ['a key time that has ended', 403, 'RequestTimeTooSkewed', () => formWith(peer({ start: nowSec - 900, end: nowSec - 1 }), png)],
     ['a key time not yet begun', 403, 'RequestTimeTooSkewed', () => formWith(peer({ start: nowSec + 60, end: nowSec + 900 }), png)],

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { Config } from '../../config';
 import type { AppContext, AuthResult } from '../../context';
 import type { Database } from '../../db/schema/index';
 import { hashToken, newToken } from './tokens';
@@ -25,7 +26,7 @@ type Db = Kysely<Database> | Transaction<Database>;
  * user holds at most `config.devicesPerUser` sessions: beyond it the oldest ends, and its device
  * is told so. Sessions left idle too long on other devices end here too.
  */
-export async function createSession(deps: SessionDeps & Pick<AppContext, 'config'>, userId: string): Promise<string> {
+export async function createSession(deps: SessionDeps & { config: Pick<Config, 'devicesPerUser'> }, userId: string): Promise<string> {
   const token = newToken();
   const tokenHash = hashToken(token);
   const at = deps.now();
