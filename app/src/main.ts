@@ -41,8 +41,8 @@ const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStor
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const restore = createSessionRestore({ platform, api, localStore, realtime, bus, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
-// Keeps a stalled start-up usable: login page in front, the connection retried while shown.
-const watchdog = createStartupWatchdog({ platform, realtime });
+// Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
+const watchdog = createStartupWatchdog({ platform, realtime, restore });
 const session = createSessionManager({
   platform,
   api,
