@@ -12,6 +12,7 @@ import { registerFriendDeletionApi } from './friendDeletions';
 import { registerUserSearchApi } from './userSearch';
 import { registerChatClearingApi } from './chatClearing';
 import { registerReportApi } from './reports';
+import { registerInboxApi } from './inbox';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
@@ -29,6 +30,7 @@ const userGroups: RouteGroup[] = [
   registerUserSearchApi,
   registerChatClearingApi,
   registerReportApi,
+  registerInboxApi,
 ];
 
 /** Registers the application-server API; mount it under /api/app. */

@@ -41,7 +41,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
+  const inboxBound = {
+    limit: ctx.config.inboxLimit,
+    onDropped: (receiverId: string, count: number) =>
+      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
+  };
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now, inboxBound), options.maxBatch ?? 1024);
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
