@@ -4,6 +4,7 @@ import m0002 from './0002_social';
 import m0003 from './0003_inbox';
 import m0004 from './0004_social_graph';
 import m0005 from './0005_inbox_queue';
+import m0006 from './0006_notice_board';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0003_inbox': m0003,
   '0004_social_graph': m0004,
   '0005_inbox_queue': m0005,
+  '0006_notice_board': m0006,
 };
