@@ -26,6 +26,7 @@ test('entries queued before the upgrade keep their sender and text, in their ord
       { id: 'm1', userId: 'a', type: 0, text: body('m1', 'a') },
       { id: 'm2', userId: 'c', type: 1, text: body('m2', 'c') },
     ]);
+    expect(await db.selectFrom('inbox_sizes').selectAll().execute()).toEqual([{ receiver_id: 'b', messages: 2 }]);
     // None of them counts as handed out until a pull hands it out.
     expect((await db.selectFrom('inbox_entries').select('handed_out').execute()).every((r) => r.handed_out === 0)).toBe(true);
     expect(await handOutHistory(db, 'b', 500)).toHaveLength(3);
