@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
@@ -6,12 +6,13 @@ import type { DestinationStream, Logger } from 'pino';
 import { fail } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
-import type { AppContext, Publisher } from './context';
+import type { AppContext, Connections, Publisher } from './context';
 import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
 import { startRetentionSweeper } from './domain/inbox/retentionSweeper';
+import { failureLogFor } from './failureLog';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -22,6 +23,9 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
+import { registerRequestLog } from './requestLog';
+import { capConnectionsPerAddress } from './net/connectionCap';
+import { serverTimeoutOptions } from './net/serverTimeouts';
 
 export const API_PREFIX = '/api/app';
 
@@ -55,9 +59,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     loggerInstance: logger,
     trustProxy: config.trustProxy,
+    // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
+    logController: new LogController({ disableRequestLogging: true }),
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
+    ...serverTimeoutOptions(config),
   });
+  // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
 
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
@@ -68,6 +77,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const dropped: Publisher = { publish() {} };
+  const noConnections: Connections = { endSessions() {} };
   const ctx: AppContext = {
     config,
     db,
@@ -77,6 +87,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     codeSecret: options.codeSecret ?? loadOrCreateSecret(config.dataDir, 'sms-code.secret'),
     auth: { authenticate: (token) => authenticate(ctx, token) },
     publisher: dropped,
+    connections: noConnections,
   };
   app.decorate('ctx', ctx);
   const sweeper = await startRetentionSweeper(ctx);
@@ -88,6 +99,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
+  registerRequestLog(app);
 
   app.setErrorHandler<Error>((error, request, reply) => {
     // Well-formed input a route schema rejects is a refusal like any other.
@@ -100,10 +112,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const status = statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
-      request.log.info({ errCode: code, status }, 'bad request');
+      request.log.debug({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
-    request.log.error({ err: error }, 'request failed');
+    failureLogFor(ctx).failed(error, 'request', { method: request.method, url: request.routeOptions.url });
     return reply.code(500).send(fail(ResultCode.SERVER_ERROR));
   });
 
@@ -121,6 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const rt = realtime;
     realtime = undefined;
     ctx.publisher = dropped;
+    ctx.connections = noConnections;
     await rt?.close();
   });
   app.addHook('onClose', async () => {

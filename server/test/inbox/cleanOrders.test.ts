@@ -54,7 +54,7 @@ test.each<[string, unknown]>([
   await s.as(a).get(CONTACTS_PATHS.cleanHistory, { targetId: b.id });
   const [order] = await ordersOf(b);
   const payload = Array.isArray(body) ? [order.id, ...body] : body;
-  const answer = await s.app.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.finishClean}`, payload: payload as object, headers: { token: b.token } });
+  const answer = await s.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.finishClean}`, payload: payload as object, headers: { token: b.token } });
   expect(answer.json()).toMatchObject({ code: ResultCode.INVALID_INPUT });
   expect(await ordersOf(b)).toEqual([order]);
 });

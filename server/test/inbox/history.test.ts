@@ -125,7 +125,7 @@ describe('confirming received records', () => {
     const w = await threeWay();
     const ids = [w.toB1, w.toB2];
     const payload = Array.isArray(body) ? [...ids, ...body] : body;
-    const answer = await s.app.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.doReadHistory}`, payload: payload as object, headers: { token: w.b.token } });
+    const answer = await s.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.doReadHistory}`, payload: payload as object, headers: { token: w.b.token } });
     expect(answer.json()).toMatchObject({ code, msg: '参数不正确' });
     expect(await queueOf(w.b)).toEqual(ids.map((id) => `0:${id}`));
   });

@@ -53,7 +53,7 @@ test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal
   for (const m of early) await send(sa, m);
   await enqueueWithdrawal(s.ctx.db, b.id, early[0].messageId, s.clock.now);
   await enqueueWithdrawal(s.ctx.db, b.id, early[1].messageId, s.clock.now);
-  const clear = await s.app.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
+  const clear = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
   expect(clear.json()).toMatchObject({ code: 200 });
   const toD = [textFrom(a, d), textFrom(a, d)];
   for (const m of toD) await send(sa, m);
@@ -71,7 +71,7 @@ test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal
     `0:${late[1].messageId}`,
   ]);
   expect((await pendingFor(s.ctx.db, d.id)).map(short)).toEqual(toD.map((m) => `0:${m.messageId}`));
-  const orders = await s.app.inject({ method: 'GET', url: `/api/app${INBOX_PATHS.searchClean}`, headers: { token: b.token } });
+  const orders = await s.inject({ method: 'GET', url: `/api/app${INBOX_PATHS.searchClean}`, headers: { token: b.token } });
   expect((orders.json().data as CleanOrderRecord[]).map((o) => o.userId)).toEqual([c.id]);
 
   const lines = s.logs.map((l) => JSON.parse(l) as { msg: string; receiverId?: string; dropped?: number; limit?: number }).filter((l) => l.msg.includes('inbox full'));
@@ -91,9 +91,9 @@ test('counts only what the inbox still holds: confirmed and cleared messages mak
   for (const m of fromA) await send(sa, m);
   await send(sc, textFrom(c, b));
 
-  const confirmed = await s.app.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.doReadHistory}`, payload: [fromA[0].messageId], headers: { token: b.token } });
+  const confirmed = await s.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.doReadHistory}`, payload: [fromA[0].messageId], headers: { token: b.token } });
   expect(confirmed.json()).toMatchObject({ code: 200 });
-  const cleared = await s.app.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
+  const cleared = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
   expect(cleared.json()).toMatchObject({ code: 200 });
 
   // One message left: three more fill the inbox to four, one over the bound.

@@ -12,7 +12,7 @@ import { handOutHistory } from '../../src/domain/inbox/history';
 test('entries queued before the upgrade keep their sender and text, in their order', async () => {
   const { db, close } = openDatabase(':memory:', pino({ level: 'silent' }));
   try {
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0005'));
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
     await migrate(db, before);
     const body = (id: string, from: string) => JSON.stringify({ messageId: id, type: 'text', senderId: from, receiverId: 'b', payload: { text: id }, timestamp: 7, status: 'success' });
     await sql`insert into messages (id, sender_id, receiver_id, type, body, timestamp) values

@@ -1,12 +1,8 @@
 /**
  * The background synchronisation: what start-up, conversation events and user-channel notices
- * ask of it. The pulls themselves (offline messages, clean orders, friend deletions, friend
- * lists and requests) are not built yet: `createPendingSyncService` answers every call at once
- * without contacting the server or touching the database, and says so through `pulling`.
+ * ask of it (offline messages, clean orders, friend deletions, friend lists and requests).
  */
 export interface SyncService {
-  /** false while the pulls are not built: nothing is fetched or applied. */
-  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
   pullFriendDeletions(): Promise<void>;
@@ -17,16 +13,16 @@ export interface SyncService {
   handleUserChannelNotice(content: string): void;
 }
 
-export function createPendingSyncService(): SyncService {
-  const notYet = async () => undefined;
+/** A sync service that pulls nothing: every call resolves at once, without the server or the database. */
+export function createIdleSyncService(): SyncService {
+  const nothing = async () => undefined;
   return {
-    pulling: false,
-    pullOfflineMessages: notYet,
-    pullCleanOrders: notYet,
-    pullFriendDeletions: notYet,
-    refreshFriendLists: notYet,
-    refreshFriendRequests: notYet,
-    refreshAllContacts: notYet,
+    pullOfflineMessages: nothing,
+    pullCleanOrders: nothing,
+    pullFriendDeletions: nothing,
+    refreshFriendLists: nothing,
+    refreshFriendRequests: nothing,
+    refreshAllContacts: nothing,
     handleUserChannelNotice() {},
   };
 }
