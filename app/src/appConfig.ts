@@ -11,6 +11,9 @@ export interface TabDef {
   selectedIcon: string;
 }
 
+/** The tab bar's label size at launch, in px. */
+const TAB_LABEL_PX = 10;
+
 function originOf(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 }
@@ -32,11 +35,11 @@ export const appConfig = {
   connectProgressWindowMs: 3000,
   tabBar: {
     height: 50,
-    fontSize: 10,
+    fontSize: TAB_LABEL_PX,
     iconSize: 24,
     spacing: 3,
     /** The style at launch; the platform's tab bar can restyle it for the rest of the run. */
-    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white' },
+    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white', fontSize: TAB_LABEL_PX },
     tabs: [
       { route: ROUTE.messageTab, text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
       { route: ROUTE.contactsTab, text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },

@@ -81,7 +81,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
-  const device = createBrowserDevice(win, () => nav.back(false));
+  const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
 
   return {
