@@ -10,14 +10,14 @@ import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
-import { createPendingSyncService, type SyncService } from '../sync/syncService';
+import { createPendingSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const MESSAGE_TAB = '/pages/tabbar/message';
 export const RING_PAGE = '/pages/webWRT/rtc/ring';
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
-export const SYNC_REPEAT_MS = 2000;
+export { SYNC_REPEAT_MS };
 /**
  * How long a first connection may keep the touch-blocking reconnection mask up. Past it the mask
  * goes and stays away until the connection succeeds, so a connection that keeps failing never

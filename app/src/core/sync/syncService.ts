@@ -1,11 +1,18 @@
 /**
  * The background synchronisation: what start-up, conversation events and user-channel notices
- * ask of it. The pulls themselves (offline messages, clean orders, friend deletions, friend
- * lists and requests) are not built yet: `createPendingSyncService` answers every call at once
- * without contacting the server or touching the database, and says so through `pulling`.
+ * ask of it. The friend lists, requests and deletions come from `friendSync.ts`; the message
+ * queues (offline messages, clean orders) from the `MessageSync` handed in.
+ *
+ * Callers start these operations without waiting on them, so none of them rejects: a failure
+ * is logged and leaves the stored state as it was, for the next trigger to bring up to date.
  */
+import { createFriendSync, type FriendSyncDeps } from './friendSync';
+import { createNoticeHandler } from './userChannelNotices';
+
+export { SYNC_REPEAT_MS } from './userChannelNotices';
+
 export interface SyncService {
-  /** false while the pulls are not built: nothing is fetched or applied. */
+  /** Whether the message queues are pulled (the stand-in answers at once without pulling). */
   readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
@@ -17,16 +24,70 @@ export interface SyncService {
   handleUserChannelNotice(content: string): void;
 }
 
+/** The message queues: history with revocations, and clean orders. */
+export interface MessageSync {
+  readonly pulling: boolean;
+  pullOfflineMessages(showLoading: boolean): Promise<void>;
+  pullCleanOrders(): Promise<void>;
+}
+
+/** Answers at once without contacting the server or touching the database. */
+export function createPendingMessageSync(): MessageSync {
+  return { pulling: false, pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
+}
+
 export function createPendingSyncService(): SyncService {
   const notYet = async () => undefined;
   return {
-    pulling: false,
-    pullOfflineMessages: notYet,
-    pullCleanOrders: notYet,
+    ...createPendingMessageSync(),
     pullFriendDeletions: notYet,
     refreshFriendLists: notYet,
     refreshFriendRequests: notYet,
     refreshAllContacts: notYet,
     handleUserChannelNotice() {},
+  };
+}
+
+export interface SyncServiceDeps extends FriendSyncDeps {
+  messages?: MessageSync;
+  /** Timer for the repeated reactions (tests pass their own clock). */
+  later?: (fn: () => void, ms: number) => void;
+}
+
+export function createSyncService(deps: SyncServiceDeps): SyncService {
+  const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''));
+  const friends = createFriendSync({ ...deps, warn });
+  const messages = deps.messages ?? createPendingMessageSync();
+  const logged =
+    (what: string, run: () => Promise<unknown>) =>
+    (): Promise<void> =>
+      run().then(
+        () => undefined,
+        (err: unknown) => warn(`${what} failed`, err),
+      );
+
+  const handleUserChannelNotice = createNoticeHandler({
+    later: deps.later,
+    warn,
+    reactions: {
+      friendApply: friends.announceFriendRequests,
+      newFriend: friends.refreshFriendLists,
+      friendDelete: friends.pullFriendDeletions,
+      cleanMessage: () => messages.pullCleanOrders(),
+      revokeMessage: () => messages.pullOfflineMessages(false),
+    },
+  });
+
+  return {
+    get pulling() {
+      return messages.pulling;
+    },
+    pullOfflineMessages: (showLoading) => messages.pullOfflineMessages(showLoading),
+    pullCleanOrders: () => messages.pullCleanOrders(),
+    pullFriendDeletions: logged('friend deletions', friends.pullFriendDeletions),
+    refreshFriendLists: logged('friend lists', friends.refreshFriendLists),
+    refreshFriendRequests: logged('friend requests', friends.refreshFriendRequests),
+    refreshAllContacts: logged('contacts', friends.refreshAllContacts),
+    handleUserChannelNotice,
   };
 }

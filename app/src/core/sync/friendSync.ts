@@ -1,0 +1,137 @@
+/**
+ * The friend half of the background synchronisation: the friend list and the blacklist (kept
+ * in the key-value store as the server groups them, and mirrored into `tb_friend`), the friend
+ * requests (mirrored into `tb_friendapply`, which counts new incoming ones for tab 1) and the
+ * friendships that the other side ended.
+ *
+ * The operations resolve with what they applied and reject when an answer could not be used;
+ * nothing is stored from an answer that does not have its expected shape.
+ */
+import type { ApiClient, Envelope } from '../apiClient';
+import type { AppEventBus } from '../eventBus';
+import type { LocalStore } from '../localStore/index';
+import type { KeyValueStorage } from '../../platform/types';
+import { BLACKLIST, FRIENDLIST } from '../storageKeys';
+import { readAnswer, readListAnswer } from '../contacts/readAnswer';
+import {
+  friendDeletionSchema,
+  friendGroupsSchema,
+  friendRequestSchema,
+  type FriendDeletionRecord,
+  type FriendGroupsRecord,
+  type FriendRequestRecord,
+} from '../contacts/serverRecords';
+
+export const FRIEND_EVENT_MSG = '同意好友通知';
+
+/** Friend-list status of a blocked user. */
+export const BLOCKED_STATUS = 1;
+export const FRIEND_STATUS = 0;
+
+export interface FriendSyncDeps {
+  api: Pick<ApiClient, 'get' | 'put'>;
+  storage: Pick<KeyValueStorage, 'set'>;
+  localStore: Pick<LocalStore, 'saveFriend' | 'saveFriendApply' | 'removeFriend' | 'deleteMessages' | 'deleteConversation'>;
+  bus: Pick<AppEventBus, 'emit'>;
+  warn?: (message: string, detail?: unknown) => void;
+}
+
+export interface FriendSync {
+  /** Both lists fetched side by side, each stored, announced (friends) and mirrored. */
+  refreshFriendLists(): Promise<void>;
+  /** Resolves with the answer, its data narrowed to the records that were stored. */
+  refreshFriendRequests(): Promise<Envelope<FriendRequestRecord[]>>;
+  /** Requests and lists, started together. */
+  refreshAllContacts(): Promise<void>;
+  /** Applies the ended friendships, acknowledges those applied, then refreshes both lists. */
+  pullFriendDeletions(): Promise<void>;
+  /** Requests refreshed, then "FriendEvent" with the answer (the reaction to a request notice). */
+  announceFriendRequests(): Promise<void>;
+}
+
+/** Waits for every task; rejects with the first failure once all have settled. */
+async function settleAll(tasks: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(tasks);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export function createFriendSync(deps: FriendSyncDeps): FriendSync {
+  const { api, storage, localStore, bus } = deps;
+  const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''));
+
+  async function mirror(groups: FriendGroupsRecord, status: number): Promise<void> {
+    for (const entries of Object.values(groups)) {
+      for (const entry of entries) await localStore.saveFriend({ ...entry, status });
+    }
+  }
+
+  async function refreshFriends(): Promise<void> {
+    const answer = await api.get({ url: '/user/getFriendList' });
+    const groups = readAnswer(friendGroupsSchema, answer.data, 'getFriendList');
+    storage.set(FRIENDLIST, groups);
+    bus.emit('FriendListReload');
+    await mirror(groups, FRIEND_STATUS);
+  }
+
+  async function refreshBlacklist(): Promise<void> {
+    const answer = await api.get({ url: '/user/getFriendList', data: { status: BLOCKED_STATUS } });
+    const groups = readAnswer(friendGroupsSchema, answer.data, 'getFriendList?status=1');
+    storage.set(BLACKLIST, groups);
+    await mirror(groups, BLOCKED_STATUS);
+  }
+
+  function refreshFriendLists(): Promise<void> {
+    return settleAll([refreshFriends(), refreshBlacklist()]);
+  }
+
+  async function refreshFriendRequests(): Promise<Envelope<FriendRequestRecord[]>> {
+    const answer = await api.get({ url: '/user/applyList' });
+    const { items, rejected } = readListAnswer(friendRequestSchema, answer.data, 'applyList');
+    for (const line of rejected) warn(line);
+    const stored: FriendRequestRecord[] = [];
+    for (const request of items) {
+      await localStore.saveFriendApply(request);
+      stored.push(request);
+    }
+    return { ...answer, data: stored };
+  }
+
+  async function applyDeletion(record: FriendDeletionRecord): Promise<boolean> {
+    const outcomes = await Promise.allSettled([
+      localStore.removeFriend(record.userId),
+      localStore.deleteMessages(record.userId),
+      localStore.deleteConversation(record.userId),
+    ]);
+    const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    for (const f of failed) warn(`friend deletion ${record.id} not applied`, f.reason);
+    return failed.length === 0;
+  }
+
+  async function pullFriendDeletions(): Promise<void> {
+    const answer = await api.get({ url: '/user/getFriendDelete' });
+    const { items, rejected } = readListAnswer(friendDeletionSchema, answer.data, 'getFriendDelete');
+    for (const line of rejected) warn(line);
+    const work: Promise<unknown>[] = [];
+    if (items.length) {
+      const applied = await Promise.all(items.map(async (r) => ((await applyDeletion(r)) ? r.id : null)));
+      // Only what was applied here is acknowledged: the rest stays queued for the next pull.
+      const done = applied.filter((v): v is string | number => v !== null);
+      if (done.length) work.push(api.put({ url: '/user/finishFriendDelete', data: done }));
+    }
+    // Not behind the acknowledgement: an acknowledgement that fails must not keep the lists stale.
+    work.push(refreshFriendLists());
+    await settleAll(work);
+  }
+
+  function refreshAllContacts(): Promise<void> {
+    return settleAll([refreshFriendRequests(), refreshFriendLists()]);
+  }
+
+  async function announceFriendRequests(): Promise<void> {
+    const answer = await refreshFriendRequests();
+    bus.emit('FriendEvent', { msg: FRIEND_EVENT_MSG, data: answer });
+  }
+
+  return { refreshFriendLists, refreshFriendRequests, refreshAllContacts, pullFriendDeletions, announceFriendRequests };
+}
