@@ -61,7 +61,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/webWRT/rtc/dial', ...callScreen },
   { path: 'pages/addFriend/addFriend', title: null },
   { path: 'pages/addFriend/informationPage', title: '' },
-  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true },
+  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true, whiteTitleBar: true },
   { path: 'components/messignOpicity', title: null },
   { path: 'pages/agreement/agreement', title: '' },
   { path: 'pages/dataSetting/dataSetting', title: '设置备注' },

@@ -1,8 +1,12 @@
+import type { Envelope } from './apiClient';
+import type { FriendRequestRecord } from './contacts/serverRecords';
+
 /** Named app-wide events between screens, with their payloads. */
 export interface AppEvents {
   conversationsUpdated: void;
   FriendListReload: void;
-  FriendEvent: { msg: '同意好友通知'; data: unknown };
+  /** `data` is the request list's answer, holding the records that were stored. */
+  FriendEvent: { msg: '同意好友通知'; data: Envelope<FriendRequestRecord[]> };
   revokeMessage: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;
