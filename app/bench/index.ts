@@ -9,7 +9,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createNodeDatabase } from '../src/core/db/nodeDatabase';
+import { createNodeDatabase } from '../test/support/nodeDatabase';
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore } from '../src/core/localStore/index';
 import { buildHarness, HARNESS_PAGE, serveStatic } from '../harness/buildHarness';

@@ -3,7 +3,7 @@
  * harness: the conversation query at 1,000 conversations and 100,000 messages, a history page
  * with 100,000 messages from one peer, and 1,000 messages saved one by one.
  */
-import type { SqlDatabase } from '../src/core/db/sqlDatabase';
+import type { SqlDatabase } from '../src/platform/db/sqlDatabase';
 import type { LocalStore } from '../src/core/localStore/index';
 
 export const CONVERSATIONS = 1000;

@@ -3,8 +3,8 @@
  * test and the benchmark. It is built on its own (never part of the app bundle) and drives
  * everything through `window.localStoreHarness`.
  */
-import { openBrowserDatabase, type BrowserDatabase } from '../src/core/db/browserDatabase';
-import { SqlDatabaseError, type SqlValue } from '../src/core/db/sqlDatabase';
+import { openBrowserDatabase, type BrowserDatabase } from '../src/platform/browser/database';
+import { SqlDatabaseError, type SqlValue } from '../src/platform/db/sqlDatabase';
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
 import { createBrowserStorage } from '../src/platform/browser/storage';

@@ -1,7 +1,8 @@
 /**
  * The socket events between the app's realtime client and the gateway: names, payload
- * schemas, ack shapes and the error codes a client can get back. Every event a client sends
- * is checked against its schema here before the gateway acts on it.
+ * schemas, ack shapes, the error codes a client can get back, and the two event maps that
+ * type both ends of the socket. Every event a client sends is checked against its schema
+ * here before the gateway acts on it.
  */
 import { z } from 'zod';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
@@ -31,6 +32,10 @@ export const CONNECT_ERRORS = {
   unavailable: { code: 'UNAVAILABLE', message: 'service unavailable, try again' },
 } as const;
 export type ConnectErrorCode = (typeof CONNECT_ERRORS)[keyof typeof CONNECT_ERRORS]['code'];
+/** The `data` a refused connection's error carries. */
+export interface ConnectRefusal {
+  code: ConnectErrorCode;
+}
 /** Refusals that will not pass on a retry with the same data. */
 export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH'];
 
@@ -57,6 +62,7 @@ export const SERVER_EVENTS = {
   presenceLeave: 'presence:leave',
   incomingCall: 'call:incoming',
 } as const;
+export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
 export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
 
 // ---------------------------------------------------------------- error codes
@@ -100,6 +106,7 @@ export type Ack<T extends object = object> = ({ ok: true } & T) | Failure;
 // ---------------------------------------------------------------- payloads
 
 export const sendMessageSchema = outgoingPrivateMessageSchema;
+export type SendMessage = z.input<typeof sendMessageSchema>;
 export type SendMessageAck = Ack<{ message: AcceptedMessage }>;
 
 export const markConversationReadSchema = z.object({ id: userIdSchema, type: z.enum(CHAT_SCENES) });
@@ -122,6 +129,8 @@ export type Subscribe = z.input<typeof subscribeSchema>;
 export type SubscribeAck = Ack;
 
 export const channelSchema = z.object({ channel: userIdSchema });
+export type ChannelRequest = z.input<typeof channelSchema>;
+export type UnsubscribeAck = Ack;
 export type PresenceMember = { userId: string; connectionId: string; from: string };
 export type PresenceAck = Ack<{ members: PresenceMember[] }>;
 
@@ -147,16 +156,53 @@ export interface IncomingCall {
   callerId: string;
 }
 
-export interface ServerEventPayloads {
-  'message:private': AcceptedMessage;
-  'message:deleted': ChatMessage[];
-  'message:cs': ChatMessage;
-  'conversations:updated': ConversationsUpdated;
-  'channel:message': ChannelMessage;
-  'presence:join': PresenceChange;
-  'presence:leave': PresenceChange;
-  'call:incoming': IncomingCall;
+// ---------------------------------------------------------------- event maps
+
+/** An event the other side answers: its data, then the callback that takes the answer. */
+type Answered<Payload, Answer> = (payload: Payload, ack: (answer: Answer) => void) => void;
+
+/**
+ * Client → gateway, in the form socket.io's `Server<ClientToServerEvents, ServerToClientEvents>`
+ * and `Socket<ServerToClientEvents, ClientToServerEvents>` take. A payload is what a client may
+ * send (its schema's input); the gateway acts on what `clientEventSchemas` makes of it.
+ */
+export interface ClientToServerEvents {
+  [CLIENT_EVENTS.sendMessage]: Answered<SendMessage, SendMessageAck>;
+  [CLIENT_EVENTS.markConversationRead]: Answered<MarkConversationRead, MarkConversationReadAck>;
+  [CLIENT_EVENTS.fetchHistory]: Answered<FetchHistory, FetchHistoryAck>;
+  [CLIENT_EVENTS.subscribe]: Answered<Subscribe, SubscribeAck>;
+  [CLIENT_EVENTS.unsubscribe]: Answered<ChannelRequest, UnsubscribeAck>;
+  [CLIENT_EVENTS.presence]: Answered<ChannelRequest, PresenceAck>;
 }
+
+/** Gateway → client. */
+export interface ServerToClientEvents {
+  [SERVER_EVENTS.privateMessage]: (message: AcceptedMessage) => void;
+  [SERVER_EVENTS.messagesDeleted]: (messages: ChatMessage[]) => void;
+  [SERVER_EVENTS.csMessage]: (message: ChatMessage) => void;
+  [SERVER_EVENTS.conversationsUpdated]: (update: ConversationsUpdated) => void;
+  [SERVER_EVENTS.channelMessage]: (message: ChannelMessage) => void;
+  [SERVER_EVENTS.presenceJoin]: (change: PresenceChange) => void;
+  [SERVER_EVENTS.presenceLeave]: (change: PresenceChange) => void;
+  [SERVER_EVENTS.incomingCall]: (call: IncomingCall) => void;
+}
+
+// Indexing by the name unions makes a name without an entry in its map a type error here.
+export type ClientEventPayload<E extends ClientEventName> = Parameters<ClientToServerEvents[E]>[0];
+export type ClientEventAnswer<E extends ClientEventName> = Parameters<Parameters<ClientToServerEvents[E]>[1]>[0];
+export type ServerEventPayload<E extends ServerEventName> = Parameters<ServerToClientEvents[E]>[0];
+
+/** The schema each client event's data must pass before the gateway acts on it. */
+export const clientEventSchemas = {
+  [CLIENT_EVENTS.sendMessage]: sendMessageSchema,
+  [CLIENT_EVENTS.markConversationRead]: markConversationReadSchema,
+  [CLIENT_EVENTS.fetchHistory]: fetchHistorySchema,
+  [CLIENT_EVENTS.subscribe]: subscribeSchema,
+  [CLIENT_EVENTS.unsubscribe]: channelSchema,
+  [CLIENT_EVENTS.presence]: channelSchema,
+} as const satisfies { [E in ClientEventName]: z.ZodType<unknown, ClientEventPayload<E>> };
+/** A client event's data as the gateway's handler receives it: parsed, defaults filled in. */
+export type ClientEventData<E extends ClientEventName> = z.output<(typeof clientEventSchemas)[E]>;
 
 /** First problem of a failed parse, in words a log line can carry. */
 export function describeIssues(error: z.ZodError): string {

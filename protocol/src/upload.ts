@@ -18,19 +18,21 @@ export const UPLOAD_SIZE_LIMITS: Readonly<Record<UploadKind, number>> = Object.f
 /** Longest file name the signing endpoint takes (characters). */
 export const UPLOAD_NAME_MAX_LENGTH = 200;
 
+const BAD_FILE_NAME = '文件名不正确';
+
 /**
  * A file name as a user's picker hands it out: a single path segment without control characters,
  * slashes or backslashes, and not "." or "..". It only lends its extension to the key.
  */
 export const uploadFileNameSchema = z
-  .string()
-  .min(1)
-  .max(UPLOAD_NAME_MAX_LENGTH)
-  .refine((n) => !/[\u0000-\u001f\u007f/\\]/.test(n) && n !== '.' && n !== '..', 'bad file name');
+  .string(BAD_FILE_NAME)
+  .min(1, BAD_FILE_NAME)
+  .max(UPLOAD_NAME_MAX_LENGTH, BAD_FILE_NAME)
+  .refine((n) => !/[\u0000-\u001f\u007f/\\]/.test(n) && n !== '.' && n !== '..', BAD_FILE_NAME);
 
-/** Query of GET /api/app/upload/sign. */
+/** Query of GET /api/app/upload/sign; the messages are the ones the app shows. */
 export const uploadSignQuerySchema = z.object({
-  kind: z.enum(UPLOAD_KINDS),
+  kind: z.enum(UPLOAD_KINDS, '上传类型不正确'),
   name: uploadFileNameSchema,
 });
 export type UploadSignQuery = z.infer<typeof uploadSignQuerySchema>;

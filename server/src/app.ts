@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
@@ -15,6 +16,7 @@ import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
 import type { SmsSender } from './sms/types';
 import { registerApi } from './api/index';
+import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
@@ -78,10 +80,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     publisher: dropped,
   };
   app.decorate('ctx', ctx);
+  // Route schemas are zod schemas (see api/validation.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
 
   app.setErrorHandler<Error>((error, request, reply) => {
+    // Well-formed input a route schema rejects is a refusal like any other.
+    error = refusalOf(error) ?? error;
     if (error instanceof BusinessError) {
       if (error.cause) request.log.warn({ code: error.code, reason: String((error.cause as Error)?.message ?? error.cause) }, 'request refused');
       return reply.code(200).send(fail(error.code, error.message));

@@ -12,6 +12,7 @@ export type {
   RealtimeClient,
   RealtimeClientOptions,
   RealtimeEvents,
+  SendableMessage,
   SendOutcome,
   UploadProgressReport,
   UserData,

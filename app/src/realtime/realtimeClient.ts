@@ -9,7 +9,6 @@ import {
   receivedMessageSchema,
   type AcceptedMessage,
   type ChatMessage,
-  type ChatScene,
   type MessageKind,
   type MessageTarget,
   type NotificationBlock,
@@ -21,15 +20,25 @@ import {
   REALTIME_ERRORS,
   REALTIME_PATH,
   SERVER_EVENTS,
-  type Ack,
+  type ChannelMessage,
+  type ClientEventAnswer,
+  type ClientEventName,
+  type ClientEventPayload,
+  type ClientToServerEvents,
   type ConnectErrorCode,
+  type ConnectRefusal,
   type ConversationsUpdated,
   type Failure,
+  type FetchHistory,
   type FetchHistoryAck,
+  type HandshakeInput,
   type IncomingCall,
+  type MarkConversationRead,
+  type MarkConversationReadAck,
   type PresenceAck,
   type PresenceChange,
-  type SendMessageAck,
+  type ServerToClientEvents,
+  type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
 import { buildMessage } from './messageFactory';
@@ -80,12 +89,10 @@ export interface CreateMediaOptions extends CreateOptions {
 
 export type SendOutcome = { ok: true; message: AcceptedMessage } | Failure;
 
-export interface FetchHistoryOptions {
-  type: ChatScene;
-  id: string;
-  lastTimestamp: number | null;
-  limit: number;
-}
+/** A message of one of the kinds a user sends: what the gateway's send event takes. */
+export type SendableMessage = { [K in MessageKind]: ChatMessage<K> }[MessageKind];
+
+export type FetchHistoryOptions = Required<FetchHistory>;
 
 export interface RealtimeEvents {
   privateMessage: ChatMessage;
@@ -112,8 +119,8 @@ export interface RealtimeClient {
   createAudioMessage(o: CreateMediaOptions): Promise<ChatMessage<'audio'>>;
   createFileMessage(o: CreateMediaOptions): Promise<ChatMessage<'file'>>;
   /** Sets the message's status as it goes ("sending", then "success" or "fail"). */
-  sendMessage(message: ChatMessage): Promise<SendOutcome>;
-  markConversationRead(o: { id: string; type: ChatScene }): Promise<Ack>;
+  sendMessage(message: SendableMessage): Promise<SendOutcome>;
+  markConversationRead(o: MarkConversationRead): Promise<MarkConversationReadAck>;
   fetchHistory(o: FetchHistoryOptions): Promise<FetchHistoryAck>;
 
   onPrivateMessage(h: Handler<ChatMessage>, key?: string): () => void;
@@ -124,7 +131,7 @@ export interface RealtimeClient {
   onIncomingCall(h: Handler<IncomingCall>, key?: string): () => void;
   onPresence(h: Handler<RealtimeEvents['presence']>, key?: string): () => void;
   /** Subscribes to a channel (kept across reconnections); one message handler per channel. */
-  subscribe(channel: string, options: { presence: boolean }, onMessage: (content: string) => void): Promise<Ack>;
+  subscribe(channel: string, options: { presence: boolean }, onMessage: (content: string) => void): Promise<SubscribeAck>;
   presence(channel: string): Promise<PresenceAck>;
 }
 
@@ -141,6 +148,10 @@ export interface RealtimeClientOptions {
   reconnectDelayMaxMs?: number;
 }
 
+type GatewaySocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+/** An incoming payload before it is checked: the event map's field names, values not yet trusted. */
+type Unchecked<T> = { readonly [K in keyof T]?: unknown } | null | undefined;
+
 const notConnected: Failure = { ok: false, code: REALTIME_ERRORS.notConnected, reason: 'not connected' };
 const timedOut: Failure = { ok: false, code: REALTIME_ERRORS.timeout, reason: 'no answer in time' };
 
@@ -150,7 +161,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
   const delayMax = options.reconnectDelayMaxMs ?? 10_000;
   const registry = createHandlerRegistry<RealtimeEvents>();
   const subscriptions = new Map<string, { presence: boolean; onMessage: (content: string) => void }>();
-  let socket: Socket | null = null;
+  let socket: GatewaySocket | null = null;
   let currentIdentity: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let refusedFor: ConnectErrorCode | null = null;
@@ -160,7 +171,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
     retryTimer = null;
   };
 
-  const resubscribe = (s: Socket) => {
+  const resubscribe = (s: GatewaySocket) => {
     for (const [channel, sub] of subscriptions) {
       s.timeout(ackTimeoutMs).emit(CLIENT_EVENTS.subscribe, { channel, presence: sub.presence }, () => undefined);
     }
@@ -175,7 +186,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
     return r.data as ChatMessage;
   };
 
-  const bindEvents = (s: Socket) => {
+  const bindEvents = (s: GatewaySocket) => {
     s.on(SERVER_EVENTS.privateMessage, (raw: unknown) => {
       const m = readMessage(raw);
       if (m) registry.dispatch('privateMessage', m);
@@ -188,16 +199,15 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       if (!Array.isArray(raw)) return;
       registry.dispatch('messagesDeleted', raw.map(readMessage).filter((m): m is ChatMessage => m !== null));
     });
-    s.on(SERVER_EVENTS.conversationsUpdated, (raw: unknown) => {
-      const u = (raw && typeof raw === 'object' ? raw : {}) as Partial<ConversationsUpdated>;
+    s.on(SERVER_EVENTS.conversationsUpdated, (raw: Unchecked<ConversationsUpdated>) => {
+      const u: Unchecked<ConversationsUpdated> & object = raw && typeof raw === 'object' ? raw : {};
       registry.dispatch('conversationsUpdated', {
         scene: u.scene === 'cs' ? 'cs' : 'private',
         partnerId: typeof u.partnerId === 'string' ? u.partnerId : '',
         timestamp: typeof u.timestamp === 'number' ? u.timestamp : Date.now(),
       });
     });
-    s.on(SERVER_EVENTS.channelMessage, (raw: unknown) => {
-      const m = raw as { channel?: unknown; content?: unknown } | null;
+    s.on(SERVER_EVENTS.channelMessage, (m: Unchecked<ChannelMessage>) => {
       if (!m || typeof m.channel !== 'string' || typeof m.content !== 'string') return;
       subscriptions.get(m.channel)?.onMessage(m.content);
     });
@@ -205,20 +215,23 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       [SERVER_EVENTS.presenceJoin, 'join'],
       [SERVER_EVENTS.presenceLeave, 'leave'],
     ] as const) {
-      s.on(event, (raw: PresenceChange) => {
-        if (raw && typeof raw.channel === 'string' && raw.member) registry.dispatch('presence', { ...raw, kind });
+      s.on(event, (raw: Unchecked<PresenceChange>) => {
+        if (raw && typeof raw.channel === 'string' && raw.member) registry.dispatch('presence', { ...(raw as PresenceChange), kind });
       });
     }
-    s.on(SERVER_EVENTS.incomingCall, (raw: IncomingCall) => {
-      if (raw && typeof raw.callId === 'string') registry.dispatch('incomingCall', raw);
+    s.on(SERVER_EVENTS.incomingCall, (raw: Unchecked<IncomingCall>) => {
+      if (raw && typeof raw.callId === 'string') registry.dispatch('incomingCall', raw as IncomingCall);
     });
   };
 
-  const request = async <A>(event: string, data: unknown): Promise<A | Failure> => {
+  const request = async <E extends ClientEventName>(event: E, data: ClientEventPayload<E>): Promise<ClientEventAnswer<E> | Failure> => {
     const s = socket;
     if (!s?.connected) return notConnected;
+    // socket.io's types cannot follow a generic event name and drop the answer's type behind
+    // timeout(); the event map states both, so the call is typed from it.
+    const timed = s.timeout(ackTimeoutMs) as unknown as { emitWithAck(event: E, data: ClientEventPayload<E>): Promise<ClientEventAnswer<E>> };
     try {
-      return (await s.timeout(ackTimeoutMs).emitWithAck(event, data)) as A;
+      return await timed.emitWithAck(event, data);
     } catch {
       return timedOut;
     }
@@ -255,14 +268,14 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         path: REALTIME_PATH,
         forceNew: true,
         transports: options.transports ?? ['websocket', 'polling'],
-        auth: { token, loginId: identity, from: userData.from, name: userData.name, avatar: userData.avatar },
+        auth: { token, loginId: identity, from: userData.from, name: userData.name, avatar: userData.avatar } satisfies HandshakeInput,
         reconnection: true,
         reconnectionDelay: delay,
         reconnectionDelayMax: delayMax,
         randomizationFactor: 0.5,
         timeout: options.connectTimeoutMs ?? 60_000,
       };
-      const s = options.url ? io(options.url, socketOptions) : io(socketOptions);
+      const s: GatewaySocket = options.url ? io(options.url, socketOptions) : io(socketOptions);
       socket = s;
       let everConnected = false;
       let refusals = 0;
@@ -277,7 +290,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         }
       });
       s.io.on('reconnect_attempt', () => callbacks.onProgress?.());
-      s.on('connect_error', (err: Error & { data?: { code?: ConnectErrorCode } }) => {
+      s.on('connect_error', (err: Error & { data?: Partial<ConnectRefusal> }) => {
         if (s !== socket) return;
         if (s.active) {
           // A network failure: the manager tries again by itself.
@@ -332,7 +345,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         return notConnected;
       }
       message.status = 'sending';
-      const ack = await request<SendMessageAck>(CLIENT_EVENTS.sendMessage, message);
+      const ack = await request(CLIENT_EVENTS.sendMessage, message);
       if (ack.ok) {
         message.timestamp = ack.message.timestamp;
         message.status = 'success';
@@ -342,8 +355,8 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       return ack;
     },
 
-    markConversationRead: (o) => request<Ack>(CLIENT_EVENTS.markConversationRead, o),
-    fetchHistory: (o) => request<FetchHistoryAck>(CLIENT_EVENTS.fetchHistory, o),
+    markConversationRead: (o) => request(CLIENT_EVENTS.markConversationRead, o),
+    fetchHistory: (o) => request(CLIENT_EVENTS.fetchHistory, o),
 
     onPrivateMessage: (h, key) => registry.on('privateMessage', h, key),
     onMessagesDeleted: (h, key) => registry.on('messagesDeleted', h, key),
@@ -354,12 +367,12 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
 
     async subscribe(channel, o, onMessage) {
       subscriptions.set(channel, { presence: o.presence, onMessage });
-      const ack = await request<Ack>(CLIENT_EVENTS.subscribe, { channel, presence: o.presence });
+      const ack = await request(CLIENT_EVENTS.subscribe, { channel, presence: o.presence });
       // A refused channel is not tried again on reconnection.
       if (!ack.ok && ack.code !== REALTIME_ERRORS.notConnected && ack.code !== REALTIME_ERRORS.timeout) subscriptions.delete(channel);
       return ack;
     },
-    presence: (channel) => request<PresenceAck>(CLIENT_EVENTS.presence, { channel }),
+    presence: (channel) => request(CLIENT_EVENTS.presence, { channel }),
   };
   return client;
 }

@@ -4,9 +4,9 @@
  * time in the order they arrive. Statements never run on the page's thread.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runScriptSync, type SyncConnection } from '../core/db/scriptRunner';
-import type { SqlRow, SqlValue } from '../core/db/sqlDatabase';
-import { DATABASE_FILE, DATABASE_LOCK, DATABASE_NAME, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../core/db/workerProtocol';
+import { runScriptSync, type SyncConnection } from '../platform/db/scriptRunner';
+import type { SqlRow, SqlValue } from '../platform/db/sqlDatabase';
+import { DATABASE_FILE, DATABASE_LOCK, DATABASE_NAME, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../platform/db/workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 200;

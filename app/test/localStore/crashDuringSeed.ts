@@ -2,7 +2,7 @@
  * Run as a child process by the seeding tests: starts the first launch on the database file given
  * as argument and dies (SIGKILL, no clean-up) in the middle of the area seed.
  */
-import { createNodeDatabase } from '../../src/core/db/nodeDatabase';
+import { createNodeDatabase } from '../support/nodeDatabase';
 import { createEventBus } from '../../src/core/eventBus';
 import { createLocalStore } from '../../src/core/localStore/index';
 import { createMemoryPlatform } from '../support/memoryPlatform';

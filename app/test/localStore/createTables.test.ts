@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createNodeDatabase, type NodeDatabase } from '../../src/core/db/nodeDatabase';
+import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { INITTABLEFINISH } from '../../src/core/storageKeys';
 import { SCHEMA_VERSION, schemaVersion } from '../../src/core/localStore/migrations';
 import { REAL_SEED_PATH, makeStore, rawRows, readyStore, realSeed } from './storeFixture';

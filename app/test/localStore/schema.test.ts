@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createNodeDatabase } from '../../src/core/db/nodeDatabase';
+import { createNodeDatabase } from '../support/nodeDatabase';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, schemaVersion } from '../../src/core/localStore/migrations';
 import { CONVERSATION_QUERY } from '../../src/core/localStore/conversationTable';
 import { HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';

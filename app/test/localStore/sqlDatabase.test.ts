@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { createNodeDatabase } from '../../src/core/db/nodeDatabase';
-import { SqlDatabaseError } from '../../src/core/db/sqlDatabase';
+import { createNodeDatabase } from '../support/nodeDatabase';
+import { SqlDatabaseError } from '../../src/platform/db/sqlDatabase';
 import { splitSqlScript } from '../../src/core/localStore/sqlScript';
 
 describe('node binding of the access operations', () => {

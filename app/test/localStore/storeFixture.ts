@@ -1,7 +1,7 @@
 /** A LocalStore over real SQLite (in memory unless a file is given) with a recording platform and bus. */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createNodeDatabase, type NodeDatabase } from '../../src/core/db/nodeDatabase';
+import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { createEventBus, type AppEventName } from '../../src/core/eventBus';
 import { createLocalStore, type AreaSeedSource, type LocalStore } from '../../src/core/localStore/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';

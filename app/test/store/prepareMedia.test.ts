@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createObjectStoreUploader } from '../../src/core/cos/uploadToObjectStore';
-import type { MediaProbe } from '../../src/core/media/mediaProbe';
+import type { MediaProbe } from '../../src/platform/mediaProbe';
 import { createMediaPreparer, type MediaProgress, type PrepareMediaPayload } from '../../src/core/media/prepareMedia';
 import { USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform } from '../support/memoryPlatform';

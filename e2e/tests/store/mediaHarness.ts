@@ -4,7 +4,7 @@
 import { createBrowserHttp } from '../../../app/src/platform/browser/http';
 import { createObjectStoreUploader } from '../../../app/src/core/cos/uploadToObjectStore';
 import { createMediaPreparer } from '../../../app/src/core/media/prepareMedia';
-import { createBrowserMediaProbe } from '../../../app/src/core/media/browserMediaProbe';
+import { createBrowserMediaProbe } from '../../../app/src/platform/browser/mediaProbe';
 import type { ApiClient, Envelope } from '../../../app/src/core/apiClient';
 
 function make(apiBase: string, token: string) {

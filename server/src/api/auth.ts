@@ -2,11 +2,11 @@
  * Route guard for everything under /api/app except /open/...
  *
  *   import { requireUser } from './auth';
- *   api.register(async (scope) => { scope.addHook('preHandler', requireUser(ctx)); scope.get(...) });
+ *   api.register(async (scope) => { scope.addHook('preValidation', requireUser(ctx)); scope.get(...) });
  *
  * After it ran, `request.userId` is the signed-in user's `loginId` (the session token's user).
- * A missing, unknown or expired `token` header answers code 3000, a closed account 3001; the
- * handler is not reached then. The api root scope in app.ts already applies it to every
+ * A missing, unknown or expired `token` header answers SESSION_EXPIRED, a closed account
+ * ACCOUNT_CLOSED; neither the route's schema nor its handler is reached then. The api root scope in app.ts already applies it to every
  * non-open route group, including registerUploadApi's routes.
  */
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';

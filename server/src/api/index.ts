@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
 import { requireUser } from './auth';
 import { registerOpenApi } from './open';
 import { registerAccountsOpenApi } from './accountsOpen';
 import { registerUserApi } from './user';
 import { registerUploadApi } from './upload';
+import type { ApiScope } from './validation';
 
-type RouteGroup = (api: FastifyInstance, ctx: AppContext) => Promise<void>;
+type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
 
 /** Groups reachable without a session: only paths under /open/. */
 const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi];
@@ -15,7 +17,8 @@ const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi];
 const userGroups: RouteGroup[] = [registerUserApi, registerUploadApi];
 
 /** Registers the application-server API; mount it under /api/app. */
-export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerApi(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = root.withTypeProvider<ZodTypeProvider>();
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.
   let registeringOpen = true;
   api.addHook('onRoute', (route) => {
@@ -24,7 +27,8 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
   for (const group of openGroups) await group(api, ctx);
   registeringOpen = false;
   await api.register(async (scope) => {
-    scope.addHook('preHandler', requireUser(ctx));
-    for (const group of userGroups) await group(scope, ctx);
+    // Before validation, so a caller without a session learns that first, whatever it sent.
+    scope.addHook('preValidation', requireUser(ctx));
+    for (const group of userGroups) await group(scope.withTypeProvider<ZodTypeProvider>(), ctx);
   });
 }

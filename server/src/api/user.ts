@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext } from '../context';
 import { BusinessError } from '../domain/businessError';
 import { findUserById, toProfile } from '../domain/accounts/users';
+import type { ApiScope } from './validation';
 
 /** Account routes of a signed-in user (behind requireUser). */
-export async function registerUserApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerUserApi(api: ApiScope, ctx: AppContext): Promise<void> {
   // The session check itself: answers the current record without the token, which the app
   // already holds (a fresh token per check would log the user's other copies out of nothing).
   api.get('/user/verifyOnline', async (request) => {

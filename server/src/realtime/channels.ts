@@ -1,12 +1,12 @@
-import { channelSchema, CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, subscribeSchema, type PresenceAck, type PresenceMember } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type PresenceMember } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import { onEvent } from './eventHandler';
 import { channelRoom } from './rooms';
-import type { GatewayServer, GatewaySocket } from './types';
+import type { ConnectionData, GatewayServer, GatewaySocket } from './types';
 
 const forbidden = { ok: false, code: REALTIME_ERRORS.channelForbidden, reason: 'only the own user channel may be used' } as const;
 
-function memberOf(socket: { id: string; data: { userId: string; from: string } }): PresenceMember {
+function memberOf(socket: { id: string; data: Pick<ConnectionData, 'userId' | 'from'> }): PresenceMember {
   return { userId: socket.data.userId, connectionId: socket.id, from: socket.data.from };
 }
 
@@ -20,7 +20,7 @@ export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: Gateway
     if (socket.data.presence.delete(channel)) socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
   };
 
-  onEvent(ctx, socket, CLIENT_EVENTS.subscribe, subscribeSchema, async ({ channel, presence }) => {
+  onEvent(ctx, socket, CLIENT_EVENTS.subscribe, async ({ channel, presence }) => {
     if (channel !== socket.data.userId) return forbidden;
     await socket.join(channelRoom(channel));
     if (presence && !socket.data.presence.has(channel)) {
@@ -30,14 +30,14 @@ export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: Gateway
     return { ok: true };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.unsubscribe, channelSchema, async ({ channel }) => {
+  onEvent(ctx, socket, CLIENT_EVENTS.unsubscribe, async ({ channel }) => {
     if (channel !== socket.data.userId) return forbidden;
     leave(channel);
     await socket.leave(channelRoom(channel));
     return { ok: true };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.presence, channelSchema, async ({ channel }): Promise<PresenceAck> => {
+  onEvent(ctx, socket, CLIENT_EVENTS.presence, async ({ channel }) => {
     if (channel !== socket.data.userId) return forbidden;
     const sockets = await io.in(channelRoom(channel)).fetchSockets();
     return { ok: true, members: sockets.filter((s) => s.data.presence?.has(channel)).map(memberOf) };

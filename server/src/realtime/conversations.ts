@@ -1,4 +1,4 @@
-import { CLIENT_EVENTS, fetchHistorySchema, markConversationReadSchema, REALTIME_ERRORS, type FetchHistoryAck } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import { csHistory, markConversationRead } from '../domain/inbox/inbox';
 import { onEvent } from './eventHandler';
@@ -6,12 +6,12 @@ import type { GatewaySocket } from './types';
 
 /** Read markers and the customer-service history; both touch only the caller's own data. */
 export function bindConversations(socket: GatewaySocket, ctx: AppContext): void {
-  onEvent(ctx, socket, CLIENT_EVENTS.markConversationRead, markConversationReadSchema, async ({ id, type }) => {
+  onEvent(ctx, socket, CLIENT_EVENTS.markConversationRead, async ({ id, type }) => {
     await markConversationRead(ctx.db, socket.data.userId, type, id, ctx.now());
     return { ok: true };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.fetchHistory, fetchHistorySchema, async (q): Promise<FetchHistoryAck> => {
+  onEvent(ctx, socket, CLIENT_EVENTS.fetchHistory, async (q) => {
     // The private chat keeps its history on the phone; only the service desk's is held here.
     if (q.type !== 'cs') return { ok: false, code: REALTIME_ERRORS.unsupportedScene, reason: 'history is kept only for the customer-service scene' };
     return { ok: true, content: await csHistory(ctx.db, socket.data.userId, q.id, q.lastTimestamp, q.limit) };

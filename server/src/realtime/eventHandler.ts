@@ -1,30 +1,41 @@
-import type { z } from 'zod';
-import { describeIssues, REALTIME_ERRORS, type Ack } from '@koramel/protocol/realtimeEvents';
+import {
+  clientEventSchemas,
+  describeIssues,
+  REALTIME_ERRORS,
+  type ClientEventAnswer,
+  type ClientEventData,
+  type ClientEventName,
+  type Failure,
+} from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { GatewaySocket } from './types';
 
 /**
- * Binds a client event: the data is checked against its schema before anything happens, and
- * the handler's answer (or a failure) goes back through the ack. An event sent without an ack
- * has nobody to answer to and is dropped unread.
+ * Binds a client event: the data is checked against the event's schema before anything
+ * happens, and the handler's answer (or a failure) goes back through the ack. An event sent
+ * without an ack has nobody to answer to and is dropped unread.
  */
-export function onEvent<S extends z.ZodType, A extends Ack>(
+export function onEvent<E extends ClientEventName>(
   ctx: AppContext,
   socket: GatewaySocket,
-  event: string,
-  schema: S,
-  handler: (data: z.output<S>, raw: unknown) => Promise<A | Ack>,
-  precheck?: (raw: unknown) => Ack | null,
+  event: E,
+  handler: (data: ClientEventData<E>, raw: unknown) => Promise<ClientEventAnswer<E>>,
+  precheck?: (raw: unknown) => Failure | null,
 ): void {
-  socket.on(event, async (raw: unknown, ack: unknown) => {
+  const schema = clientEventSchemas[event];
+  // The client's data and callback are whatever arrived: both are checked before use, whatever
+  // the event map promises, so the listener takes them as unknown (for one event of the map).
+  socket.on<ClientEventName>(event, async (raw: unknown, ack: unknown) => {
     if (typeof ack !== 'function') return;
-    const reply = ack as (answer: Ack) => void;
+    const reply = ack as (answer: ClientEventAnswer<E> | Failure) => void;
     const early = precheck?.(raw);
     if (early) return reply(early);
     const parsed = schema.safeParse(raw);
     if (!parsed.success) return reply({ ok: false, code: REALTIME_ERRORS.invalid, reason: describeIssues(parsed.error) });
     try {
-      reply(await handler(parsed.data, raw));
+      // `schema` is `clientEventSchemas[event]`, whose output is `ClientEventData<E>` by definition;
+      // the compiler cannot follow an index by a generic key, so it is told.
+      reply(await handler(parsed.data as ClientEventData<E>, raw));
     } catch (err) {
       ctx.log.error({ err, event, userId: socket.data.userId }, 'realtime: event failed');
       reply({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not complete the request' });

@@ -1,8 +1,8 @@
-import { CONNECT_ERRORS, handshakeSchema } from '@koramel/protocol/realtimeEvents';
+import { CONNECT_ERRORS, handshakeSchema, type ConnectRefusal } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { GatewaySocket } from './types';
 
-type Refusal = Error & { data: { code: string } };
+type Refusal = Error & { data: ConnectRefusal };
 
 function refusal(kind: keyof typeof CONNECT_ERRORS): Refusal {
   const e = new Error(CONNECT_ERRORS[kind].message) as Refusal;

@@ -1,5 +1,5 @@
 import { mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, sendMessageSchema, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
 import type { AcceptOutcome } from '../domain/inbox/inbox';
@@ -28,7 +28,7 @@ function codePointsUpTo(text: string, limit: number): number {
 }
 
 /** A text over the limit gets its own code rather than the generic "invalid". */
-function textTooLong(raw: unknown): Ack | null {
+function textTooLong(raw: unknown): Failure | null {
   const m = raw as { type?: unknown; payload?: { text?: unknown } } | null;
   const text = m && typeof m === 'object' && m.type === 'text' ? m.payload?.text : undefined;
   // A text of no more UTF-16 units than the limit cannot hold more characters: the common case costs nothing.
@@ -48,8 +48,7 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
     ctx,
     socket,
     CLIENT_EVENTS.sendMessage,
-    sendMessageSchema,
-    async (message): Promise<SendMessageAck> => {
+    async (message) => {
       const me = socket.data.userId;
       if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
       if (!mediaUrlsOf(message.type, message.payload).every((u) => isOwnMediaUrl(u)))

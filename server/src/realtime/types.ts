@@ -1,19 +1,15 @@
 import type { Server, Socket } from 'socket.io';
-import type { ServerEventPayloads } from '@koramel/protocol/realtimeEvents';
+import type { ClientToServerEvents, Handshake, ServerToClientEvents } from '@koramel/protocol/realtimeEvents';
 
 /** What the gateway knows about a connection once its handshake passed. */
-export interface ConnectionData {
+export interface ConnectionData extends Pick<Handshake, 'from' | 'name' | 'avatar'> {
   userId: string;
-  from: string;
-  name: string;
-  avatar: string;
   /** Channels this connection joined with presence on. */
   presence: Set<string>;
 }
 
-export type ServerToClient = { [K in keyof ServerEventPayloads]: (payload: ServerEventPayloads[K]) => void };
-// Client events are validated at run time; their static type is deliberately loose.
-export type ClientToServer = Record<string, (payload: unknown, ack: unknown) => void>;
+/** Gateway processes send each other no events of their own. */
+type InterServerEvents = Record<string, never>;
 
-export type GatewayServer = Server<ClientToServer, ServerToClient, Record<string, never>, ConnectionData>;
-export type GatewaySocket = Socket<ClientToServer, ServerToClient, Record<string, never>, ConnectionData>;
+export type GatewayServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, ConnectionData>;
+export type GatewaySocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, ConnectionData>;

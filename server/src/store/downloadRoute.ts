@@ -3,6 +3,8 @@
 // outside the bucket's folder is reachable: the key is checked before it becomes a path.
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 import { servedContentType } from './contentTypes';
 import { isSafeObjectKey } from './objectKeys';
@@ -40,8 +42,11 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).headers(SAFETY_HEADERS).send({ code: 'NoSuchKey', message: 'no such object' });
 }
 
+/** The bucket and the rest of the path, which is the key (checked below, not by the router). */
+const objectParams = z.object({ bucket: z.string(), '*': z.string() });
+
 export function registerDownloadRoute(scope: FastifyInstance, ctx: AppContext, files: ObjectFiles): void {
-  scope.get<{ Params: { bucket: string; '*': string } }>('/:bucket/*', async (request, reply) => {
+  scope.withTypeProvider<ZodTypeProvider>().get('/:bucket/*', { schema: { params: objectParams } }, async (request, reply) => {
     const { bucket } = request.params;
     const key = request.params['*'];
     if (bucket !== storeSettings(ctx).bucket) return notFound(reply);

@@ -1,8 +1,11 @@
 // POST <STORE_PATH>/<bucket>: the signed form upload. The fields come first and are checked
 // before the file part; the file is streamed to a temporary file, its real length checked against
 // the policy, and only then linked into place. The request body is always read to its end before
-// the answer, so a browser sees the refusal instead of a broken connection.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// the answer, so a browser sees the refusal instead of a broken connection. The form cannot be a
+// route schema: its parts are read as a stream, in order, and the file is never held in memory.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { UPLOAD_SIZE_LIMITS } from '@koramel/protocol/upload';
 import type { AppContext } from '../context';
 import { ObjectExistsError, type ObjectFiles } from './objectFiles';
@@ -44,12 +47,15 @@ interface Received {
   mimetype: string;
 }
 
+const bucketParams = z.object({ bucket: z.string() });
+
 export function registerUploadRoute(scope: FastifyInstance, ctx: AppContext, files: ObjectFiles): void {
   const settings = () => storeSettings(ctx);
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
 
-  scope.options('/:bucket', async (_req, reply) => reply.code(204).headers(CORS_HEADERS).send());
+  routes.options('/:bucket', async (_req, reply) => reply.code(204).headers(CORS_HEADERS).send());
 
-  scope.post<{ Params: { bucket: string } }>('/:bucket', async (request: FastifyRequest<{ Params: { bucket: string } }>, reply: FastifyReply) => {
+  routes.post('/:bucket', { schema: { params: bucketParams } }, async (request, reply) => {
     reply.headers(CORS_HEADERS);
     const s = settings();
     const bucket = request.params.bucket;

@@ -103,6 +103,25 @@ describe('POST /open/user/login', () => {
     expect(env).toMatchObject({ code, msg, data: null });
   });
 
+  test.each([
+    ['no body at all', undefined],
+    ['a JSON null', 'null'],
+    ['a JSON list', '["13800138000", "123456"]'],
+    ['a JSON text', '"13800138000"'],
+  ])('a body that is not a form (%s) is refused as a missing number', async (_label, payload) => {
+    const headers = payload === undefined ? {} : { 'content-type': 'application/json' };
+    const env = await s.call({ method: 'POST', url: '/api/app/open/user/login', headers, payload });
+    expect(env).toMatchObject({ code: 4001, msg: '手机号格式不正确', data: null });
+  });
+
+  test('the number and the code are trimmed before they are used', async () => {
+    const code = await requestCode();
+    const env = await login(` ${code} `, ` ${MOBILE}\t`);
+    expect(env.code).toBe(200);
+    expect(env.data.mobile).toBe(MOBILE);
+    expect(await s.ctx.db.selectFrom('users').select('mobile').execute()).toEqual([{ mobile: MOBILE }]);
+  });
+
   test('malformed codes do not use up the tries', async () => {
     const code = await requestCode();
     for (let i = 0; i < MAX_WRONG_TRIES + 2; i++) await login('abc');

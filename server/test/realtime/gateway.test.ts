@@ -329,6 +329,7 @@ describe('malformed events', () => {
     [CLIENT_EVENTS.fetchHistory, { type: 'cs', id: 'vostrelmakine', limit: 10_000 }],
     [CLIENT_EVENTS.fetchHistory, 'cs'],
     [CLIENT_EVENTS.subscribe, { channel: 42 }],
+    [CLIENT_EVENTS.unsubscribe, { channel: '' }],
     [CLIENT_EVENTS.presence, {}],
     [CLIENT_EVENTS.sendMessage, { type: 'text' }],
   ])('%s with %j gets an error reply and changes nothing', async (event, payload) => {

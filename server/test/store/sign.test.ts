@@ -27,10 +27,12 @@ function policyOf(f: SignedUploadFields) {
 
 describe('the upload-signing endpoint', () => {
   test.each([
-    ['no token', {}],
-    ['an unknown token', { token: 'not-a-session' }],
-  ])('refuses a caller with %s', async (_l, headers) => {
-    const res = await sign({ kind: 'image', name: 'a.png' }, headers);
+    ['no token', {}, { kind: 'image', name: 'a.png' }],
+    ['an unknown token', { token: 'not-a-session' }, { kind: 'image', name: 'a.png' }],
+    // The session is checked before the query, so a caller without one learns nothing about it.
+    ['no token and a bad query', {}, { kind: 'exe' }],
+  ])('refuses a caller with %s', async (_l, headers, query) => {
+    const res = await sign(query, headers);
     expect(res.json().code).toBe(3000);
   });
 

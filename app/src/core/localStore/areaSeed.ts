@@ -5,7 +5,7 @@
  * without that record (an older build seeded statement by statement and may have been cut off),
  * seeds it again from scratch.
  */
-import type { ScriptResult, ScriptStatement, SqlDatabase } from '../db/sqlDatabase';
+import type { ScriptResult, ScriptStatement, SqlDatabase } from '../../platform/db/sqlDatabase';
 import { splitSqlScript } from './sqlScript';
 
 /** Loads the text of the area seed; resolves with null when the build carries none. */

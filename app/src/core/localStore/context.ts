@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../db/sqlDatabase';
+import type { SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
 

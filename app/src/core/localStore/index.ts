@@ -3,7 +3,7 @@
  * requests, areas) and the table operations that several screens share. The database binding is
  * handed in: the worker one in the app, the Node one in tests and benchmarks.
  */
-import type { SqlDatabase } from '../db/sqlDatabase';
+import type { SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
 import { INITTABLEFINISH } from '../storageKeys';

@@ -3,7 +3,7 @@
  * applied; each step runs in one transaction together with the version it sets, so a step is
  * either wholly there or not at all. A new step is appended, never edited.
  */
-import type { SqlDatabase } from '../db/sqlDatabase';
+import type { SqlDatabase } from '../../platform/db/sqlDatabase';
 
 export interface MigrationStep {
   version: number;

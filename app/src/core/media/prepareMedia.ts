@@ -13,7 +13,7 @@
 import type { AudioPayload, FilePayload, ImagePayload, PayloadByKind, VideoPayload } from '@koramel/protocol/chatMessage';
 import type { PickedFile, RecorderResult, UploadProgress } from '../../platform/types';
 import type { ObjectStoreUploader } from '../cos/uploadToObjectStore';
-import type { MediaProbe } from './mediaProbe';
+import type { MediaProbe } from '../../platform/mediaProbe';
 
 export type MediaKind = 'image' | 'video' | 'audio' | 'file';
 

@@ -3,7 +3,7 @@
  * picture, <audio> for recording lengths. It takes the document it works in, so nothing here runs
  * at import time and the rest of media preparation stays free of the DOM.
  */
-import type { ImageSize, LocalPicture, MediaProbe } from './mediaProbe';
+import type { ImageSize, LocalPicture, MediaProbe } from '../mediaProbe';
 
 /** Longest side of a video's preview picture, in pixels. */
 export const THUMBNAIL_MAX_SIDE = 720;

@@ -1,4 +1,4 @@
-/** What media preparation needs to know about local files; the browser one is browserMediaProbe. */
+/** What media preparation needs to know about local files; the browser's probe is browser/mediaProbe.ts. */
 export interface ImageSize {
   width: number;
   height: number;

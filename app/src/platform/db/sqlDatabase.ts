@@ -1,4 +1,7 @@
-/** The access operations of the local database; every value is bound as a parameter. */
+/**
+ * The access operations of the local database, a platform service that core modules receive;
+ * every value is bound as a parameter.
+ */
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 

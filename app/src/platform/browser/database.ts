@@ -12,8 +12,8 @@ import {
   type SqlDatabase,
   type SqlRow,
   type SqlValue,
-} from './sqlDatabase';
-import { tableRows, type WorkerReply, type WorkerRequest } from './workerProtocol';
+} from '../db/sqlDatabase';
+import { tableRows, type WorkerReply, type WorkerRequest } from '../db/workerProtocol';
 
 export interface BrowserDatabase extends SqlDatabase {
   /**

@@ -1,13 +1,13 @@
 /**
- * The local database's SQL on Node (better-sqlite3), for tests and benchmarks. Only those import
- * this file; the app bundle uses the worker binding.
+ * The local database's SQL on Node (better-sqlite3), for tests and benchmarks; the app itself
+ * opens the database in its worker (platform/browser/database.ts).
  *
  * Statements are queued and run after the caller has returned, like the worker's, so code that
  * forgets to wait for a statement misbehaves here too, and they settle in the order issued.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { runScriptSync, type SyncConnection } from './scriptRunner';
-import { SqlDatabaseError, type ExecuteResult, type ScriptOptions, type ScriptResult, type ScriptStatement, type SqlDatabase, type SqlRow, type SqlValue } from './sqlDatabase';
+import { runScriptSync, type SyncConnection } from '../../src/platform/db/scriptRunner';
+import { SqlDatabaseError, type ExecuteResult, type ScriptOptions, type ScriptResult, type ScriptStatement, type SqlDatabase, type SqlRow, type SqlValue } from '../../src/platform/db/sqlDatabase';
 
 export interface NodeDatabase extends SqlDatabase {
   /** The raw connection, for tests that need to reach under the access operations. */
