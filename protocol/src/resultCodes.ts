@@ -21,6 +21,16 @@ export const ResultCode = {
   PASSWORD_WRONG: 4007,
   LOGIN_LOCKED: 4008,
   SMS_SEND_FAILED: 4009,
+
+  // The social graph.
+  USER_NOT_FOUND: 4101,
+  APPLY_TO_SELF: 4102,
+  ALREADY_FRIENDS: 4103,
+  APPLY_NOT_FOUND: 4104,
+  APPLY_EXPIRED: 4105,
+  APPLY_ALREADY_ADDED: 4106,
+  NOT_FRIENDS: 4107,
+  SEARCH_TOO_FREQUENT: 4108,
 } as const;
 
 export type ResultCodeName = keyof typeof ResultCode;
@@ -42,6 +52,14 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.PASSWORD_WRONG]: '密码错误',
   [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
   [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
+  [ResultCode.USER_NOT_FOUND]: '该用户不存在',
+  [ResultCode.APPLY_TO_SELF]: '不能添加自己为好友',
+  [ResultCode.ALREADY_FRIENDS]: '对方已是您的好友',
+  [ResultCode.APPLY_NOT_FOUND]: '好友申请不存在',
+  [ResultCode.APPLY_EXPIRED]: '好友申请已过期',
+  [ResultCode.APPLY_ALREADY_ADDED]: '该好友申请已处理',
+  [ResultCode.NOT_FRIENDS]: '对方不是您的好友',
+  [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
 };
 
 /** Codes 3000-3999 end the session on the phone (a forced logout). */

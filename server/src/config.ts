@@ -26,6 +26,8 @@ const configSchema = z.object({
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
+  /** Searches by mobile number one user may make per hour. */
+  mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
 });
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
@@ -72,6 +74,7 @@ const fieldToVariable: Record<string, string> = {
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
+  mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
 };
 
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
@@ -101,6 +104,7 @@ export function loadConfig(env: Env = process.env): Config {
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
+    mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

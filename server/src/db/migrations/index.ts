@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import m0001 from './0001_accounts';
 import m0002 from './0002_social';
 import m0003 from './0003_inbox';
+import m0004 from './0004_social_graph';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_social': m0002,
   '0003_inbox': m0003,
+  '0004_social_graph': m0004,
 };

@@ -1,7 +1,11 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index';
+import type { FriendshipsTable } from '../../db/schema/social';
+import { newRecordId } from './recordIds';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+export type FriendshipRow = Selectable<FriendshipsTable>;
 
 /** Key of an ordered (sender, receiver) pair in the sets below. */
 export function pairKey(senderId: string, receiverId: string): string {
@@ -32,17 +36,63 @@ export async function mayMessage(db: Db, senderId: string, receiverId: string): 
   return (await allowedPairs(db, [[senderId, receiverId]])).has(pairKey(senderId, receiverId));
 }
 
-/** Makes the two friends in both directions (unblocked); an existing row keeps its remark. */
+/** Makes the two friends in both directions (unblocked); an existing row keeps its id and remark. */
 export async function addFriendship(db: Db, a: string, b: string, now: number): Promise<void> {
   if (a === b) throw new Error('a user cannot befriend themself');
   await db
     .insertInto('friendships')
     .values([
-      { user_id: a, friend_id: b, blocked: 0, remark: null, created_at: now },
-      { user_id: b, friend_id: a, blocked: 0, remark: null, created_at: now },
+      { id: newRecordId(), user_id: a, friend_id: b, blocked: 0, remark: null, created_at: now },
+      { id: newRecordId(), user_id: b, friend_id: a, blocked: 0, remark: null, created_at: now },
     ])
     .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ blocked: 0 }))
     .execute();
+}
+
+/**
+ * Makes the two friends after `accepter` accepted `applicant`'s request: the accepter's entry
+ * carries the remark the accepter chose, the applicant's none (it shows the accepter's
+ * nickname). Existing rows keep their id and their blocks.
+ */
+export async function befriend(db: Db, accepter: string, applicant: string, remark: string, now: number): Promise<void> {
+  if (accepter === applicant) throw new Error('a user cannot befriend themself');
+  await db
+    .insertInto('friendships')
+    .values({ id: newRecordId(), user_id: accepter, friend_id: applicant, blocked: 0, remark, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ remark }))
+    .execute();
+  await db
+    .insertInto('friendships')
+    .values({ id: newRecordId(), user_id: applicant, friend_id: accepter, blocked: 0, remark: null, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
+    .execute();
+}
+
+/** `userId`'s entry for `friendId`, when `userId` has that friend (blocked or not). */
+export function friendshipOf(db: Db, userId: string, friendId: string): Promise<FriendshipRow | undefined> {
+  return db.selectFrom('friendships').selectAll().where('user_id', '=', userId).where('friend_id', '=', friendId).executeTakeFirst();
+}
+
+/**
+ * Switches `userId`'s block of `friendId` in one statement, so two switches at once cannot both
+ * read the old state. Answers the new state, or undefined when `userId` has no such friend.
+ */
+export async function toggleBlocked(db: Db, userId: string, friendId: string): Promise<0 | 1 | undefined> {
+  const row = await db
+    .updateTable('friendships')
+    .set({ blocked: sql<number>`1 - blocked` })
+    .where('user_id', '=', userId)
+    .where('friend_id', '=', friendId)
+    .returning('blocked')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return row.blocked === 1 ? 1 : 0;
+}
+
+/** Sets what `userId` calls `friendId`. Answers false when `userId` has no such friend. */
+export async function setRemark(db: Db, userId: string, friendId: string, remark: string): Promise<boolean> {
+  const r = await db.updateTable('friendships').set({ remark }).where('user_id', '=', userId).where('friend_id', '=', friendId).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }
 
 /** Puts `targetId` on (or takes it off) `userId`'s blacklist. Answers whether a friendship row existed. */

@@ -1,0 +1,18 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../../db/schema/index';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Drops what the two still have unconfirmed from each other (messages and withdrawals, both
+ * directions), so that a chat they cleared or a friendship that ended does not come back with
+ * the next history pull.
+ */
+export async function dropPairEntries(db: Db, a: string, b: string): Promise<number> {
+  const r = await sql`
+    delete from inbox_entries where seq in (
+      select e.seq from inbox_entries e join messages m on m.id = e.message_id
+      where (e.receiver_id = ${a} and m.sender_id = ${b} and m.receiver_id = ${a})
+         or (e.receiver_id = ${b} and m.sender_id = ${a} and m.receiver_id = ${b}))`.execute(db);
+  return Number(r.numAffectedRows ?? 0);
+}

@@ -1,0 +1,31 @@
+import { sql, type Kysely } from 'kysely';
+import type { CleanOrderRecord } from '@koramel/protocol/contacts';
+import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { Database } from '../../db/schema/index';
+import { BusinessError } from '../businessError';
+import { dropPairEntries } from '../inbox/pairEntries';
+import type { SocialDeps } from './deps';
+import { friendshipOf } from './friendships';
+import { notify } from './notify';
+import { newRecordId } from './recordIds';
+
+/**
+ * `userId` clears the chat with `friendId` on both sides: the friend's phone gets a clean order
+ * (up to now) and hears "cleanMessage"; what the two had not yet confirmed from each other
+ * leaves their inboxes. Blocked friends count as friends here.
+ */
+export async function clearBothHistories(deps: SocialDeps, userId: string, friendId: string): Promise<void> {
+  const now = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await friendshipOf(trx, userId, friendId))) throw new BusinessError(ResultCode.NOT_FRIENDS);
+    await dropPairEntries(trx, userId, friendId);
+    await trx.insertInto('clean_orders').values({ id: newRecordId(), owner_id: friendId, peer_id: userId, created_at: now }).execute();
+  });
+  notify(deps, friendId, 'cleanMessage');
+}
+
+/** The clean orders `userId`'s phone has not confirmed yet, oldest first. */
+export async function pendingCleanOrders(db: Kysely<Database>, userId: string): Promise<CleanOrderRecord[]> {
+  const rows = await db.selectFrom('clean_orders').select(['id', 'peer_id', 'created_at']).where('owner_id', '=', userId).orderBy('created_at').orderBy(sql`rowid`).execute();
+  return rows.map((r) => ({ id: r.id, userId: r.peer_id, createTime: r.created_at }));
+}

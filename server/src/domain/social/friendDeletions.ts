@@ -1,0 +1,39 @@
+import { sql, type Kysely } from 'kysely';
+import type { FriendDeletionRecord } from '@koramel/protocol/contacts';
+import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { Database } from '../../db/schema/index';
+import { BusinessError } from '../businessError';
+import { dropPairEntries } from '../inbox/pairEntries';
+import type { SocialDeps } from './deps';
+import { friendshipOf, removeFriendship } from './friendships';
+import { notify } from './notify';
+import { newRecordId } from './recordIds';
+
+/**
+ * `userId` ends the friendship with `friendId`, both ways. The former friend's phone gets a
+ * deletion record to apply and hears "friendDelete"; what the two had not yet confirmed from
+ * each other leaves their inboxes.
+ */
+export async function deleteFriend(deps: SocialDeps, userId: string, friendId: string): Promise<void> {
+  const now = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await friendshipOf(trx, userId, friendId))) throw new BusinessError(ResultCode.NOT_FRIENDS);
+    await removeFriendship(trx, userId, friendId);
+    await dropPairEntries(trx, userId, friendId);
+    await trx.insertInto('friend_deletions').values({ id: newRecordId(), owner_id: friendId, friend_id: userId, created_at: now }).execute();
+  });
+  notify(deps, friendId, 'friendDelete');
+}
+
+/** The deletion records `userId`'s phone has not confirmed yet, oldest first. */
+export async function pendingDeletions(db: Kysely<Database>, userId: string): Promise<FriendDeletionRecord[]> {
+  const rows = await db.selectFrom('friend_deletions').select(['id', 'friend_id']).where('owner_id', '=', userId).orderBy('created_at').orderBy(sql`rowid`).execute();
+  return rows.map((r) => ({ id: r.id, userId: r.friend_id }));
+}
+
+/** `userId` confirms deletion records it applied; ids of other users' records change nothing. */
+export async function confirmDeletions(db: Kysely<Database>, userId: string, ids: readonly string[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const r = await db.deleteFrom('friend_deletions').where('owner_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
