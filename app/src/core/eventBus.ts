@@ -1,12 +1,12 @@
 import type { Envelope } from './apiClient';
-import type { FriendRequestRecord } from './contacts/serverRecords';
+import type { ReceivedFriendRequest } from './contacts/receivedRecords';
 
 /** Named app-wide events between screens, with their payloads. */
 export interface AppEvents {
   conversationsUpdated: void;
   FriendListReload: void;
   /** `data` is the request list's answer, holding the records that were stored. */
-  FriendEvent: { msg: '同意好友通知'; data: Envelope<FriendRequestRecord[]> };
+  FriendEvent: { msg: '同意好友通知'; data: Envelope<ReceivedFriendRequest[]> };
   revokeMessage: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;

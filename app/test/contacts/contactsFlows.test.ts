@@ -135,7 +135,7 @@ describe('sending a request', () => {
   test('the request goes out; then the contacts tab shows and the sent request is stored without a badge', async () => {
     const f = await readyStore();
     const api = apiFor(f.platform);
-    const record = { id: 31, userId: 'me', targetUserId: 'u3', status: '待验证', updateTime: '2024-05-10 09:00:00', message: '我是阿飞', nickname: '小三', avatar: '', area: '', isSelf: true };
+    const record = { id: '31', userId: 'me', targetUserId: 'u3', status: '待验证', updateTime: '2024-05-10T01:00:00.000Z', message: '我是阿飞', nickname: '小三', avatar: '', area: '', isSelf: true };
     server.answer('/api/app/user/friendApply', { body: { code: 200, msg: '成功', data: record } });
     await sendFriendRequest({ api, platform: f.platform, localStore: f.store }, 'u3', '我是阿飞');
     const [sent] = server.requests;

@@ -32,7 +32,7 @@ function lists(friends: unknown, blocked: unknown = {}) {
 }
 
 const request = (n: number, over: Record<string, unknown> = {}) => ({
-  id: n,
+  id: String(n),
   userId: `u${n}`,
   targetUserId: 'me',
   status: '待验证',
@@ -89,6 +89,7 @@ describe('friend lists', () => {
 
   test.each([
     ['an entry without its friend id', { A: [{ id: 'f1', showName: 'x' }] }],
+    ['a numeric friendship id', { A: [entry(1, 'x', { id: 1 })] }],
     ['a group that is not a list', { A: entry(1, 'x') }],
     ['a list instead of groups', [entry(1, 'x')]],
   ])('an answer with %s stores nothing and keeps the earlier list', async (_name, bad) => {
@@ -122,7 +123,7 @@ describe('friend requests', () => {
       request(1),
       request(2, { isSelf: true, userId: 'me', targetUserId: 'u2' }),
       request(3, { status: '已添加' }),
-      { id: 4, status: '待验证' },
+      { id: '4', status: '待验证' },
     ]));
     await rig.sync.refreshFriendRequests();
     await rig.sync.refreshFriendRequests();
@@ -162,7 +163,7 @@ describe('friend deletions', () => {
   test('an ended friendship leaves the list, the friend table, the messages and the conversation; it is acknowledged and the lists refreshed', async () => {
     const rig = await syncRig(base());
     await withFriendsAndChats(rig);
-    server.answer('/api/app/user/getFriendDelete', ok([{ id: 7, userId: 'u3' }, { id: 8, userId: 'u1' }]));
+    server.answer('/api/app/user/getFriendDelete', ok([{ id: '7', userId: 'u3' }, { id: '8', userId: 'u1' }]));
     server.answer('/api/app/user/finishFriendDelete', ok(null));
     // The server's lists after the deletions.
     lists({ Z: [entry(2, '赵四')] });
@@ -179,7 +180,7 @@ describe('friend deletions', () => {
     const ack = hits('/user/finishFriendDelete');
     expect(ack).toHaveLength(1);
     expect(ack[0].method).toBe('PUT');
-    expect(JSON.parse(ack[0].body)).toEqual([7, 8]);
+    expect(JSON.parse(ack[0].body)).toEqual(['7', '8']);
     expect(hits('/user/getFriendList')).toHaveLength(2);
   });
 
@@ -200,18 +201,18 @@ describe('friend deletions', () => {
       }),
     });
     await withFriendsAndChats(rig);
-    server.answer('/api/app/user/getFriendDelete', ok([{ id: 7, userId: 'u3' }, { id: 8, userId: 'u1' }]));
+    server.answer('/api/app/user/getFriendDelete', ok([{ id: '7', userId: 'u3' }, { id: '8', userId: 'u1' }]));
     server.answer('/api/app/user/finishFriendDelete', ok(null));
     lists({ Z: [entry(2, '赵四')] });
     await rig.sync.pullFriendDeletions();
-    expect(JSON.parse(hits('/user/finishFriendDelete')[0].body)).toEqual([7]);
+    expect(JSON.parse(hits('/user/finishFriendDelete')[0].body)).toEqual(['7']);
     expect(rig.warnings.join('\n')).toMatch(/friend deletion 8 not applied/);
   });
 
   test('a deletion list that cannot be read applies nothing and acknowledges nothing', async () => {
     const rig = await syncRig(base());
     await withFriendsAndChats(rig);
-    server.answer('/api/app/user/getFriendDelete', ok({ id: 7, userId: 'u3' }));
+    server.answer('/api/app/user/getFriendDelete', ok({ id: '7', userId: 'u3' }));
     await rig.sync.pullFriendDeletions();
     expect(hits('/user/finishFriendDelete')).toHaveLength(0);
     expect(rows(rig, 'tb_friend')).toHaveLength(3);
@@ -226,7 +227,7 @@ describe('user-channel notices', () => {
     rig.sync.handleUserChannelNotice('{"type":"friendApply"}');
     await waitUntil(() => announced().length === 1, 5000, 'the first FriendEvent');
     expect(rig.platform.tabBar.badge(1)).toBe('1');
-    expect(announced()[0].payload).toEqual({ msg: '同意好友通知', data: { code: 200, msg: '成功', data: [request(1, { id: '1' })] } });
+    expect(announced()[0].payload).toEqual({ msg: '同意好友通知', data: { code: 200, msg: '成功', data: [request(1)] } });
 
     expect(rig.scheduled.map((s) => s.ms)).toEqual([SYNC_REPEAT_MS]);
     rig.fireLater();

@@ -3,7 +3,7 @@
  * that records what it carries, and an ApiClient that talks HTTP to the given server.
  */
 import { createApiClient, type ApiClient } from '../../src/core/apiClient';
-import { createNodeDatabase, type NodeDatabase } from '../../src/core/db/nodeDatabase';
+import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { createEventBus, type AppEventBus, type AppEvents } from '../../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../../src/core/localStore/index';
 import { USER, type UserRecord } from '../../src/core/storageKeys';

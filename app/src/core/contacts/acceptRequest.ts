@@ -3,6 +3,7 @@
  * the greeting, or the applicant's nickname when the greeting is empty.
  */
 import { z } from 'zod';
+import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import type { ApiClient } from '../apiClient';
 import type { Platform } from '../../platform/types';
 import type { SyncService } from '../sync/syncService';
@@ -47,7 +48,7 @@ export interface AcceptDeps {
  * contact list follows when the new list is stored.
  */
 export async function acceptFriendRequest(deps: AcceptDeps, requestId: string, remark: string): Promise<void> {
-  await deps.api.putForm({ url: '/user/changeApply', data: { id: requestId, remark } });
+  await deps.api.putForm({ url: CONTACTS_PATHS.changeApply, data: { id: requestId, remark } });
   void deps.sync.refreshFriendRequests();
   void deps.sync.refreshFriendLists();
   deps.platform.ui.showToast({ title: CONTACTS_TEXTS.added, icon: 'success', duration: ADDED_TOAST_MS });

@@ -1,5 +1,5 @@
 /** Where the contacts screens lead, and the query each destination reads. */
-import type { FriendEntryRecord } from './serverRecords';
+import type { FriendEntry } from '@koramel/protocol/contacts';
 import type { DisplayRequest } from './requestGroups';
 
 export const CONTACTS_TAB = '/pages/tabbar/contacts';
@@ -17,7 +17,7 @@ export function withQuery(route: string, query: Record<string, string>): string 
 }
 
 /** A friend's profile card, opened from the contact list. */
-export function friendProfileUrl(entry: FriendEntryRecord): string {
+export function friendProfileUrl(entry: FriendEntry): string {
   return withQuery(PROFILE_PAGE, {
     name: entry.showName,
     avatar: entry.avatar ?? '',
@@ -28,7 +28,7 @@ export function friendProfileUrl(entry: FriendEntryRecord): string {
 }
 
 /** A blocked user's profile card, opened from the blacklist with the switch on. */
-export function blockedProfileUrl(entry: FriendEntryRecord): string {
+export function blockedProfileUrl(entry: FriendEntry): string {
   const record = { id: entry.targetUserId, avatar: entry.avatar ?? '', area: entry.area ?? '', nickname: entry.showName, isFriend: 'true', blacklistStatus: 1 };
   return withQuery(PROFILE_PAGE, { data: JSON.stringify(record) });
 }

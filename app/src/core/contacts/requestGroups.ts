@@ -3,7 +3,7 @@
  * others. Requests come either as stored rows (`tb_friendapply`) or as the server's records.
  */
 import type { FriendApplyRow } from '../localStore/index';
-import type { FriendRequestRecord } from './serverRecords';
+import type { ReceivedFriendRequest } from './receivedRecords';
 
 export const RECENT_WINDOW_MS = 259_200_000;
 /** Greetings longer than this many UTF-16 units are folded to one line behind "展开". */
@@ -45,7 +45,7 @@ export function fromStoredRow(row: FriendApplyRow): DisplayRequest {
   };
 }
 
-export function fromServerRecord(r: FriendRequestRecord): DisplayRequest {
+export function fromServerRecord(r: ReceivedFriendRequest): DisplayRequest {
   return { ...r, expanded: false };
 }
 

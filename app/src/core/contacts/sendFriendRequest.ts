@@ -7,7 +7,7 @@ import type { UserRecord } from '../storageKeys';
 import { CONTACTS_TEXTS } from './contactsTexts';
 import { CONTACTS_TAB } from './contactsRoutes';
 import { readAnswer } from './readAnswer';
-import { friendRequestSchema } from './serverRecords';
+import { CONTACTS_PATHS, friendRequestRecordSchema } from '@koramel/protocol/contacts';
 
 export const SENT_TOAST_MS = 100;
 
@@ -36,9 +36,9 @@ export interface SendRequestDeps {
 
 /** Sends the request; once the server took it, back to the contacts tab and the request stored as sent. */
 export async function sendFriendRequest(deps: SendRequestDeps, targetId: string, message: string): Promise<void> {
-  const answer = await deps.api.postForm({ url: '/user/friendApply', data: { targetId, message } });
+  const answer = await deps.api.postForm({ url: CONTACTS_PATHS.friendApply, data: { targetId, message } });
   deps.platform.ui.showToast({ title: CONTACTS_TEXTS.sent, icon: 'success', duration: SENT_TOAST_MS });
   await deps.platform.navigation.switchTab(CONTACTS_TAB);
-  const record = readAnswer(friendRequestSchema, answer.data, 'friendApply');
+  const record = readAnswer(friendRequestRecordSchema, answer.data, 'friendApply');
   await deps.localStore.saveFriendApply(record);
 }

@@ -4,13 +4,13 @@
  */
 import type { KeyValueStorage } from '../../platform/types';
 import { BLACKLIST, FRIENDLIST } from '../storageKeys';
-import { friendGroupsSchema, type FriendEntryRecord } from './serverRecords';
+import { friendGroupsSchema, type FriendEntry } from '@koramel/protocol/contacts';
 
 export interface LetterGroups {
   /** The group labels in stored order (the letter bar's order). */
   letters: string[];
   /** Parallel to `letters`. */
-  groups: FriendEntryRecord[][];
+  groups: FriendEntry[][];
 }
 
 function readGroups(storage: Pick<KeyValueStorage, 'get'>, key: string): LetterGroups {
@@ -23,7 +23,7 @@ function readGroups(storage: Pick<KeyValueStorage, 'get'>, key: string): LetterG
     return { letters: [], groups: [] };
   }
   const letters: string[] = [];
-  const groups: FriendEntryRecord[][] = [];
+  const groups: FriendEntry[][] = [];
   for (const [letter, entries] of Object.entries(r.data)) {
     letters.push(letter);
     groups.push(entries);
@@ -39,6 +39,6 @@ export function readFriendList(storage: Pick<KeyValueStorage, 'get'>): LetterGro
 }
 
 /** The blocked users in one flat list: group by group in stored order, entries in stored order. */
-export function readBlacklist(storage: Pick<KeyValueStorage, 'get'>): FriendEntryRecord[] {
+export function readBlacklist(storage: Pick<KeyValueStorage, 'get'>): FriendEntry[] {
   return readGroups(storage, BLACKLIST).groups.flat();
 }

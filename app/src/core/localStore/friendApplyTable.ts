@@ -1,12 +1,13 @@
 /** Friend requests, sent and received (`tb_friendapply`). */
 import { SHOWCONTACTSBADGE } from '../storageKeys';
+import { APPLY_STATUS } from '@koramel/protocol/contacts';
 import { CONTACTS_TAB_INDEX, readContactsBadge } from '../contacts/contactsBadge';
 import type { StoreContext } from './context';
 import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput } from './inputs';
 import { flagText, type FriendApplyRow } from './rows';
 
 /** The friend-request status of a request that waits for the user's answer. */
-export const PENDING_STATUS = '待验证';
+export const PENDING_STATUS = APPLY_STATUS.pending;
 /** Tab 1 is "通讯录". */
 export const CONTACTS_TAB = CONTACTS_TAB_INDEX;
 

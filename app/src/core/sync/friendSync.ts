@@ -14,13 +14,14 @@ import type { KeyValueStorage } from '../../platform/types';
 import { BLACKLIST, FRIENDLIST } from '../storageKeys';
 import { readAnswer, readListAnswer } from '../contacts/readAnswer';
 import {
-  friendDeletionSchema,
+  CONTACTS_PATHS,
+  friendDeletionRecordSchema,
   friendGroupsSchema,
-  friendRequestSchema,
+  friendRequestRecordSchema,
   type FriendDeletionRecord,
-  type FriendGroupsRecord,
-  type FriendRequestRecord,
-} from '../contacts/serverRecords';
+  type FriendGroups,
+} from '@koramel/protocol/contacts';
+import type { ReceivedFriendRequest } from '../contacts/receivedRecords';
 
 export const FRIEND_EVENT_MSG = '同意好友通知';
 
@@ -40,13 +41,18 @@ export interface FriendSync {
   /** Both lists fetched side by side, each stored, announced (friends) and mirrored. */
   refreshFriendLists(): Promise<void>;
   /** Resolves with the answer, its data narrowed to the records that were stored. */
-  refreshFriendRequests(): Promise<Envelope<FriendRequestRecord[]>>;
+  refreshFriendRequests(): Promise<Envelope<ReceivedFriendRequest[]>>;
   /** Requests and lists, started together. */
   refreshAllContacts(): Promise<void>;
   /** Applies the ended friendships, acknowledges those applied, then refreshes both lists. */
   pullFriendDeletions(): Promise<void>;
   /** Requests refreshed, then "FriendEvent" with the answer (the reaction to a request notice). */
   announceFriendRequests(): Promise<void>;
+}
+
+/** An answer without data means an empty list. */
+function readGroups(data: unknown, what: string): FriendGroups {
+  return data === null || data === undefined ? {} : readAnswer(friendGroupsSchema, data, what);
 }
 
 /** Waits for every task; rejects with the first failure once all have settled. */
@@ -60,23 +66,23 @@ export function createFriendSync(deps: FriendSyncDeps): FriendSync {
   const { api, storage, localStore, bus } = deps;
   const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''));
 
-  async function mirror(groups: FriendGroupsRecord, status: number): Promise<void> {
+  async function mirror(groups: FriendGroups, status: number): Promise<void> {
     for (const entries of Object.values(groups)) {
       for (const entry of entries) await localStore.saveFriend({ ...entry, status });
     }
   }
 
   async function refreshFriends(): Promise<void> {
-    const answer = await api.get({ url: '/user/getFriendList' });
-    const groups = readAnswer(friendGroupsSchema, answer.data, 'getFriendList');
+    const answer = await api.get({ url: CONTACTS_PATHS.getFriendList });
+    const groups = readGroups(answer.data, 'getFriendList');
     storage.set(FRIENDLIST, groups);
     bus.emit('FriendListReload');
     await mirror(groups, FRIEND_STATUS);
   }
 
   async function refreshBlacklist(): Promise<void> {
-    const answer = await api.get({ url: '/user/getFriendList', data: { status: BLOCKED_STATUS } });
-    const groups = readAnswer(friendGroupsSchema, answer.data, 'getFriendList?status=1');
+    const answer = await api.get({ url: CONTACTS_PATHS.getFriendList, data: { status: BLOCKED_STATUS } });
+    const groups = readGroups(answer.data, 'getFriendList?status=1');
     storage.set(BLACKLIST, groups);
     await mirror(groups, BLOCKED_STATUS);
   }
@@ -85,11 +91,11 @@ export function createFriendSync(deps: FriendSyncDeps): FriendSync {
     return settleAll([refreshFriends(), refreshBlacklist()]);
   }
 
-  async function refreshFriendRequests(): Promise<Envelope<FriendRequestRecord[]>> {
-    const answer = await api.get({ url: '/user/applyList' });
-    const { items, rejected } = readListAnswer(friendRequestSchema, answer.data, 'applyList');
+  async function refreshFriendRequests(): Promise<Envelope<ReceivedFriendRequest[]>> {
+    const answer = await api.get({ url: CONTACTS_PATHS.applyList });
+    const { items, rejected } = readListAnswer(friendRequestRecordSchema, answer.data, 'applyList');
     for (const line of rejected) warn(line);
-    const stored: FriendRequestRecord[] = [];
+    const stored: ReceivedFriendRequest[] = [];
     for (const request of items) {
       await localStore.saveFriendApply(request);
       stored.push(request);
@@ -109,15 +115,15 @@ export function createFriendSync(deps: FriendSyncDeps): FriendSync {
   }
 
   async function pullFriendDeletions(): Promise<void> {
-    const answer = await api.get({ url: '/user/getFriendDelete' });
-    const { items, rejected } = readListAnswer(friendDeletionSchema, answer.data, 'getFriendDelete');
+    const answer = await api.get({ url: CONTACTS_PATHS.getFriendDelete });
+    const { items, rejected } = readListAnswer(friendDeletionRecordSchema, answer.data, 'getFriendDelete');
     for (const line of rejected) warn(line);
     const work: Promise<unknown>[] = [];
     if (items.length) {
       const applied = await Promise.all(items.map(async (r) => ((await applyDeletion(r)) ? r.id : null)));
       // Only what was applied here is acknowledged: the rest stays queued for the next pull.
-      const done = applied.filter((v): v is string | number => v !== null);
-      if (done.length) work.push(api.put({ url: '/user/finishFriendDelete', data: done }));
+      const done = applied.filter((v): v is string => v !== null);
+      if (done.length) work.push(api.put({ url: CONTACTS_PATHS.finishFriendDelete, data: done }));
     }
     // Not behind the acknowledgement: an acknowledgement that fails must not keep the lists stale.
     work.push(refreshFriendLists());
