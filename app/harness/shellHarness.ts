@@ -7,8 +7,10 @@
 import { createApp, defineComponent, h } from 'vue';
 import 'vant/lib/index.css';
 import '../src/styles/base.css';
+import { appConfig } from '../src/appConfig';
 import { showAppModal } from '../src/core/appModal';
 import { createBrowserPlatform } from '../src/platform/browser/index';
+import { findRoute } from '../src/routeTable';
 import type { ModalOptions, ModalResult, TabBarStyle } from '../src/platform/types';
 import ModalView from '../src/shell/ModalView.vue';
 import PhoneFrame from '../src/shell/PhoneFrame.vue';
@@ -32,7 +34,12 @@ declare global {
   }
 }
 
-const platform = createBrowserPlatform(window);
+// No page is drawn here, so there is no page code to load.
+const platform = createBrowserPlatform(window, {
+  findRoute,
+  loadPage: async () => undefined,
+  settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
+});
 
 const Root = defineComponent({
   render: () => h(PhoneFrame, null, { screen: () => [h(TabBarView), h(ModalView)] }),

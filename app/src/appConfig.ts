@@ -1,17 +1,14 @@
-/** The app's configuration: one place for every setting the shell and the core modules read. */
+/**
+ * The app's configuration: one place for every setting. The composition root hands the platform
+ * and the core modules what they read of it; the shell reads it directly.
+ */
+import { ROUTE, type RoutePath } from './routeTable';
 
 export interface TabDef {
-  route: string;
+  route: RoutePath;
   text: string;
   icon: string;
   selectedIcon: string;
-}
-
-/** Push options that every chat message notification carries. */
-export interface VendorOptions {
-  huawei: { category: string };
-  xiaomi: { channel_id: string };
-  vivo: { category: string };
 }
 
 function originOf(): string {
@@ -20,7 +17,7 @@ function originOf(): string {
 
 export const appConfig = {
   name: 'Koramel',
-  entryRoute: 'pages/login/login',
+  entryRoute: ROUTE.login,
   locale: 'zh-Hans',
   version: { name: '2.0.0.3', code: 2003 },
   /** Requests, socket connections, uploads and downloads. */
@@ -38,18 +35,15 @@ export const appConfig = {
     fontSize: 10,
     iconSize: 24,
     spacing: 3,
-    color: '#7A7E83',
-    selectedColor: '#1AB370',
-    backgroundColor: '#EDEDED',
-    borderStyle: 'black' as 'black' | 'white',
+    /** The style at launch; the platform's tab bar can restyle it for the rest of the run. */
+    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white' },
     tabs: [
-      { route: 'pages/tabbar/message', text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
-      { route: 'pages/tabbar/contacts', text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },
-      { route: 'pages/tabbar/SMS', text: '简讯', icon: '/static/tab/newImage/tab_find_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_find.png' },
-      { route: 'pages/tabbar/my', text: '我的', icon: '/static/tab/newImage/tab_my_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_my.png' },
+      { route: ROUTE.messageTab, text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
+      { route: ROUTE.contactsTab, text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },
+      { route: ROUTE.newsTab, text: '简讯', icon: '/static/tab/newImage/tab_find_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_find.png' },
+      { route: ROUTE.meTab, text: '我的', icon: '/static/tab/newImage/tab_my_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_my.png' },
     ] as TabDef[],
   },
-  vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } as VendorOptions,
+  /** Push options that every chat message notification carries. */
+  vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } },
 };
-
-export type AppConfig = typeof appConfig;

@@ -19,10 +19,15 @@ import { createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
 import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
 import { createMediaPreparer } from './core/media/prepareMedia';
-import { entryRoute } from './routes';
+import { findRoute, pageUrl } from './routeTable';
+import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
 
-const platform = createBrowserPlatform(window);
+const platform = createBrowserPlatform(window, {
+  findRoute,
+  loadPage: (route) => loadPage(route.path),
+  settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
+});
 const bus = createEventBus();
 const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus });
 let realtime: RealtimeClient | null = null;
@@ -49,7 +54,7 @@ const app = createApp(App);
 app.provide(shellKey, platform.shell);
 app.mount('#app');
 
-void platform.shell.browserNavigation.start(`/${entryRoute.path}`).then(() => {
+void platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
   installAppLifecycle(platform, appConfig.connectProgressWindowMs);
   session.initApp(false);
 });

@@ -25,7 +25,8 @@ export interface BenchUser {
 
 const count = Number(process.env.BENCH_USERS ?? 1000);
 const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-'));
-const opened = openDatabase(dir);
+const log = pino({ level: 'silent' });
+const opened = openDatabase(dir, log);
 const { db } = opened;
 await migrate(db);
 
@@ -44,7 +45,7 @@ writeFileSync(credsFile, JSON.stringify(creds));
 const ctx = {
   config: configFor({ dataDir: dir }),
   db,
-  log: pino({ level: 'silent' }),
+  log,
   now: () => Date.now(),
   auth: { authenticate: (token: string | undefined) => authenticate({ db, now: Date.now }, token) },
   publisher: { publish() {} },

@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
-import type { DestinationStream } from 'pino';
+import type { DestinationStream, Logger } from 'pino';
 import { fail } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
@@ -20,7 +20,7 @@ import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
-import { logRedactPaths, requestSerializer } from './api/logRedaction';
+import { createLogger } from './logger';
 
 export const API_PREFIX = '/api/app';
 
@@ -37,7 +37,9 @@ export interface BuildOptions {
   now?: () => number;
   sms?: SmsSender;
   codeSecret?: Buffer;
-  /** Where the JSON log goes (standard output by default). */
+  /** The process's logger (see logger.ts); without one the server makes its own from the settings. */
+  logger?: Logger;
+  /** Where the server's own logger writes (standard output by default). */
   logStream?: DestinationStream;
   /** Leave the realtime gateway out (API-only tests). */
   realtime?: boolean;
@@ -48,13 +50,9 @@ export interface BuildOptions {
  * drive it with inject() and main.ts can listen on it.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = options.logger ?? createLogger(config.logLevel, options.logStream);
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: { paths: logRedactPaths, censor: '[redacted]' },
-      serializers: { req: requestSerializer },
-    },
+    loggerInstance: logger,
     trustProxy: config.trustProxy,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
@@ -63,7 +61,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
   if (!db) {
-    ownDb = openDatabase(config.dataDir);
+    ownDb = openDatabase(config.dataDir, app.log);
     db = ownDb.db;
     await migrate(db);
   }

@@ -1,11 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from './db/schema/index';
 import type { Config } from './config';
 import type { SmsSender } from './sms/types';
 
 /** Who a session token belongs to, or why it does not count. */
-export type AuthResult = { ok: true; userId: string } | { ok: false; code: 3000 | 3001 };
+export type AuthResult =
+  | { ok: true; userId: string }
+  | { ok: false; code: typeof ResultCode.SESSION_EXPIRED | typeof ResultCode.ACCOUNT_CLOSED };
 
 export interface Auth {
   /** Looks a raw token up (it is stored only as a hash) and refreshes its inactivity clock. */

@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
+import { createLogger } from './logger';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -17,10 +18,11 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  const opened = openDatabase(config.dataDir);
+  const logger = createLogger(config.logLevel);
+  const opened = openDatabase(config.dataDir, logger);
   const { db } = opened;
   await migrate(db);
-  const app = await buildServer(config, { db });
+  const app = await buildServer(config, { db, logger });
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -3,26 +3,22 @@
  * envelope and applies the app-wide result-code policy, so callers only handle success (and,
  * where they care, a rejection):
  *
- *   code 200 / "200"   resolves with the envelope
- *   code 3000          forced logout, login page 1 s later; never settles
- *   code 3001–3999     forced logout; rejects without a reason
- *   any other code     toast with the server's message; never settles
- *   no answer          network dialog; rejects with the platform's failure
+ *   OK (200, also as "200")       resolves with the envelope
+ *   SESSION_EXPIRED (3000)        forced logout, login page 1 s later; never settles
+ *   any other code 3001–3999      forced logout; rejects without a reason
+ *   any other code                toast with the server's message; never settles
+ *   no answer                     network dialog; rejects with the platform's failure
  *
  * The HTTP status is deliberately ignored: the server speaks through the envelope.
  */
+import type { Envelope } from '@koramel/protocol/envelope';
+import { endsSession, ResultCode } from '@koramel/protocol/resultCodes';
 import type { HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { CONNECTPROGRESS, USER } from './storageKeys';
 import { showAppModal } from './appModal';
-import { isForcedLogoutCode, runForcedLogout, SESSION_EXPIRED_CODE, type Timers } from './forcedLogout';
-
-export interface Envelope<T = unknown> {
-  code: number | string;
-  msg?: string;
-  data: T;
-}
+import { runForcedLogout, type Timers } from './forcedLogout';
 
 export interface ApiRequestOptions {
   url: string;
@@ -113,13 +109,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
     const body = answer.data;
     const { code, msg } = resultCode(body);
-    if (isForcedLogoutCode(code)) {
+    if (endsSession(code)) {
       runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
-      if (code === SESSION_EXPIRED_CODE) return unsettled();
+      if (code === ResultCode.SESSION_EXPIRED) return unsettled();
       // Rejected without a reason on purpose: the caller's failure path is all that matters.
       return Promise.reject();
     }
-    if (code === 200) return body as Envelope<T>;
+    if (code === ResultCode.OK) return body as Envelope<T>;
     platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
     return unsettled();
   };

@@ -1,16 +1,17 @@
 /**
- * The end of a session that the application server declared over (result codes 3000–3999).
- * Everything the phone knows about the user goes: the key-value store, the user tables and the
- * realtime connection. Only an expired session (3000) brings the login page back from here; for
- * the other codes the caller decides, because its own failure path relaunches the login page.
+ * The end of a session that the application server declared over (the result codes for which
+ * `endsSession` holds). Everything the phone knows about the user goes: the key-value store, the
+ * user tables and the realtime connection. Only an expired session brings the login page back
+ * from here; for the other codes the caller decides, because its own failure path relaunches the
+ * login page.
  */
+import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { INITJUMPFINISH } from './storageKeys';
+import { pageUrl, ROUTE } from '../routeTable';
 
-export const SESSION_EXPIRED_CODE = 3000;
-export const LOGIN_PAGE_URL = '/pages/login/login';
 /** The toast of the server's message stays readable this long before the login page replaces the screen. */
 export const RELAUNCH_DELAY_MS = 1000;
 
@@ -23,10 +24,6 @@ export interface ForcedLogoutDeps {
   localStore: Pick<LocalStore, 'clearUserTables'>;
   realtime: () => Pick<RealtimeClient, 'status' | 'disconnect'>;
   timers?: Timers;
-}
-
-export function isForcedLogoutCode(code: number): boolean {
-  return Math.trunc(code / 1000) === 3;
 }
 
 export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: string | undefined): void {
@@ -44,9 +41,9 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
   } catch (err) {
     console.warn('realtime client unavailable during forced logout', err);
   }
-  if (code === SESSION_EXPIRED_CODE) {
+  if (code === ResultCode.SESSION_EXPIRED) {
     timers.setTimeout(() => {
-      platform.navigation.reLaunch(LOGIN_PAGE_URL).then(
+      platform.navigation.reLaunch(pageUrl(ROUTE.login)).then(
         () => platform.storage.set(INITJUMPFINISH, true),
         (err: unknown) => console.warn('relaunch of the login page failed', err),
       );

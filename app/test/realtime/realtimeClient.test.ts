@@ -53,7 +53,7 @@ describe('realtime client', () => {
   test('messages of every kind are created with id, target and push block, then sent and received', async () => {
     const me = await signIn(server);
     const friend = await signIn(server);
-    befriend(server, me.loginId, friend.loginId);
+    await befriend(server, me.loginId, friend.loginId);
     const [a, b] = [client(), client()];
     await Promise.all([connected(a, me), connected(b, friend)]);
     const received: ChatMessage[] = [];
@@ -110,7 +110,7 @@ describe('realtime client', () => {
   test('a handler registered again under the same key replaces the first', async () => {
     const me = await signIn(server);
     const friend = await signIn(server);
-    befriend(server, me.loginId, friend.loginId);
+    await befriend(server, me.loginId, friend.loginId);
     const [a, b] = [client(), client()];
     await Promise.all([connected(a, me), connected(b, friend)]);
     const heard: string[] = [];

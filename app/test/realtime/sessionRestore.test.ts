@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createEventBus } from '../../src/core/eventBus';
 import type { LocalStore } from '../../src/core/localStore/index';
-import { createSessionRestore, MESSAGE_TAB, LOGIN_PAGE, RING_PAGE, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { createSessionRestore, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
@@ -11,6 +12,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlat
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
 const server = useLiveServer();
+const LOGIN_PAGE = pageUrl(ROUTE.login);
+const MESSAGE_TAB = pageUrl(ROUTE.messageTab);
+const RING_PAGE = pageUrl(ROUTE.ring);
 
 /** A sync service that records what it is asked to do; the pulls themselves are not under test here. */
 function recordingSync() {
@@ -107,7 +111,7 @@ describe('restoreSession', () => {
   test('each conversation event pulls at once and 2000 ms later, also after a second connection in the same run', async () => {
     const me = await signIn(server);
     const friend = await signIn(server);
-    befriend(server, me.loginId, friend.loginId);
+    await befriend(server, me.loginId, friend.loginId);
     const p = phone(me);
     const f = phone(friend);
     await Promise.all([p.restoreSession(), f.restoreSession()]);

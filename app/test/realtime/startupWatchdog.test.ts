@@ -9,13 +9,16 @@ import { appConfig } from '../../src/appConfig';
 import type { LocalStore } from '../../src/core/localStore/index';
 import { createEventBus } from '../../src/core/eventBus';
 import { createSessionManager } from '../../src/core/session/sessionManager';
-import { createSessionRestore, LOGIN_PAGE, MESSAGE_TAB, RECONNECT_MASK_TITLE } from '../../src/core/session/sessionRestore';
+import { createSessionRestore, RECONNECT_MASK_TITLE } from '../../src/core/session/sessionRestore';
+import { pageUrl, ROUTE } from '../../src/routeTable';
 import { createStartupWatchdog } from '../../src/core/session/startupWatchdog';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER } from '../../src/core/storageKeys';
 import type { ConnectCallbacks, ConnectionStatus, RealtimeClient } from '../../src/realtime/index';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 
 const MAX_WAIT = appConfig.splash.maxWaitMs;
+const LOGIN_PAGE = pageUrl(ROUTE.login);
+const MESSAGE_TAB = pageUrl(ROUTE.messageTab);
 const USER_RECORD = { token: 't1', loginId: 'u1', nickname: 'n', avatar: '' };
 
 /** The connection as the shell sees it: status, identity, retries, and the callbacks of the last connect. */
@@ -110,7 +113,7 @@ describe('no dead start-ups', () => {
     expect(platform.splashOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.splashOpen).toBe(false);
-    expect(route(platform)).toBe(LOGIN_PAGE.slice(1));
+    expect(route(platform)).toBe(ROUTE.login);
     expect(platform.storage.get(INITJUMPFINISH)).toBe(true);
     expect(platform.loading).toBeNull();
     expect(platform.modals).toEqual([]);
@@ -120,7 +123,7 @@ describe('no dead start-ups', () => {
   test('a connection that keeps failing is retried while shown, never masks the login page again, and relaunches the message tab once it succeeds', async () => {
     const { platform, state, watchdog } = launch({ sessionCheck: 'ok', tables: 'ok', signedIn: true });
     await vi.advanceTimersByTimeAsync(MAX_WAIT);
-    expect(route(platform)).toBe(LOGIN_PAGE.slice(1));
+    expect(route(platform)).toBe(ROUTE.login);
 
     // The client's own reconnection has stopped: the watchdog asks again with back-off.
     state.status = 'disconnected';
@@ -153,7 +156,7 @@ describe('no dead start-ups', () => {
     expect(platform.splashOpen).toBe(false);
     expect(platform.modals).toHaveLength(1);
     expect(platform.modals[0]).toMatchObject({ title: '提示', showCancel: false, confirmText: '重启' });
-    expect(route(platform)).toBe(LOGIN_PAGE.slice(1));
+    expect(route(platform)).toBe(ROUTE.login);
     platform.modals[0].answer('confirm');
     await vi.advanceTimersByTimeAsync(0);
     expect(restarts()).toBe(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageStack, parseUrl } from '../../src/platform/browser/pageStack';
 import { urlFromHash, hashOf } from '../../src/platform/browser/navigation';
-import { findRoute, routes } from '../../src/routes';
+import { findRoute, routes } from '../../src/routeTable';
 
 /** A page stack over the real route table, with every lifecycle event of every page logged. */
 function setup() {

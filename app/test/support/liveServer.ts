@@ -2,10 +2,9 @@
  * The real server in a child process (the same entry as `npm start`) with a fresh data
  * directory, and the few things the tests need from it: signed-in users and friendships.
  */
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../../e2e/support/server.ts';
+import { befriendInDataDir } from '../../../server/test/support/friendships.ts';
 import type { UserRecord } from '../../src/core/storageKeys';
 
 /**
@@ -53,17 +52,8 @@ export async function signIn(server: RunningServer, mobile = freshMobile()): Pro
 }
 
 /** Makes two users friends in the server's database, both directions. */
-export function befriend(server: RunningServer, a: string, b: string): void {
-  const db = new BetterSqlite3(join(server.dataDir, 'koramel.sqlite'));
-  try {
-    const insert = db.prepare('insert or ignore into friendships (user_id, friend_id, blocked, remark, created_at) values (?, ?, 0, null, ?)');
-    db.transaction(() => {
-      insert.run(a, b, Date.now());
-      insert.run(b, a, Date.now());
-    })();
-  } finally {
-    db.close();
-  }
+export function befriend(server: RunningServer, a: string, b: string): Promise<void> {
+  return befriendInDataDir(server.dataDir, a, b);
 }
 
 export const waitUntil = async (check: () => boolean, ms = 5000, what = 'condition'): Promise<void> => {

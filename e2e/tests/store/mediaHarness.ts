@@ -5,7 +5,9 @@ import { createBrowserHttp } from '../../../app/src/platform/browser/http';
 import { createObjectStoreUploader } from '../../../app/src/core/cos/uploadToObjectStore';
 import { createMediaPreparer } from '../../../app/src/core/media/prepareMedia';
 import { createBrowserMediaProbe } from '../../../app/src/platform/browser/mediaProbe';
-import type { ApiClient, Envelope } from '../../../app/src/core/apiClient';
+import type { ApiClient } from '../../../app/src/core/apiClient';
+import type { Envelope } from '@koramel/protocol/envelope';
+import { ResultCode } from '@koramel/protocol/resultCodes';
 
 function make(apiBase: string, token: string) {
   const http = createBrowserHttp(60_000);
@@ -13,7 +15,7 @@ function make(apiBase: string, token: string) {
     async get<T>(o: { url: string; data?: unknown }) {
       const res = await http.request({ url: apiBase + o.url, data: o.data, header: { token } });
       const env = res.data as Envelope<T>;
-      if (env.code !== 200) throw new Error(`signing refused: ${JSON.stringify(env)}`);
+      if (env.code !== ResultCode.OK) throw new Error(`signing refused: ${JSON.stringify(env)}`);
       return env;
     },
   };

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema/index';
-import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer } from './checkpointer';
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -19,8 +19,9 @@ export interface OpenedDatabase {
 /**
  * Opens the server database in `dataDir` (created when missing), or an in-memory one for ":memory:".
  * WAL lets readers run beside the one writer; the busy timeout covers a second process on the same file.
+ * `log` receives what the checkpoint worker reports (a file database only).
  */
-export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
+export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog): OpenedDatabase {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -34,7 +35,7 @@ export function openDatabase(dataDir: string | ':memory:'): OpenedDatabase {
   let checkpointer: Checkpointer | undefined;
   if (file !== ':memory:') {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
-    checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'));
+    checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'), log);
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {

@@ -1,4 +1,5 @@
 import { CONNECT_ERRORS, handshakeSchema, type ConnectRefusal } from '@koramel/protocol/realtimeEvents';
+import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext } from '../context';
 import type { GatewaySocket } from './types';
 
@@ -26,7 +27,7 @@ export function handshakeGuard(ctx: AppContext) {
       ctx.log.error({ err }, 'realtime: session look-up failed');
       return next(refusal('unavailable'));
     }
-    if (!result.ok) return next(refusal(result.code === 3001 ? 'accountClosed' : 'sessionExpired'));
+    if (!result.ok) return next(refusal(result.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionExpired'));
     if (result.userId !== loginId) return next(refusal('identityMismatch'));
     socket.data = { userId: result.userId, from, name, avatar, presence: new Set() };
     next();

@@ -54,14 +54,15 @@ export async function startHarness(): Promise<Harness> {
   let port = 0;
 
   const boot = async () => {
-    const opened = openDatabase(dataDir);
+    const log = pino({ level: 'silent' });
+    const opened = openDatabase(dataDir, log);
     const { db } = opened;
     await migrate(db);
     const config = configFor({ dataDir });
     const ctx = {
       config,
       db,
-      log: pino({ level: 'silent' }),
+      log,
       now: () => Date.now(),
       auth: { authenticate: (token: string | undefined) => authenticate({ db, now: () => Date.now() }, token) },
       publisher: { publish() {} },

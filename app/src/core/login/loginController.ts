@@ -9,7 +9,12 @@ import { FALLBACK_SERVER_MESSAGE } from '../apiClient';
 import { USER, type UserRecord } from '../storageKeys';
 import { createCodeCountdown, type IntervalTimers } from './codeCountdown';
 import { codeRequestProblem, loginProblem, type LoginMode } from './loginChecks';
-import { LOGIN_MESSAGES, MESSAGE_TAB_URL, PRIVACY_AGREEMENT_URL, USER_AGREEMENT_URL } from './loginTexts';
+import { LOGIN_MESSAGES } from './loginTexts';
+import { pageUrl, ROUTE } from '../../routeTable';
+
+/** The agreement page shows the user agreement for index 1 and the privacy agreement for index 2. */
+const USER_AGREEMENT_URL = pageUrl(ROUTE.agreement, 'index=1');
+const PRIVACY_AGREEMENT_URL = pageUrl(ROUTE.agreement, 'index=2');
 
 export interface LoginState {
   mode: LoginMode;
@@ -102,7 +107,7 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
       platform.storage.set(USER, { ...record, ueserName: phone });
       // The restore connects in the background and relaunches the message tab itself once connected.
       deps.restoreSession().catch((err: unknown) => console.warn('session restore after login failed', err));
-      platform.navigation.switchTab(MESSAGE_TAB_URL).catch((err: unknown) => console.warn('switch to the message tab failed', err));
+      platform.navigation.switchTab(pageUrl(ROUTE.messageTab)).catch((err: unknown) => console.warn('switch to the message tab failed', err));
     },
 
     openUserAgreement: () => open(USER_AGREEMENT_URL),

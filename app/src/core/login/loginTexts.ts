@@ -28,10 +28,6 @@ export const LOGIN_MESSAGES = {
   agreeFirst: '请先同意用户协议和隐私协议',
 } as const;
 
-export const USER_AGREEMENT_URL = '/pages/agreement/agreement?index=1';
-export const PRIVACY_AGREEMENT_URL = '/pages/agreement/agreement?index=2';
-export const MESSAGE_TAB_URL = '/pages/tabbar/message';
-
 /** The label of the code button while a code was sent; the spaces around it are part of the design. */
 export function sentLabel(countdown: number): string {
   return ` 已发送(${countdown}) `;

@@ -7,13 +7,18 @@ import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
-import type { VendorOptions } from '../../appConfig';
 import { showAppModal } from '../appModal';
 import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../storageKeys';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
+import { pageUrl, ROUTE } from '../../routeTable';
 
-export const LOGIN_URL = '/pages/login/login';
+/** Push options that every chat message notification carries. */
+export interface VendorOptions {
+  huawei: { category: string };
+  xiaomi: { channel_id: string };
+  vivo: { category: string };
+}
 
 /** App-wide handles held for the whole run. */
 export interface AppGlobals {
@@ -125,7 +130,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
     deps.localStore.clearUserTables().catch((err) => console.error('clearing user tables failed', err));
     if (deps.realtime.status() !== 'disconnected') deps.realtime.disconnect().catch(() => undefined);
     initApp(true);
-    await platform.navigation.reLaunch(LOGIN_URL);
+    await platform.navigation.reLaunch(pageUrl(ROUTE.login));
   };
 
   return {

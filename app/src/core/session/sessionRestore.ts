@@ -9,12 +9,10 @@ import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
+import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
 import { createPendingSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const MESSAGE_TAB = '/pages/tabbar/message';
-export const RING_PAGE = '/pages/webWRT/rtc/ring';
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
 export { SYNC_REPEAT_MS };
@@ -65,7 +63,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   };
 
   const showLogin = async () => {
-    await navigation.reLaunch(LOGIN_PAGE);
+    await navigation.reLaunch(pageUrl(ROUTE.login));
     storage.set(INITJUMPFINISH, true);
   };
 
@@ -119,10 +117,10 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       // One ring screen per call, however many times the call is reported.
       if (ringing.has(call.callId)) return;
       ringing.add(call.callId);
-      void navigation.navigateTo(RING_PAGE);
+      void navigation.navigateTo(pageUrl(ROUTE.ring));
     }, KEY);
     void subscribeUserChannel();
-    await navigation.reLaunch(MESSAGE_TAB);
+    await navigation.reLaunch(pageUrl(ROUTE.messageTab));
     storage.set(INITJUMPFINISH, true);
   };
 

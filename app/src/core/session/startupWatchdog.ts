@@ -9,7 +9,7 @@
 import type { Platform } from '../../platform/types';
 import type { RealtimeClient } from '../../realtime/index';
 import { INITJUMPFINISH } from '../storageKeys';
-import { LOGIN_PAGE } from './sessionRestore';
+import { pageUrl, ROUTE } from '../../routeTable';
 
 export interface StartupWatchdogDeps {
   platform: Platform;
@@ -73,7 +73,7 @@ export function createStartupWatchdog(deps: StartupWatchdogDeps): StartupWatchdo
     if (storage.get(INITJUMPFINISH) !== true) {
       // The reconnection mask blocks touches; it must not cover the login page.
       ui.hideLoading();
-      if (navigation.current()?.route !== LOGIN_PAGE.slice(1)) await navigation.reLaunch(LOGIN_PAGE);
+      if (navigation.current()?.route !== ROUTE.login) await navigation.reLaunch(pageUrl(ROUTE.login));
       storage.set(INITJUMPFINISH, true);
     }
     if (splash.isOpen()) splash.close();

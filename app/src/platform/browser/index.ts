@@ -1,17 +1,16 @@
 /**
  * The browser platform: every phone service of ../types built for a web page, plus the state the
- * shell draws (pages, tab bar, splash, toast/loading/modal, the simulated device).
+ * shell draws (pages, tab bar, splash, toast/loading/modal, the simulated device). The app's
+ * routes, page code and settings are handed in by the composition root.
  */
 import { nextTick } from 'vue';
-import { appConfig } from '../../appConfig';
-import { findRoute, loadPage, type RouteDef } from '../../routes';
-import type { Platform } from '../types';
+import type { Platform, TabBarStyle } from '../types';
 import { createBrowserAppLifecycle } from './appLifecycle';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
 import { createBrowserNavigation, type BrowserNavigation } from './navigation';
-import { createPageStack, type PageEntry, type PageStack } from './pageStack';
+import { createPageStack, type PageEntry, type PageStack, type StackRoute } from './pageStack';
 import { createBrowserPickers } from './pickers';
 import { createBrowserQr } from './qr';
 import { createBrowserSplash } from './splash';
@@ -23,8 +22,23 @@ import { createBrowserViewer } from './viewer';
 /** Where overlays that must stay inside the phone are teleported to. */
 export const SCREEN_SELECTOR = '#koramel-screen';
 
-export interface ShellViews {
-  pages: PageStack;
+export interface BrowserPlatformSettings {
+  /** Requests, uploads and downloads that take longer fail with a time-out. */
+  networkTimeoutMs: number;
+  /** The tab bar's style at launch, and how many tabs it has. */
+  tabBar: { style: Required<TabBarStyle>; count: number };
+}
+
+export interface BrowserPlatformDeps<R extends StackRoute> {
+  /** The route of a path (with or without its leading slash); undefined for a page the app does not have. */
+  findRoute(path: string): R | undefined;
+  /** Loads the code of a route's page; navigation waits for it, so no blank page flashes. */
+  loadPage(route: R): Promise<unknown>;
+  settings: BrowserPlatformSettings;
+}
+
+export interface ShellViews<R extends StackRoute = StackRoute> {
+  pages: PageStack<R>;
   browserNavigation: BrowserNavigation;
   tabBar: TabBarState;
   splash: { open: boolean };
@@ -33,8 +47,8 @@ export interface ShellViews {
   device: SimulatedDevice;
 }
 
-export interface BrowserPlatform extends Platform {
-  shell: ShellViews;
+export interface BrowserPlatform<R extends StackRoute = StackRoute> extends Platform {
+  shell: ShellViews<R>;
 }
 
 declare global {
@@ -43,25 +57,22 @@ declare global {
   }
 }
 
-export function createBrowserPlatform(win: Window = window): BrowserPlatform {
+export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: BrowserPlatformDeps<R>): BrowserPlatform<R> {
+  const { findRoute, settings } = deps;
   let browserNavigation: BrowserNavigation | null = null;
-  const pages = createPageStack({
+  const pages = createPageStack<R>({
     resolve: (route) => findRoute(route),
-    async prepare(def: RouteDef) {
+    async prepare(def) {
       // Load the page's code before it replaces the page in front, so no blank page flashes.
-      await loadPage(def.path).catch((err) => console.error(`page ${def.path} failed to load`, err));
+      await deps.loadPage(def).catch((err) => console.error(`page ${def.path} failed to load`, err));
     },
     settle: () => nextTick(),
-    onChange: (current: PageEntry | null) => browserNavigation?.mirror(current),
+    onChange: (current: PageEntry<R> | null) => browserNavigation?.mirror(current),
   });
   browserNavigation = createBrowserNavigation(pages, win, (route) => findRoute(route) !== undefined);
   const nav = browserNavigation;
 
-  const tb = appConfig.tabBar;
-  const tabBar = createBrowserTabBar(
-    { color: tb.color, selectedColor: tb.selectedColor, backgroundColor: tb.backgroundColor, borderStyle: tb.borderStyle },
-    tb.tabs.length,
-  );
+  const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
   const device = createBrowserDevice(win, () => nav.back(false));
@@ -69,7 +80,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
 
   return {
     storage: createBrowserStorage(win.localStorage),
-    http: createBrowserHttp(appConfig.networkTimeoutMs),
+    http: createBrowserHttp(settings.networkTimeoutMs),
     navigation: nav.navigation,
     tabBar: tabBar.tabBar,
     splash: splash.splash,

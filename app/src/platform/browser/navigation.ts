@@ -8,7 +8,7 @@
  * past the base entry; on a fresh tab there is nothing there and the app simply stays as it is.
  */
 import type { Navigation } from '../types';
-import type { PageEntry, PageStack } from './pageStack';
+import type { PageEntry, PageStack, StackRoute } from './pageStack';
 
 const GUARD = 'guard';
 const BASE = 'base';
@@ -42,7 +42,7 @@ export function urlFromHash(hash: string): string | null {
   return path + (m[2] ?? '');
 }
 
-export function createBrowserNavigation(stack: PageStack, win: Window, isKnownRoute: (route: string) => boolean): BrowserNavigation {
+export function createBrowserNavigation<R extends StackRoute>(stack: PageStack<R>, win: Window, isKnownRoute: (route: string) => boolean): BrowserNavigation {
   const history = win.history;
   /** The hash this code wrote last; any other hash arriving by itself was typed by the user. */
   let writtenHash = '';

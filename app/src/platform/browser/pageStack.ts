@@ -5,13 +5,23 @@
  * `state` and the browser adapter mirrors it into the address bar.
  */
 import { shallowReactive, shallowRef } from 'vue';
-import type { RouteDef } from '../../routes';
 import type { PlatformFailure, RouteLocation } from '../types';
 import { PageLifecycleHub } from '../pageLifecycle';
 
-export interface PageEntry {
+/** What the page stack reads of a route; the app's route table carries more for the shell. */
+export interface StackRoute {
+  /** Without leading slash. */
+  path: string;
+  tabIndex?: number;
+  /** The back gesture quits the app here. */
+  leavesApp?: boolean;
+  /** The back gesture does nothing here. */
+  ignoresBack?: boolean;
+}
+
+export interface PageEntry<R extends StackRoute = StackRoute> {
   id: number;
-  def: RouteDef;
+  def: R;
   route: string;
   query: Record<string, string>;
   /** The query as written in the url, kept for the address bar. */
@@ -21,13 +31,13 @@ export interface PageEntry {
   title: string | null;
 }
 
-export interface PageStackDeps {
-  resolve(route: string): RouteDef | undefined;
+export interface PageStackDeps<R extends StackRoute> {
+  resolve(route: string): R | undefined;
   /** Loads what the page needs before it is shown (its component code). */
-  prepare?(def: RouteDef): Promise<void>;
+  prepare?(def: R): Promise<void>;
   /** Resolves once the change is on screen. */
   settle?(): Promise<void>;
-  onChange?(current: PageEntry | null): void;
+  onChange?(current: PageEntry<R> | null): void;
 }
 
 export interface ParsedUrl {
@@ -61,13 +71,13 @@ export function parseUrl(url: string): ParsedUrl {
 
 const fail = (api: string, reason: string): PlatformFailure => ({ errMsg: `${api}:fail ${reason}` });
 
-export function createPageStack(deps: PageStackDeps) {
+export function createPageStack<R extends StackRoute>(deps: PageStackDeps<R>) {
   let nextId = 1;
   const state = shallowReactive({
     /** Bottom first; the last entry is the page in front. */
-    stack: [] as PageEntry[],
+    stack: [] as PageEntry<R>[],
     /** Tab pages created since the last relaunch, kept alive while another tab is in front. */
-    tabs: [] as PageEntry[],
+    tabs: [] as PageEntry<R>[],
   });
   /** Bumped when an entry's title changes, so views re-read it. */
   const titleVersion = shallowRef(0);
@@ -80,9 +90,9 @@ export function createPageStack(deps: PageStackDeps) {
     return run;
   };
 
-  const current = (): PageEntry | null => state.stack[state.stack.length - 1] ?? null;
+  const current = (): PageEntry<R> | null => state.stack[state.stack.length - 1] ?? null;
 
-  const createEntry = (def: RouteDef, parsed: ParsedUrl): PageEntry => ({
+  const createEntry = (def: R, parsed: ParsedUrl): PageEntry<R> => ({
     id: nextId++,
     def,
     route: def.path,
@@ -103,7 +113,7 @@ export function createPageStack(deps: PageStackDeps) {
     return { def, parsed };
   };
 
-  const commit = async (stack: PageEntry[], tabs: PageEntry[], closed: PageEntry[], opened: PageEntry | null) => {
+  const commit = async (stack: PageEntry<R>[], tabs: PageEntry<R>[], closed: PageEntry<R>[], opened: PageEntry<R> | null) => {
     const before = current();
     state.stack = stack;
     state.tabs = tabs;
@@ -116,7 +126,7 @@ export function createPageStack(deps: PageStackDeps) {
     await deps.settle?.();
   };
 
-  const isKept = (e: PageEntry, tabs: PageEntry[]) => tabs.includes(e);
+  const isKept = (e: PageEntry<R>, tabs: PageEntry<R>[]) => tabs.includes(e);
 
   const navigation = {
     state,
@@ -173,11 +183,11 @@ export function createPageStack(deps: PageStackDeps) {
       titleVersion.value++;
     },
 
-    location(e: PageEntry): RouteLocation {
+    location(e: PageEntry<R>): RouteLocation {
       return { route: e.route, query: { ...e.query } };
     },
   };
   return navigation;
 }
 
-export type PageStack = ReturnType<typeof createPageStack>;
+export type PageStack<R extends StackRoute = StackRoute> = ReturnType<typeof createPageStack<R>>;

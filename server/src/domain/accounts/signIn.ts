@@ -11,7 +11,7 @@ import { findUserByMobile, registerUser, toRecord, type UserRow } from './users'
 type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'>;
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
-  // A closed account keeps its number; it cannot sign in again (3001, the same answer its old sessions get).
+  // A closed account keeps its number; it cannot sign in again (the same answer its old sessions get).
   if (user.closed) throw new BusinessError(ResultCode.ACCOUNT_CLOSED);
   const token = await createSession(deps, user.id);
   return toRecord(user, token);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AuthResult } from '../../context';
 import type { Database } from '../../db/schema/index';
 import { hashToken, newToken } from './tokens';
@@ -26,7 +27,7 @@ export async function createSession(deps: SessionDeps, userId: string): Promise<
 }
 
 export async function authenticate(deps: SessionDeps, token: string | undefined): Promise<AuthResult> {
-  if (!token || token.length > MAX_TOKEN_LENGTH) return { ok: false, code: 3000 };
+  if (!token || token.length > MAX_TOKEN_LENGTH) return { ok: false, code: ResultCode.SESSION_EXPIRED };
   const tokenHash = hashToken(token);
   const row = await deps.db
     .selectFrom('sessions')
@@ -34,13 +35,13 @@ export async function authenticate(deps: SessionDeps, token: string | undefined)
     .select(['sessions.user_id as userId', 'sessions.last_seen_at as lastSeen', 'users.closed as closed'])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row) return { ok: false, code: 3000 };
+  if (!row) return { ok: false, code: ResultCode.SESSION_EXPIRED };
   const at = deps.now();
   if (at - row.lastSeen > SESSION_IDLE_MS) {
     await deps.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-    return { ok: false, code: 3000 };
+    return { ok: false, code: ResultCode.SESSION_EXPIRED };
   }
-  if (row.closed) return { ok: false, code: 3001 };
+  if (row.closed) return { ok: false, code: ResultCode.ACCOUNT_CLOSED };
   if (at - row.lastSeen >= LAST_SEEN_GRANULARITY_MS) {
     await deps.db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', tokenHash).execute();
   }

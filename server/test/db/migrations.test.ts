@@ -1,8 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import pino from 'pino';
 import { describe, expect, test } from 'vitest';
 import { appliedMigrations, migrate } from '../../src/db/migrate';
 import { migrations, type Migration } from '../../src/db/migrations/index';
 import { openDatabase } from '../../src/db/open';
+
+const quiet = pino({ level: 'silent' });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function tables(db: Kysely<any>): Promise<string[]> {
@@ -12,7 +15,7 @@ async function tables(db: Kysely<any>): Promise<string[]> {
 
 describe('migrations', () => {
   test('every step applies to an empty database, in order, and is recorded', async () => {
-    const { db } = openDatabase(':memory:');
+    const { db } = openDatabase(':memory:', quiet);
     try {
       const applied = await migrate(db);
       expect(applied).toEqual(Object.keys(migrations).sort());
@@ -24,7 +27,7 @@ describe('migrations', () => {
   });
 
   test('a second run applies nothing and keeps the data', async () => {
-    const { db } = openDatabase(':memory:');
+    const { db } = openDatabase(':memory:', quiet);
     try {
       await migrate(db);
       await db.insertInto('users').values({ id: 'u1', mobile: '13800138000', nickname: 'n', avatar: '', sex: 0, birthday: 0, area: '', reg_type: '正常', password_hash: null, closed: 0, created_at: 1, updated_at: 1 }).execute();
@@ -36,7 +39,7 @@ describe('migrations', () => {
   });
 
   test('a failing step leaves no half-built table and no record, and the earlier steps stay', async () => {
-    const { db } = openDatabase(':memory:');
+    const { db } = openDatabase(':memory:', quiet);
     try {
       const steps: Record<string, Migration> = {
         '0001_a': { up: async (d) => void (await d.schema.createTable('a').addColumn('x', 'text').execute()) },
@@ -61,7 +64,7 @@ describe('migrations', () => {
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
     const dir = mkdtempSync(join(tmpdir(), 'koramel-db-'));
-    const { db, file, close } = openDatabase(dir);
+    const { db, file, close } = openDatabase(dir, quiet);
     try {
       expect(file).toBe(join(dir, 'koramel.sqlite'));
       expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0].journal_mode).toBe('wal');
