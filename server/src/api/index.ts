@@ -6,6 +6,12 @@ import { registerOpenApi } from './open';
 import { registerAccountsOpenApi } from './accountsOpen';
 import { registerUserApi } from './user';
 import { registerUploadApi } from './upload';
+import { registerFriendRequestApi } from './friendRequests';
+import { registerFriendsApi } from './friends';
+import { registerFriendDeletionApi } from './friendDeletions';
+import { registerUserSearchApi } from './userSearch';
+import { registerChatClearingApi } from './chatClearing';
+import { registerReportApi } from './reports';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
@@ -14,7 +20,16 @@ type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
 const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi];
 
 /** Every other group runs behind requireUser; add new groups here. */
-const userGroups: RouteGroup[] = [registerUserApi, registerUploadApi];
+const userGroups: RouteGroup[] = [
+  registerUserApi,
+  registerUploadApi,
+  registerFriendRequestApi,
+  registerFriendsApi,
+  registerFriendDeletionApi,
+  registerUserSearchApi,
+  registerChatClearingApi,
+  registerReportApi,
+];
 
 /** Registers the application-server API; mount it under /api/app. */
 export async function registerApi(root: FastifyInstance, ctx: AppContext): Promise<void> {

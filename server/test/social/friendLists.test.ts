@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { sql } from 'kysely';
+import pino from 'pino';
 import { migrate } from '../../src/db/migrate';
 import { migrations } from '../../src/db/migrations/index';
 import { openDatabase } from '../../src/db/open';
@@ -59,7 +60,7 @@ describe('the friend list', () => {
 
 describe('the step that gives friendships their own id', () => {
   test('keeps every existing friendship with a distinct id', async () => {
-    const { db } = openDatabase(':memory:');
+    const { db } = openDatabase(':memory:', pino({ level: 'silent' }));
     try {
       const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'));
       await migrate(db, before);
