@@ -1,4 +1,4 @@
-import type { Envelope } from './apiClient';
+import type { Envelope } from '@koramel/protocol/envelope';
 import type { ReceivedFriendRequest } from './contacts/receivedRecords';
 
 /** Named app-wide events between screens, with their payloads. */

@@ -7,7 +7,8 @@
  * The operations resolve with what they applied and reject when an answer could not be used;
  * nothing is stored from an answer that does not have its expected shape.
  */
-import type { ApiClient, Envelope } from '../apiClient';
+import type { ApiClient } from '../apiClient';
+import type { Envelope } from '@koramel/protocol/envelope';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
 import type { KeyValueStorage } from '../../platform/types';
