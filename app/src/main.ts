@@ -22,6 +22,10 @@ import { createMediaPreparer } from './core/media/prepareMedia';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
+import { setLogLevel } from './platform/logger';
+
+// A production build writes warnings and errors only.
+setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
 
 const platform = createBrowserPlatform(window, {
   findRoute,

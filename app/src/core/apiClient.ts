@@ -19,6 +19,9 @@ import type { RealtimeClient } from '../realtime/index';
 import { CONNECTPROGRESS, USER } from './storageKeys';
 import { showAppModal } from './appModal';
 import { runForcedLogout, type Timers } from './forcedLogout';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('apiClient');
 
 export interface ApiRequestOptions {
   url: string;
@@ -88,7 +91,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           if (r.confirm) platform.app.exit();
           else if (r.cancel) platform.app.restart();
         },
-        (err: unknown) => console.warn('network dialog failed', err),
+        (err: unknown) => log.warn('network dialog failed', err),
       );
   };
 

@@ -2,6 +2,10 @@ import type { Envelope } from '@koramel/protocol/envelope';
 import type { ReceivedFriendRequest } from './contacts/receivedRecords';
 
 /** Named app-wide events between screens, with their payloads. */
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('eventBus');
+
 export interface AppEvents {
   conversationsUpdated: void;
   FriendListReload: void;
@@ -39,7 +43,7 @@ export function createEventBus(): AppEventBus {
         try {
           h(payload[0]);
         } catch (err) {
-          console.error(`event ${name} handler failed`, err);
+          log.error(`event ${name} handler failed`, err);
         }
       }
     },

@@ -11,6 +11,9 @@ import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { INITJUMPFINISH } from './storageKeys';
 import { pageUrl, ROUTE } from '../routeTable';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('forcedLogout');
 
 /** The toast of the server's message stays readable this long before the login page replaces the screen. */
 export const RELAUNCH_DELAY_MS = 1000;
@@ -32,20 +35,20 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
   if (msg) platform.ui.showToast({ title: msg, icon: 'none' });
   platform.storage.clear();
   // Nobody waits for the tables; a failure here must not keep the rest of the logout from running.
-  deps.localStore.clearUserTables().catch((err: unknown) => console.warn('clearing the user tables failed', err));
+  deps.localStore.clearUserTables().catch((err: unknown) => log.warn('clearing the user tables failed', err));
   try {
     const client = deps.realtime();
     if (client.status() !== 'disconnected') {
-      client.disconnect().catch((err: unknown) => console.warn('realtime disconnect failed', err));
+      client.disconnect().catch((err: unknown) => log.warn('realtime disconnect failed', err));
     }
   } catch (err) {
-    console.warn('realtime client unavailable during forced logout', err);
+    log.warn('realtime client unavailable during forced logout', err);
   }
   if (code === ResultCode.SESSION_EXPIRED) {
     timers.setTimeout(() => {
       platform.navigation.reLaunch(pageUrl(ROUTE.login)).then(
         () => platform.storage.set(INITJUMPFINISH, true),
-        (err: unknown) => console.warn('relaunch of the login page failed', err),
+        (err: unknown) => log.warn('relaunch of the login page failed', err),
       );
     }, RELAUNCH_DELAY_MS);
   }

@@ -4,6 +4,9 @@
  * after the page was loaded or shown is called at once, so registration order never loses an event.
  */
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { createLogger } from './logger';
+
+const log = createLogger('pageLifecycle');
 
 export interface TitleBarButtonTap {
   index: number;
@@ -28,7 +31,7 @@ function call<K extends HookName>(hooks: PageHooks, name: K, ...args: Parameters
   try {
     fn(...args);
   } catch (err) {
-    console.error(`page ${String(name)} handler failed`, err);
+    log.error(`page ${String(name)} handler failed`, err);
   }
 }
 

@@ -4,6 +4,10 @@
  * nothing is registered twice. Each registration has a key; registering again under the same
  * key replaces the earlier handler instead of adding a second one.
  */
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('realtime');
+
 export type Handler<T> = (payload: T) => void;
 
 export interface HandlerRegistry<Events extends object> {
@@ -31,7 +35,7 @@ export function createHandlerRegistry<Events extends object>(): HandlerRegistry<
           (h as Handler<typeof payload>)(payload);
         } catch (err) {
           // One failing screen must not keep the others from hearing the event.
-          console.error(`realtime handler of ${String(event)} failed`, err);
+          log.error(`realtime handler of ${String(event)} failed`, err);
         }
       }
     },

@@ -42,6 +42,9 @@ import {
 } from '@koramel/protocol/realtimeEvents';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
 import { buildMessage } from './messageFactory';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('realtime');
 
 export type ConnectionStatus = 'connected' | 'connecting' | 'disconnected';
 
@@ -180,7 +183,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
   const readMessage = (raw: unknown): ChatMessage | null => {
     const r = receivedMessageSchema.safeParse(raw);
     if (!r.success) {
-      console.warn('realtime: dropped a malformed message', r.error.issues[0]);
+      log.warn('dropped a malformed message', r.error.issues[0]);
       return null;
     }
     return r.data as ChatMessage;

@@ -1,4 +1,8 @@
 /** Icon fonts named by their file path, loaded once each on first use. */
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('iconFonts');
+
 const families = new Map<string, string>();
 
 export function iconFontFamily(path: string): string {
@@ -9,7 +13,7 @@ export function iconFontFamily(path: string): string {
   if (typeof FontFace !== 'undefined' && typeof document !== 'undefined') {
     const face = new FontFace(family, `url(${JSON.stringify(path)})`);
     document.fonts.add(face);
-    face.load().catch((err) => console.warn(`icon font ${path} failed to load`, err));
+    face.load().catch((err) => log.warn(`icon font ${path} failed to load`, err));
   }
   return family;
 }

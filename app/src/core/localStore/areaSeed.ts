@@ -7,6 +7,9 @@
  */
 import type { ScriptResult, ScriptStatement, SqlDatabase } from '../../platform/db/sqlDatabase';
 import { splitSqlScript } from './sqlScript';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('areaSeed');
 
 /** Loads the text of the area seed; resolves with null when the build carries none. */
 export type AreaSeedSource = () => Promise<string | null>;
@@ -45,7 +48,7 @@ export function issueAreaSeed(db: SqlDatabase, seedText: string, now: number): P
     },
   ];
   return db.runScript(script).then((result) => {
-    if (result.skipped) console.warn(`area seed: ${result.skipped} statements skipped`, result.failures);
+    if (result.skipped) log.warn(`area seed: ${result.skipped} statements skipped`, result.failures);
     return { seeded: true as const, rows: result.executed - 2, result };
   });
 }

@@ -3,6 +3,9 @@ import type { StoreContext } from './context';
 import { conversationInputSchema, flagSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
 import { countUnread } from './messageTable';
 import { FALSE, flagText, type ConversationListRow, type ConversationRow, type FlagText } from './rows';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('conversations');
 
 /** Tab 0 is "消息". */
 export const MESSAGES_TAB = 0;
@@ -37,7 +40,7 @@ export async function saveConversation(ctx: StoreContext, conversation: Conversa
   );
   const badge = refreshUnreadBadge(ctx);
   ctx.bus.emit('conversationsUpdated');
-  await badge.catch((err: unknown) => console.warn('refreshing the unread badge failed', err));
+  await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));
 }
 
 export async function deleteConversation(ctx: StoreContext, targetId: string): Promise<void> {

@@ -3,6 +3,9 @@ import { FRIENDLIST, type FriendGroups } from '../storageKeys';
 import type { StoreContext } from './context';
 import { friendEntryInputSchema, parseInput, peerIdSchema, type FriendEntryInput } from './inputs';
 import type { FriendRow } from './rows';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('friends');
 
 /** Rows filtered by friendship id and/or the friend's user id; with neither, every row. */
 export async function findFriend(ctx: StoreContext, id?: string, targetUserId?: string): Promise<FriendRow[]> {
@@ -48,7 +51,7 @@ export async function removeFriend(ctx: StoreContext, targetUserId: string): Pro
   if (groups === undefined || groups === null || groups === '') return;
   if (!isFriendGroups(groups)) {
     // Not ours to repair: leave the stored value as it is rather than lose it.
-    console.warn(`"${FRIENDLIST}" is not a set of friend groups; left unchanged`);
+    log.warn(`"${FRIENDLIST}" is not a set of friend groups; left unchanged`);
     return;
   }
   for (const [label, entries] of Object.entries(groups)) {

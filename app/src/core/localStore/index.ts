@@ -24,6 +24,9 @@ import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageReco
 import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('localStore');
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
 export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
@@ -104,7 +107,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
         if (!(await areaSeedNeeded(ctx.db))) return { seeded: false };
         const text = await loadSeed();
         if (!text) {
-          console.warn('no area seed in this build; the area table stays empty');
+          log.warn('no area seed in this build; the area table stays empty');
           return { seeded: false };
         }
         const outcome = issueAreaSeed(ctx.db, text, now());
@@ -112,7 +115,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
         return await outcome;
       } catch (error) {
         // The next launch tries again: completion is only recorded by a seed that got through.
-        console.warn('seeding the area table failed', error);
+        log.warn('seeding the area table failed', error);
         return { seeded: false, error };
       } finally {
         issued();

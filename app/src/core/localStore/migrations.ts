@@ -4,6 +4,9 @@
  * either wholly there or not at all. A new step is appended, never edited.
  */
 import type { SqlDatabase } from '../../platform/db/sqlDatabase';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('migrations');
 
 export interface MigrationStep {
   version: number;
@@ -105,7 +108,7 @@ export async function migrate(db: SqlDatabase, upTo: number = SCHEMA_VERSION): P
   const from = await schemaVersion(db);
   if (from > SCHEMA_VERSION) {
     // Written by a newer build: its tables are a superset of ours, so leave them be.
-    console.warn(`local database is at version ${from}, this build knows ${SCHEMA_VERSION}`);
+    log.warn(`local database is at version ${from}, this build knows ${SCHEMA_VERSION}`);
     return { from, to: from };
   }
   let to = from;

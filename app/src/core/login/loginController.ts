@@ -11,6 +11,9 @@ import { createCodeCountdown, type IntervalTimers } from './codeCountdown';
 import { codeRequestProblem, loginProblem, type LoginMode } from './loginChecks';
 import { LOGIN_MESSAGES } from './loginTexts';
 import { pageUrl, ROUTE } from '../../routeTable';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('login');
 
 /** The agreement page shows the user agreement for index 1 and the privacy agreement for index 2. */
 const USER_AGREEMENT_URL = pageUrl(ROUTE.agreement, 'index=1');
@@ -62,7 +65,7 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
   const countdown = createCodeCountdown(state, deps.timers);
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => ui.showToast({ title, icon });
   const open = (url: string) => {
-    platform.navigation.navigateTo(url).catch((err: unknown) => console.warn('opening', url, 'failed', err));
+    platform.navigation.navigateTo(url).catch((err: unknown) => log.warn(`opening ${url} failed`, err));
   };
 
   return {
@@ -106,8 +109,8 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
       if (!record) return toast(FALLBACK_SERVER_MESSAGE);
       platform.storage.set(USER, { ...record, ueserName: phone });
       // The restore connects in the background and relaunches the message tab itself once connected.
-      deps.restoreSession().catch((err: unknown) => console.warn('session restore after login failed', err));
-      platform.navigation.switchTab(pageUrl(ROUTE.messageTab)).catch((err: unknown) => console.warn('switch to the message tab failed', err));
+      deps.restoreSession().catch((err: unknown) => log.warn('session restore after login failed', err));
+      platform.navigation.switchTab(pageUrl(ROUTE.messageTab)).catch((err: unknown) => log.warn('switch to the message tab failed', err));
     },
 
     openUserAgreement: () => open(USER_AGREEMENT_URL),

@@ -12,6 +12,9 @@ import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecor
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
 import { pageUrl, ROUTE } from '../../routeTable';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('sessionManager');
 
 /** Push options that every chat message notification carries. */
 export interface VendorOptions {
@@ -67,11 +70,11 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
 
   const restoreSession = () =>
     deps.restore.restoreSession().catch((err) => {
-      console.error('session restore failed', err);
+      log.error('session restore failed', err);
     });
 
   const onTablesFailed = (err: unknown) => {
-    console.error('table creation failed', err);
+    log.error('table creation failed', err);
     // "INITTABLEFINISH" stays false, so the gate would wait for ever: tell the user instead.
     stopGate?.();
     platform.splash.close();
@@ -117,7 +120,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       maxWaitMs: deps.settings.splashMaxWaitMs,
       tablesReady: () => tablesReady,
       onGiveUp: () => {
-        console.warn('start-up did not finish in time; the splash was closed');
+        log.warn('start-up did not finish in time; the splash was closed');
         deps.onStartupStalled?.();
       },
     });
@@ -127,7 +130,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
 
   const logout = async () => {
     storage.clear();
-    deps.localStore.clearUserTables().catch((err) => console.error('clearing user tables failed', err));
+    deps.localStore.clearUserTables().catch((err) => log.error('clearing user tables failed', err));
     if (deps.realtime.status() !== 'disconnected') deps.realtime.disconnect().catch(() => undefined);
     initApp(true);
     await platform.navigation.reLaunch(pageUrl(ROUTE.login));

@@ -12,6 +12,9 @@ import type { AppEventBus } from '../eventBus';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
 import { createPendingSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('sessionRestore');
 
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
@@ -144,8 +147,8 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       {
         onProgress,
         // A refused connection shows nothing; the start-up watchdog keeps the app usable.
-        onFailure: (f) => console.warn('realtime connection refused', f.code),
-        onSuccess: () => void onConnected().catch((err) => console.error('after connecting', err)),
+        onFailure: (f) => log.warn('realtime connection refused', f.code),
+        onSuccess: () => void onConnected().catch((err) => log.error('after connecting', err)),
         // Messages that arrived while the connection was down wait in the inbox.
         onReconnected: () => {
           unmask();

@@ -1,4 +1,7 @@
 import type { AppLifecycle } from '../types';
+import { createLogger } from '../logger';
+
+const log = createLogger('appLifecycle');
 
 /** The app comes to the foreground when the page becomes visible again. */
 export function createBrowserAppLifecycle(win: Window, opts: { os: () => string; leaveApp: () => void }): AppLifecycle {
@@ -9,7 +12,7 @@ export function createBrowserAppLifecycle(win: Window, opts: { os: () => string;
       try {
         h();
       } catch (err) {
-        console.error('app lifecycle handler failed', err);
+        log.error('app lifecycle handler failed', err);
       }
     }
   };

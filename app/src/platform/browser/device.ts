@@ -6,6 +6,9 @@
  */
 import { reactive } from 'vue';
 import type { Device, VolumeKey } from '../types';
+import { createLogger } from '../logger';
+
+const log = createLogger('device');
 
 export type DeviceKey = VolumeKey | 'longPress' | 'back';
 
@@ -56,7 +59,7 @@ export function createBrowserDevice(win: Window, onBack: () => void): SimulatedD
       try {
         h(...args);
       } catch (err) {
-        console.error('device listener failed', err);
+        log.error('device listener failed', err);
       }
     }
   };

@@ -18,6 +18,9 @@ import { createBrowserStorage } from './storage';
 import { createBrowserTabBar, type TabBarState } from './tabBar';
 import { createBrowserUi, type UiState } from './ui';
 import { createBrowserViewer } from './viewer';
+import { createLogger } from '../logger';
+
+const log = createLogger('platform');
 
 /** Where overlays that must stay inside the phone are teleported to. */
 export const SCREEN_SELECTOR = '#koramel-screen';
@@ -64,7 +67,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     resolve: (route) => findRoute(route),
     async prepare(def) {
       // Load the page's code before it replaces the page in front, so no blank page flashes.
-      await deps.loadPage(def).catch((err) => console.error(`page ${def.path} failed to load`, err));
+      await deps.loadPage(def).catch((err) => log.error(`page ${def.path} failed to load`, err));
     },
     settle: () => nextTick(),
     onChange: (current: PageEntry<R> | null) => browserNavigation?.mirror(current),
