@@ -129,6 +129,12 @@ export const ROUTE = {
   meTab: 'pages/tabbar/my',
   ring: 'pages/webWRT/rtc/ring',
   agreement: 'pages/agreement/agreement',
+  newFriend: 'pages/tabbar/contacts/newFriend',
+  acceptRequest: 'pages/tabbar/contacts/remake',
+  blacklist: 'pages/blacklist/blacklist',
+  profileCard: 'pages/addFriend/informationPage',
+  searchByMobile: 'pages/addFriend/addFriend',
+  sendRequest: 'pages/addFiends/addFiends',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */

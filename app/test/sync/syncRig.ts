@@ -10,6 +10,7 @@ import { USER, type UserRecord } from '../../src/core/storageKeys';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '../../src/core/sync/syncService';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { fixtureSeed } from '../localStore/storeFixture';
+import { createLogger } from '../../src/platform/logger';
 
 export interface SyncRig {
   platform: MemoryPlatform;
@@ -47,7 +48,7 @@ export async function syncRig(baseUrl: string, options: { user?: Partial<UserRec
     storage: platform.storage,
     localStore: store,
     bus,
-    warn: (m) => void warnings.push(m),
+    log: createLogger('test', { sink: { debug() {}, info() {}, warn: (m: string) => void warnings.push(m), error: (m: string) => void warnings.push(m) } }),
     later: (fn, ms) => void scheduled.push({ fn, ms }),
     ...options.sync,
   });

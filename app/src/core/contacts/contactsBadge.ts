@@ -6,6 +6,9 @@
 import type { KeyValueStorage, TabBar } from '../../platform/types';
 import type { LocalStore } from '../localStore/index';
 import { SHOWCONTACTSBADGE } from '../storageKeys';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('contactsBadge');
 
 /** Tab 1 is "通讯录". */
 export const CONTACTS_TAB_INDEX = 1;
@@ -36,7 +39,7 @@ export async function refreshTabBadges(deps: TabBadgeDeps): Promise<void> {
   try {
     await deps.localStore.refreshUnreadBadge();
   } catch (err) {
-    console.warn('unread badge not refreshed', err);
+    log.warn('unread badge not refreshed', err);
   }
   const n = readContactsBadge(deps.storage);
   if (n > 0) await deps.tabBar.setBadge(CONTACTS_TAB_INDEX, String(n));

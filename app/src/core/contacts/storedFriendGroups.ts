@@ -4,7 +4,10 @@
  */
 import type { KeyValueStorage } from '../../platform/types';
 import { BLACKLIST, FRIENDLIST } from '../storageKeys';
+import { createLogger } from '../../platform/logger';
 import { friendGroupsSchema, type FriendEntry } from '@koramel/protocol/contacts';
+
+const log = createLogger('storedFriendGroups');
 
 export interface LetterGroups {
   /** The group labels in stored order (the letter bar's order). */
@@ -19,7 +22,7 @@ function readGroups(storage: Pick<KeyValueStorage, 'get'>, key: string): LetterG
   const r = friendGroupsSchema.safeParse(raw);
   if (!r.success) {
     // Left in place: the next refresh from the server replaces it.
-    console.warn(`"${key}" is not a set of friend groups; nothing shown from it`);
+    log.warn(`"${key}" is not a set of friend groups; nothing shown from it`);
     return { letters: [], groups: [] };
   }
   const letters: string[] = [];

@@ -12,6 +12,7 @@ import type { Envelope } from '@koramel/protocol/envelope';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
 import type { KeyValueStorage } from '../../platform/types';
+import { createLogger, type Logger } from '../../platform/logger';
 import { BLACKLIST, FRIENDLIST } from '../storageKeys';
 import { readAnswer, readListAnswer } from '../contacts/readAnswer';
 import {
@@ -35,7 +36,7 @@ export interface FriendSyncDeps {
   storage: Pick<KeyValueStorage, 'set'>;
   localStore: Pick<LocalStore, 'saveFriend' | 'saveFriendApply' | 'removeFriend' | 'deleteMessages' | 'deleteConversation'>;
   bus: Pick<AppEventBus, 'emit'>;
-  warn?: (message: string, detail?: unknown) => void;
+  log?: Logger;
 }
 
 export interface FriendSync {
@@ -65,7 +66,7 @@ async function settleAll(tasks: Promise<unknown>[]): Promise<void> {
 
 export function createFriendSync(deps: FriendSyncDeps): FriendSync {
   const { api, storage, localStore, bus } = deps;
-  const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''));
+  const log = deps.log ?? createLogger('friendSync');
 
   async function mirror(groups: FriendGroups, status: number): Promise<void> {
     for (const entries of Object.values(groups)) {
@@ -95,7 +96,7 @@ export function createFriendSync(deps: FriendSyncDeps): FriendSync {
   async function refreshFriendRequests(): Promise<Envelope<ReceivedFriendRequest[]>> {
     const answer = await api.get({ url: CONTACTS_PATHS.applyList });
     const { items, rejected } = readListAnswer(friendRequestRecordSchema, answer.data, 'applyList');
-    for (const line of rejected) warn(line);
+    for (const line of rejected) log.warn(line);
     const stored: ReceivedFriendRequest[] = [];
     for (const request of items) {
       await localStore.saveFriendApply(request);
@@ -111,14 +112,14 @@ export function createFriendSync(deps: FriendSyncDeps): FriendSync {
       localStore.deleteConversation(record.userId),
     ]);
     const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
-    for (const f of failed) warn(`friend deletion ${record.id} not applied`, f.reason);
+    for (const f of failed) log.warn(`friend deletion ${record.id} not applied`, f.reason);
     return failed.length === 0;
   }
 
   async function pullFriendDeletions(): Promise<void> {
     const answer = await api.get({ url: CONTACTS_PATHS.getFriendDelete });
     const { items, rejected } = readListAnswer(friendDeletionRecordSchema, answer.data, 'getFriendDelete');
-    for (const line of rejected) warn(line);
+    for (const line of rejected) log.warn(line);
     const work: Promise<unknown>[] = [];
     if (items.length) {
       const applied = await Promise.all(items.map(async (r) => ((await applyDeletion(r)) ? r.id : null)));

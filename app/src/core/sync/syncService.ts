@@ -8,6 +8,7 @@
  */
 import { createFriendSync, type FriendSyncDeps } from './friendSync';
 import { createNoticeHandler } from './userChannelNotices';
+import { createLogger } from '../../platform/logger';
 
 export { SYNC_REPEAT_MS } from './userChannelNotices';
 
@@ -55,20 +56,20 @@ export interface SyncServiceDeps extends FriendSyncDeps {
 }
 
 export function createSyncService(deps: SyncServiceDeps): SyncService {
-  const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''));
-  const friends = createFriendSync({ ...deps, warn });
+  const log = deps.log ?? createLogger('syncService');
+  const friends = createFriendSync({ ...deps, log });
   const messages = deps.messages ?? createPendingMessageSync();
   const logged =
     (what: string, run: () => Promise<unknown>) =>
     (): Promise<void> =>
       run().then(
         () => undefined,
-        (err: unknown) => warn(`${what} failed`, err),
+        (err: unknown) => log.warn(`${what} failed`, err),
       );
 
   const handleUserChannelNotice = createNoticeHandler({
     later: deps.later,
-    warn,
+    log,
     reactions: {
       friendApply: friends.announceFriendRequests,
       newFriend: friends.refreshFriendLists,
