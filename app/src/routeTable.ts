@@ -135,6 +135,9 @@ export const ROUTE = {
   profileCard: 'pages/addFriend/informationPage',
   searchByMobile: 'pages/addFriend/addFriend',
   sendRequest: 'pages/addFiends/addFiends',
+  privateChat: 'pages/webWRT/sendMessage',
+  remark: 'pages/dataSetting/dataSetting',
+  myQrCard: 'pages/tabbar/myItems/myQRcode',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */

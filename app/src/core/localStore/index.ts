@@ -19,7 +19,7 @@ import {
   setConversationTop,
 } from './conversationTable';
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
-import { findFriend, removeFriend, saveFriend } from './friendTable';
+import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
 import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
@@ -69,6 +69,8 @@ export interface LocalStore {
   findFriend(id?: string, targetUserId?: string): Promise<FriendRow[]>;
   saveFriend(entry: FriendEntryInput): Promise<void>;
   removeFriend(targetUserId: string): Promise<void>;
+  /** Sets `show_name` of the friend's rows; resolves with the number of rows changed. */
+  setFriendShowName(targetUserId: string, showName: string): Promise<number>;
 
   /** Resolves with whether the message was new (a stored one is never overwritten). */
   saveMessage(record: MessageRecord): Promise<boolean>;
@@ -161,6 +163,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     findFriend: afterSchema((id, targetUserId) => findFriend(ctx, id, targetUserId)),
     saveFriend: afterSchema((entry) => saveFriend(ctx, entry)),
     removeFriend: afterSchema((targetUserId) => removeFriend(ctx, targetUserId)),
+    setFriendShowName: afterSchema((targetUserId, showName) => setFriendShowName(ctx, targetUserId, showName)),
 
     saveMessage: afterSchema((record) => saveMessage(ctx, record)),
     saveMessages: afterSchema((records) => saveMessages(ctx, records)),
