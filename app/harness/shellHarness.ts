@@ -1,6 +1,6 @@
 /**
  * A page that mounts the app's real browser platform and shell views (phone frame, title-free
- * screen, tab bar, modal) and lets a test call the platform services no screen calls yet: tab-bar
+ * screen, tab bar, modal) and lets a test call platform services directly, without a screen: tab-bar
  * badges and restyling, and the app modal with its defaults. Built on its own (never part of the
  * app bundle) and driven through `window.shellHarness`.
  */

@@ -10,7 +10,7 @@ import type { UserRecord } from '@koramel/protocol/userRecord';
 import { befriendInDataDir } from '../../server/test/support/friendships.ts';
 import { createRealtimeClient } from '../../app/src/realtime/index.ts';
 import { expect } from './fixtures.ts';
-import type { RunningServer } from './server.ts';
+import { APP_CLIENT_HEADERS, type RunningServer } from './server.ts';
 
 export interface Account extends UserRecord {
   /** The number as typed on the login page. */
@@ -19,12 +19,12 @@ export interface Account extends UserRecord {
 
 export async function signIn(server: RunningServer, mobile: string): Promise<Account> {
   const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
   expect(sent.code).toBe(200);
   const code = await server.smsCode(mobile, since);
   const answer = await fetch(`${server.url}/api/app/open/user/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: mobile, code }),
   }).then((r) => r.json());
   expect(answer.code).toBe(200);
@@ -83,7 +83,7 @@ export async function callAs(server: RunningServer, account: Account, method: 'G
   const query = method === 'GET' ? `?${new URLSearchParams(fields)}` : '';
   const answer = await fetch(`${server.url}/api/app${path}${query}`, {
     method,
-    headers: { token: account.token, ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+    headers: { ...APP_CLIENT_HEADERS, token: account.token, ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
     body: method === 'GET' ? undefined : new URLSearchParams(fields),
   }).then((r) => r.json());
   expect(answer, `${method} ${path}`).toMatchObject({ code: 200 });

@@ -4,14 +4,10 @@
  * message against these schemas; the app builds its messages from the same constants.
  */
 import { z } from 'zod';
+import { UPLOAD_SIZE_LIMITS, uploadFileNameSchema } from './upload';
 
 /** The kinds a user can send in a private chat. */
-export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
-
-/** Service events of the customer-service scene, carried as messages of these types. */
-export const CS_EVENT_TYPES = ['CS_ACCEPT', 'CS_END', 'CS_TRANSFER'] as const;
-export type CsEventType = (typeof CS_EVENT_TYPES)[number];
+export type MessageKind = 'text' | 'image' | 'video' | 'audio' | 'file';
 
 /** Scenes a message target can name. */
 export const SCENE_PRIVATE = 'private' as const;
@@ -24,35 +20,44 @@ export const CS_TEAM_ID = 'vostrelmakine';
 
 /** Longest text message, counted in characters (code points) as typed. */
 export const TEXT_MAX_LENGTH = 700;
-/** Bounds that keep a stored message small; a user id or a file name never comes near them. */
+/** Bounds that keep a stored message small; a user id never comes near them. */
 export const USER_ID_MAX_LENGTH = 64;
-export const URL_MAX_LENGTH = 2048;
-export const FILE_NAME_MAX_LENGTH = 255;
+const URL_MAX_LENGTH = 2048;
 
 /** Lifecycle of a message on the sender's side: "created" until it is handed to send. */
-export const MESSAGE_STATUSES = ['created', 'sending', 'success', 'fail'] as const;
-export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
+export type MessageStatus = 'created' | 'sending' | 'success' | 'fail';
 
 export const userIdSchema = z.string().min(1).max(USER_ID_MAX_LENGTH);
+
+const NIL_UUID = '00000000-0000-0000-0000-000000000000';
+/**
+ * A message id: a UUID, read in lower case so that one id has one spelling wherever ids are
+ * compared as text (the same letters in capitals are the same message). The nil UUID is nobody's.
+ */
+const messageIdSchema = z
+  .uuid()
+  .refine((id) => id !== NIL_UUID, 'the nil UUID names no message')
+  .transform((id) => id.toLowerCase());
 const urlSchema = z.string().min(1).max(URL_MAX_LENGTH);
 const pixels = z.number().int().nonnegative().max(100_000);
 
-export const textPayloadSchema = z.object({
+const textPayloadSchema = z.object({
   text: z
     .string()
     .min(1)
     .refine((t) => [...t].length <= TEXT_MAX_LENGTH, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
 });
-export const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
-export const videoPayloadSchema = z.object({
+const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
+const videoPayloadSchema = z.object({
   video: z.object({ url: urlSchema }),
   thumbnail: z.object({ url: urlSchema, width: pixels, height: pixels }),
 });
-export const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
-export const filePayloadSchema = z.object({
+const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
+/** A file's `name` is the plain base name it was uploaded under, its `size` within what the store takes for a file. */
+const filePayloadSchema = z.object({
   url: urlSchema,
-  name: z.string().min(1).max(FILE_NAME_MAX_LENGTH),
-  size: z.number().int().nonnegative(),
+  name: uploadFileNameSchema,
+  size: z.number().int().nonnegative().max(UPLOAD_SIZE_LIMITS.file),
 });
 
 export type TextPayload = z.infer<typeof textPayloadSchema>;
@@ -68,14 +73,6 @@ export interface PayloadByKind {
   audio: AudioPayload;
   file: FilePayload;
 }
-
-export const payloadSchemas = {
-  text: textPayloadSchema,
-  image: imagePayloadSchema,
-  video: videoPayloadSchema,
-  audio: audioPayloadSchema,
-  file: filePayloadSchema,
-} as const;
 
 /** Every media address a payload carries; the gateway accepts only its own store's. */
 export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKind]): string[] {
@@ -93,28 +90,33 @@ export function mediaUrlsOf(kind: MessageKind, payload: PayloadByKind[MessageKin
 
 // ---------------------------------------------------------------- target and notification
 
-export const messageTargetSchema = z.object({
-  id: userIdSchema,
-  type: z.enum(CHAT_SCENES),
-  data: z.object({}).default({}),
-});
-export type MessageTarget = z.infer<typeof messageTargetSchema>;
+/** Whom a message goes to: a user in a private chat, or a service desk's team. */
+export interface MessageTarget {
+  id: string;
+  type: ChatScene;
+  data: Record<string, never>;
+}
 
-export const vendorOptionsSchema = z.object({
+const vendorOptionsSchema = z.object({
   huawei: z.object({ category: z.string().max(32) }).optional(),
   xiaomi: z.object({ channel_id: z.string().max(32) }).optional(),
   vivo: z.object({ category: z.string().max(32) }).optional(),
 });
 export type VendorOptions = z.infer<typeof vendorOptionsSchema>;
 
+function deepFreeze<T extends object>(value: T): Readonly<T> {
+  for (const v of Object.values(value)) if (v && typeof v === 'object') deepFreeze(v);
+  return Object.freeze(value);
+}
+
 /** Push options every chat-message notification carries. */
-export const MESSAGE_VENDOR_OPTIONS: VendorOptions = Object.freeze({
+const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'IM' },
   xiaomi: { channel_id: '126118' },
   vivo: { category: 'IM' },
 });
 
-export const notificationSchema = z.object({
+const notificationSchema = z.object({
   title: z.string().max(100),
   body: z.string().max(200),
   sound: z.string().max(32).optional(),
@@ -124,17 +126,49 @@ export const notificationSchema = z.object({
 export type NotificationBlock = z.infer<typeof notificationSchema>;
 
 /** The offline-push texts of each kind of private message. */
-export const NOTIFICATION_TEXTS: Record<MessageKind, { title: string; body: string }> = {
+const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
   text: { title: '您的好友发来一段文字', body: '[文字消息]' },
   image: { title: '您的好友发来一张图片', body: '[图片消息]' },
   video: { title: '您的好友发来一个视频', body: '[视频消息]' },
   audio: { title: '您的好友发来一段语音', body: '[语音消息]' },
   file: { title: '您的好友发来一个文件', body: '[文件消息]' },
-};
+});
 
-export function notificationFor(kind: MessageKind, vendorOptions: VendorOptions = MESSAGE_VENDOR_OPTIONS): NotificationBlock {
+/**
+ * The one notification a private message of this kind carries. The gateway puts it on every
+ * message it accepts, whatever the sender wrote, so a push never shows a sender's own text.
+ */
+export function notificationFor(kind: MessageKind): NotificationBlock {
   const t = NOTIFICATION_TEXTS[kind];
-  return { title: t.title, body: t.body, vendorOptions: structuredClone(vendorOptions) };
+  return { title: t.title, body: t.body, vendorOptions: structuredClone(MESSAGE_VENDOR_OPTIONS) };
+}
+
+/** Media type of a call, as the call module takes and reports it. */
+export const CALL_MEDIA = { voice: 0, video: 1 } as const;
+export type CallMediaType = (typeof CALL_MEDIA)[keyof typeof CALL_MEDIA];
+
+/** Push options of a call invitation: the calls' own channel where a vendor has one. */
+const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+  huawei: { category: 'VOIP' },
+  xiaomi: { channel_id: '126117' },
+  vivo: { category: 'IM' },
+});
+
+const CALL_INVITATION_TITLE = '您的好友';
+const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
+  [CALL_MEDIA.voice]: '邀请你语音通话',
+  [CALL_MEDIA.video]: '邀请你视频通话',
+});
+
+/** The one notification a call invitation carries, built by the server for the callee's push. */
+export function callInvitationFor(mediaType: CallMediaType): NotificationBlock {
+  return {
+    title: CALL_INVITATION_TITLE,
+    body: CALL_INVITATION_BODIES[mediaType],
+    sound: 'video',
+    badge: '+1',
+    vendorOptions: structuredClone(CALL_VENDOR_OPTIONS),
+  };
 }
 
 // ---------------------------------------------------------------- the chat message
@@ -160,7 +194,7 @@ export interface ChatMessage<K extends string = string> {
 }
 
 const baseFields = {
-  messageId: z.uuid(),
+  messageId: messageIdSchema,
   senderId: userIdSchema,
   receiverId: userIdSchema,
   notification: notificationSchema.optional(),

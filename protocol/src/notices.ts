@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 
-export const NOTICE_TYPES = ['friendApply', 'newFriend', 'friendDelete', 'cleanMessage', 'revokeMessage'] as const;
+const NOTICE_TYPES = ['friendApply', 'newFriend', 'friendDelete', 'cleanMessage', 'revokeMessage'] as const;
 export type NoticeType = (typeof NOTICE_TYPES)[number];
 
 export interface Notice {

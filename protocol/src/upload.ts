@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** What an upload is for; decides the key's folder and the size limit. */
-export const UPLOAD_KINDS = ['avatar', 'image', 'video', 'audio', 'file'] as const;
+const UPLOAD_KINDS = ['avatar', 'image', 'video', 'audio', 'file'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
 
 const MiB = 1024 * 1024;
@@ -35,7 +35,6 @@ export const uploadSignQuerySchema = z.object({
   kind: z.enum(UPLOAD_KINDS, '上传类型不正确'),
   name: uploadFileNameSchema,
 });
-export type UploadSignQuery = z.infer<typeof uploadSignQuerySchema>;
 
 /**
  * The signed form fields for one upload. The first eight are posted to the store as they are;
@@ -60,23 +59,21 @@ export const signedUploadFieldsSchema = z.object({
 });
 export type SignedUploadFields = z.infer<typeof signedUploadFieldsSchema>;
 
-/** Form fields of the store's upload, in the order they are posted (the file part comes last). */
-export const UPLOAD_FORM_FIELD_ORDER = [
-  'key',
-  'policy',
-  'success_action_status',
-  'q-sign-algorithm',
-  'q-ak',
-  'q-key-time',
-  'q-signature',
-  'x-cos-security-token',
-] as const;
-export type UploadFormField = (typeof UPLOAD_FORM_FIELD_ORDER)[number];
+/** Form fields of the store's upload; `uploadFormData` gives them in the order they are posted. */
+export type UploadFormField =
+  | 'key'
+  | 'policy'
+  | 'success_action_status'
+  | 'q-sign-algorithm'
+  | 'q-ak'
+  | 'q-key-time'
+  | 'q-signature'
+  | 'x-cos-security-token';
 
 /** Name of the multipart part that carries the file. */
 export const UPLOAD_FILE_PART = 'file';
 
-/** The form the app posts for a set of signed fields (success_action_status 200). */
+/** The form the app posts for a set of signed fields (success_action_status 200), in posting order; the file part follows last. */
 export function uploadFormData(fields: SignedUploadFields): Record<UploadFormField, string> {
   return {
     key: fields.cosKey,

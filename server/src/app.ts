@@ -6,11 +6,12 @@ import type { DestinationStream, Logger } from 'pino';
 import { fail } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
-import type { AppContext, Publisher } from './context';
+import type { AppContext, Connections, Publisher } from './context';
 import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
+import { failureLogFor } from './failureLog';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -21,6 +22,9 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
+import { registerRequestLog } from './requestLog';
+import { capConnectionsPerAddress } from './net/connectionCap';
+import { serverTimeoutOptions } from './net/serverTimeouts';
 
 export const API_PREFIX = '/api/app';
 
@@ -54,9 +58,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     loggerInstance: logger,
     trustProxy: config.trustProxy,
+    // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
+    disableRequestLogging: true,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
+    ...serverTimeoutOptions(config),
   });
+  // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
 
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
@@ -67,6 +76,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const dropped: Publisher = { publish() {} };
+  const noConnections: Connections = { endSessions() {} };
   const ctx: AppContext = {
     config,
     db,
@@ -76,6 +86,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     codeSecret: options.codeSecret ?? loadOrCreateSecret(config.dataDir, 'sms-code.secret'),
     auth: { authenticate: (token) => authenticate(ctx, token) },
     publisher: dropped,
+    connections: noConnections,
   };
   app.decorate('ctx', ctx);
   // Route schemas are zod schemas (see api/validation.ts).
@@ -83,6 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
+  registerRequestLog(app);
 
   app.setErrorHandler<Error>((error, request, reply) => {
     // Well-formed input a route schema rejects is a refusal like any other.
@@ -95,10 +107,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const status = statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
-      request.log.info({ errCode: code, status }, 'bad request');
+      request.log.debug({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
-    request.log.error({ err: error }, 'request failed');
+    failureLogFor(ctx).failed(error, 'request', { method: request.method, url: request.routeOptions.url });
     return reply.code(500).send(fail(ResultCode.SERVER_ERROR));
   });
 
@@ -116,6 +128,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const rt = realtime;
     realtime = undefined;
     ctx.publisher = dropped;
+    ctx.connections = noConnections;
     await rt?.close();
   });
   app.addHook('onClose', async () => {

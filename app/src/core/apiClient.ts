@@ -12,7 +12,7 @@
  * The HTTP status is deliberately ignored: the server speaks through the envelope.
  */
 import type { Envelope } from '@koramel/protocol/envelope';
-import { endsSession, ResultCode } from '@koramel/protocol/resultCodes';
+import { endsSession, parseResultCode, ResultCode } from '@koramel/protocol/resultCodes';
 import type { HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
@@ -28,6 +28,11 @@ export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   data?: unknown;
   header?: Record<string, string>;
+  /**
+   * Called once the exchange is over and its outcome handled, whatever it was: also for the
+   * outcomes whose promise never settles, so a caller can tell when its request is done.
+   */
+  onFinished?: () => void;
 }
 
 export interface ApiClient {
@@ -64,12 +69,11 @@ function unsettled<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
-/** The result code as a number; a body without one (HTML error page, plain text) gives NaN. */
-function resultCode(body: unknown): { code: number; msg: string | undefined } {
-  if (typeof body !== 'object' || body === null) return { code: NaN, msg: undefined };
-  const { code: raw, msg } = body as { code?: unknown; msg?: unknown };
-  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return { code, msg: typeof msg === 'string' ? msg : undefined };
+/** The result code and message of a body; a body without a code (HTML error page, plain text) gives null. */
+function resultCode(body: unknown): { code: number | null; msg: string | undefined } {
+  if (typeof body !== 'object' || body === null) return { code: null, msg: undefined };
+  const { code, msg } = body as { code?: unknown; msg?: unknown };
+  return { code: parseResultCode(code), msg: typeof msg === 'string' ? msg : undefined };
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
@@ -96,6 +100,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   };
 
   const request = async <T = unknown>(options: ApiRequestOptions): Promise<Envelope<T>> => {
+    const finished = () => {
+      try {
+        options.onFinished?.();
+      } catch (err) {
+        log.warn('a caller failed on the end of its request', err);
+      }
+    };
     const header: Record<string, string> = { token: storedToken(), ...(options.header ?? {}) };
     let answer;
     try {
@@ -107,20 +118,22 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     } catch (failure) {
       showNetworkDialog();
+      finished();
       throw failure;
     }
 
     const body = answer.data;
     const { code, msg } = resultCode(body);
-    if (endsSession(code)) {
+    if (code !== null && endsSession(code)) {
       runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
+      finished();
       if (code === ResultCode.SESSION_EXPIRED) return unsettled();
       // Rejected without a reason on purpose: the caller's failure path is all that matters.
       return Promise.reject();
     }
-    if (code === ResultCode.OK) return body as Envelope<T>;
-    platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
-    return unsettled();
+    if (code !== ResultCode.OK) platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
+    finished();
+    return code === ResultCode.OK ? (body as Envelope<T>) : unsettled();
   };
 
   return {

@@ -15,7 +15,7 @@ export const APP_MODAL_DEFAULTS: Required<ModalOptions> = {
 };
 
 /** Options the caller leaves out (or passes as undefined) take the app's defaults. */
-export function appModalOptions(options: ModalOptions = {}): Required<ModalOptions> {
+function appModalOptions(options: ModalOptions = {}): Required<ModalOptions> {
   const out = { ...APP_MODAL_DEFAULTS };
   for (const [k, v] of Object.entries(options) as Array<[keyof ModalOptions, never]>) if (v !== undefined) out[k] = v;
   return out;

@@ -2,11 +2,9 @@
 import type { KeyValueStorage } from '../platform/types';
 import { FONTSIZE } from './storageKeys';
 
-export const DEFAULT_FONT_SIZE = 16;
-export const MIN_FONT_SIZE = 12;
-export const MAX_FONT_SIZE = 24;
-/** Screens apply the text size this long after they are shown. */
-export const FONT_SIZE_DELAY_MS = 200;
+const DEFAULT_FONT_SIZE = 16;
+const MIN_FONT_SIZE = 12;
+const MAX_FONT_SIZE = 24;
 
 export function readFontSize(storage: Pick<KeyValueStorage, 'get'>, fallback = DEFAULT_FONT_SIZE): number {
   const raw = storage.get<unknown>(FONTSIZE);

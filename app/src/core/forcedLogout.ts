@@ -16,7 +16,7 @@ import { createLogger } from '../platform/logger';
 const log = createLogger('forcedLogout');
 
 /** The toast of the server's message stays readable this long before the login page replaces the screen. */
-export const RELAUNCH_DELAY_MS = 1000;
+const RELAUNCH_DELAY_MS = 1000;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;

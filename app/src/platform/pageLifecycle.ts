@@ -101,7 +101,7 @@ export interface PageContext {
 export const pageContextKey: InjectionKey<PageContext> = Symbol('koramel.page');
 
 /** The page this component belongs to, or null outside a page (e.g. in a shell overlay). */
-export function usePageContext(): PageContext | null {
+function usePageContext(): PageContext | null {
   return inject(pageContextKey, null);
 }
 

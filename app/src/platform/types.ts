@@ -203,7 +203,7 @@ export interface AppLifecycle {
   restart(): void;
 }
 
-// ---------------------------------------------------------------- media and files (filled in by later work)
+// ---------------------------------------------------------------- media and files
 export interface PickedFile {
   path: string;
   name: string;

@@ -1,4 +1,4 @@
-// The realtime client and the service's constants (event names, scenes) the rest of the app uses.
+// The realtime client, as the rest of the app uses it.
 export { createRealtimeClient } from './realtimeClient';
 export type {
   ConnectionStatus,
@@ -17,13 +17,3 @@ export type {
   UploadProgressReport,
   UserData,
 } from './realtimeClient';
-
-import { CS_TEAM_ID, SCENE_CS, SCENE_PRIVATE } from '@koramel/protocol/chatMessage';
-import { SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
-
-/** The realtime service's constants, held by the shell as `realtimeApi`. */
-export const realtimeApi = Object.freeze({
-  scenes: { private: SCENE_PRIVATE, cs: SCENE_CS },
-  csTeamId: CS_TEAM_ID,
-  events: SERVER_EVENTS,
-});

@@ -11,7 +11,7 @@ import {
   type PayloadByKind,
 } from '@koramel/protocol/chatMessage';
 
-export function newMessageId(): string {
+function newMessageId(): string {
   return crypto.randomUUID();
 }
 

@@ -20,7 +20,6 @@ const RING_PAGE = pageUrl(ROUTE.ring);
 function recordingSync() {
   const calls: string[] = [];
   const sync: SyncService = {
-    pulling: false,
     pullOfflineMessages: async (showLoading) => void calls.push(`pullOfflineMessages(${showLoading})`),
     pullCleanOrders: async () => void calls.push('pullCleanOrders'),
     pullFriendDeletions: async () => void calls.push('pullFriendDeletions'),
@@ -53,7 +52,7 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
   };
   const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
   const ring = new Map<string, (c: IncomingCall) => void>();
-  // The call module is not built yet: keep the ring hook to ring it by hand.
+  // No call module is wired here: keep the ring hook to ring it by hand.
   const realtime: RealtimeClient = { ...client, onIncomingCall: (h, key) => (ring.set(key ?? '', h), client.onIncomingCall(h, key)) };
   const api = createApiClient({ platform, baseUrl: apiBase, localStore: { clearUserTables: async () => {} }, realtime: () => realtime });
   const { sync, calls } = recordingSync();

@@ -1,20 +1,33 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
-import type { AppContext, Publisher } from '../context';
+import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { AppContext, Connections, Publisher } from '../context';
+import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
+import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
+import { createRateLimiter } from './rateLimits';
 import { userRoom } from './rooms';
-import type { GatewayServer } from './types';
+import { createSessionConnections } from './sessionConnections';
+import type { GatewayServer, GatewaySocket } from './types';
 
-export interface Realtime extends Publisher {
+/** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
+const IDLE_SWEEP_MS = 10 * 60 * 1000;
+/** How often the rate limiter forgets users who left with full buckets. */
+const LIMITER_PRUNE_MS = 60 * 1000;
+
+export interface Realtime extends Publisher, Connections {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
+  /** Handshakes from `address` that have not passed the session check yet. */
+  pendingHandshakesFrom(address: string): number;
 }
 
 export interface GatewayOptions {
@@ -25,6 +38,7 @@ export interface GatewayOptions {
 }
 
 export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
+  const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
     path: REALTIME_PATH,
     serveClient: false,
@@ -37,14 +51,53 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
     // broadcasts can reuse one encoded frame for every receiver.
     perMessageDeflate: false,
+    allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
+  pending.watch(io.engine);
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
+  // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
+  // is logged once, not as one stack trace per send.
+  const failures = failureLogFor(ctx);
+  const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
+    try {
+      const outcomes = await acceptMessages(ctx.db, items, ctx.now);
+      failures.recovered();
+      return outcomes;
+    } catch (err) {
+      failures.failed(err, 'realtime: storing messages', { sends: items.length });
+      return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
+    }
+  };
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+
+  const sessions = createSessionConnections(ctx.config.connectionsPerSession);
+  // The session may have ended between the handshake's look-up and the registration just made,
+  // too late for the ending to find this connection: look once more now that it would.
+  const confirmSession = async (socket: GatewaySocket) => {
+    const { sessionId } = socket.data;
+    try {
+      const still = await authenticateSession(ctx, sessionId);
+      if (!still.ok) sessions.endSessions([sessionId], still.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionEnded');
+    } catch (err) {
+      ctx.log.error({ err }, 'realtime: session look-up failed');
+    }
+  };
+  const sweep = setInterval(() => {
+    endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
+  }, IDLE_SWEEP_MS);
+  sweep.unref();
+  const limiter = createRateLimiter(ctx);
+  const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
+  prune.unref();
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
+    pending.passed(socket.conn.request);
+    sessions.add(socket);
+    void confirmSession(socket);
+    limiter.attach(socket);
     void socket.join(userRoom(socket.data.userId));
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
@@ -55,7 +108,13 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     publish(channel, content) {
       publishOn(io, channel, content);
     },
+    pendingHandshakesFrom: (address) => pending.pendingFrom(address),
+    endSessions(sessionIds, reason) {
+      sessions.endSessions(sessionIds, reason);
+    },
     async close() {
+      clearInterval(sweep);
+      clearInterval(prune);
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner.

@@ -31,7 +31,7 @@ const TEXT_PLAIN = 'text/plain; charset=utf-8';
 const INLINE_TYPES = new Set([...INLINE_BY_EXTENSION.values()].map((t) => t.split(';')[0]));
 INLINE_TYPES.add('audio/webm');
 
-export const DOWNLOAD_TYPE = 'application/octet-stream';
+const DOWNLOAD_TYPE = 'application/octet-stream';
 
 /**
  * The type to serve: the type the uploader declared when it is one we show inline, else the one

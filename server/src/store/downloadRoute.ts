@@ -11,7 +11,7 @@ import { isSafeObjectKey } from './objectKeys';
 import type { ObjectFiles } from './objectFiles';
 import { storeSettings } from './settings';
 
-export const STORED_OBJECT_CACHE = 'public, max-age=31536000, immutable';
+const STORED_OBJECT_CACHE = 'public, max-age=31536000, immutable';
 
 /** Headers that keep an uploaded file from acting as a page of this origin. */
 const SAFETY_HEADERS = {
@@ -22,7 +22,7 @@ const SAFETY_HEADERS = {
 };
 
 /** One range of `bytes=a-b`, `bytes=a-` or `bytes=-n`; null = serve whole; 'unsatisfiable' = 416. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null; // several ranges or nonsense: the whole file

@@ -16,7 +16,6 @@ const policySchema = z.object({
   conditions: z.array(conditionSchema).min(1).max(32),
 });
 
-export type PolicyCondition = z.infer<typeof conditionSchema>;
 export type UploadPolicy = z.infer<typeof policySchema>;
 
 export interface PolicyInput {

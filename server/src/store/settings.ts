@@ -5,13 +5,13 @@ import type { Config } from '../config';
 import { loadOrCreateSecret } from '../domain/smsCodes/secretFile';
 
 /** The one bucket this embedded store keeps. */
-export const STORE_BUCKET = 'koramel';
+const STORE_BUCKET = 'koramel';
 /** Where the store's routes live on the server. */
 export const STORE_PATH = '/store';
 /** How long a set of signed upload fields stays usable. */
 export const POLICY_VALID_SECONDS = 15 * 60;
 /** File in the data directory holding the generated secret key when none is configured. */
-export const SECRET_FILE = 'store-secret.key';
+const SECRET_FILE = 'store-secret.key';
 
 export interface StoreSettings {
   /** `<dataDir>/store`: objects/, meta/ and tmp/ live under it. */
@@ -34,7 +34,7 @@ function derivedPublicUrl(config: Config): string {
   return `http://${urlHost}:${config.port}`;
 }
 
-export function resolveStoreSettings(config: Config): StoreSettings {
+function resolveStoreSettings(config: Config): StoreSettings {
   const explicit = config.publicUrl !== derivedPublicUrl(config);
   let publicBase: StoreSettings['publicBase'] = null;
   if (explicit) {

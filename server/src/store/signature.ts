@@ -3,7 +3,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 /** SignKey = hex(HMAC-SHA1(secretKey, keyTime)), keyTime being "start;end" in Unix seconds. */
-export function deriveSignKey(secretKey: string, keyTime: string): string {
+function deriveSignKey(secretKey: string, keyTime: string): string {
   return createHmac('sha1', secretKey).update(keyTime, 'utf8').digest('hex');
 }
 

@@ -17,7 +17,7 @@ export class StoreError extends Error {
   }
 }
 
-export const REQUIRED_FIELDS = ['key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'] as const;
+const REQUIRED_FIELDS = ['key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'] as const;
 
 export interface AcceptedForm {
   key: string;

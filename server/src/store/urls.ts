@@ -47,7 +47,7 @@ function configuredHost(s: StoreSettings): string {
 }
 
 /** "host:port" from a Host header when it names this server; null otherwise. */
-export function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): string | null {
+function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): string | null {
   if (!hostHeader || hostHeader.length > 300) return null;
   let u: URL;
   try {
@@ -81,7 +81,7 @@ export function storeUrlFor(ctx: AppContext, key: string, hostHeader?: string): 
 }
 
 /** The object key inside an address of this store, or null when the address is not ours. */
-export function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
+function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
   const s = storeSettings(ctx);
   let u: URL;
   try {
@@ -109,7 +109,17 @@ export function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
   return isSafeObjectKey(key) ? key : null;
 }
 
-/** Whether a media address points into this server's object store (and at a well-formed key). */
+/**
+ * Whether a media address points into this server's object store, at a well-formed key, and is
+ * written in its one canonical form: the form the store hands out for that key at that host.
+ * Parsers forgive a lot (a trailing NUL or space, backslashes for slashes, "2130706433" or
+ * "0x7f.1" for 127.0.0.1, needless percent-escapes), and what one forgives another may read
+ * differently, so any other spelling of the same address is refused rather than stored and passed on.
+ */
 export function isOwnStoreUrl(ctx: AppContext, url: string): boolean {
-  return objectKeyOfUrl(ctx, url) !== null;
+  const key = objectKeyOfUrl(ctx, url);
+  if (key === null) return false;
+  const s = storeSettings(ctx);
+  const base = s.publicBase ?? { scheme: 'http', host: new URL(url).host };
+  return url === `${base.scheme}://${base.host}${STORE_PATH}/${s.bucket}/${encodeObjectKey(key)}`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LAST_SEEN_GRANULARITY_MS, SESSION_IDLE_MS } from '../../src/domain/sessions/sessions';
+import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 
@@ -27,6 +28,24 @@ describe('sessions', () => {
     ['an absurdly long token', { token: 'A'.repeat(5000) }],
   ])('%s answers 3000', async (_name, headers) => {
     expect(await verify(headers)).toEqual({ code: 3000, msg: '登录已过期，请重新登录', data: null });
+  });
+
+  // Only the exact token counts: one character changed anywhere, or one more or fewer, is another token.
+  const changeAt = (t: string, i: number) => t.slice(0, i) + (t[i] === 'A' ? 'B' : 'A') + t.slice(i + 1);
+  test.each<[string, (t: string) => string]>([
+    ['its first character changed', (t) => changeAt(t, 0)],
+    ['a character in the middle changed', (t) => changeAt(t, t.length >> 1)],
+    ['its last character changed', (t) => changeAt(t, t.length - 1)],
+    ['a letter’s case changed', (t) => t.replace(/[a-z]/, (c) => c.toUpperCase())],
+    ['its last character cut off', (t) => t.slice(0, -1)],
+    ['one character added', (t) => t + 'A'],
+  ])('a real token with %s answers 3000; the real one still works', async (_label, tamper) => {
+    const { token } = await createTestUser(s.ctx);
+    const forged = tamper(token);
+    expect(forged).not.toBe(token);
+    expect(await verify({ token: forged })).toEqual({ code: 3000, msg: '登录已过期，请重新登录', data: null });
+    expect(await s.ctx.auth.authenticate(forged)).toEqual({ ok: false, code: 3000 });
+    expect((await verify({ token })).code).toBe(200);
   });
 
   test('a session ends after 30 days without use, and stays ended', async () => {
@@ -70,7 +89,7 @@ describe('sessions', () => {
 
   test('auth.authenticate serves the realtime gateway with the same rules', async () => {
     const { token, row } = await createTestUser(s.ctx);
-    expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: true, userId: row.id });
+    expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: true, userId: row.id, sessionId: hashToken(token) });
     expect(await s.ctx.auth.authenticate(undefined)).toEqual({ ok: false, code: 3000 });
     await s.ctx.db.updateTable('users').set({ closed: 1 }).execute();
     expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: false, code: 3001 });

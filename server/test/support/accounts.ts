@@ -8,7 +8,7 @@ import { createSession } from '../../src/domain/sessions/sessions';
 let nextMobile = 13900000000;
 
 /** A fresh valid mainland number, different on every call within a test run. */
-export function uniqueMobile(): string {
+function uniqueMobile(): string {
   nextMobile += 1;
   return String(nextMobile);
 }

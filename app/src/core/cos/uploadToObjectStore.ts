@@ -23,7 +23,7 @@ import type { ApiClient } from '../apiClient';
 export { encodeObjectKey };
 
 /** Under the ApiClient's base URL. */
-export const UPLOAD_SIGN_PATH = '/upload/sign';
+const UPLOAD_SIGN_PATH = '/upload/sign';
 
 export interface ObjectStoreDeps {
   platform: Pick<Platform, 'http'>;

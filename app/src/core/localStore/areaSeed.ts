@@ -14,7 +14,7 @@ const log = createLogger('areaSeed');
 /** Loads the text of the area seed; resolves with null when the build carries none. */
 export type AreaSeedSource = () => Promise<string | null>;
 
-export const AREA_SEED_NAME = 'tb_areas';
+const AREA_SEED_NAME = 'tb_areas';
 
 export type SeedOutcome = { seeded: false } | { seeded: true; rows: number; result: ScriptResult } | { seeded: false; error: unknown };
 

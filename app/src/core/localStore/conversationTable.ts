@@ -8,7 +8,7 @@ import { createLogger } from '../../platform/logger';
 const log = createLogger('conversations');
 
 /** Tab 0 is "消息". */
-export const MESSAGES_TAB = 0;
+const MESSAGES_TAB = 0;
 
 export async function findConversation(ctx: StoreContext, targetId: string): Promise<ConversationRow | undefined> {
   const [row] = await ctx.db.select<ConversationRow>('SELECT * FROM tb_message_list WHERE target_id = ?', [

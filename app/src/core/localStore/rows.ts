@@ -66,4 +66,3 @@ export interface ConversationListRow extends ConversationRow {
 }
 
 export const USER_TABLES = ['tb_friendapply', 'tb_friend', 'tb_message', 'tb_message_list'] as const;
-export type UserTable = (typeof USER_TABLES)[number];

@@ -3,8 +3,8 @@
  * tick that finds 0 the button is released. So 0 stays visible for a second and the button reads
  * "获取验证码" again 61 s after the code was sent.
  */
-export const COUNTDOWN_START = 60;
-export const COUNTDOWN_TICK_MS = 1000;
+const COUNTDOWN_START = 60;
+const COUNTDOWN_TICK_MS = 1000;
 
 export interface IntervalTimers {
   setInterval(fn: () => void, ms: number): unknown;

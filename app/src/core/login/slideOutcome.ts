@@ -2,9 +2,9 @@
  * When a released knob counts as pulled to the end. The 2 px of slack absorb sub-pixel layout
  * and the last pixel a finger rarely reaches.
  */
-export const SLIDE_SLACK_PX = 2;
+const SLIDE_SLACK_PX = 2;
 /** A release after less movement than this is a tap, not an attempt. */
-export const SLIDE_MIN_MOVE_PX = 1;
+const SLIDE_MIN_MOVE_PX = 1;
 
 export type SlideRelease = 'passed' | 'failed' | 'ignored';
 

@@ -8,7 +8,8 @@ import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
 import { showAppModal } from '../appModal';
-import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../storageKeys';
+import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE } from '../storageKeys';
+import { hasStoredSession } from './storedSession';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
 import { pageUrl, ROUTE } from '../../routeTable';
@@ -84,20 +85,20 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
   };
 
   const initApp = (afterLogout: boolean) => {
-    // 1. The service hotline; nothing waits for it, and a failure keeps the earlier value.
+    // The service hotline; nothing waits for it, and a failure keeps the earlier value.
     deps.api.get<unknown>({ url: '/open/getServiceTelephone' }).then(
       (env) => storage.set(SERVICETELEPHONE, env.data),
       () => undefined,
     );
-    // 2.
+    // The splash waits for both flags again.
     storage.set(INITJUMPFINISH, false);
     storage.set(INITTABLEFINISH, false);
-    // 3.
+    // No screenshots or screen recordings of the app.
     platform.device.setUserCaptureScreen(false);
-    // 4. Reinstalled at every start-up; the earlier listeners go so each key is handled once.
+    // The volume-key policy, reinstalled at every start-up; the earlier listeners go so each key is handled once.
     uninstallKeys?.();
     uninstallKeys = installVolumeKeyPolicy(platform.device);
-    // 5.
+    // The tables are created once per run; after a logout they already exist.
     if (afterLogout || tablesCreated) {
       storage.set(INITTABLEFINISH, true);
     } else {
@@ -107,11 +108,9 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       }, onTablesFailed);
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
-    // 6.
-    const user = storage.get<Partial<UserRecord> | null>(USER);
-    if (user && typeof user === 'object' && typeof user.token === 'string' && user.token !== '') void restoreSession();
+    // A stored token means someone is signed in: restore the session; otherwise the login page stays.
+    if (hasStoredSession(storage)) void restoreSession();
     else storage.set(INITJUMPFINISH, true);
-    // 7.
     stopGate?.();
     stopGate = startSplashGate({
       storage,
@@ -124,7 +123,6 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
         deps.onStartupStalled?.();
       },
     });
-    // 8.
     deps.globals.vendorOptions = deps.settings.vendorOptions;
   };
 

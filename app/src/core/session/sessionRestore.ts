@@ -11,7 +11,7 @@ import type { RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
-import { createPendingSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
+import { createIdleSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('sessionRestore');
@@ -24,7 +24,7 @@ export { SYNC_REPEAT_MS };
  * goes and stays away until the connection succeeds, so a connection that keeps failing never
  * leaves the screen unusable (the client keeps retrying behind it).
  */
-export const FIRST_CONNECT_DEADLINE_MS = 10_000;
+const FIRST_CONNECT_DEADLINE_MS = 10_000;
 
 export interface SessionRestoreDeps {
   platform: Platform;
@@ -32,7 +32,7 @@ export interface SessionRestoreDeps {
   localStore: LocalStore;
   realtime: RealtimeClient;
   bus: AppEventBus;
-  /** The pulls; until they are built, a sync service that does not pull. */
+  /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
   /** Timer for the repeated pulls (tests pass their own clock). */
   later?: (fn: () => void, ms: number) => void;
@@ -51,7 +51,7 @@ const KEY = 'session';
 export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
-  const sync = deps.sync ?? createPendingSyncService();
+  const sync = deps.sync ?? createIdleSyncService();
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const ringing = new Set<string>();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;

@@ -4,7 +4,7 @@
  */
 import type { Device } from '../../platform/types';
 
-export const VOLUME_CAP = 0.3;
+const VOLUME_CAP = 0.3;
 
 /** Installs the three key listeners; returns the uninstall. */
 export function installVolumeKeyPolicy(device: Device): () => void {

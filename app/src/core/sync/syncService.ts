@@ -13,8 +13,6 @@ import { createLogger } from '../../platform/logger';
 export { SYNC_REPEAT_MS } from './userChannelNotices';
 
 export interface SyncService {
-  /** Whether the message queues are pulled (the stand-in answers at once without pulling). */
-  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
   pullFriendDeletions(): Promise<void>;
@@ -27,24 +25,25 @@ export interface SyncService {
 
 /** The message queues: history with revocations, and clean orders. */
 export interface MessageSync {
-  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
 }
 
-/** Answers at once without contacting the server or touching the database. */
-export function createPendingMessageSync(): MessageSync {
-  return { pulling: false, pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
+/** Message queues that pull nothing: both calls resolve at once. */
+export function createIdleMessageSync(): MessageSync {
+  return { pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
 }
 
-export function createPendingSyncService(): SyncService {
-  const notYet = async () => undefined;
+/** A sync service that pulls nothing: every call resolves at once, without the server or the database. */
+export function createIdleSyncService(): SyncService {
+  const nothing = async () => undefined;
   return {
-    ...createPendingMessageSync(),
-    pullFriendDeletions: notYet,
-    refreshFriendLists: notYet,
-    refreshFriendRequests: notYet,
-    refreshAllContacts: notYet,
+    pullOfflineMessages: nothing,
+    pullCleanOrders: nothing,
+    pullFriendDeletions: nothing,
+    refreshFriendLists: nothing,
+    refreshFriendRequests: nothing,
+    refreshAllContacts: nothing,
     handleUserChannelNotice() {},
   };
 }
@@ -58,7 +57,7 @@ export interface SyncServiceDeps extends FriendSyncDeps {
 export function createSyncService(deps: SyncServiceDeps): SyncService {
   const log = deps.log ?? createLogger('syncService');
   const friends = createFriendSync({ ...deps, log });
-  const messages = deps.messages ?? createPendingMessageSync();
+  const messages = deps.messages ?? createIdleMessageSync();
   const logged =
     (what: string, run: () => Promise<unknown>) =>
     (): Promise<void> =>
@@ -80,9 +79,6 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   });
 
   return {
-    get pulling() {
-      return messages.pulling;
-    },
     pullOfflineMessages: (showLoading) => messages.pullOfflineMessages(showLoading),
     pullCleanOrders: () => messages.pullCleanOrders(),
     pullFriendDeletions: logged('friend deletions', friends.pullFriendDeletions),

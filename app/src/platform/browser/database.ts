@@ -25,7 +25,7 @@ export interface BrowserDatabase extends SqlDatabase {
 }
 
 /** Anything that carries requests to a database worker and its replies back. */
-export interface WorkerPort {
+interface WorkerPort {
   postMessage(message: WorkerRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerReply>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
@@ -37,7 +37,7 @@ type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 type Pending = { resolve: (reply: WorkerReply & { kind: 'result'; ok: true }) => void; reject: (err: SqlDatabaseError) => void };
 
-export function connectDatabaseWorker(worker: WorkerPort): BrowserDatabase {
+function connectDatabaseWorker(worker: WorkerPort): BrowserDatabase {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let failure: SqlDatabaseError | null = null;

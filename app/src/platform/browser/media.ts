@@ -1,6 +1,7 @@
 /**
  * Audio playback on an <audio> element. The browser cannot route sound to the earpiece, so
- * `earpiece` is kept but changes nothing. Recording is not available in this build yet.
+ * `earpiece` is kept but changes nothing. This platform has no recorder: starting one reports a
+ * failure to its error handlers.
  */
 import type { AudioPlayer, Media, PlatformFailure, Recorder } from '../types';
 

@@ -6,7 +6,7 @@
 import type { ImageSize, LocalPicture, MediaProbe } from '../mediaProbe';
 
 /** Longest side of a video's preview picture, in pixels. */
-export const THUMBNAIL_MAX_SIDE = 720;
+const THUMBNAIL_MAX_SIDE = 720;
 const THUMBNAIL_QUALITY = 0.8;
 const PROBE_TIMEOUT_MS = 10_000;
 

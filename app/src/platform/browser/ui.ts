@@ -26,7 +26,7 @@ export interface UiState {
 }
 
 /** What the platform dialog shows when a caller leaves an option out. */
-export const platformModalDefaults: Required<ModalOptions> = {
+const platformModalDefaults: Required<ModalOptions> = {
   title: '',
   content: '',
   showCancel: true,
