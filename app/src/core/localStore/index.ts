@@ -20,7 +20,7 @@ import {
 } from './conversationTable';
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
-import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
+import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
 import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
@@ -29,11 +29,11 @@ import { createLogger } from '../../platform/logger';
 const log = createLogger('localStore');
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
-export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
+export type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
 export { LocalStoreInputError } from './inputs';
 export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
-export { HISTORY_PAGE_SIZE } from './messageTable';
+export { HISTORY_PAGE_SIZE, nextHistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
@@ -85,8 +85,12 @@ export interface LocalStore {
   /** Resolves with the number of messages deleted. */
   deleteMessages(targetUserId: string, before?: number): Promise<number>;
   removeMessage(id: string): Promise<void>;
-  /** The peer's 10 newest messages older than `before`, newest first. */
-  listHistoryPage(peerId: string, before: number): Promise<MessageRow[]>;
+  /**
+   * One page of the peer's history, newest first, at most 10: the first page is the messages
+   * older than a time; each further page starts after the oldest message shown so far
+   * (`nextHistoryCursor` of the page before), which keeps messages of the same millisecond.
+   */
+  listHistoryPage(peerId: string, before: number | HistoryCursor): Promise<MessageRow[]>;
 
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
   saveConversation(conversation: ConversationInput): Promise<void>;
