@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
+import { addOwnOriginScript } from '../support/pageScripts.ts';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
 import type * as ClientModule from '../../app/src/realtime/index.ts';
@@ -82,7 +83,7 @@ async function openSignedIn(page: Page, user: SignedIn, mobile: string) {
 
 /** Loads the client module into the page and connects it as the stored user; events are collected on window. */
 async function driveClient(page: Page) {
-  await page.addScriptTag({ content: await realtimeClientBundle() });
+  await addOwnOriginScript(page, 'realtime-client', await realtimeClientBundle());
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
