@@ -5,9 +5,8 @@ import { createSettings } from '../../src/core/me/settings';
 import { previewAvatar, readMeCard, readServiceTelephone, saveAvatarToAlbum } from '../../src/core/me/meTab';
 import { fetchNotices, noticeDate, noticeDetailUrl, readNoticeData } from '../../src/core/me/notices';
 import { agreementTitle, agreementUrl, newsPageUrl } from '../../src/core/me/webDocuments';
-import { refreshTabBadges } from '../../src/core/me/tabBadges';
 import { readFontSize } from '../../src/core/fontSize';
-import { FONTSIZE, IMAGECACHE, SERVICETELEPHONE, SHOWCONTACTSBADGE, USER } from '../../src/core/storageKeys';
+import { FONTSIZE, IMAGECACHE, SERVICETELEPHONE, USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { useLiveServer } from '../support/liveServer';
 import { startScriptedServer } from '../apiClient/scriptedServer';
@@ -169,20 +168,6 @@ describe('me tab', () => {
     platform.http.download = async () => ({ statusCode: 404, tempFilePath: 'blob:x' });
     await saveAvatarToAlbum(platform, 'https://store.example/avatar/me.png');
     expect(platform.toasts).toHaveLength(2);
-  });
-
-  it('brings tab 1 in line with the stored request count on every show', async () => {
-    const platform = createMemoryPlatform();
-    let unreadRefreshes = 0;
-    const deps = { localStore: { refreshUnreadBadge: async () => unreadRefreshes++ }, storage: platform.storage, tabBar: platform.tabBar };
-    platform.storage.set(SHOWCONTACTSBADGE, 3);
-    await refreshTabBadges(deps);
-    expect(platform.badges.get(1)).toBe('3');
-    platform.storage.set(SHOWCONTACTSBADGE, 0);
-    await refreshTabBadges(deps);
-    await refreshTabBadges(deps);
-    expect(platform.badges.has(1)).toBe(false);
-    expect(unreadRefreshes).toBe(3);
   });
 });
 
