@@ -60,7 +60,8 @@ test('a new number registers through the registration page and the profile form,
   const chooser = phone.waitForEvent('filechooser');
   await form.getByTestId('cos-upload').click();
   await (await chooser).setFiles(PICTURE);
-  await expect(form.getByTestId('cos-upload-image')).toHaveAttribute('src', new RegExp(`^${server.url}/store/`));
+  // Uploads need an account: the picture shows from the phone until "注册" has made one.
+  await expect(form.getByTestId('cos-upload-image')).toHaveAttribute('src', /^blob:/);
   await form.getByTestId('information-nickname').locator('input').fill('新用户');
   await form.getByTestId('information-sex').click();
   await phone.locator('.van-picker-column__item', { hasText: '女' }).click();
@@ -79,9 +80,9 @@ test('a new number registers through the registration page and the profile form,
 
   await form.getByTestId('information-submit').click();
   await onRoute(phone, 'pages/tabbar/message');
+  await expect.poll(async () => String((await storedUser(phone))?.avatar)).toMatch(new RegExp(`^${server.url}/store/`));
   const user = await storedUser(phone);
   expect(user).toMatchObject({ mobile, ueserName: mobile, nickname: '新用户', sex: 2, area: '河北省-秦皇岛市-北戴河区-130000,130300,130304' });
-  expect(String(user?.avatar)).toMatch(new RegExp(`^${server.url}/store/`));
 
   await tab(phone, 3).click();
   await onRoute(phone, 'pages/tabbar/my');

@@ -73,6 +73,20 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   const user = JSON.parse((await stored(phone, 'user')) ?? '{}');
   expect(user).toMatchObject({ nickname: '新名字', avatar, area: '天津-天津市-和平区-120000,120100,120101', birthday: new Date(2021, 0, 1).getTime() });
 
+  // The avatar opens full screen; a long press saves it into the album.
+  await front(phone).getByTestId('me-avatar').click();
+  const preview = phone.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await preview.locator('img').click({ button: 'right' });
+  const saveItem = phone.locator('.van-action-sheet__item', { hasText: '保存图片' });
+  await expect(saveItem).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/me-avatar-save.png` });
+  const [saved] = await Promise.all([phone.waitForEvent('download'), saveItem.click()]);
+  expect(saved.suggestedFilename()).toMatch(/\.png$/);
+  await toast(phone, '保存成功');
+  await preview.locator('img').tap();
+  await expect(preview).toBeHidden();
+
   // The editor opened again reads the saved record: the area preselects its three entries.
   await front(phone).getByTestId('me-edit-profile').click();
   await onRoute(phone, 'pages/tabbar/myItems/modifiedData');

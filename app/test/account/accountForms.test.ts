@@ -3,6 +3,9 @@
  * form, recovery, the password change, the profile editor and the account closing. What a user
  * sees is read from the memory platform, what the server kept from its own answers.
  */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { createApiClient } from '../../src/core/apiClient';
@@ -20,6 +23,9 @@ import { APP_CLIENT_HEADERS } from '../../../e2e/support/server';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { freshMobile, signIn, useLiveServer } from '../support/liveServer';
 import { outcome } from '../apiClient/scriptedServer';
+import { createObjectStoreUploader } from '../../src/core/cos/uploadToObjectStore';
+import { nodeUpload } from '../store/nodeUpload';
+import { waitUntil } from '../support/liveServer';
 
 const server = useLiveServer();
 
@@ -34,8 +40,15 @@ function rig(storedUser?: UserRecord) {
   });
   const ticks: Array<() => void> = [];
   const timers: IntervalTimers = { setInterval: (fn) => ticks.push(fn), clearInterval: () => {} };
-  return { platform, api, timers, ticks };
+  platform.http.upload = nodeUpload;
+  const { uploadToObjectStore } = createObjectStoreUploader({ platform, api });
+  const uploadAvatar = (path: string, name: string) => uploadToObjectStore(path, { kind: 'avatar', name });
+  return { platform, api, timers, ticks, uploadAvatar };
 }
+
+const pictureDir = mkdtempSync(join(tmpdir(), 'koramel-avatar-'));
+const PICTURE = join(pictureDir, 'me.png');
+writeFileSync(PICTURE, Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex'));
 
 const toasts = (p: MemoryPlatform) => p.toasts.map((t) => t.title);
 const smsLines = (mobile: string, since: number) => server.lines.slice(since).filter((l) => l.startsWith(`[sms] ${mobile} `));
@@ -109,10 +122,13 @@ describe('registration', () => {
   it('"注册" creates the account with the profile and signs it in like a login; the same number again is refused', async () => {
     const mobile = freshMobile();
     const code = await codeFor(mobile);
-    const { platform, api } = rig();
+    const { platform, api, uploadAvatar } = rig();
     const state = initialProfileFormState(JSON.stringify({ mobile, password: 'Secret123', code }), new Date(2026, 11, 24));
     let restores = 0;
-    const form = createProfileFormController({ state, api, platform, restoreSession: async () => void restores++ });
+    const form = createProfileFormController({ state, api, platform, restoreSession: async () => void restores++, uploadAvatar });
+    // Without an account nothing can be uploaded yet: the picture is held and shown from where it is.
+    form.avatarUploaded(await form.holdPicture(PICTURE, 'me.png'));
+    expect(state.avatar).toBe(PICTURE);
 
     await form.submit();
     expect(toasts(platform)).toEqual(['请填写昵称！']);
@@ -127,29 +143,34 @@ describe('registration', () => {
     await form.submit();
 
     const stored = platform.storage.get<UserRecord>(USER)!;
-    expect(stored).toMatchObject({ mobile, ueserName: mobile, nickname: '小明', sex: 2, birthday: new Date(1990, 4, 6).getTime(), area: '北京-北京市-西城区-110000,110100,110102', avatar: '' });
+    expect(stored).toMatchObject({ mobile, ueserName: mobile, nickname: '小明', sex: 2, birthday: new Date(1990, 4, 6).getTime(), area: '北京-北京市-西城区-110000,110100,110102' });
     expect(stored.token).toBeTruthy();
     expect(restores).toBe(1);
     expect(platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/message' }]);
-    expect((await callAs(stored.token, 'GET', '/user/verifyOnline?type=0')).data).toMatchObject({ loginId: stored.loginId, nickname: '小明' });
+    // The held picture follows once the account exists: uploaded, saved with the profile, stored.
+    await waitUntil(() => /\/avatar\//.test(String(platform.storage.get<UserRecord>(USER)?.avatar)), 10_000, 'the new account’s picture');
+    const avatar = platform.storage.get<UserRecord>(USER)!.avatar;
+    expect(avatar.startsWith(`${server.url}/store/`)).toBe(true);
+    expect((await fetch(avatar)).status).toBe(200);
+    expect((await callAs(stored.token, 'GET', '/user/verifyOnline?type=0')).data).toMatchObject({ loginId: stored.loginId, nickname: '小明', avatar });
     expect((await passwordLogin(mobile, 'Secret123')).code).toBe(ResultCode.OK);
 
     const again = rig();
     const second = initialProfileFormState(JSON.stringify({ mobile, password: 'Other1234', code: await codeFor(mobile) }), new Date());
     second.nickname = '冒名';
-    const secondForm = createProfileFormController({ state: second, api: again.api, platform: again.platform, restoreSession: async () => {} });
+    const secondForm = createProfileFormController({ state: second, api: again.api, platform: again.platform, restoreSession: async () => {}, uploadAvatar: again.uploadAvatar });
     expect(await outcome(secondForm.submit())).toBe('pending');
     expect(toasts(again.platform)).toEqual(['该手机号已注册']);
     expect(again.platform.storage.get(USER)).toBeUndefined();
   });
 
-  it('an empty birthday, sex and area are stored as none', async () => {
+  it('an empty birthday and area are stored as none, and no picture as none', async () => {
     const mobile = freshMobile();
-    const { platform, api } = rig();
+    const { platform, api, uploadAvatar } = rig();
     const state = initialProfileFormState(JSON.stringify({ mobile, password: 'Secret123', code: await codeFor(mobile) }), new Date());
     state.nickname = '无名';
-    await createProfileFormController({ state, api, platform, restoreSession: async () => {} }).submit();
-    expect(platform.storage.get<UserRecord>(USER)).toMatchObject({ nickname: '无名', birthday: 0, area: '', sex: 1 });
+    await createProfileFormController({ state, api, platform, restoreSession: async () => {}, uploadAvatar }).submit();
+    expect(platform.storage.get<UserRecord>(USER)).toMatchObject({ nickname: '无名', birthday: 0, area: '', sex: 1, avatar: '' });
   });
 });
 
