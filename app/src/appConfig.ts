@@ -11,9 +11,6 @@ export interface TabDef {
   selectedIcon: string;
 }
 
-/** The tab bar's label size at launch, in px. */
-const TAB_LABEL_PX = 10;
-
 function originOf(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 }
@@ -27,8 +24,6 @@ export const appConfig = {
   networkTimeoutMs: 60000,
   /** The application server lives on the app's own origin unless told otherwise. */
   apiBaseUrl: (import.meta.env?.VITE_KORAMEL_API_BASE as string | undefined) ?? `${originOf()}/api/app`,
-  /** The service's web site (scheme, host, port), whose news page fills the news tab; the app's own origin unless told otherwise. */
-  webSiteOrigin: (import.meta.env?.VITE_KORAMEL_WEB_SITE as string | undefined) ?? originOf(),
   windowBackground: '#EDEDED',
   titleBar: { background: '#EDEDED', textColor: '#000000', height: 44 },
   statusBar: { background: '#EDEDED', textStyle: 'dark' as const },
@@ -37,11 +32,10 @@ export const appConfig = {
   connectProgressWindowMs: 3000,
   tabBar: {
     height: 50,
-    fontSize: TAB_LABEL_PX,
     iconSize: 24,
     spacing: 3,
     /** The style at launch; the platform's tab bar can restyle it for the rest of the run. */
-    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white', fontSize: TAB_LABEL_PX },
+    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white', /** label size in px */ fontSize: 10 },
     tabs: [
       { route: ROUTE.messageTab, text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
       { route: ROUTE.contactsTab, text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },

@@ -4,7 +4,7 @@ import { applyTextSize, onSliderStep, restyledTabBar, TEXT_SIZE_LABELS } from '.
 import { createSettings } from '../../src/core/me/settings';
 import { previewAvatar, readMeCard, readServiceTelephone, saveAvatarToAlbum } from '../../src/core/me/meTab';
 import { fetchNotices, noticeDate, noticeDetailUrl, readNoticeData } from '../../src/core/me/notices';
-import { agreementTitle, agreementUrl, newsPageUrl } from '../../src/core/me/webDocuments';
+import { agreementTitle, agreementUrl, fetchNewsPageUrl, newsPageUrl } from '../../src/core/me/webDocuments';
 import { readFontSize } from '../../src/core/fontSize';
 import { FONTSIZE, IMAGECACHE, SERVICETELEPHONE, USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
@@ -178,6 +178,24 @@ describe('web documents', () => {
     expect(agreementUrl('https://koramel.example/api/app/', '1')).toBe('https://koramel.example/api/app/open/static/greement?type=1');
     expect(agreementUrl('http://x/api/app', '2&x=<script>')).toBeNull();
     expect(newsPageUrl('https://news.koramel.example')).toBe('https://news.koramel.example/mobile/pages/news/news');
+  });
+
+  it('the news page lies under the web site the server names, and only an http(s) site is loaded', async () => {
+    const scripted = await startScriptedServer();
+    try {
+      const api = apiFor(createMemoryPlatform(), `${scripted.url}/api/app`);
+      for (const [base, url] of [
+        ['https://news.koramel.example/', 'https://news.koramel.example/mobile/pages/news/news'],
+        ['http://127.0.0.1:8080/site', 'http://127.0.0.1:8080/site/mobile/pages/news/news'],
+        ['javascript:alert(1)', null],
+        [42, null],
+      ] as const) {
+        scripted.answer('/api/app/open/getWebUrl', { body: { code: 200, msg: '', data: base } });
+        expect(await fetchNewsPageUrl(api)).toBe(url);
+      }
+    } finally {
+      await scripted.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 /** The addresses of the two web documents the app shows in web views, and the agreement page's title. */
-import { AGREEMENT_PATH, AGREEMENT_TYPES, NEWS_PAGE_PATH, type AgreementType } from '@koramel/protocol/account';
+import { AGREEMENT_PATH, AGREEMENT_TYPES, NEWS_PAGE_PATH, WEB_URL_PATH, type AgreementType, type WebUrlAnswerData } from '@koramel/protocol/account';
+import type { ApiClient } from '../apiClient';
 import { AGREEMENT_TITLES } from './meTexts';
 
 const isAgreementType = (index: string): index is AgreementType => (AGREEMENT_TYPES as readonly string[]).includes(index);
@@ -15,9 +16,29 @@ export function agreementUrl(apiBaseUrl: string, index: string | undefined): str
   return `${apiBaseUrl.replace(/\/+$/, '')}${AGREEMENT_PATH}?type=${index}`;
 }
 
-/** The news page on the web site's host (scheme, host and port, without path). */
-export function newsPageUrl(webSiteOrigin: string): string {
-  return `${webSiteOrigin.replace(/\/+$/, '')}${NEWS_PAGE_PATH}`;
+/** The news page under the web site's base address. */
+export function newsPageUrl(webSiteBase: string): string {
+  return `${webSiteBase.replace(/\/+$/, '')}${NEWS_PAGE_PATH}`;
+}
+
+/**
+ * The news page's address, from the web site's base address the server names; null when the
+ * request failed or the answer is no http(s) address (a web view must not load anything else).
+ */
+export async function fetchNewsPageUrl(api: Pick<ApiClient, 'get'>): Promise<string | null> {
+  let base: unknown;
+  try {
+    base = (await api.get<WebUrlAnswerData>({ url: WEB_URL_PATH })).data;
+  } catch {
+    return null;
+  }
+  if (typeof base !== 'string') return null;
+  try {
+    const url = new URL(base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? newsPageUrl(base) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
