@@ -31,10 +31,19 @@ export const agreementQuerySchema = z.object({ type: z.enum(AGREEMENT_TYPES, 'å
 /** The news page, on the web site's host (which is the application server's unless configured otherwise). */
 export const NEWS_PAGE_PATH = '/mobile/pages/news/news';
 
+/**
+ * GET, open, no parameters: `data` is the web site's base address (scheme, host, port and any
+ * path, no trailing slash), under which the news page lives.
+ */
+export const WEB_URL_PATH = '/open/getWebUrl';
+export type WebUrlAnswerData = string;
+
 // ---------------------------------------------------------------- limits and rules
 
 /** Longest nickname, in characters (code points); the profile editor's field stops there. */
 export const NICKNAME_MAX_LENGTH = 15;
+/** Whether a nickname is within NICKNAME_MAX_LENGTH, counted in code points as the field counts. */
+export const fitsNicknameLength = (text: string): boolean => [...text].length <= NICKNAME_MAX_LENGTH;
 /** Longest avatar address. */
 export const AVATAR_MAX_LENGTH = 2048;
 /** Longest password the server hashes. */
@@ -119,7 +128,7 @@ const nickname = z
   .string(ACCOUNT_MESSAGES.missingNickname)
   .trim()
   .min(1, ACCOUNT_MESSAGES.missingNickname)
-  .refine((t) => [...t].length <= NICKNAME_MAX_LENGTH, ACCOUNT_MESSAGES.nicknameTooLong);
+  .refine(fitsNicknameLength, ACCOUNT_MESSAGES.nicknameTooLong);
 /** Whether the address is one of the server's object store is the server's check; this is the form. */
 const avatar = z.string(ACCOUNT_MESSAGES.badAvatar).trim().max(AVATAR_MAX_LENGTH, ACCOUNT_MESSAGES.badAvatar);
 const area = z
