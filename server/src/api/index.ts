@@ -15,6 +15,7 @@ import { registerChatClearingApi } from './chatClearing';
 import { registerReportApi } from './reports';
 import { registerInboxApi } from './inbox';
 import { registerNoticeBoardApi } from './noticeBoard';
+import { registerAccountMaintenanceApi } from './accountMaintenance';
 import { registerWebDocumentsApi } from './webDocuments';
 import type { ApiScope } from './validation';
 
@@ -26,6 +27,7 @@ const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi, regi
 /** Every other group runs behind requireUser; add new groups here. */
 const userGroups: RouteGroup[] = [
   registerUserApi,
+  registerAccountMaintenanceApi,
   registerUploadApi,
   registerFriendRequestApi,
   registerFriendsApi,
