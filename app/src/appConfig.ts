@@ -27,6 +27,8 @@ export const appConfig = {
   networkTimeoutMs: 60000,
   /** The application server lives on the app's own origin unless told otherwise. */
   apiBaseUrl: (import.meta.env?.VITE_KORAMEL_API_BASE as string | undefined) ?? `${originOf()}/api/app`,
+  /** The service's web site (scheme, host, port), whose news page fills the news tab; the app's own origin unless told otherwise. */
+  webSiteOrigin: (import.meta.env?.VITE_KORAMEL_WEB_SITE as string | undefined) ?? originOf(),
   windowBackground: '#EDEDED',
   titleBar: { background: '#EDEDED', textColor: '#000000', height: 44 },
   statusBar: { background: '#EDEDED', textStyle: 'dark' as const },

@@ -95,7 +95,7 @@ const table = [
   // The profile card of one user, with the friend actions.
   { path: 'pages/addFriend/informationPage', title: '' },
   // The friend-request form: a greeting to the user whose card was shown.
-  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true },
+  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true, whiteTitleBar: true },
   // The full view of one chat message; draws its own header.
   { path: 'components/messignOpicity', title: null },
   // The user or privacy agreement in a web view; the title is set from its index.
@@ -131,6 +131,14 @@ export const ROUTE = {
   meTab: 'pages/tabbar/my',
   ring: 'pages/webWRT/rtc/ring',
   agreement: 'pages/agreement/agreement',
+  newFriend: 'pages/tabbar/contacts/newFriend',
+  acceptRequest: 'pages/tabbar/contacts/remake',
+  blacklist: 'pages/blacklist/blacklist',
+  profileCard: 'pages/addFriend/informationPage',
+  searchByMobile: 'pages/addFriend/addFriend',
+  sendRequest: 'pages/addFiends/addFiends',
+  privateChat: 'pages/webWRT/sendMessage',
+  remark: 'pages/dataSetting/dataSetting',
   register: 'pages/register/register',
   recovery: 'pages/modify/modify',
   profileForm: 'pages/information/information',

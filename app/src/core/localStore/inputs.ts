@@ -70,6 +70,8 @@ export const historyCursorSchema = z.object({ createTime: time, id });
 export type HistoryCursor = z.input<typeof historyCursorSchema>;
 
 export const peerIdSchema = id;
+/** A shown name: any text, the empty one included. */
+export const showNameSchema = z.string();
 /** A flag given as a boolean or as its stored text. */
 export const flagSchema = flag;
 export const timeSchema = time;

@@ -81,6 +81,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
+  const pickers = createBrowserPickers(win);
   const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
 
@@ -93,10 +94,10 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     ui: ui.ui,
     device: device.device,
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
-    pickers: createBrowserPickers(win),
+    pickers,
     viewer: createBrowserViewer(win, SCREEN_SELECTOR),
     media: createBrowserMedia(),
-    qr: createBrowserQr(),
+    qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
     shell: {
       pages,
       browserNavigation: nav,
