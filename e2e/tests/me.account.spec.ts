@@ -76,6 +76,7 @@ test('a new number registers through the registration page and the profile form,
   await popup.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: '北戴河区' }).click();
   await popup.locator('.van-picker__confirm').click();
   await expect(form.getByTestId('residence-text')).toHaveText('河北省-秦皇岛市-北戴河区');
+  await expect(popup).toBeHidden();
   await phone.screenshot({ path: `${SHOTS}/information-filled.png` });
 
   await form.getByTestId('information-submit').click();

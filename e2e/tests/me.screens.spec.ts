@@ -63,6 +63,7 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   await expect(popup.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('和平区');
   await popup.locator('.van-picker__confirm').click();
   await expect(editor.getByTestId('residence-text')).toHaveText('天津-天津市-和平区');
+  await expect(popup).toBeHidden();
   await phone.screenshot({ path: `${SHOTS}/profile-editor.png` });
 
   await editor.getByTestId('profile-editor-done').click();
@@ -174,8 +175,11 @@ test('an agreement, a notice and the news tab', async ({ server, phone }) => {
   await expect(front(phone).getByTestId('notice-detail-text')).not.toBeEmpty();
   await phone.screenshot({ path: `${SHOTS}/notice.png` });
 
-  await tab(phone, 2).click();
-  await onRoute(phone, 'pages/tabbar/SMS');
+  // Back on the list it is the same list; the news tab is opened by its address.
+  await phone.goBack();
+  await onRoute(phone, 'pages/notification/notificationList');
+  await expect(front(phone).getByTestId('notice-title').first()).toHaveText(title!);
+  await openRoute(phone, 'pages/tabbar/SMS');
   const news = front(phone).getByTestId('news-view');
   await expect(news).toHaveAttribute('src', `${server.url}/mobile/pages/news/news`);
   await expect(front(phone).frameLocator('[data-testid="news-view"]').locator('body')).not.toBeEmpty();
