@@ -6,7 +6,8 @@
 import { z } from 'zod';
 
 /** The kinds a user can send in a private chat. */
-export type MessageKind = 'text' | 'image' | 'video' | 'audio' | 'file';
+export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
 
 /** Scenes a message target can name. */
 export const SCENE_PRIVATE = 'private' as const;
@@ -93,14 +94,19 @@ const vendorOptionsSchema = z.object({
 });
 export type VendorOptions = z.infer<typeof vendorOptionsSchema>;
 
+function deepFreeze<T extends object>(value: T): Readonly<T> {
+  for (const v of Object.values(value)) if (v && typeof v === 'object') deepFreeze(v);
+  return Object.freeze(value);
+}
+
 /** Push options every chat-message notification carries. */
-const MESSAGE_VENDOR_OPTIONS: VendorOptions = Object.freeze({
+export const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'IM' },
   xiaomi: { channel_id: '126118' },
   vivo: { category: 'IM' },
 });
 
-const notificationSchema = z.object({
+export const notificationSchema = z.object({
   title: z.string().max(100),
   body: z.string().max(200),
   sound: z.string().max(32).optional(),
@@ -110,17 +116,49 @@ const notificationSchema = z.object({
 export type NotificationBlock = z.infer<typeof notificationSchema>;
 
 /** The offline-push texts of each kind of private message. */
-const NOTIFICATION_TEXTS: Record<MessageKind, { title: string; body: string }> = {
+export const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
   text: { title: '您的好友发来一段文字', body: '[文字消息]' },
   image: { title: '您的好友发来一张图片', body: '[图片消息]' },
   video: { title: '您的好友发来一个视频', body: '[视频消息]' },
   audio: { title: '您的好友发来一段语音', body: '[语音消息]' },
   file: { title: '您的好友发来一个文件', body: '[文件消息]' },
-};
+});
 
-export function notificationFor(kind: MessageKind, vendorOptions: VendorOptions = MESSAGE_VENDOR_OPTIONS): NotificationBlock {
+/**
+ * The one notification a private message of this kind carries. The gateway puts it on every
+ * message it accepts, whatever the sender wrote, so a push never shows a sender's own text.
+ */
+export function notificationFor(kind: MessageKind): NotificationBlock {
   const t = NOTIFICATION_TEXTS[kind];
-  return { title: t.title, body: t.body, vendorOptions: structuredClone(vendorOptions) };
+  return { title: t.title, body: t.body, vendorOptions: structuredClone(MESSAGE_VENDOR_OPTIONS) };
+}
+
+/** Media type of a call, as the call module takes and reports it. */
+export const CALL_MEDIA = { voice: 0, video: 1 } as const;
+export type CallMediaType = (typeof CALL_MEDIA)[keyof typeof CALL_MEDIA];
+
+/** Push options of a call invitation: the calls' own channel where a vendor has one. */
+export const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+  huawei: { category: 'VOIP' },
+  xiaomi: { channel_id: '126117' },
+  vivo: { category: 'IM' },
+});
+
+export const CALL_INVITATION_TITLE = '您的好友';
+export const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
+  [CALL_MEDIA.voice]: '邀请你语音通话',
+  [CALL_MEDIA.video]: '邀请你视频通话',
+});
+
+/** The one notification a call invitation carries, built by the server for the callee's push. */
+export function callInvitationFor(mediaType: CallMediaType): NotificationBlock {
+  return {
+    title: CALL_INVITATION_TITLE,
+    body: CALL_INVITATION_BODIES[mediaType],
+    sound: 'video',
+    badge: '+1',
+    vendorOptions: structuredClone(CALL_VENDOR_OPTIONS),
+  };
 }
 
 // ---------------------------------------------------------------- the chat message

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { AcceptedMessage, ChatMessage, ChatScene, OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { notificationFor, type AcceptedMessage, type ChatMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { Database } from '../../db/schema/index';
 import { allowedPairs, pairKey } from '../social/friendships';
@@ -17,6 +17,9 @@ export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when
  * its receiver's inbox; a repeated id of the same sender answers the first result; an id of
  * another sender, or a pair that may not message, is refused. Nothing is visible to anyone
  * until the transaction commits. `now()` gives each accepted message its timestamp.
+ *
+ * The receiver's push notification is the fixed form of the message's kind: the block a sender
+ * wrote is replaced, never passed on, so no sender can put its own words on a lock screen.
  *
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
  * messages each travel as one JSON parameter that SQLite unpacks itself, and the accepted
@@ -50,7 +53,7 @@ export async function acceptMessages(db: Kysely<Database>, items: readonly Outgo
         outcomes.push({ ok: false, code: REALTIME_ERRORS.notFriends, reason: 'receiver is not a friend, or one side blocks the other' });
         continue;
       }
-      const message = { ...m, timestamp: now(), status: 'success' } as AcceptedMessage;
+      const message = { ...m, notification: notificationFor(m.type), timestamp: now(), status: 'success' } as AcceptedMessage;
       known.set(m.messageId, { sender: m.senderId, message });
       fresh.push(message);
       outcomes.push({ ok: true, message, fresh: true });
