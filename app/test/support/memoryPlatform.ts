@@ -210,6 +210,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     qr: { scan: async () => '' },
+    files: { ensureDir: async () => {} },
   };
   return p;
 }

@@ -5,6 +5,7 @@
  */
 import { nextTick } from 'vue';
 import type { Platform, TabBarStyle } from '../types';
+import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
@@ -80,10 +81,11 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const ui = createBrowserUi();
   const device = createBrowserDevice(win, () => nav.back(false));
   win.koramelDevice = deviceHook(device);
+  const files = createBrowserAppFiles(win.navigator);
 
   return {
     storage: createBrowserStorage(win.localStorage),
-    http: createBrowserHttp(settings.networkTimeoutMs),
+    http: createBrowserHttp(settings.networkTimeoutMs, files),
     navigation: nav.navigation,
     tabBar: tabBar.tabBar,
     splash: splash.splash,
@@ -91,9 +93,10 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     device: device.device,
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
     pickers: createBrowserPickers(win),
-    viewer: createBrowserViewer(win, SCREEN_SELECTOR),
+    viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
     media: createBrowserMedia(),
     qr: createBrowserQr(),
+    files,
     shell: {
       pages,
       browserNavigation: nav,
