@@ -94,7 +94,8 @@ const coreWithoutDom = {
 };
 
 // The server: api/realtime (and the store and web routes beside them) → domain → db, with the SMS
-// drivers and the settings below the domain and the protocol below all. main.ts, app.ts and
+// drivers and the settings below the domain, the HTTP server's own limits (net/) below the routes
+// and the gateway, and the protocol below all. main.ts, app.ts and
 // context.ts are the composition (context.ts declares what every layer is handed), as is the
 // process logger.
 const server = (...globs) => globs.map((g) => `server/src/${g}`);
@@ -121,6 +122,11 @@ const serverLayers = [
     serverCode('sms'),
     [...serverNever, folder('api'), folder('realtime'), folder('store'), folder('web'), folder('domain'), folder('db'), topFile('context')],
     'The SMS drivers are below the domain: they may read the settings only.',
+  ),
+  layer(
+    serverCode('net'),
+    [...serverNever, folder('api'), folder('realtime'), folder('store'), folder('web'), folder('domain'), folder('db'), folder('sms'), topFile('context')],
+    "The HTTP server's own limits sit below the routes and the gateway that use them: they may read the settings only.",
   ),
   layer(
     server('config.ts'),
@@ -162,4 +168,11 @@ export default [
   coreWithoutDom,
   ...serverLayers,
   protocolLayer,
+  // Logs go through one logger on each side (app/src/platform/logger.ts, the server's pino), so
+  // levels and redaction apply everywhere; the platform logger itself is the one place that writes.
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'protocol/src/**/*.ts'],
+    ignores: ['app/src/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ];

@@ -13,6 +13,7 @@ import { installAppLifecycle } from './core/session/appLifecycle';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
+import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
@@ -28,6 +29,8 @@ setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
 
 const platform = createBrowserPlatform(window, {
   findRoute,
+  // A signed-out phone sees only the pages a signed-out user needs, whatever address it opens.
+  redirect: (route): string | null => signInRedirect(platform.storage, route),
   loadPage: (route) => loadPage(route.path),
   settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
 });

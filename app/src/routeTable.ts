@@ -14,6 +14,8 @@ export interface RouteDef {
   /** Title-bar text; null = no title bar (the page draws its own header, or fills the screen). */
   title: string | null;
   tabIndex?: number;
+  /** Open to a signed-out user; every other route leads to the login page while no user is stored. */
+  public?: boolean;
   /** The back gesture quits the app here. */
   leavesApp?: boolean;
   /** The back gesture does nothing here. */
@@ -37,7 +39,7 @@ const callScreen = { title: null, transparentFullScreen: true, ignoresBack: true
 // Several names are historical and kept because they are the routes: each line says what the screen is.
 const table = [
   // Sign-in by SMS code or password; the entry page.
-  { path: 'pages/login/login', title: '登录', leavesApp: true },
+  { path: 'pages/login/login', title: '登录', public: true, leavesApp: true },
   // Tab 0: the conversation list.
   { path: 'pages/tabbar/message', title: '消息', tabIndex: 0, leavesApp: true, buttons: [plusButton] },
   // Tab 1: the contact list.
@@ -53,11 +55,11 @@ const table = [
   // Declared without content; no screen opens it.
   { path: 'pages/webWRT/receivMessage', title: '' },
   // Registration: mobile number, code and password.
-  { path: 'pages/register/register', title: '注册' },
+  { path: 'pages/register/register', title: '注册', public: true },
   // Password recovery.
-  { path: 'pages/modify/modify', title: '忘记密码' },
+  { path: 'pages/modify/modify', title: '忘记密码', public: true },
   // The profile form that ends registration: picture, name, sex, birth date and area.
-  { path: 'pages/information/information', title: '基本信息' },
+  { path: 'pages/information/information', title: '基本信息', public: true },
   // The settings list of the me tab.
   { path: 'pages/tabbar/myItems/settingUp', title: '设置' },
   // Holds a route and a title; its "保存" does nothing.
@@ -99,7 +101,7 @@ const table = [
   // The full view of one chat message; draws its own header.
   { path: 'components/messignOpicity', title: null, queryOffAddressBar: true },
   // The user or privacy agreement in a web view; the title is set from its index.
-  { path: 'pages/agreement/agreement', title: '' },
+  { path: 'pages/agreement/agreement', title: '', public: true },
   // Setting a friend's remark.
   { path: 'pages/dataSetting/dataSetting', title: '设置备注' },
   // The text-size choice.

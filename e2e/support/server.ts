@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 
 const root = new URL('../..', import.meta.url).pathname;
+
+/** The header the app sends with every API request; a test calling the API directly sends it too. */
+export const APP_CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [CLIENT_HEADER]: CLIENT_HEADER_VALUE });
 
 export interface RunningServer {
   url: string;

@@ -23,6 +23,13 @@ export const stored = (page: Page, key: string) => page.evaluate((k) => localSto
 export const device = (page: Page) => page.evaluate(() => window.koramelDevice!.state());
 export const press = (page: Page, key: DeviceKey) => page.evaluate((k) => window.koramelDevice!.press(k), key);
 
+/**
+ * Stores a user record as a sign-in leaves it, so the routes behind sign-in open. Nothing asks the
+ * server about its token until the next start-up.
+ */
+export const storeUser = (page: Page) =>
+  page.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'shell-test-token', loginId: 'u1', nickname: 'shell' })));
+
 /** Types a page into the address bar, which opens it as a relaunch. */
 export async function openByHash(page: Page, route: string) {
   await page.evaluate((h) => (location.hash = h), `#/${route}`);

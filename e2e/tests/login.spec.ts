@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import type { RunningServer } from '../support/server.ts';
+import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
 import { hashPassword } from '../../server/src/domain/accounts/password.ts';
 
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-G';
@@ -57,12 +57,12 @@ async function slideWithFinger(page: Page, fraction: number) {
 /** Registers `mobile` through the API (a code sign-in) and gives it `password` directly in the database. */
 async function accountWithPassword(server: RunningServer, mobile: string, password: string) {
   const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
   expect(sent.code).toBe(200);
   const code = await server.smsCode(mobile, since);
   const login = await fetch(`${server.url}/api/app/open/user/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: mobile, code }),
   }).then((r) => r.json());
   expect(login.code).toBe(200);

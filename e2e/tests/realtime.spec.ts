@@ -2,7 +2,7 @@
  * Two phones (separate origins, so separate storage) signed in against the real server.
  * The app itself restores each session and holds its own realtime connection; the messages
  * are driven through the app's realtime client module, bundled as it is and loaded into each
- * phone's page (there is no chat screen yet, and the product gets no test handle).
+ * phone's page, so the transport is checked on its own and the product carries no test handle.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import type { RunningServer } from '../support/server.ts';
+import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
 import type * as ClientModule from '../../app/src/realtime/index.ts';
@@ -49,12 +49,12 @@ function realtimeClientBundle(): Promise<string> {
 
 async function signIn(server: RunningServer, mobile: string): Promise<SignedIn> {
   const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
   expect(sent.code).toBe(200);
   const code = await server.smsCode(mobile, since);
   const answer = await fetch(`${server.url}/api/app/open/user/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: mobile, code }),
   }).then((r) => r.json());
   expect(answer.code).toBe(200);

@@ -1,5 +1,5 @@
 /**
- * Platform services that no screen calls yet, through the app's real browser platform and shell
+ * Platform services checked on their own, through the app's real browser platform and shell
  * views in Chromium: tab-bar badges and restyling, and the app modal with its defaults. The harness
  * page bundles those modules on their own, so the app itself carries no test hook for them.
  */

@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures.ts';
-import { SHOTS, front, openByHash, openPages, pressBack, splashGone } from '../support/shell.ts';
+import { SHOTS, front, openByHash, openPages, pressBack, splashGone, storeUser } from '../support/shell.ts';
 import { routes } from '../../app/src/routeTable.ts';
 
 test('start-up lands on the login page, mirrored in the address bar', async ({ phone }) => {
@@ -11,6 +11,7 @@ test('start-up lands on the login page, mirrored in the address bar', async ({ p
 
 test('every route opens from the address bar with its title bar, tab bar and background', async ({ phone }) => {
   await splashGone(phone);
+  await storeUser(phone);
   for (const r of routes) {
     await openByHash(phone, r.path);
     const page = front(phone);
@@ -31,6 +32,7 @@ test('every route opens from the address bar with its title bar, tab bar and bac
 
 test('tab pages keep their instance while other tabs are in front, and the tab bar looks as configured', async ({ phone }) => {
   await splashGone(phone);
+  await storeUser(phone);
   await openByHash(phone, 'pages/tabbar/message');
   // Leave a mark on the live page: only the same instance can still carry it later.
   await front(phone).evaluate((el) => (el.dataset.mark = 'kept'));
@@ -64,6 +66,7 @@ test('tab pages keep their instance while other tabs are in front, and the tab b
 
 test('a page opened over another comes back to the same instance, and a relaunch closes the stack', async ({ phone }) => {
   await splashGone(phone);
+  await storeUser(phone);
   const login = await front(phone).getAttribute('data-page-id');
   await front(phone).evaluate((el) => (el.dataset.mark = 'kept'));
   await phone.getByText('《用户协议》').click();
@@ -87,6 +90,7 @@ test('a page opened over another comes back to the same instance, and a relaunch
 for (const how of ['browser', 'device'] as const) {
   test(`back (${how}): other pages go back, call screens ignore it, login and tabs leave the app`, async ({ phone }) => {
     await splashGone(phone);
+    await storeUser(phone);
     const login = await front(phone).getAttribute('data-page-id');
     await phone.getByText('《用户协议》').click();
     await expect(front(phone)).toHaveAttribute('data-route', 'pages/agreement/agreement');
@@ -129,6 +133,7 @@ test('back on the login page of a fresh tab does nothing harmful', async ({ brow
 
 test('the chat pages shrink by the keyboard height while it is open; other pages do not', async ({ phone }) => {
   await splashGone(phone);
+  await storeUser(phone);
   for (const [route, shrinks] of [['pages/webWRT/sendMessage', true], ['pages/webWRT/chat', true], ['pages/register/register', false]] as const) {
     await openByHash(phone, route);
     const body = front(phone).locator('.kor-page__body');

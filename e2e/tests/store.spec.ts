@@ -4,7 +4,7 @@
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import type { RunningServer } from '../support/server.ts';
+import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
 
 let bundle: string | undefined;
 async function harness(): Promise<string> {
@@ -23,11 +23,11 @@ async function harness(): Promise<string> {
 
 async function signIn(server: RunningServer, mobile: string): Promise<string> {
   const since = server.lines.length;
-  expect((await (await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`)).json()).code).toBe(200);
+  expect((await (await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS })).json()).code).toBe(200);
   const code = await server.smsCode(mobile, since);
   const res = await fetch(`${server.url}/api/app/open/user/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: mobile, code }).toString(),
   });
   const env = await res.json();
@@ -131,7 +131,7 @@ test('media payloads are made and stored from a real browser', async ({ server, 
 test('an upload to the store on another origin passes the preflight and reports progress', async ({ server, newPhone }) => {
   const token = await signIn(server, '13600000002');
   // Signed for 127.0.0.1, posted from a page on localhost: a cross-origin upload.
-  const fields = (await (await fetch(`${server.url}/api/app/upload/sign?kind=file&name=a.bin`, { headers: { token } })).json()).data;
+  const fields = (await (await fetch(`${server.url}/api/app/upload/sign?kind=file&name=a.bin`, { headers: { ...APP_CLIENT_HEADERS, token } })).json()).data;
   expect(fields.cosHost).toBe(`127.0.0.1:${server.port}/store/koramel`);
   const page = await newPhone({ origin: 'localhost' });
   await preparePage(page, `http://localhost:${server.port}`, token);

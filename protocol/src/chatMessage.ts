@@ -4,6 +4,7 @@
  * message against these schemas; the app builds its messages from the same constants.
  */
 import { z } from 'zod';
+import { UPLOAD_SIZE_LIMITS, uploadFileNameSchema } from './upload';
 
 /** The kinds a user can send in a private chat. */
 export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
@@ -54,15 +55,24 @@ export function clipToTextLimit(text: string): string {
   for (let n = 0; n < TEXT_MAX_LENGTH; n++) units += (text.codePointAt(units) ?? 0) > 0xffff ? 2 : 1;
   return text.slice(0, units);
 }
-/** Bounds that keep a stored message small; a user id or a file name never comes near them. */
+/** Bounds that keep a stored message small; a user id never comes near them. */
 export const USER_ID_MAX_LENGTH = 64;
 const URL_MAX_LENGTH = 2048;
-const FILE_NAME_MAX_LENGTH = 255;
 
 /** Lifecycle of a message on the sender's side: "created" until it is handed to send. */
 export type MessageStatus = 'created' | 'sending' | 'success' | 'fail';
 
 export const userIdSchema = z.string().min(1).max(USER_ID_MAX_LENGTH);
+
+const NIL_UUID = '00000000-0000-0000-0000-000000000000';
+/**
+ * A message id: a UUID, read in lower case so that one id has one spelling wherever ids are
+ * compared as text (the same letters in capitals are the same message). The nil UUID is nobody's.
+ */
+const messageIdSchema = z
+  .uuid()
+  .refine((id) => id !== NIL_UUID, 'the nil UUID names no message')
+  .transform((id) => id.toLowerCase());
 const urlSchema = z.string().min(1).max(URL_MAX_LENGTH);
 const pixels = z.number().int().nonnegative().max(100_000);
 
@@ -78,10 +88,11 @@ const videoPayloadSchema = z.object({
   thumbnail: z.object({ url: urlSchema, width: pixels, height: pixels }),
 });
 const audioPayloadSchema = z.object({ url: urlSchema, duration: z.number().nonnegative().max(24 * 3600) });
+/** A file's `name` is the plain base name it was uploaded under, its `size` within what the store takes for a file. */
 const filePayloadSchema = z.object({
   url: urlSchema,
-  name: z.string().min(1).max(FILE_NAME_MAX_LENGTH),
-  size: z.number().int().nonnegative(),
+  name: uploadFileNameSchema,
+  size: z.number().int().nonnegative().max(UPLOAD_SIZE_LIMITS.file),
 });
 
 export type TextPayload = z.infer<typeof textPayloadSchema>;
@@ -218,7 +229,7 @@ export interface ChatMessage<K extends string = string> {
 }
 
 const baseFields = {
-  messageId: z.uuid(),
+  messageId: messageIdSchema,
   senderId: userIdSchema,
   receiverId: userIdSchema,
   notification: notificationSchema.optional(),

@@ -3,6 +3,8 @@
 
 export const ResultCode = {
   OK: 200,
+  /** The request lacks the app's client header (a page of another site may have forged it). */
+  FORBIDDEN: 403,
   NOT_FOUND: 404,
   SERVER_ERROR: 500,
 
@@ -38,6 +40,7 @@ export type ResultCodeValue = (typeof ResultCode)[ResultCodeName];
 
 export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.OK]: '操作成功',
+  [ResultCode.FORBIDDEN]: '请求来源不正确',
   [ResultCode.NOT_FOUND]: '接口不存在',
   [ResultCode.SERVER_ERROR]: '服务器繁忙，请稍后再试',
   [ResultCode.SESSION_EXPIRED]: '登录已过期，请重新登录',
@@ -62,8 +65,18 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
 };
 
+/**
+ * The result code an answer carries: a whole number, or that number written in decimal digits
+ * ("200"). Anything else (" 200 ", "2e2", "0xC8", 200.5, null) is no code, so it neither succeeds
+ * nor ends a session.
+ */
+export function parseResultCode(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw)) return Number(raw);
+  return null;
+}
+
 /** Codes 3000-3999 end the session on the phone (a forced logout). */
-export function endsSession(code: number | string): boolean {
-  const n = Number(code);
-  return Number.isFinite(n) && Math.trunc(n / 1000) === 3;
+export function endsSession(code: number | null): boolean {
+  return code !== null && Number.isInteger(code) && code >= 3000 && code <= 3999;
 }

@@ -16,7 +16,7 @@ export const UPLOAD_SIZE_LIMITS: Readonly<Record<UploadKind, number>> = Object.f
 });
 
 /** Longest file name the signing endpoint takes (characters). */
-const UPLOAD_NAME_MAX_LENGTH = 200;
+export const UPLOAD_NAME_MAX_LENGTH = 200;
 
 const BAD_FILE_NAME = '文件名不正确';
 
@@ -24,7 +24,7 @@ const BAD_FILE_NAME = '文件名不正确';
  * A file name as a user's picker hands it out: a single path segment without control characters,
  * slashes or backslashes, and not "." or "..". It only lends its extension to the key.
  */
-const uploadFileNameSchema = z
+export const uploadFileNameSchema = z
   .string(BAD_FILE_NAME)
   .min(1, BAD_FILE_NAME)
   .max(UPLOAD_NAME_MAX_LENGTH, BAD_FILE_NAME)

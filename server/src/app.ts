@@ -11,6 +11,7 @@ import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
+import { failureLogFor } from './failureLog';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -21,8 +22,11 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { createLogger } from './logger';
+import { registerRequestLog } from './requestLog';
+import { capConnectionsPerAddress } from './net/connectionCap';
+import { serverTimeoutOptions } from './net/serverTimeouts';
 
-const API_PREFIX = '/api/app';
+export const API_PREFIX = '/api/app';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,9 +58,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     loggerInstance: logger,
     trustProxy: config.trustProxy,
+    // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
+    disableRequestLogging: true,
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
+    ...serverTimeoutOptions(config),
   });
+  // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
 
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
@@ -83,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
+  registerRequestLog(app);
 
   app.setErrorHandler<Error>((error, request, reply) => {
     // Well-formed input a route schema rejects is a refusal like any other.
@@ -95,10 +105,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const status = statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Body-parser messages can quote the body, which may hold a password: answer and log the code only.
-      request.log.info({ errCode: code, status }, 'bad request');
+      request.log.debug({ errCode: code, status }, 'bad request');
       return reply.code(status).send(fail(ResultCode.INVALID_INPUT, '请求格式不正确'));
     }
-    request.log.error({ err: error }, 'request failed');
+    failureLogFor(ctx).failed(error, 'request', { method: request.method, url: request.routeOptions.url });
     return reply.code(500).send(fail(ResultCode.SERVER_ERROR));
   });
 

@@ -5,6 +5,8 @@ import { z } from 'zod';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const smsHttpSchema = z.object({
   driver: z.literal('http'),
   url: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
@@ -21,6 +23,12 @@ const configSchema = z.object({
   serviceTelephone: z.string().min(1),
   appDist: z.string().min(1),
   sms: z.discriminatedUnion('driver', [smsConsoleSchema, smsHttpSchema]),
+  /** Sign-in codes one address may have sent to one number in 24 hours. */
+  smsDailyPerNumber: z.number().int().min(1),
+  /** Sign-in codes one address may have sent in 24 hours, across numbers. */
+  smsDailyPerAddress: z.number().int().min(1),
+  /** Failed sign-ins (code or password) one address may make in the failure window. */
+  signInFailuresPerAddress: z.number().int().min(1),
   publicUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
   storeSecretId: z.string().min(1),
   storeSecretKey: z.string().min(16).optional(),
@@ -28,6 +36,14 @@ const configSchema = z.object({
   trustProxy: z.boolean(),
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
+  requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  maxConnectionsPerAddress: z.number().int().min(1),
+  maxPendingHandshakesPerAddress: z.number().int().min(1),
+}).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
+  path: ['headersTimeoutMs'],
+  message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
 });
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
@@ -69,12 +85,20 @@ const fieldToVariable: Record<string, string> = {
   'sms.url': 'KORAMEL_SMS_HTTP_URL',
   'sms.token': 'KORAMEL_SMS_HTTP_TOKEN',
   'sms.timeoutMs': 'KORAMEL_SMS_HTTP_TIMEOUT_MS',
+  smsDailyPerNumber: 'KORAMEL_SMS_DAILY_PER_NUMBER',
+  smsDailyPerAddress: 'KORAMEL_SMS_DAILY_PER_ADDRESS',
+  signInFailuresPerAddress: 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS',
   publicUrl: 'KORAMEL_PUBLIC_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
+  requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
+  maxConnectionsPerAddress: 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS',
+  maxPendingHandshakesPerAddress: 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS',
 };
 
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
@@ -99,12 +123,27 @@ export function loadConfig(env: Env = process.env): Config {
     serviceTelephone: text(env, 'KORAMEL_SERVICE_TELEPHONE') ?? '400-820-8820',
     appDist: resolve(text(env, 'KORAMEL_APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     sms,
+    // Every test browser and benchmark here comes from one address, and so may a whole office
+    // behind one gateway: the per-address defaults sit well above what real use from one reaches.
+    smsDailyPerNumber: integer(env, 'KORAMEL_SMS_DAILY_PER_NUMBER', 10),
+    smsDailyPerAddress: integer(env, 'KORAMEL_SMS_DAILY_PER_ADDRESS', 200),
+    signInFailuresPerAddress: integer(env, 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100),
     publicUrl: (text(env, 'KORAMEL_PUBLIC_URL') ?? `http://${urlHost}:${port}`).replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
+    // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
+    requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
+    headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),
+    // Longer than the idle time-out of common proxies (60 s), so a proxy never reuses a connection
+    // this server is closing.
+    keepAliveTimeoutMs: integer(env, 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS', 72_000),
+    // One phone holds a handful of connections; these leave room for many phones behind one
+    // address (and for the benchmark's clients, which all come from loopback).
+    maxConnectionsPerAddress: integer(env, 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', 2000),
+    maxPendingHandshakesPerAddress: integer(env, 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', 2000),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

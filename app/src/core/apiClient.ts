@@ -12,7 +12,7 @@
  * The HTTP status is deliberately ignored: the server speaks through the envelope.
  */
 import type { Envelope } from '@koramel/protocol/envelope';
-import { endsSession, ResultCode } from '@koramel/protocol/resultCodes';
+import { endsSession, parseResultCode, ResultCode } from '@koramel/protocol/resultCodes';
 import type { HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
@@ -64,12 +64,11 @@ function unsettled<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
-/** The result code as a number; a body without one (HTML error page, plain text) gives NaN. */
-function resultCode(body: unknown): { code: number; msg: string | undefined } {
-  if (typeof body !== 'object' || body === null) return { code: NaN, msg: undefined };
-  const { code: raw, msg } = body as { code?: unknown; msg?: unknown };
-  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return { code, msg: typeof msg === 'string' ? msg : undefined };
+/** The result code and message of a body; a body without a code (HTML error page, plain text) gives null. */
+function resultCode(body: unknown): { code: number | null; msg: string | undefined } {
+  if (typeof body !== 'object' || body === null) return { code: null, msg: undefined };
+  const { code, msg } = body as { code?: unknown; msg?: unknown };
+  return { code: parseResultCode(code), msg: typeof msg === 'string' ? msg : undefined };
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
@@ -112,7 +111,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
     const body = answer.data;
     const { code, msg } = resultCode(body);
-    if (endsSession(code)) {
+    if (code !== null && endsSession(code)) {
       runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
       if (code === ResultCode.SESSION_EXPIRED) return unsettled();
       // Rejected without a reason on purpose: the caller's failure path is all that matters.

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
+import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
 import { createApiClient, FALLBACK_SERVER_MESSAGE, NETWORK_DIALOG, type ApiClient } from '../../src/core/apiClient';
 import { CONNECTPROGRESS, FONTSIZE, INITJUMPFINISH, USER } from '../../src/core/storageKeys';
 import type { ConnectionStatus } from '../../src/realtime/index';
@@ -72,10 +73,15 @@ describe('result codes', () => {
   });
 
   it.each([
-    ['code 4000 with a message', { code: 4000, msg: '验证码错误或已过期', data: null }, '验证码错误或已过期'],
-    ['code 500 with an empty message', { code: 500, msg: '', data: null }, FALLBACK_SERVER_MESSAGE],
-    ['code 404 without a message', { code: 404, data: null }, FALLBACK_SERVER_MESSAGE],
+    ['a refusal with its message', { code: ResultCode.CODE_INVALID, msg: resultMessage[ResultCode.CODE_INVALID], data: null }, '验证码错误或已过期'],
+    ['code 500 with an empty message', { code: ResultCode.SERVER_ERROR, msg: '', data: null }, FALLBACK_SERVER_MESSAGE],
+    ['code 404 without a message', { code: ResultCode.NOT_FOUND, data: null }, FALLBACK_SERVER_MESSAGE],
     ['an HTTP 200 answer whose code is 200.5', { code: 200.5, msg: 'odd', data: null }, 'odd'],
+    // Only a whole number or its decimal digits is a code: these look like 200 or 3000 to a lax reader.
+    ['a code with spaces around " 200 "', { code: ' 200 ', msg: 'spaced', data: null }, 'spaced'],
+    ['a code in exponent form "2e2"', { code: '2e2', msg: 'exp', data: null }, 'exp'],
+    ['a code in hexadecimal "0xC8"', { code: '0xC8', msg: 'hex', data: null }, 'hex'],
+    ['a code "3e3" that is not 3000', { code: '3e3', msg: 'not a session end', data: null }, 'not a session end'],
     ['a body that is not an envelope', '<html>bad gateway</html>', FALLBACK_SERVER_MESSAGE],
     ['a JSON body without code', { msg: 'x', data: 1 }, 'x'],
   ])('%s shows the toast and never settles', async (_name, body, toast) => {
@@ -92,13 +98,13 @@ describe('result codes', () => {
   });
 
   it.each([
-    ['3001', 3001],
+    ['3001 (account closed)', ResultCode.ACCOUNT_CLOSED],
     ['3999', 3999],
     ['textual "3500"', '3500'],
   ])('code %s runs the forced logout and rejects without a reason', async (_name, code) => {
     const r = rig();
     signIn(r.platform);
-    server.answer('/api/app/z', { body: { code, msg: '账号已注销', data: null } });
+    server.answer('/api/app/z', { body: { code, msg: resultMessage[ResultCode.ACCOUNT_CLOSED], data: null } });
     let reason: unknown = 'not rejected';
     await r.api.get({ url: '/z' }).catch((e: unknown) => (reason = e));
     expect(reason).toBeUndefined();
@@ -114,7 +120,7 @@ describe('result codes', () => {
   it('code 3000 logs out, relaunches the login page after 1000 ms, marks the first jump done and never settles', async () => {
     const r = rig();
     signIn(r.platform);
-    server.answer('/api/app/session', { body: { code: 3000, msg: '登录已过期，请重新登录', data: null } });
+    server.answer('/api/app/session', { body: { code: ResultCode.SESSION_EXPIRED, msg: resultMessage[ResultCode.SESSION_EXPIRED], data: null } });
     let continued = false;
     const p = r.api.get({ url: '/session' }).then(
       () => (continued = true),

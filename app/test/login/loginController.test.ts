@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
+import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
 import { createApiClient } from '../../src/core/apiClient';
 import { createLoginController, initialLoginState, type LoginState } from '../../src/core/login/loginController';
 import type { IntervalTimers } from '../../src/core/login/codeCountdown';
@@ -83,7 +84,7 @@ describe('code request', () => {
   });
 
   it('asks for a code, starts the countdown and tells the user', async () => {
-    server.answer('/api/app/open/sendSms', { body: { code: 200, msg: '', data: null } });
+    server.answer('/api/app/open/sendSms', { body: { code: ResultCode.OK, msg: '', data: null } });
     const { platform, state, login, intervals } = rig();
     Object.assign(state, { sliderPassed: true, phone: '19912345678' });
     await login.requestCode();
@@ -104,7 +105,7 @@ describe('code request', () => {
   });
 
   it('a refused code request shows only the server message and starts nothing', async () => {
-    server.answer('/api/app/open/sendSms', { body: { code: 4001, msg: '发送过于频繁，请稍后再试', data: null } });
+    server.answer('/api/app/open/sendSms', { body: { code: ResultCode.SMS_TOO_FREQUENT, msg: resultMessage[ResultCode.SMS_TOO_FREQUENT], data: null } });
     const { platform, state, login } = rig();
     Object.assign(state, { sliderPassed: true, phone: '13812345678' });
     expect(await outcome(login.requestCode())).toBe('pending');
@@ -118,7 +119,7 @@ describe('sign-in', () => {
     ['code', { code: '654321' }, '/api/app/open/user/login', 'username=13812345678&code=654321'],
     ['password', { password: 'p@ss w' }, '/api/app/open/user/pwdLogin', 'username=13812345678&password=p%40ss+w'],
   ] as const)('%s mode stores the record with ueserName, restores the session and switches to the message tab', async (mode, fields, path, body) => {
-    server.answer(path, { body: { code: 200, msg: '', data: record } });
+    server.answer(path, { body: { code: ResultCode.OK, msg: '', data: record } });
     const { platform, state, login, restores } = rig();
     platform.storage.set(USER, { token: 'old' });
     Object.assign(state, { mode, phone: '13812345678', agreed: true, ...fields });
@@ -139,7 +140,7 @@ describe('sign-in', () => {
   });
 
   it('a wrong code shows the server message and keeps the form and the old session untouched', async () => {
-    server.answer('/api/app/open/user/login', { body: { code: 4002, msg: '验证码错误或已过期', data: null } });
+    server.answer('/api/app/open/user/login', { body: { code: ResultCode.CODE_INVALID, msg: resultMessage[ResultCode.CODE_INVALID], data: null } });
     const { platform, state, login, restores } = rig();
     Object.assign(state, { phone: '13812345678', code: '000000', agreed: true });
     expect(await outcome(login.submit())).toBe('pending');
@@ -154,7 +155,7 @@ describe('sign-in', () => {
     ['data without a token', { loginId: 'L1' }],
     ['data that is a list', [record]],
   ])('a success answer with %s is not taken for a login', async (_name, data) => {
-    server.answer('/api/app/open/user/login', { body: { code: 200, msg: '', data } });
+    server.answer('/api/app/open/user/login', { body: { code: ResultCode.OK, msg: '', data } });
     const { platform, state, login, restores } = rig();
     Object.assign(state, { phone: '13812345678', code: '1', agreed: true });
     await login.submit();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import { createBrowserHttp } from '../../src/platform/browser/http';
 
 let server: Server;
@@ -14,7 +15,7 @@ beforeAll(async () => {
       if (req.url?.startsWith('/text')) return void res.end('plain words');
       res.statusCode = req.url?.startsWith('/teapot') ? 418 : 200;
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ method: req.method, url: req.url, type: req.headers['content-type'] ?? null, token: req.headers.token ?? null, body }));
+      res.end(JSON.stringify({ method: req.method, url: req.url, type: req.headers['content-type'] ?? null, token: req.headers.token ?? null, client: req.headers[CLIENT_HEADER] ?? null, body }));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -33,7 +34,7 @@ describe('browser http request', () => {
   ] as const)('%s', async (_label, o, expected) => {
     const res = await http.request({ ...o, url: base + o.url } as never);
     expect(res.statusCode).toBe(200);
-    expect(res.data).toMatchObject(expected);
+    expect(res.data).toMatchObject({ ...expected, client: CLIENT_HEADER_VALUE });
   });
 
   it('resolves whatever the status, parses JSON bodies and hands other text over', async () => {

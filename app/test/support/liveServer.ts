@@ -3,7 +3,7 @@
  * directory, and the few things the tests need from it: signed-in users and friendships.
  */
 import { afterAll, beforeAll } from 'vitest';
-import { startServer, type RunningServer } from '../../../e2e/support/server.ts';
+import { APP_CLIENT_HEADERS, startServer, type RunningServer } from '../../../e2e/support/server.ts';
 import { befriendInDataDir } from '../../../server/test/support/friendships.ts';
 import type { UserRecord } from '../../src/core/storageKeys';
 
@@ -38,13 +38,13 @@ export function freshMobile(): string {
 /** Signs a new number in with its SMS code, as the login page does; answers the user record. */
 export async function signIn(server: RunningServer, mobile = freshMobile()): Promise<UserRecord> {
   const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`).then((r) => r.json());
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
   if (sent.code !== 200) throw new Error(`sendSms answered ${JSON.stringify(sent)}`);
   const code = await server.smsCode(mobile, since);
   const body = new URLSearchParams({ username: mobile, code });
   const answer = await fetch(`${server.url}/api/app/open/user/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
     body,
   }).then((r) => r.json());
   if (answer.code !== 200) throw new Error(`login answered ${JSON.stringify(answer)}`);

@@ -3,6 +3,7 @@ import { ok } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { MOBILE_PATTERN } from '@koramel/protocol/userRecord';
 import type { AppContext } from '../context';
+import { addressKey } from '../net/peerAddress';
 import { signInWithCode, signInWithPassword } from '../domain/accounts/signIn';
 import { sendLoginCode } from '../domain/smsCodes/smsCodes';
 import { answering, formBody, type ApiScope } from './validation';
@@ -35,17 +36,17 @@ const passwordLogin = formBody({
 /** SMS codes and the two sign-ins: the only account routes reachable without a session. */
 export async function registerAccountsOpenApi(api: ApiScope, ctx: AppContext): Promise<void> {
   api.get('/open/sendSms', { schema: { querystring: sendSmsQuery } }, async (request) => {
-    await sendLoginCode(ctx, request.query.mobile, request.ip);
+    await sendLoginCode(ctx, request.query.mobile, addressKey(request.ip), { perNumberDaily: ctx.config.smsDailyPerNumber, perAddressDaily: ctx.config.smsDailyPerAddress });
     return ok(null);
   });
 
   api.post('/open/user/login', { schema: { body: codeLogin } }, async (request) => {
     const { username, code } = request.body;
-    return ok(await signInWithCode(ctx, username, code));
+    return ok(await signInWithCode(ctx, username, code, addressKey(request.ip)));
   });
 
   api.post('/open/user/pwdLogin', { schema: { body: passwordLogin } }, async (request) => {
     const { username, password } = request.body;
-    return ok(await signInWithPassword(ctx, username, password, request.ip));
+    return ok(await signInWithPassword(ctx, username, password, addressKey(request.ip)));
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
+import { requireAppClient } from './appClientGuard';
 import { requireUser } from './auth';
 import { registerOpenApi } from './open';
 import { registerAccountsOpenApi } from './accountsOpen';
@@ -34,6 +35,7 @@ const userGroups: RouteGroup[] = [
 /** Registers the application-server API; mount it under /api/app. */
 export async function registerApi(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = root.withTypeProvider<ZodTypeProvider>();
+  api.addHook('onRequest', requireAppClient(api.prefix));
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.
   let registeringOpen = true;
   api.addHook('onRoute', (route) => {

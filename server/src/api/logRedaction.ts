@@ -14,10 +14,13 @@ export const logRedactPaths: string[] = [
   ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`]),
 ];
 
-const SECRET_QUERY = new Set(SECRET_FIELDS.map((f) => f.toLowerCase()));
+/** Query parameters that carry a phone number: not secret, but nobody reading a log needs them. */
+const PERSONAL_QUERY_FIELDS = ['mobile', 'username', 'phone'];
 
-/** The request URL with the values of credential-like query parameters blanked out. */
-function scrubUrl(url: string): string {
+const SECRET_QUERY = new Set([...SECRET_FIELDS, ...PERSONAL_QUERY_FIELDS].map((f) => f.toLowerCase()));
+
+/** The request URL with the values of credential-like and personal query parameters blanked out. */
+export function scrubUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = url

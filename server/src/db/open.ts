@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema/index';
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
+import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -16,16 +17,24 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Called once with the connection before its first query (tests watch the queries through it). */
+  onCreateConnection?: (connection: DatabaseConnection) => Promise<void>;
+}
+
 /**
  * Opens the server database in `dataDir` (created when missing), or an in-memory one for ":memory:".
  * WAL lets readers run beside the one writer; the busy timeout covers a second process on the same file.
  * `log` receives what the checkpoint worker reports (a file database only).
  */
-export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog): OpenedDatabase {
+export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog, options: OpenOptions = {}): OpenedDatabase {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir, log);
     file = join(dataDir, DATABASE_FILE);
+    // SQLite gives its -wal and -shm files the database file's mode when it makes them.
+    ensurePrivateFile(file, log);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) ensurePrivateFile(companion, log);
   }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -37,7 +46,7 @@ export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog): 
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
     checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'), log);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite, onCreateConnection: options.onCreateConnection }) });
   return {
     db,
     file,

@@ -8,6 +8,7 @@ import {
   type Failure,
 } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
+import { failureLogFor } from '../failureLog';
 import type { GatewaySocket } from './types';
 
 /**
@@ -37,7 +38,7 @@ export function onEvent<E extends ClientEventName>(
       // the compiler cannot follow an index by a generic key, so it is told.
       reply(await handler(parsed.data as ClientEventData<E>, raw));
     } catch (err) {
-      ctx.log.error({ err, event, userId: socket.data.userId }, 'realtime: event failed');
+      failureLogFor(ctx).failed(err, `realtime: ${event}`);
       reply({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not complete the request' });
     }
   });

@@ -1,13 +1,15 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
 import type { AppContext, Publisher } from '../context';
+import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
+import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
 import { userRoom } from './rooms';
 import type { GatewayServer } from './types';
@@ -15,6 +17,8 @@ import type { GatewayServer } from './types';
 export interface Realtime extends Publisher {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
+  /** Handshakes from `address` that have not passed the session check yet. */
+  pendingHandshakesFrom(address: string): number;
 }
 
 export interface GatewayOptions {
@@ -25,6 +29,7 @@ export interface GatewayOptions {
 }
 
 export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
+  const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
     path: REALTIME_PATH,
     serveClient: false,
@@ -37,14 +42,30 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
     // broadcasts can reuse one encoded frame for every receiver.
     perMessageDeflate: false,
+    allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
+  pending.watch(io.engine);
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>((items) => acceptMessages(ctx.db, items, ctx.now), options.maxBatch ?? 1024);
+  // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
+  // is logged once, not as one stack trace per send.
+  const failures = failureLogFor(ctx);
+  const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
+    try {
+      const outcomes = await acceptMessages(ctx.db, items, ctx.now);
+      failures.recovered();
+      return outcomes;
+    } catch (err) {
+      failures.failed(err, 'realtime: storing messages', { sends: items.length });
+      return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
+    }
+  };
+  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
+    pending.passed(socket.conn.request);
     void socket.join(userRoom(socket.data.userId));
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
@@ -55,6 +76,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     publish(channel, content) {
       publishOn(io, channel, content);
     },
+    pendingHandshakesFrom: (address) => pending.pendingFrom(address),
     async close() {
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the

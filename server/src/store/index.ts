@@ -7,16 +7,14 @@ import { ObjectFiles } from './objectFiles';
 import { STORE_PATH, storeSettings } from './settings';
 import { MULTIPART_LIMITS, registerUploadRoute } from './uploadRoute';
 
-const TEMP_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-
 /** Registers the store's upload and download routes at the root of the server. */
 export async function registerStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Read (and, on first start, create) the secret now, so a broken data directory stops the start.
   const settings = storeSettings(ctx);
   void settings.secretKey;
   const files = new ObjectFiles(settings.rootDir);
-  // An upload cut off by a stop stays behind as a temporary file; none lives longer than a day.
-  const swept = await files.sweepTemp(Date.now(), TEMP_MAX_AGE_MS);
+  // An upload cut off by a stop or a crash stays behind as a temporary file.
+  const swept = await files.clearTemp();
   if (swept) ctx.log.info({ swept }, 'store: removed unfinished uploads');
   // Its own scope, so the multipart parser is not offered to the rest of the server.
   await app.register(

@@ -2,7 +2,7 @@
 // uploader declared, tmp/ the uploads still arriving. An object appears only once complete (it is
 // linked into place from its temporary file) and is never replaced.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { link, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { z } from 'zod';
@@ -40,22 +40,25 @@ export class ObjectFiles {
   }
 
   /** A fresh temporary file for an upload that is still arriving. */
-  async openTemp(): Promise<{ path: string; stream: NodeJS.WritableStream & { close(): void } }> {
+  async openTemp(): Promise<{ path: string; stream: WriteStream }> {
     const dir = join(this.rootDir, 'tmp');
     await mkdir(dir, { recursive: true });
     const path = join(dir, `${randomBytes(12).toString('hex')}.part`);
     return { path, stream: createWriteStream(path, { flags: 'wx', mode: 0o640 }) };
   }
 
-  /** Removes uploads a stopped server left half-written (older than `ageMs`). */
-  async sweepTemp(nowMs: number, ageMs: number): Promise<number> {
+  /**
+   * Removes every temporary file: at start no upload is arriving, so whatever is there was cut
+   * off by a stop or a crash, however recently.
+   */
+  async clearTemp(): Promise<number> {
     const dir = join(this.rootDir, 'tmp');
     const names = await readdir(dir).catch(() => [] as string[]);
     let removed = 0;
     for (const name of names) {
       const p = join(dir, name);
       const st = await stat(p).catch(() => null);
-      if (st?.isFile() && nowMs - st.mtimeMs > ageMs) {
+      if (st?.isFile()) {
         await unlink(p).catch(() => {});
         removed++;
       }

@@ -3,12 +3,20 @@
 import { randomBytes } from 'node:crypto';
 import type { UploadKind } from '@koramel/protocol/upload';
 
-const OBJECT_KEY_MAX_LENGTH = 512;
+export const OBJECT_KEY_MAX_LENGTH = 512;
+/**
+ * Longest segment in UTF-8 bytes: each segment is a file name on disk, and the sidecar of the
+ * last one adds ".json"; file systems name at most 255 bytes. A longer key could be signed and
+ * sent but never stored.
+ */
+export const OBJECT_KEY_SEGMENT_MAX_BYTES = 250;
 
 export function isSafeObjectKey(key: string): boolean {
   if (key.length === 0 || key.length > OBJECT_KEY_MAX_LENGTH) return false;
   if (/[\u0000-\u001f\u007f\\]/.test(key)) return false;
-  return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+  return key
+    .split('/')
+    .every((seg) => seg !== '' && seg !== '.' && seg !== '..' && Buffer.byteLength(seg, 'utf8') <= OBJECT_KEY_SEGMENT_MAX_BYTES);
 }
 
 /** A user id is used as the first key segment; ids are server-made, but check anyway. */

@@ -3,6 +3,7 @@
 // the policy, and only then linked into place. The request body is always read to its end before
 // the answer, so a browser sees the refusal instead of a broken connection. The form cannot be a
 // route schema: its parts are read as a stream, in order, and the file is never held in memory.
+import type { WriteStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -114,8 +115,10 @@ export function registerUploadRoute(scope: FastifyInstance, ctx: AppContext, fil
     } catch (e) {
       if (received) await files.discard(received.tempPath);
       if (e instanceof StoreError) return refuse(reply, e);
+      // The client went away (or timed out) mid-form: nobody is left to read the answer.
+      if (request.raw.destroyed) request.log.info('store upload: cut off before its end');
       // Parser refusals (limits, broken multipart data) are the client's fault.
-      request.log.info({ err: e }, 'store upload: unreadable form');
+      else request.log.info({ err: e }, 'store upload: unreadable form');
       return refuse(reply, new StoreError(400, 'MalformedPOSTRequest', 'the form could not be read'));
     }
 
@@ -147,6 +150,9 @@ export function registerUploadRoute(scope: FastifyInstance, ctx: AppContext, fil
 /**
  * Streams the file to a temporary file, keeping at most `max` bytes but reading all of them.
  * A disk failure is reported in `writeError` (the rest of the file is still read and dropped).
+ * When the file stops arriving (the client went away, the request timed out, the form broke
+ * off), the temporary file is closed and removed before the error goes on: nothing else knows
+ * about it yet.
  */
 async function receive(files: ObjectFiles, file: Readable, max: number, mimetype: string): Promise<Received & { writeError: Error | null }> {
   const { path, stream } = await files.openTemp();
@@ -160,14 +166,28 @@ async function receive(files: ObjectFiles, file: Readable, max: number, mimetype
       res();
     });
   });
-  for await (const chunk of file) {
-    size += chunk.length;
-    if (size > max || writeError) continue;
-    if (!stream.write(chunk)) await Promise.race([new Promise((res) => stream.once('drain', res)), finished]);
+  try {
+    for await (const chunk of file) {
+      size += chunk.length;
+      if (size > max || writeError) continue;
+      if (!stream.write(chunk)) await Promise.race([new Promise<void>((res) => stream.once('drain', () => res())), finished]);
+    }
+  } catch (e) {
+    await closeAndRemove(files, path, stream);
+    throw e;
   }
   if (!writeError) stream.end();
   await finished;
   return { tempPath: path, size, mimetype, writeError };
+}
+
+async function closeAndRemove(files: ObjectFiles, path: string, stream: WriteStream): Promise<void> {
+  if (!stream.closed) {
+    const closed = new Promise<void>((res) => stream.once('close', () => res()));
+    stream.destroy();
+    await closed;
+  }
+  await files.discard(path);
 }
 
 function refuse(reply: FastifyReply, e: StoreError) {

@@ -109,7 +109,17 @@ function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
   return isSafeObjectKey(key) ? key : null;
 }
 
-/** Whether a media address points into this server's object store (and at a well-formed key). */
+/**
+ * Whether a media address points into this server's object store, at a well-formed key, and is
+ * written in its one canonical form: the form the store hands out for that key at that host.
+ * Parsers forgive a lot (a trailing NUL or space, backslashes for slashes, "2130706433" or
+ * "0x7f.1" for 127.0.0.1, needless percent-escapes), and what one forgives another may read
+ * differently, so any other spelling of the same address is refused rather than stored and passed on.
+ */
 export function isOwnStoreUrl(ctx: AppContext, url: string): boolean {
-  return objectKeyOfUrl(ctx, url) !== null;
+  const key = objectKeyOfUrl(ctx, url);
+  if (key === null) return false;
+  const s = storeSettings(ctx);
+  const base = s.publicBase ?? { scheme: 'http', host: new URL(url).host };
+  return url === `${base.scheme}://${base.host}${STORE_PATH}/${s.bucket}/${encodeObjectKey(key)}`;
 }

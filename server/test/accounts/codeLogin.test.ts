@@ -133,10 +133,12 @@ describe('POST /open/user/login', () => {
     expect(await login(await requestCode())).toMatchObject({ code: 3001, msg: '账号已注销' });
   });
 
-  test('two sign-ins racing with the same code: exactly one wins', async () => {
+  test('sign-ins racing with the same code, all past the look-up before any spends it: exactly one wins', async () => {
     const code = await requestCode();
-    const results = await Promise.all([login(code), login(code), login(code)]);
+    const { results, met } = await s.race(/from "sms_codes"/, [() => login(code), () => login(code), () => login(code)]);
+    expect(met).toBe(3);
     expect(results.map((r) => r.code).sort()).toEqual([200, 4004, 4004]);
     expect(await s.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    expect(await s.ctx.db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
@@ -22,14 +22,47 @@ test('no code, password or token reaches the log, even at the most verbose level
   await s.call({ method: 'GET', url: '/api/app/user/verifyOnline?type=0', headers: { token: signedIn.data.token } });
   // Credentials in places they do not belong must not leak either.
   await s.call({ method: 'GET', url: `/api/app/user/verifyOnline?token=${pwd.data.token}&code=${code}&password=${password}` });
+  await s.call({ method: 'GET', url: '/api/app/open/sendSms?Mobile=13800138001&phone=13800138001&username=13800138001' });
   await s.call({ method: 'POST', url: '/api/app/open/user/pwdLogin', headers: { 'content-type': 'application/json' }, payload: `{"password":"${password}"` });
 
   expect(signedIn.code).toBe(200);
   expect(pwd.code).toBe(200);
   const log = s.logs.join('\n');
   expect(s.logs.length).toBeGreaterThan(10);
-  for (const secret of [password, signedIn.data.token, pwd.data.token]) expect(log).not.toContain(secret);
+  // Phone numbers are not secrets, but the addresses in the log do not carry them either.
+  for (const secret of [password, signedIn.data.token, pwd.data.token, '13800138000', '13800138001']) expect(log).not.toContain(secret);
   // Six digits can occur inside a timestamp or a duration by chance; only the code standing alone is a leak.
   expect(log).not.toMatch(new RegExp(`(?<![0-9])${code}(?![0-9])`));
   expect(log).toContain('[redacted]');
+});
+
+describe('request lines', () => {
+  const requests = async (t: TestServer) => {
+    await t.call({ method: 'GET', url: '/api/app/open/getServiceTelephone' });
+    await t.call({ method: 'GET', url: '/api/app/open/sendSms?mobile=13800138000' });
+    await t.call({ method: 'GET', url: '/api/app/nothing/here' });
+  };
+
+  test('at the default level requests write nothing', async () => {
+    const quiet = await createTestServer({ config: { logLevel: 'info' } });
+    try {
+      const before = quiet.logs.length;
+      await requests(quiet);
+      expect(quiet.logs.slice(before)).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  test('below it each request writes one concise line', async () => {
+    const before = s.logs.length;
+    await requests(s);
+    const lines = s.logs.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(lines.filter((l) => l.msg === 'request')).toEqual([
+      expect.objectContaining({ level: 20, method: 'GET', url: '/api/app/open/getServiceTelephone', status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({ level: 20, method: 'GET', url: '/api/app/open/sendSms?mobile=[redacted]', status: 200 }),
+      expect.objectContaining({ level: 20, method: 'GET', url: '/api/app/nothing/here', status: 404 }),
+    ]);
+    expect(lines.filter((l) => /incoming request|request completed/.test(String(l.msg)))).toEqual([]);
+  });
 });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
-import { FAILURE_WINDOW_MS, FAILURES_PER_ADDRESS, FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
+import { FAILURE_WINDOW_MS, FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 
+// A low address cap keeps the test that fills it short.
+const FAILURES_PER_ADDRESS = 20;
 let s: TestServer;
 beforeEach(async () => {
-  s = await createTestServer();
+  s = await createTestServer({ config: { signInFailuresPerAddress: FAILURES_PER_ADDRESS } });
   await createTestUser(s.ctx, { mobile: '13800138000', password: 'right-horse-7' });
   await createTestUser(s.ctx, { mobile: '13800138001' }); // registered by code, no password
   await createTestUser(s.ctx, { mobile: '13800138002', password: 'right-horse-7', closed: true });
@@ -71,8 +73,9 @@ describe('POST /open/user/pwdLogin', () => {
     expect((await pwdLogin('13800138000', 'right-horse-7', '10.7.7.8')).code).toBe(200);
   });
 
-  test('parallel guesses all count against the limit', async () => {
-    const results = await Promise.all(Array.from({ length: FAILURES_PER_MOBILE * 2 }, (_, i) => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`)));
+  test('parallel guesses all count against the limit, even when they all pass the count before any is booked', async () => {
+    const guesses = Array.from({ length: FAILURES_PER_MOBILE * 2 }, (_, i) => () => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`));
+    const { results } = await s.race(/from "login_failures"/, guesses);
     expect(results.filter((r) => r.code === 4007)).toHaveLength(FAILURES_PER_MOBILE);
     expect(results.filter((r) => r.code === 4008)).toHaveLength(FAILURES_PER_MOBILE);
   });

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { CODE_TTL_MS, DAILY_PER_ADDRESS, DAILY_PER_MOBILE, DAY_MS, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
+import { CODE_TTL_MS, DAY_MS, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import { createTestServer, type TestServer } from '../support/server';
 
+// A low address cap keeps the tests that fill it short; the number cap keeps its default.
+const DAILY_PER_ADDRESS = 12;
 let s: TestServer;
+let DAILY_PER_NUMBER: number;
 beforeEach(async () => {
-  s = await createTestServer();
+  s = await createTestServer({ config: { smsDailyPerAddress: DAILY_PER_ADDRESS } });
+  DAILY_PER_NUMBER = s.ctx.config.smsDailyPerNumber;
 });
 afterEach(() => s.close());
 
@@ -44,14 +48,18 @@ describe('GET /open/sendSms', () => {
     expect(s.sms.sent.filter((x) => x.mobile === '13800138000')).toHaveLength(2);
   });
 
-  test('caps a number per day, and frees it a day after', async () => {
-    for (let i = 0; i < DAILY_PER_MOBILE; i++) {
-      expect((await send('13800138000', `10.0.1.${i}`)).code).toBe(200);
+  test('caps a number per day for the address that asks, and frees it a day after', async () => {
+    expect(DAILY_PER_NUMBER).toBe(10);
+    for (let i = 0; i < DAILY_PER_NUMBER; i++) {
+      expect((await send('13800138000', '10.0.1.1')).code).toBe(200);
       s.clock.advance(RESEND_INTERVAL_MS);
     }
-    expect(await send('13800138000', '10.0.2.1')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
-    s.clock.advance(DAY_MS - DAILY_PER_MOBILE * RESEND_INTERVAL_MS + RESEND_INTERVAL_MS);
-    expect((await send('13800138000')).code).toBe(200);
+    expect(await send('13800138000', '10.0.1.1')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
+    expect((await send('13800138000', '10.0.2.1')).code).toBe(200); // the owner elsewhere is not held up
+    s.clock.advance(DAY_MS - DAILY_PER_NUMBER * RESEND_INTERVAL_MS - 1);
+    expect((await send('13800138000', '10.0.1.1')).code).toBe(4003); // the first code is not yet a day old
+    s.clock.advance(1);
+    expect((await send('13800138000', '10.0.1.1')).code).toBe(200);
   });
 
   test('caps a client address per day across numbers', async () => {
@@ -60,6 +68,19 @@ describe('GET /open/sendSms', () => {
     }
     expect(await send('13900000000', '10.9.9.9')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
     expect((await send('13900000000', '10.9.9.8')).code).toBe(200);
+  });
+
+  test('requests at once for one number, all past the look-up before any is recorded: one code is sent', async () => {
+    const { results } = await s.race(/from "sms_codes"/, Array.from({ length: 4 }, () => () => send('13800138000')));
+    expect(results.map((r) => r.code).sort()).toEqual([200, 4002, 4002, 4002]);
+    expect(s.sms.sent).toHaveLength(1);
+  });
+
+  test('requests at once from an address one short of its daily cap: only one more is sent', async () => {
+    for (let i = 0; i < DAILY_PER_ADDRESS - 1; i++) expect((await send(`1380013${String(i).padStart(4, '0')}`, '10.9.9.9')).code).toBe(200);
+    const { results } = await s.race(/from "sms_codes"/, Array.from({ length: 4 }, (_, i) => () => send(`1390013${String(i).padStart(4, '0')}`, '10.9.9.9')));
+    expect(results.map((r) => r.code).sort()).toEqual([200, 4003, 4003, 4003]);
+    expect(s.sms.sent).toHaveLength(DAILY_PER_ADDRESS);
   });
 
   test('a code the driver could not send is reported and does not block a retry', async () => {

@@ -29,6 +29,24 @@ describe('sessions', () => {
     expect(await verify(headers)).toEqual({ code: 3000, msg: '登录已过期，请重新登录', data: null });
   });
 
+  // Only the exact token counts: one character changed anywhere, or one more or fewer, is another token.
+  const changeAt = (t: string, i: number) => t.slice(0, i) + (t[i] === 'A' ? 'B' : 'A') + t.slice(i + 1);
+  test.each<[string, (t: string) => string]>([
+    ['its first character changed', (t) => changeAt(t, 0)],
+    ['a character in the middle changed', (t) => changeAt(t, t.length >> 1)],
+    ['its last character changed', (t) => changeAt(t, t.length - 1)],
+    ['a letter’s case changed', (t) => t.replace(/[a-z]/, (c) => c.toUpperCase())],
+    ['its last character cut off', (t) => t.slice(0, -1)],
+    ['one character added', (t) => t + 'A'],
+  ])('a real token with %s answers 3000; the real one still works', async (_label, tamper) => {
+    const { token } = await createTestUser(s.ctx);
+    const forged = tamper(token);
+    expect(forged).not.toBe(token);
+    expect(await verify({ token: forged })).toEqual({ code: 3000, msg: '登录已过期，请重新登录', data: null });
+    expect(await s.ctx.auth.authenticate(forged)).toEqual({ ok: false, code: 3000 });
+    expect((await verify({ token })).code).toBe(200);
+  });
+
   test('a session ends after 30 days without use, and stays ended', async () => {
     const { token } = await createTestUser(s.ctx);
     s.clock.advance(SESSION_IDLE_MS);

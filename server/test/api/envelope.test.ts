@@ -9,7 +9,7 @@ afterEach(() => s.close());
 
 describe('API envelope', () => {
   test('service telephone comes from the settings', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/app/open/getServiceTelephone' });
+    const res = await s.inject({ method: 'GET', url: '/api/app/open/getServiceTelephone' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/application\/json/);
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: '400-000-1234' });
@@ -20,7 +20,7 @@ describe('API envelope', () => {
     ['POST', '/api/app/open/nothing'],
     ['PUT', '/api/app/user/nothing'],
   ])('unknown API path %s %s answers an envelope, not HTML', async (method, url) => {
-    const res = await s.app.inject({ method: method as 'GET', url, headers: { token: 'x' } });
+    const res = await s.inject({ method: method as 'GET', url, headers: { token: 'x' } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
@@ -32,7 +32,7 @@ describe('API envelope', () => {
   });
 
   test('a malformed JSON body answers an envelope and its text stays out of the log', async () => {
-    const res = await s.app.inject({
+    const res = await s.inject({
       method: 'POST',
       url: '/api/app/open/user/pwdLogin',
       headers: { 'content-type': 'application/json' },
@@ -45,7 +45,7 @@ describe('API envelope', () => {
 
   test('a fault inside a handler is a 500 envelope, logged', async () => {
     await s.ctx.db.schema.dropTable('sessions').execute();
-    const res = await s.app.inject({ method: 'GET', url: '/api/app/user/verifyOnline', headers: { token: 'x'.repeat(43) } });
+    const res = await s.inject({ method: 'GET', url: '/api/app/user/verifyOnline', headers: { token: 'x'.repeat(43) } });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toMatchObject({ code: 500, data: null });
     expect(s.logs.some((l) => JSON.parse(l).level === 50)).toBe(true);

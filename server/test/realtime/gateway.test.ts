@@ -4,7 +4,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
-import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, HISTORY_LIMIT_MAX, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS } from '@koramel/protocol/upload';
 import { DATABASE_FILE } from '../../src/db/open';
 import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
 import { setBlocked } from '../../src/domain/social/friendships';
@@ -146,6 +147,22 @@ describe('sending a private message', () => {
     ['an image without its size', (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: h.storeUrl('chat/x.png') } }), REALTIME_ERRORS.invalid],
     ['an unknown kind', (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'sticker' }), REALTIME_ERRORS.invalid],
     ['an id that is no UUID', (a: TestUser, b: TestUser) => text(a, b, 'x', 'msg-1'), REALTIME_ERRORS.invalid],
+    ['the nil UUID as id', (a: TestUser, b: TestUser) => text(a, b, 'x', '00000000-0000-0000-0000-000000000000'), REALTIME_ERRORS.invalid],
+    [
+      'an image address with a trailing NUL',
+      (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: `${h.storeUrl('chat/a.png')}\u0000`, width: 10, height: 10 } }),
+      REALTIME_ERRORS.foreignMedia,
+    ],
+    [
+      'an audio address with a numeric host',
+      (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'audio', payload: { url: h.storeUrl('chat/v.m4a').replace('127.0.0.1', '2130706433'), duration: 1 } }),
+      REALTIME_ERRORS.foreignMedia,
+    ],
+    [
+      'a file address with backslashes',
+      (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'file', payload: { url: h.storeUrl('chat/f.txt').replace(/\//g, '\\'), name: 'f.txt', size: 1 } }),
+      REALTIME_ERRORS.foreignMedia,
+    ],
     ['no message at all', () => null, REALTIME_ERRORS.invalid],
   ])('is refused for %s, and nothing is stored or delivered', async (_label, build, code) => {
     const { a, b } = await pair();
@@ -160,6 +177,43 @@ describe('sending a private message', () => {
     expect(await pendingFor(h.db, b.id)).toEqual([]);
     await settle();
     expect(seen).toEqual([]);
+  });
+
+  test.each([
+    ['named with a path', { name: '../../etc/passwd', size: 1 }],
+    ['named with a backslash path', { name: 'C:\\temp\\f.txt', size: 1 }],
+    ['named with a control character', { name: 'f\u0000.txt', size: 1 }],
+    ['called ".."', { name: '..', size: 1 }],
+    ['with a name of 201 characters', { name: `${'名'.repeat(197)}.txt`, size: 1 }],
+    ['larger than the store takes', { name: 'big.bin', size: UPLOAD_SIZE_LIMITS.file + 1 }],
+    ['of a negative size', { name: 'f.txt', size: -1 }],
+  ])('a file %s is refused as invalid', async (_label, file) => {
+    const { a, b } = await pair();
+    const message = { ...text(a, b), type: 'file', payload: { url: h.storeUrl('chat/f.txt'), ...file }, notification: notificationFor('file') };
+    expect(await send(await h.connect(a), message)).toMatchObject({ ok: false, code: REALTIME_ERRORS.invalid });
+    expect(await storedCount(message.messageId)).toBe(0);
+  });
+
+  test('a file at the largest name and size is accepted as it was sent', async () => {
+    const { a, b } = await pair();
+    const payload = { url: h.storeUrl('chat/f.bin'), name: `${'名'.repeat(196)}.bin`, size: UPLOAD_SIZE_LIMITS.file };
+    expect(payload.name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
+    const ack = await send(await h.connect(a), { ...text(a, b), type: 'file', payload, notification: notificationFor('file') });
+    expect(ack).toMatchObject({ ok: true, message: { payload } });
+  });
+
+  test('an id in capitals is the same message as in lower case, and is kept in lower case', async () => {
+    const { a, b } = await pair();
+    const c = await h.user();
+    await h.friends(c, b);
+    const [sa, sc] = await Promise.all([h.connect(a), h.connect(c)]);
+    const id = randomUUID();
+    const first = await send(sa, text(a, b, 'x', id.toUpperCase()));
+    expect(first).toMatchObject({ ok: true, message: { messageId: id } });
+    expect(await storedCount(id)).toBe(1);
+    expect(await send(sa, text(a, b, 'x', id))).toEqual(first);
+    expect(await send(sc, text(c, b, 'x', `${id.slice(0, 9).toUpperCase()}${id.slice(9)}`))).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
+    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([id]);
   });
 
   test.each([
@@ -302,6 +356,17 @@ describe('conversations and history', () => {
       ok: false,
       code: REALTIME_ERRORS.unsupportedScene,
     });
+  });
+
+  test.each([
+    [1, true],
+    [HISTORY_LIMIT_MAX, true],
+    [0, false],
+    [HISTORY_LIMIT_MAX + 1, false],
+  ])('a history page of %i messages is served: %s', async (limit, served) => {
+    const s = await h.connect(await h.user());
+    const ack = (await s.emitWithAck(CLIENT_EVENTS.fetchHistory, { type: 'cs', id: 'vostrelmakine', lastTimestamp: null, limit })) as Ack;
+    expect(ack).toEqual(served ? { ok: true, content: [] } : expect.objectContaining({ ok: false, code: REALTIME_ERRORS.invalid }));
   });
 
   test('customer-service history comes oldest first, paged by lastTimestamp', async () => {

@@ -93,7 +93,7 @@ describe('the friend list', () => {
       const f = await s.person(name);
       await addFriendship(s.ctx.db, me.id, f.id, s.clock.now);
     }
-    const res = await s.app.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.getFriendList}`, headers: { token: me.token } });
+    const res = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.getFriendList}`, headers: { token: me.token } });
     const data = res.json().data as FriendGroups;
     expect(names(data)).toEqual({
       A: ['艾米', 'amy'],
@@ -171,7 +171,7 @@ describe('input', () => {
     ['GET', CONTACTS_PATHS.cleanHistory],
     ['POST', CONTACTS_PATHS.report],
   ])('%s %s needs a session', async (method, path) => {
-    const res = await s.app.inject({ method, url: `/api/app${path}`, headers: { token: 'not-a-session' } });
+    const res = await s.inject({ method, url: `/api/app${path}`, headers: { token: 'not-a-session' } });
     expect(res.json()).toEqual({ code: ResultCode.SESSION_EXPIRED, msg: '登录已过期，请重新登录', data: null });
   });
 

@@ -13,6 +13,14 @@ describe('settings', () => {
       storeSecretId: 'koramel-local',
       logLevel: 'info',
       trustProxy: false,
+      smsDailyPerNumber: 10,
+      smsDailyPerAddress: 200,
+      signInFailuresPerAddress: 100,
+      requestTimeoutMs: 900_000,
+      headersTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      maxConnectionsPerAddress: 2000,
+      maxPendingHandshakesPerAddress: 2000,
     });
     expect(c.storeSecretKey).toBeUndefined();
     expect(c.dataDir).toMatch(/\/data$/);
@@ -23,6 +31,11 @@ describe('settings', () => {
   test('variables override, the public address follows HOST and PORT unless given', () => {
     expect(loadConfig({ PORT: '9000', HOST: '0.0.0.0' }).publicUrl).toBe('http://0.0.0.0:9000');
     expect(loadConfig({ KORAMEL_PUBLIC_URL: 'https://chat.example.com/' }).publicUrl).toBe('https://chat.example.com');
+    expect(loadConfig({ KORAMEL_SMS_DAILY_PER_NUMBER: '3', KORAMEL_SMS_DAILY_PER_ADDRESS: '40', KORAMEL_SIGNIN_FAILURES_PER_ADDRESS: '7' })).toMatchObject({
+      smsDailyPerNumber: 3,
+      smsDailyPerAddress: 40,
+      signInFailuresPerAddress: 7,
+    });
     expect(loadConfig({ KORAMEL_SMS_DRIVER: 'http', KORAMEL_SMS_HTTP_URL: 'https://sms.example.com/send', KORAMEL_SMS_HTTP_TOKEN: 'abc' }).sms).toEqual({
       driver: 'http',
       url: 'https://sms.example.com/send',
@@ -41,6 +54,14 @@ describe('settings', () => {
     [{ KORAMEL_LOG_LEVEL: 'loud' }, /^KORAMEL_LOG_LEVEL/],
     [{ KORAMEL_TRUST_PROXY: 'maybe' }, /^KORAMEL_TRUST_PROXY/],
     [{ KORAMEL_STORE_SECRET_KEY: 'short' }, /^KORAMEL_STORE_SECRET_KEY/],
+    [{ KORAMEL_SMS_DAILY_PER_NUMBER: '0' }, /^KORAMEL_SMS_DAILY_PER_NUMBER/],
+    [{ KORAMEL_SMS_DAILY_PER_ADDRESS: 'lots' }, /^KORAMEL_SMS_DAILY_PER_ADDRESS/],
+    [{ KORAMEL_SIGNIN_FAILURES_PER_ADDRESS: '-1' }, /^KORAMEL_SIGNIN_FAILURES_PER_ADDRESS/],
+    [{ KORAMEL_REQUEST_TIMEOUT_MS: '0' }, /^KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_HEADERS_TIMEOUT_MS: '2000', KORAMEL_REQUEST_TIMEOUT_MS: '1000' }, /^KORAMEL_HEADERS_TIMEOUT_MS: .*KORAMEL_REQUEST_TIMEOUT_MS/],
+    [{ KORAMEL_KEEP_ALIVE_TIMEOUT_MS: '5s' }, /^KORAMEL_KEEP_ALIVE_TIMEOUT_MS/],
+    [{ KORAMEL_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /^KORAMEL_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS: '-1' }, /^KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { APP_CLIENT_HEADERS } from '../support/server';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
@@ -46,7 +47,7 @@ test('starts, announces itself, prints the SMS line outside the JSON log, and st
   const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info' });
   try {
     await p.waitFor(new RegExp(`^\\[koramel\\] listening on http://127\\.0\\.0\\.1:${port}$`, 'm'));
-    const res = await fetch(`http://127.0.0.1:${port}/api/app/open/sendSms?mobile=13800138000`);
+    const res = await fetch(`http://127.0.0.1:${port}/api/app/open/sendSms?mobile=13800138000`, { headers: { ...APP_CLIENT_HEADERS } });
     expect(await res.json()).toMatchObject({ code: 200 });
     const [, code] = await p.waitFor(/^\[sms\] 13800138000 (\d{6})$/m);
     p.child.kill('SIGTERM');
@@ -57,6 +58,9 @@ test('starts, announces itself, prints the SMS line outside the JSON log, and st
       expect(() => JSON.parse(line)).not.toThrow();
       expect(line).not.toContain(code);
     }
+    // Made for a person: beyond the start and [sms] lines only warnings, errors, and the start and stop in the log.
+    const below = lines.filter((l) => !l.startsWith('[')).map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level < 40);
+    expect(below.map((l) => l.msg)).toEqual([expect.stringMatching(/^Server listening at /), 'shutting down']);
   } finally {
     p.child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

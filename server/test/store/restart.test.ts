@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
@@ -6,6 +6,7 @@ import { uploadFormData, type SignedUploadFields } from '@koramel/protocol/uploa
 import { buildServer } from '../../src/app';
 import { configFor } from '../../src/config';
 import { createTestUser } from '../support/accounts';
+import { asApp } from '../support/server';
 import { formWith, multipart } from './support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'koramel-store-secret-'));
@@ -21,7 +22,7 @@ test('without a configured key one is generated once (owner-only) and survives a
   expect(statSync(file).mode & 0o777).toBe(0o600);
 
   const u = await createTestUser(first.ctx);
-  const signed = await first.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'avatar', name: 'me.png' }, headers: { token: u.token } });
+  const signed = await first.inject(asApp({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'avatar', name: 'me.png' }, headers: { token: u.token } }));
   expect(signed.body).not.toContain(secret);
   const fields = signed.json().data as SignedUploadFields;
   await first.close();
@@ -35,15 +36,15 @@ test('without a configured key one is generated once (owner-only) and survives a
   await second.close();
 });
 
-test('a restart removes uploads left half-written by a stop, and only old ones', async () => {
+test('a restart removes every upload left half-written by a stop, however recent', async () => {
   const tmp = join(dataDir, 'store', 'tmp');
   mkdirSync(tmp, { recursive: true });
   writeFileSync(join(tmp, 'old.part'), 'cut off');
   const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600 * 1000);
   utimesSync(join(tmp, 'old.part'), twoDaysAgo, twoDaysAgo);
   writeFileSync(join(tmp, 'fresh.part'), 'arriving');
+  writeFileSync(join(tmp, 'fresh.part.json'), '{}');
   const app = await boot();
-  expect(existsSync(join(tmp, 'old.part'))).toBe(false);
-  expect(existsSync(join(tmp, 'fresh.part'))).toBe(true);
+  expect(readdirSync(tmp)).toEqual([]);
   await app.close();
 });

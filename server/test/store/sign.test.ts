@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { signedUploadFieldsSchema, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
+import { signedUploadFieldsSchema, UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
 import { createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 function sign(query: Record<string, string>, headers: Record<string, string> = { token }) {
-  return t.app.inject({ method: 'GET', url: '/api/app/upload/sign', query, headers });
+  return t.inject({ method: 'GET', url: '/api/app/upload/sign', query, headers });
 }
 
 function policyOf(f: SignedUploadFields) {
@@ -44,7 +44,8 @@ describe('the upload-signing endpoint', () => {
     ['a name with a backslash', { kind: 'file', name: 'a\\b.png' }, '文件名不正确'],
     ['a name with a control character', { kind: 'file', name: 'a\u0000b.png' }, '文件名不正确'],
     ['a name that is ..', { kind: 'file', name: '..' }, '文件名不正确'],
-    ['an overlong name', { kind: 'file', name: 'x'.repeat(201) }, '文件名不正确'],
+    ['a name one character too long', { kind: 'file', name: `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
+    ['a name of Chinese characters one too long', { kind: 'file', name: `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 3)}.png` }, '文件名不正确'],
   ])('refuses %s', async (_l, query, msg) => {
     const env = (await sign(query)).json();
     expect(env.code).toBe(4000);
@@ -64,6 +65,16 @@ describe('the upload-signing endpoint', () => {
     expect(policy.conditions).toContainEqual(['content-length-range', kind === 'file' ? 0 : 1, limit]);
     const [start, end] = a.qKeyTime.split(';').map(Number);
     expect(end - start).toBe(900);
+  });
+
+  test.each([
+    ['Latin letters', `${'x'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+    ['Chinese characters', `${'报'.repeat(UPLOAD_NAME_MAX_LENGTH - 4)}.png`],
+  ])('a name of exactly the longest length in %s is signed', async (_l, name) => {
+    expect(name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
+    const env = (await sign({ kind: 'file', name })).json();
+    expect(env.code).toBe(200);
+    expect((env.data as SignedUploadFields).cosKey).toMatch(/\.png$/);
   });
 
   test('a name without a usable extension gives a key without one', async () => {
@@ -103,7 +114,7 @@ describe('with an outside address configured', () => {
 
   test('the bucket is addressed there, whatever Host the request had', async () => {
     const u = await createTestUser(p.ctx);
-    const res = await p.app.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'image', name: 'a.png' }, headers: { token: u.token, host: 'localhost:8080' } });
+    const res = await p.inject({ method: 'GET', url: '/api/app/upload/sign', query: { kind: 'image', name: 'a.png' }, headers: { token: u.token, host: 'localhost:8080' } });
     const f = res.json().data as SignedUploadFields;
     expect(f.cosScheme).toBe('https');
     expect(f.cosHost).toBe('chat.example.com/koramel/store/koramel');

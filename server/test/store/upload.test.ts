@@ -2,6 +2,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { uploadFormData, type SignedUploadFields } from '@koramel/protocol/upload';
+import { OBJECT_KEY_MAX_LENGTH, OBJECT_KEY_SEGMENT_MAX_BYTES } from '../../src/store/objectKeys';
 import { createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 import { formWith, multipart, peerSign, type Part, type PeerPolicyInput } from './support';
@@ -88,9 +89,16 @@ describe('accepted uploads', () => {
 });
 
 describe('refused uploads leave nothing behind', () => {
-  const flip = (s: string) => (s[0] === 'a' ? 'b' : 'a') + s.slice(1);
+  // One hex digit changed: the first, one in the middle, or the last (all but the last byte still match).
+  const flip = (s: string, i: number) => s.slice(0, i) + (s[i] === 'a' ? 'b' : 'a') + s.slice(i + 1);
+  const changedSignature = (at: (sig: string) => number) => () => {
+    const f = peer();
+    return formWith({ ...f, 'q-signature': flip(f['q-signature'], at(f['q-signature'])) }, png);
+  };
   test.each<[string, number, string, () => Part[]]>([
-    ['a changed signature', 403, 'SignatureDoesNotMatch', () => { const f = peer(); return formWith({ ...f, 'q-signature': flip(f['q-signature']) }, png); }],
+    ['a signature changed at its start', 403, 'SignatureDoesNotMatch', changedSignature(() => 0)],
+    ['a signature changed in its middle', 403, 'SignatureDoesNotMatch', changedSignature((sig) => sig.length >> 1)],
+    ['a signature changed at its end', 403, 'SignatureDoesNotMatch', changedSignature((sig) => sig.length - 1)],
     ['an expired policy', 403, 'RequestExpired', () => formWith(peer({ expiration: new Date(t.clock.now - 1000) }), png)],
     ['a key time that has ended', 403, 'RequestTimeTooSkewed', () => formWith(peer({ start: nowSec - 900, end: nowSec - 1 }), png)],
     ['a key time not yet begun', 403, 'RequestTimeTooSkewed', () => formWith(peer({ start: nowSec + 60, end: nowSec + 900 }), png)],
@@ -141,6 +149,54 @@ describe('refused uploads leave nothing behind', () => {
   ])('%s → 400', async (_label, body) => {
     const res = await t.app.inject({ method: 'POST', url: '/store/koramel', ...(await body()) });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('both sides of each edge', () => {
+  /** Posts `fields` with the server's clock at `atMs`, then puts the clock back. */
+  async function postAt(atMs: number, fields: Record<string, string>) {
+    const saved = t.clock.now;
+    t.clock.now = atMs;
+    try {
+      return await post(formWith(fields, png));
+    } finally {
+      t.clock.now = saved;
+    }
+  }
+
+  test.each<[string, (s: number, ms: number) => Partial<PeerPolicyInput>, (s: number, ms: number) => [number, number], string]>([
+    // The key time covers whole seconds, its last one included.
+    ['the key time’s end', (s) => ({ start: s - 10, end: s + 5 }), (s) => [(s + 5) * 1000 + 999, (s + 6) * 1000], 'RequestTimeTooSkewed'],
+    ['the key time’s start', (s) => ({ start: s + 5, end: s + 600 }), (s) => [(s + 5) * 1000, (s + 5) * 1000 - 1], 'RequestTimeTooSkewed'],
+    // A policy is good until its expiration, not at it.
+    ['the policy expiry', (_s, ms) => ({ expiration: new Date(ms + 5000) }), (_s, ms) => [ms + 4999, ms + 5000], 'RequestExpired'],
+  ])('%s: accepted just inside, refused just outside', async (_label, window, clocks, code) => {
+    const [inside, outside] = clocks(nowSec, t.clock.now);
+    const accepted = await postAt(inside, peer(window(nowSec, t.clock.now)));
+    expect(accepted.statusCode).toBe(200);
+    const refused = await postAt(outside, peer(window(nowSec, t.clock.now)));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().code).toBe(code);
+  });
+
+  const seg = (c: string, bytes: number) => c.repeat(bytes);
+  const KEY_MAX = OBJECT_KEY_MAX_LENGTH;
+  const SEG_MAX = OBJECT_KEY_SEGMENT_MAX_BYTES;
+  test.each([
+    // Two full segments and a last one that brings the key to its longest length.
+    ['the longest key', `${seg('a', SEG_MAX)}/${seg('b', SEG_MAX)}/${seg('c', KEY_MAX - 2 * SEG_MAX - 6)}.png`, 'c', KEY_MAX],
+    ['the longest segment', `${seg('k', SEG_MAX - 4)}.png`, 'k', SEG_MAX],
+    // Segments are file names, measured in UTF-8 bytes: 82 characters of 3 bytes and ".png".
+    ['the longest segment in Chinese', `${seg('报', (SEG_MAX - 4) / 3)}.png`, 'x', (SEG_MAX - 4) / 3 + 4],
+  ])('%s is stored and served; one more character is refused', async (_label, longest, extra, length) => {
+    expect(longest).toHaveLength(length);
+    expect(Math.max(...longest.split('/').map((p) => Buffer.byteLength(p)))).toBe(SEG_MAX);
+    expect((await post(formWith(peer({ key: longest }), png))).statusCode).toBe(200);
+    const got = await t.app.inject({ method: 'GET', url: `/store/koramel/${longest.split('/').map(encodeURIComponent).join('/')}` });
+    expect(got.rawPayload.equals(png)).toBe(true);
+    const res = await post(formWith(peer({ key: longest.replace(/\.png$/, `${extra}.png`) }), png));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe('InvalidKey');
   });
 });
 

@@ -27,7 +27,23 @@ describe('isOwnStoreUrl', () => {
     ['http://127.0.0.1:8080/store/koramel/a%00b', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
-  ])('%s → %s', (url, own) => {
+    // The same object in other spellings: only the one the store hands out counts.
+    ['http://127.0.0.1:8080/store/koramel/u1/x.png\u0000', false],
+    ['http://127.0.0.1:8080/store/koramel/u1/x.png ', false],
+    [' http://127.0.0.1:8080/store/koramel/u1/x.png', false],
+    ['http://127.0.0.1:8080/store/koramel/u1/x.png\t', false],
+    ['http://127.0.0.1:8080\\store\\koramel\\u1\\x.png', false],
+    ['http://127.0.0.1:8080/store/koramel/u1\\x.png', false],
+    ['http://2130706433:8080/store/koramel/u1/x.png', false],
+    ['http://0x7f.0.0.1:8080/store/koramel/u1/x.png', false],
+    ['http://0177.0.0.1:8080/store/koramel/u1/x.png', false],
+    ['http://127.1:8080/store/koramel/u1/x.png', false],
+    ['http://LOCALHOST:8080/store/koramel/u1/x.png', false],
+    ['HTTP://127.0.0.1:8080/store/koramel/u1/x.png', false],
+    ['http://127.0.0.1:8080/store/koramel/u1/%78.png', false],
+    ['http://127.0.0.1:8080/store/./koramel/u1/x.png', false],
+    ['http://127.0.0.1:8080/store/koramel/u1/a b.png', false],
+  ])('%j → %s', (url, own) => {
     expect(isOwnStoreUrl(local, url)).toBe(own);
   });
 
@@ -36,6 +52,8 @@ describe('isOwnStoreUrl', () => {
     expect(isOwnStoreUrl(pub, 'https://chat.example.com/store/koramel/u1/x.png')).toBe(true);
     expect(isOwnStoreUrl(pub, 'http://chat.example.com/store/koramel/u1/x.png')).toBe(false);
     expect(isOwnStoreUrl(pub, 'http://127.0.0.1:8080/store/koramel/u1/x.png')).toBe(false);
+    expect(isOwnStoreUrl(pub, 'https://CHAT.example.com/store/koramel/u1/x.png')).toBe(false);
+    expect(isOwnStoreUrl(pub, 'https://chat.example.com:443/store/koramel/u1/x.png')).toBe(false);
   });
 
   test('every address the store hands out is its own', () => {

@@ -1,15 +1,29 @@
 // An in-process server over a real SQLite file in a temp directory, with a movable clock, an SMS
-// outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject().
+// outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject();
+// race() makes concurrent requests interleave at a chosen query (see interleave.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import type { Envelope } from '@koramel/protocol/envelope';
 import { buildServer } from '../../src/app';
 import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
+import { migrate } from '../../src/db/migrate';
+import { openDatabase } from '../../src/db/open';
+import { createLogger } from '../../src/logger';
 import type { SmsSender } from '../../src/sms/types';
+import { createInterleaver, type Interleaver } from './interleave';
+
+/** The header the app sends with every API request; without it the API refuses. */
+export const APP_CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [CLIENT_HEADER]: CLIENT_HEADER_VALUE });
+
+/** The request as the app sends it: the client header added unless the request sets it itself. */
+export function asApp(options: InjectOptions): InjectOptions {
+  return { ...options, headers: { ...APP_CLIENT_HEADERS, ...(options.headers ?? {}) } };
+}
 
 export interface TestClock {
   now: number;
@@ -32,8 +46,11 @@ export interface TestServer {
   /** Every log line written so far (JSON text). */
   logs: string[];
   dataDir: string;
-  /** inject() and parse the envelope. */
+  /** inject() as the app would send it (see asApp). */
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** inject() as the app would, and parse the envelope. */
   call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>;
+  race: Interleaver['race'];
   close(): Promise<void>;
 }
 
@@ -71,7 +88,11 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
   });
   const sms = createOutbox();
   const config = configFor({ dataDir, appDist: join(dataDir, 'no-dist'), ...opts.config });
-  const app = await buildServer(config, { now: () => clock.now, sms, logStream, realtime: opts.realtime });
+  const interleaver = createInterleaver();
+  const logger = createLogger(config.logLevel, logStream);
+  const opened = openDatabase(config.dataDir, logger, { onCreateConnection: interleaver.attach });
+  await migrate(opened.db);
+  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logger, realtime: opts.realtime });
   return {
     app,
     ctx: app.ctx,
@@ -79,12 +100,15 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
     sms,
     logs,
     dataDir,
+    inject: (options) => app.inject(asApp(options)),
     async call<T>(options: InjectOptions) {
-      const res = await app.inject(options);
+      const res = await app.inject(asApp(options));
       return res.json() as Envelope<T>;
     },
+    race: interleaver.race,
     async close() {
       await app.close();
+      await opened.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

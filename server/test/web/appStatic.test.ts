@@ -41,7 +41,7 @@ describe('the built app', () => {
   });
 
   test('the API still answers beside the app files', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/app/open/getServiceTelephone' });
+    const res = await s.inject({ method: 'GET', url: '/api/app/open/getServiceTelephone' });
     expect(res.json().code).toBe(200);
   });
 });

@@ -9,7 +9,8 @@ import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
 import { showAppModal } from '../appModal';
-import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../storageKeys';
+import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE } from '../storageKeys';
+import { hasStoredSession } from './storedSession';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
 import { pageUrl, ROUTE } from '../../routeTable';
@@ -102,8 +103,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
     // A stored token means someone is signed in: restore the session; otherwise the login page stays.
-    const user = storage.get<Partial<UserRecord> | null>(USER);
-    if (user && typeof user === 'object' && typeof user.token === 'string' && user.token !== '') void restoreSession();
+    if (hasStoredSession(storage)) void restoreSession();
     else storage.set(INITJUMPFINISH, true);
     stopGate?.();
     stopGate = startSplashGate({

@@ -2,6 +2,7 @@
  * HTTP on fetch and XMLHttpRequest. An answer of any status resolves; only "no answer" rejects,
  * with an HttpFailure whose kind says why (time-out, network, abort).
  */
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import type { DownloadOptions, Http, HttpFailure, HttpRequestOptions, HttpResponse, UploadOptions } from '../types';
 import { downloadFileName, type BrowserAppFiles } from './appFiles';
 
@@ -44,7 +45,8 @@ export function createBrowserHttp(defaultTimeoutMs: number, files?: Pick<Browser
   return {
     async request(o: HttpRequestOptions): Promise<HttpResponse> {
       const method = o.method ?? 'GET';
-      const header: Record<string, string> = { ...(o.header ?? {}) };
+      // The application server refuses requests without the client header (a cross-site page cannot send it).
+      const header: Record<string, string> = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE, ...(o.header ?? {}) };
       let url = o.url;
       let body: string | undefined;
       if (method === 'GET') {

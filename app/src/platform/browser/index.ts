@@ -36,6 +36,8 @@ export interface BrowserPlatformSettings {
 export interface BrowserPlatformDeps<R extends StackRoute> {
   /** The route of a path (with or without its leading slash); undefined for a page the app does not have. */
   findRoute(path: string): R | undefined;
+  /** The url to open instead of `route` (a page the user may not see now), or null to open it. */
+  redirect?(route: R): string | null;
   /** Loads the code of a route's page; navigation waits for it, so no blank page flashes. */
   loadPage(route: R): Promise<unknown>;
   settings: BrowserPlatformSettings;
@@ -66,6 +68,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   let browserNavigation: BrowserNavigation | null = null;
   const pages = createPageStack<R>({
     resolve: (route) => findRoute(route),
+    redirect: deps.redirect,
     async prepare(def) {
       // Load the page's code before it replaces the page in front, so no blank page flashes.
       await deps.loadPage(def).catch((err) => log.error(`page ${def.path} failed to load`, err));

@@ -35,6 +35,11 @@ export interface PageEntry<R extends StackRoute = StackRoute> {
 
 export interface PageStackDeps<R extends StackRoute> {
   resolve(route: string): R | undefined;
+  /**
+   * The url to open instead of this route (a page the user may not see now), or null to open it.
+   * A navigation that is turned away becomes a relaunch of that url.
+   */
+  redirect?(def: R): string | null;
   /** Loads what the page needs before it is shown (its component code). */
   prepare?(def: R): Promise<void>;
   /** Resolves once the change is on screen. */
@@ -104,13 +109,21 @@ export function createPageStack<R extends StackRoute>(deps: PageStackDeps<R>) {
     title: null,
   });
 
-  const resolveUrl = async (api: string, url: string, wantTab: boolean | null) => {
+  const lookUp = (api: string, url: string) => {
     const parsed = parseUrl(url);
     const def = deps.resolve(parsed.route);
     if (!def) throw fail(api, `page "${parsed.route}" is not found`);
+    return { def, parsed };
+  };
+
+  /** The page a navigation opens, or the url it is turned away to. */
+  const resolveUrl = async (api: string, url: string, wantTab: boolean | null): Promise<{ def: R; parsed: ParsedUrl } | { instead: string }> => {
+    const { def, parsed } = lookUp(api, url);
     const isTab = def.tabIndex !== undefined;
     if (wantTab === true && !isTab) throw fail(api, `can not switchTab to a non-tabbar page "${parsed.route}"`);
     if (wantTab === false && isTab) throw fail(api, `can not ${api} a tabbar page "${parsed.route}"`);
+    const instead = deps.redirect?.(def) ?? null;
+    if (instead !== null) return { instead };
     await deps.prepare?.(def);
     return { def, parsed };
   };
@@ -130,6 +143,19 @@ export function createPageStack<R extends StackRoute>(deps: PageStackDeps<R>) {
 
   const isKept = (e: PageEntry<R>, tabs: PageEntry<R>[]) => tabs.includes(e);
 
+  const relaunch = async (def: R, parsed: ParsedUrl) => {
+    const entry = createEntry(def, parsed);
+    const closed = [...state.stack.filter((e) => !state.tabs.includes(e)).reverse(), ...state.tabs];
+    await commit([entry], def.tabIndex !== undefined ? [entry] : [], closed, entry);
+  };
+
+  /** The relaunch a turned-away navigation becomes; the page it opens is not turned away again. */
+  const relaunchInstead = async (url: string) => {
+    const { def, parsed } = lookUp('reLaunch', url);
+    await deps.prepare?.(def);
+    await relaunch(def, parsed);
+  };
+
   const navigation = {
     state,
     titleVersion,
@@ -137,14 +163,18 @@ export function createPageStack<R extends StackRoute>(deps: PageStackDeps<R>) {
 
     navigateTo: (url: string) =>
       serial(async () => {
-        const { def, parsed } = await resolveUrl('navigateTo', url, false);
+        const target = await resolveUrl('navigateTo', url, false);
+        if ('instead' in target) return relaunchInstead(target.instead);
+        const { def, parsed } = target;
         const entry = createEntry(def, parsed);
         await commit([...state.stack, entry], state.tabs, [], entry);
       }),
 
     redirectTo: (url: string) =>
       serial(async () => {
-        const { def, parsed } = await resolveUrl('redirectTo', url, false);
+        const target = await resolveUrl('redirectTo', url, false);
+        if ('instead' in target) return relaunchInstead(target.instead);
+        const { def, parsed } = target;
         const entry = createEntry(def, parsed);
         const top = current();
         const rest = state.stack.slice(0, -1);
@@ -162,15 +192,16 @@ export function createPageStack<R extends StackRoute>(deps: PageStackDeps<R>) {
 
     reLaunch: (url: string) =>
       serial(async () => {
-        const { def, parsed } = await resolveUrl('reLaunch', url, null);
-        const entry = createEntry(def, parsed);
-        const closed = [...state.stack.filter((e) => !state.tabs.includes(e)).reverse(), ...state.tabs];
-        await commit([entry], def.tabIndex !== undefined ? [entry] : [], closed, entry);
+        const target = await resolveUrl('reLaunch', url, null);
+        if ('instead' in target) return relaunchInstead(target.instead);
+        await relaunch(target.def, target.parsed);
       }),
 
     switchTab: (url: string) =>
       serial(async () => {
-        const { def, parsed } = await resolveUrl('switchTab', url, true);
+        const target = await resolveUrl('switchTab', url, true);
+        if ('instead' in target) return relaunchInstead(target.instead);
+        const { def, parsed } = target;
         const existing = state.tabs.find((t) => t.route === def.path);
         const entry = existing ?? createEntry(def, parsed);
         const closed = state.stack.filter((e) => !state.tabs.includes(e)).reverse();

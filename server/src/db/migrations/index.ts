@@ -3,6 +3,7 @@ import m0001 from './0001_accounts';
 import m0002 from './0002_social';
 import m0003 from './0003_inbox';
 import m0004 from './0004_social_graph';
+import m0005 from './0005_signin_by_address';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0002_social': m0002,
   '0003_inbox': m0003,
   '0004_social_graph': m0004,
+  '0005_signin_by_address': m0005,
 };

@@ -33,6 +33,7 @@ export interface SmsCodesTable {
   mobile: string;
   /** HMAC of the code under the server's code secret. */
   code_hash: string;
+  /** Who asked for it: the client address as the per-address limits count it (net/peerAddress.ts). */
   client_ip: string;
   created_at: number;
   expires_at: number;
@@ -46,6 +47,8 @@ export interface LoginFailuresTable {
   mobile: string;
   client_ip: string;
   at: number;
+  /** Which sign-in failed: 'password' or 'code'. */
+  kind: string;
 }
 
 export interface AccountTables {

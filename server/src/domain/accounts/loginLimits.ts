@@ -4,35 +4,56 @@ import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-/** Failed password sign-ins allowed per number inside the window. */
+/** Failed password sign-ins allowed per number inside the window (a code sign-in stays open). */
 export const FAILURES_PER_MOBILE = 5;
-/** Per client address the cap is higher: several people may share one address. */
-export const FAILURES_PER_ADDRESS = 20;
+
+export type SignInKind = 'password' | 'code';
+
+export interface AttemptInput {
+  kind: SignInKind;
+  mobile: string;
+  /** The caller's address key (net/peerAddress.ts). */
+  address: string;
+  /** Failed sign-ins of either kind the address may make inside the window. */
+  failuresPerAddress: number;
+}
 
 export interface Attempt {
-  /** Call when the attempt succeeded: it and the number's earlier failures stop counting. */
+  /** Call when the attempt succeeded: it stops counting, and a password's earlier failures on the number too. */
   succeeded(): Promise<void>;
 }
 
 /**
- * Books a password attempt before the password is checked, so that parallel guesses all count;
- * refuses it when the number or the address has used up its failures.
+ * Books a sign-in attempt before it is checked, so that parallel guesses all count; refuses it
+ * when the address has used up its failures, or (for a password) when the number has. Code
+ * guesses are limited per number by each code's own tries instead, and those codes belong to one
+ * address, so guesses from elsewhere cannot lock the owner out.
  */
-export async function beginPasswordAttempt(db: Kysely<Database>, at: number, mobile: string, clientIp: string): Promise<Attempt> {
+export async function beginSignInAttempt(db: Kysely<Database>, at: number, input: AttemptInput): Promise<Attempt> {
+  const { kind, mobile, address } = input;
   const id = await db.transaction().execute(async (trx) => {
     const since = at - FAILURE_WINDOW_MS;
-    const count = (column: 'mobile' | 'client_ip', value: string) =>
-      trx.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', value).where('at', '>', since).executeTakeFirstOrThrow();
-    if (Number((await count('mobile', mobile)).n) >= FAILURES_PER_MOBILE || Number((await count('client_ip', clientIp)).n) >= FAILURES_PER_ADDRESS) {
-      throw new BusinessError(ResultCode.LOGIN_LOCKED);
+    const failures = trx.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('at', '>', since);
+    if (kind === 'password') {
+      const perMobile = await failures.where('mobile', '=', mobile).where('kind', '=', 'password').executeTakeFirstOrThrow();
+      if (Number(perMobile.n) >= FAILURES_PER_MOBILE) throw new BusinessError(ResultCode.LOGIN_LOCKED);
     }
-    await trx.deleteFrom('login_failures').where('mobile', '=', mobile).where('at', '<=', since).execute();
-    const row = await trx.insertInto('login_failures').values({ mobile, client_ip: clientIp, at }).returning('id').executeTakeFirstOrThrow();
+    const perAddress = await failures.where('client_ip', '=', address).executeTakeFirstOrThrow();
+    if (Number(perAddress.n) >= input.failuresPerAddress) throw new BusinessError(ResultCode.LOGIN_LOCKED);
+    await trx
+      .deleteFrom('login_failures')
+      .where('at', '<=', since)
+      .where((eb) => eb.or([eb('mobile', '=', mobile), eb('client_ip', '=', address)]))
+      .execute();
+    const row = await trx.insertInto('login_failures').values({ mobile, client_ip: address, at, kind }).returning('id').executeTakeFirstOrThrow();
     return row.id;
   });
   return {
     async succeeded() {
-      await db.deleteFrom('login_failures').where((eb) => eb.or([eb('id', '=', id), eb('mobile', '=', mobile)])).execute();
+      await db
+        .deleteFrom('login_failures')
+        .where((eb) => (kind === 'password' ? eb.or([eb('id', '=', id), eb.and([eb('mobile', '=', mobile), eb('kind', '=', 'password')])]) : eb('id', '=', id)))
+        .execute();
     },
   };
 }

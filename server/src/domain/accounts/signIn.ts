@@ -1,14 +1,15 @@
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { UserRecord } from '@koramel/protocol/userRecord';
+import type { Config } from '../../config';
 import type { AppContext } from '../../context';
 import { BusinessError } from '../businessError';
 import { createSession } from '../sessions/sessions';
 import { consumeLoginCode } from '../smsCodes/smsCodes';
-import { beginPasswordAttempt } from './loginLimits';
+import { beginSignInAttempt } from './loginLimits';
 import { verifyPassword } from './password';
 import { findUserByMobile, registerUser, toRecord, type UserRow } from './users';
 
-type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'>;
+type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'> & { config: Pick<Config, 'signInFailuresPerAddress'> };
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
   // A closed account keeps its number; it cannot sign in again (the same answer its old sessions get).
@@ -17,15 +18,20 @@ async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord>
   return toRecord(user, token);
 }
 
-/** Sign-in with an SMS code; an unknown number is registered by its first valid code. */
-export async function signInWithCode(deps: SignInDeps, mobile: string, code: string): Promise<UserRecord> {
-  if (!(await consumeLoginCode(deps, mobile, code))) throw new BusinessError(ResultCode.CODE_INVALID);
+/**
+ * Sign-in with an SMS code asked for from the same address (`address` is its key); an unknown
+ * number is registered by its first valid code. Every failure counts against the address.
+ */
+export async function signInWithCode(deps: SignInDeps, mobile: string, code: string, address: string): Promise<UserRecord> {
+  const attempt = await beginSignInAttempt(deps.db, deps.now(), { kind: 'code', mobile, address, failuresPerAddress: deps.config.signInFailuresPerAddress });
+  if (!(await consumeLoginCode(deps, mobile, code, address))) throw new BusinessError(ResultCode.CODE_INVALID);
+  await attempt.succeeded();
   const user = (await findUserByMobile(deps.db, mobile)) ?? (await registerUser(deps.db, deps.now(), mobile));
   return openSession(deps, user);
 }
 
-export async function signInWithPassword(deps: SignInDeps, mobile: string, password: string, clientIp: string): Promise<UserRecord> {
-  const attempt = await beginPasswordAttempt(deps.db, deps.now(), mobile, clientIp);
+export async function signInWithPassword(deps: SignInDeps, mobile: string, password: string, address: string): Promise<UserRecord> {
+  const attempt = await beginSignInAttempt(deps.db, deps.now(), { kind: 'password', mobile, address, failuresPerAddress: deps.config.signInFailuresPerAddress });
   const user = await findUserByMobile(deps.db, mobile);
   if (!user) throw new BusinessError(ResultCode.NOT_REGISTERED);
   if (!user.password_hash) throw new BusinessError(ResultCode.PASSWORD_NOT_SET);

@@ -15,7 +15,8 @@ export function loadOrCreateSecret(dataDir: string, name: string, bytes = 32): B
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  mkdirSync(dataDir, { recursive: true });
+  // The database opened first and made the directory private; this only covers a missing one.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(bytes);
   try {
     writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
