@@ -8,6 +8,7 @@ import type { ApiClient } from './core/apiClient';
 import type { LocalStore } from './core/localStore/index';
 import type { RealtimeClient } from './realtime/index';
 import type { AppGlobals, SessionManager } from './core/session/sessionManager';
+import type { SyncService } from './core/sync/syncService';
 
 export interface AppServices {
   platform: Platform;
@@ -16,6 +17,7 @@ export interface AppServices {
   localStore: LocalStore;
   realtime: RealtimeClient;
   session: SessionManager;
+  sync: SyncService;
   globals: AppGlobals;
 }
 

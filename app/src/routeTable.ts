@@ -97,7 +97,7 @@ const table = [
   // The profile card of one user, with the friend actions.
   { path: 'pages/addFriend/informationPage', title: '' },
   // The friend-request form: a greeting to the user whose card was shown.
-  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true },
+  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true, whiteTitleBar: true },
   // The full view of one chat message; draws its own header.
   { path: 'components/messignOpicity', title: null, queryOffAddressBar: true },
   // The user or privacy agreement in a web view; the title is set from its index.
@@ -135,6 +135,15 @@ export const ROUTE = {
   agreement: 'pages/agreement/agreement',
   messageFullView: 'components/messignOpicity',
   fileDownload: 'components/dowloadFile',
+  newFriend: 'pages/tabbar/contacts/newFriend',
+  acceptRequest: 'pages/tabbar/contacts/remake',
+  blacklist: 'pages/blacklist/blacklist',
+  profileCard: 'pages/addFriend/informationPage',
+  searchByMobile: 'pages/addFriend/addFriend',
+  sendRequest: 'pages/addFiends/addFiends',
+  privateChat: 'pages/webWRT/sendMessage',
+  remark: 'pages/dataSetting/dataSetting',
+  myQrCard: 'pages/tabbar/myItems/myQRcode',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */
