@@ -183,14 +183,14 @@ export const CALL_MEDIA = { voice: 0, video: 1 } as const;
 export type CallMediaType = (typeof CALL_MEDIA)[keyof typeof CALL_MEDIA];
 
 /** Push options of a call invitation: the calls' own channel where a vendor has one. */
-export const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+const CALL_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'VOIP' },
   xiaomi: { channel_id: '126117' },
   vivo: { category: 'IM' },
 });
 
-export const CALL_INVITATION_TITLE = '您的好友';
-export const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
+const CALL_INVITATION_TITLE = '您的好友';
+const CALL_INVITATION_BODIES: Readonly<Record<CallMediaType, string>> = deepFreeze({
   [CALL_MEDIA.voice]: '邀请你语音通话',
   [CALL_MEDIA.video]: '邀请你视频通话',
 });

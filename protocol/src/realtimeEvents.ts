@@ -5,6 +5,7 @@
  * here before the gateway acts on it.
  */
 import { z } from 'zod';
+import { ResultCode } from './resultCodes';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
 
 /** Path the gateway listens on, on the same port as the HTTP API. */
@@ -30,6 +31,8 @@ export const CONNECT_ERRORS = {
   accountClosed: { code: 'ACCOUNT_CLOSED', message: 'account closed' },
   identityMismatch: { code: 'IDENTITY_MISMATCH', message: 'identity does not match the session' },
   unavailable: { code: 'UNAVAILABLE', message: 'service unavailable, try again' },
+  sessionEnded: { code: 'SESSION_ENDED', message: 'session ended, sign in again' },
+  deviceLimit: { code: 'DEVICE_LIMIT', message: 'signed in on too many devices: this one was signed out' },
 } as const;
 export type ConnectErrorCode = (typeof CONNECT_ERRORS)[keyof typeof CONNECT_ERRORS]['code'];
 /** The `data` a refused connection's error carries. */
@@ -37,7 +40,20 @@ export interface ConnectRefusal {
   code: ConnectErrorCode;
 }
 /** Refusals that will not pass on a retry with the same data. */
-export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH'];
+export const FINAL_CONNECT_ERRORS: readonly ConnectErrorCode[] = ['BAD_HANDSHAKE', 'SESSION_EXPIRED', 'ACCOUNT_CLOSED', 'IDENTITY_MISMATCH', 'SESSION_ENDED', 'DEVICE_LIMIT'];
+
+/** Why a live connection's session stopped counting: signed out or a password changed, idle too long, account closed, a newer device over the cap. */
+export const SESSION_END_REASONS = ['sessionEnded', 'sessionExpired', 'accountClosed', 'deviceLimit'] as const satisfies ReadonlyArray<keyof typeof CONNECT_ERRORS>;
+export type SessionEndReason = (typeof SESSION_END_REASONS)[number];
+
+/**
+ * The final refusal of a connection that was up: its session ended. The gateway closes the
+ * connection right after it, and a reconnection with the same token is refused.
+ */
+export interface SessionEnded {
+  code: (typeof CONNECT_ERRORS)[SessionEndReason]['code'];
+  message: string;
+}
 
 // ---------------------------------------------------------------- event names
 
@@ -61,6 +77,7 @@ export const SERVER_EVENTS = {
   presenceJoin: 'presence:join',
   presenceLeave: 'presence:leave',
   incomingCall: 'call:incoming',
+  sessionEnded: 'session:ended',
 } as const;
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
 export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
@@ -77,6 +94,8 @@ export const REALTIME_ERRORS = {
   notFriends: 4031,
   /** The channel is not the connection's own user channel. */
   channelForbidden: 4032,
+  /** Neither friends nor any message between the two (or no such service desk): there is no conversation to mark. */
+  unknownConversation: 4033,
   /** The message id is already used by another sender. */
   idTaken: 409,
   /** A text longer than allowed. */
@@ -93,6 +112,11 @@ export const REALTIME_ERRORS = {
   timeout: 504,
   /** Media storage for the service is not configured (the upload before a media send failed). */
   mediaStorage: 507,
+  /**
+   * Too many sends or events from this connection or this user in a short time; nothing was
+   * done. A send refused so has failed (a later resend with the same id is safe).
+   */
+  rateLimited: ResultCode.RATE_LIMITED,
 } as const;
 export type RealtimeErrorCode = (typeof REALTIME_ERRORS)[keyof typeof REALTIME_ERRORS];
 
@@ -185,6 +209,7 @@ export interface ServerToClientEvents {
   [SERVER_EVENTS.presenceJoin]: (change: PresenceChange) => void;
   [SERVER_EVENTS.presenceLeave]: (change: PresenceChange) => void;
   [SERVER_EVENTS.incomingCall]: (call: IncomingCall) => void;
+  [SERVER_EVENTS.sessionEnded]: (refusal: SessionEnded) => void;
 }
 
 // Indexing by the name unions makes a name without an entry in its map a type error here.

@@ -23,6 +23,8 @@ export const ResultCode = {
   PASSWORD_WRONG: 4007,
   LOGIN_LOCKED: 4008,
   SMS_SEND_FAILED: 4009,
+  /** Too many requests in a short time (a flood of realtime sends or events); nothing was done. */
+  RATE_LIMITED: 4010,
 
   // The social graph.
   USER_NOT_FOUND: 4101,
@@ -55,6 +57,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.PASSWORD_WRONG]: '密码错误',
   [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
   [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
+  [ResultCode.RATE_LIMITED]: '操作过于频繁，请稍后再试',
   [ResultCode.USER_NOT_FOUND]: '该用户不存在',
   [ResultCode.APPLY_TO_SELF]: '不能添加自己为好友',
   [ResultCode.ALREADY_FRIENDS]: '对方已是您的好友',

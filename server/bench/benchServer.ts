@@ -30,11 +30,17 @@ const opened = openDatabase(dir, log);
 const { db } = opened;
 await migrate(db);
 
+// Bench clients are machines sending as fast as the gateway answers: the limits meant for people
+// are lifted, so that the figures measure the gateway (their checks still run on every event).
+const unlimited = { burst: Number.MAX_SAFE_INTEGER, perMinute: Number.MAX_SAFE_INTEGER };
+const config = configFor({ dataDir: dir, sendLimit: unlimited, userSendLimit: unlimited, eventLimit: unlimited, userEventLimit: unlimited });
+const noConnections = { endSessions() {} };
+
 const users: Array<{ id: string; token: string }> = [];
 await db.transaction().execute(async (trx) => {
   for (let i = 0; i < count; i++) {
     const row = await registerUser(trx, Date.now(), `13${String(100_000_000 + i)}`);
-    users.push({ id: row.id, token: await createSession({ db: trx, now: Date.now }, row.id) });
+    users.push({ id: row.id, token: await createSession({ db: trx, now: Date.now, config, connections: noConnections }, row.id) });
   }
   for (let i = 0; i + 1 < count; i += 2) await addFriendship(trx, users[i].id, users[i + 1].id, Date.now());
 });
@@ -43,12 +49,13 @@ const credsFile = join(dir, 'users.json');
 writeFileSync(credsFile, JSON.stringify(creds));
 
 const ctx = {
-  config: configFor({ dataDir: dir }),
+  config,
   db,
   log,
   now: () => Date.now(),
-  auth: { authenticate: (token: string | undefined) => authenticate({ db, now: Date.now }, token) },
+  auth: { authenticate: (token: string | undefined) => authenticate(ctx, token) },
   publisher: { publish() {} },
+  connections: noConnections,
 } as unknown as AppContext;
 const http = createServer();
 await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

@@ -6,7 +6,7 @@ import type { DestinationStream, Logger } from 'pino';
 import { fail } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
-import type { AppContext, Publisher } from './context';
+import type { AppContext, Connections, Publisher } from './context';
 import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
@@ -77,6 +77,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const dropped: Publisher = { publish() {} };
+  const noConnections: Connections = { endSessions() {} };
   const ctx: AppContext = {
     config,
     db,
@@ -86,6 +87,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     codeSecret: options.codeSecret ?? loadOrCreateSecret(config.dataDir, 'sms-code.secret'),
     auth: { authenticate: (token) => authenticate(ctx, token) },
     publisher: dropped,
+    connections: noConnections,
   };
   app.decorate('ctx', ctx);
   const sweeper = await startRetentionSweeper(ctx);
@@ -131,6 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const rt = realtime;
     realtime = undefined;
     ctx.publisher = dropped;
+    ctx.connections = noConnections;
     await rt?.close();
   });
   app.addHook('onClose', async () => {

@@ -17,6 +17,13 @@ const smsHttpSchema = z.object({
 
 const smsConsoleSchema = z.object({ driver: z.literal('console') });
 
+/** A token bucket: up to `burst` at once, refilled at `perMinute`. */
+const rateLimitSchema = z.object({
+  burst: z.number().int().min(1),
+  perMinute: z.number().int().min(1),
+});
+export type RateLimit = z.infer<typeof rateLimitSchema>;
+
 const configSchema = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string().min(1),
@@ -50,6 +57,16 @@ const configSchema = z.object({
   messageRetentionDays: z.number().int().min(1).max(3650),
   /** Time zone of the times shown to users as text (the notices' `createTime`). */
   timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
+  /** Sessions one user may hold; a sign-in beyond it ends the oldest. */
+  devicesPerUser: z.number().int().min(1),
+  /** Realtime connections one session may hold at once; a newer one closes the oldest. */
+  connectionsPerSession: z.number().int().min(1),
+  /** Message sends, per connection and per user. */
+  sendLimit: rateLimitSchema,
+  userSendLimit: rateLimitSchema,
+  /** Every other realtime event, per connection and per user. */
+  eventLimit: rateLimitSchema,
+  userEventLimit: rateLimitSchema,
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
@@ -121,7 +138,21 @@ const fieldToVariable: Record<string, string> = {
   inboxLimit: 'KORAMEL_INBOX_LIMIT',
   messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
   timeZone: 'KORAMEL_TIME_ZONE',
+  devicesPerUser: 'KORAMEL_DEVICES_PER_USER',
+  connectionsPerSession: 'KORAMEL_RT_CONNECTIONS_PER_SESSION',
+  ...rateLimitVariables('sendLimit', 'KORAMEL_RT_SEND'),
+  ...rateLimitVariables('userSendLimit', 'KORAMEL_RT_USER_SEND'),
+  ...rateLimitVariables('eventLimit', 'KORAMEL_RT_EVENT'),
+  ...rateLimitVariables('userEventLimit', 'KORAMEL_RT_USER_EVENT'),
 };
+
+function rateLimitVariables(field: string, prefix: string): Record<string, string> {
+  return { [`${field}.burst`]: `${prefix}_BURST`, [`${field}.perMinute`]: `${prefix}_PER_MINUTE` };
+}
+
+function rateLimit(env: Env, prefix: string, burst: number, perMinute: number): RateLimit {
+  return { burst: integer(env, `${prefix}_BURST`, burst), perMinute: integer(env, `${prefix}_PER_MINUTE`, perMinute) };
+}
 
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env): Config {
@@ -170,6 +201,14 @@ export function loadConfig(env: Env = process.env): Config {
     inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
     messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
     timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
+    // Far above what a person does (a burst is a batch of pictures, or a queue sent on reconnecting),
+    // far below what a script can do to the database and to everyone else's latency.
+    devicesPerUser: integer(env, 'KORAMEL_DEVICES_PER_USER', 10),
+    connectionsPerSession: integer(env, 'KORAMEL_RT_CONNECTIONS_PER_SESSION', 4),
+    sendLimit: rateLimit(env, 'KORAMEL_RT_SEND', 60, 600),
+    userSendLimit: rateLimit(env, 'KORAMEL_RT_USER_SEND', 120, 1200),
+    eventLimit: rateLimit(env, 'KORAMEL_RT_EVENT', 120, 1200),
+    userEventLimit: rateLimit(env, 'KORAMEL_RT_USER_EVENT', 240, 2400),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
 import type { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from './db/schema/index';
 import type { Config } from './config';
@@ -7,7 +8,7 @@ import type { SmsSender } from './sms/types';
 
 /** Who a session token belongs to, or why it does not count. */
 export type AuthResult =
-  | { ok: true; userId: string }
+  | { ok: true; userId: string; /** The session's id: the token's hash. */ sessionId: string }
   | { ok: false; code: typeof ResultCode.SESSION_EXPIRED | typeof ResultCode.ACCOUNT_CLOSED };
 
 export interface Auth {
@@ -20,6 +21,15 @@ export interface Publisher {
   publish(channel: string, content: string): void;
 }
 
+export interface Connections {
+  /**
+   * Closes at once every open realtime connection of these sessions, each told why (a final
+   * refusal, so the device signs out instead of reconnecting). Call it once the sessions no
+   * longer count, so that a reconnection is refused.
+   */
+  endSessions(sessionIds: readonly string[], reason: SessionEndReason): void;
+}
+
 /** What the API, the realtime gateway and the store share inside one process. */
 export interface AppContext {
   config: Config;
@@ -28,6 +38,8 @@ export interface AppContext {
   auth: Auth;
   /** Set once the realtime gateway is attached; notices before that are dropped. */
   publisher: Publisher;
+  /** Set once the realtime gateway is attached; before that no connection is open. */
+  connections: Connections;
   /** The clock every domain rule reads (ms since the epoch), so tests can move time. */
   now: () => number;
   sms: SmsSender;

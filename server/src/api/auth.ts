@@ -4,7 +4,8 @@
  *   import { requireUser } from './auth';
  *   api.register(async (scope) => { scope.addHook('preValidation', requireUser(ctx)); scope.get(...) });
  *
- * After it ran, `request.userId` is the signed-in user's `loginId` (the session token's user).
+ * After it ran, `request.userId` is the signed-in user's `loginId` (the session token's user)
+ * and `request.sessionId` that session's id.
  * A missing, unknown or expired `token` header answers SESSION_EXPIRED, a closed account
  * ACCOUNT_CLOSED; neither the route's schema nor its handler is reached then. The api root scope in app.ts already applies it to every
  * non-open route group, including registerUploadApi's routes.
@@ -17,6 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The caller's loginId; set by requireUser, empty on open routes. */
     userId: string;
+    /** The caller's session (its token's hash); set by requireUser, empty on open routes. */
+    sessionId: string;
   }
 }
 
@@ -34,5 +37,6 @@ export function requireUser(ctx: AppContext): preHandlerAsyncHookHandler {
       return reply.code(200).send(fail(result.code));
     }
     request.userId = result.userId;
+    request.sessionId = result.sessionId;
   };
 }

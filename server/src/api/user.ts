@@ -3,6 +3,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext } from '../context';
 import { BusinessError } from '../domain/businessError';
 import { findUserById, toProfile } from '../domain/accounts/users';
+import { endSession } from '../domain/sessions/sessions';
 import type { ApiScope } from './validation';
 
 /** Account routes of a signed-in user (behind requireUser). */
@@ -13,5 +14,11 @@ export async function registerUserApi(api: ApiScope, ctx: AppContext): Promise<v
     const user = await findUserById(ctx.db, request.userId);
     if (!user) throw new BusinessError(ResultCode.SESSION_EXPIRED);
     return ok(toProfile(user));
+  });
+
+  // Sign-out on this device: the token stops counting and the device's open connection closes.
+  api.post('/user/logout', async (request) => {
+    await endSession(ctx, request.sessionId);
+    return ok(null);
   });
 }

@@ -1,5 +1,6 @@
 import { CLIENT_EVENTS, REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
+import { isConversationPeer } from '../domain/inbox/conversationPeers';
 import { csHistory, markConversationRead } from '../domain/inbox/inbox';
 import { onEvent } from './eventHandler';
 import type { GatewaySocket } from './types';
@@ -7,6 +8,9 @@ import type { GatewaySocket } from './types';
 /** Read markers and the customer-service history; both touch only the caller's own data. */
 export function bindConversations(socket: GatewaySocket, ctx: AppContext): void {
   onEvent(ctx, socket, CLIENT_EVENTS.markConversationRead, async ({ id, type }) => {
+    // A mark for anyone at all would let a client write rows without end.
+    if (!(await isConversationPeer(ctx.db, socket.data.userId, type, id)))
+      return { ok: false, code: REALTIME_ERRORS.unknownConversation, reason: 'no conversation with this peer' };
     await markConversationRead(ctx.db, socket.data.userId, type, id, ctx.now());
     return { ok: true };
   });

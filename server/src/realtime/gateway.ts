@@ -2,19 +2,28 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
-import type { AppContext, Publisher } from '../context';
+import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
+import { createRateLimiter } from './rateLimits';
 import { userRoom } from './rooms';
-import type { GatewayServer } from './types';
+import { createSessionConnections } from './sessionConnections';
+import type { GatewayServer, GatewaySocket } from './types';
 
-export interface Realtime extends Publisher {
+/** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
+const IDLE_SWEEP_MS = 10 * 60 * 1000;
+/** How often the rate limiter forgets users who left with full buckets. */
+const LIMITER_PRUNE_MS = 60 * 1000;
+
+export interface Realtime extends Publisher, Connections {
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
   /** Handshakes from `address` that have not passed the session check yet. */
@@ -68,9 +77,32 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   };
   const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
+  const sessions = createSessionConnections(ctx.config.connectionsPerSession);
+  // The session may have ended between the handshake's look-up and the registration just made,
+  // too late for the ending to find this connection: look once more now that it would.
+  const confirmSession = async (socket: GatewaySocket) => {
+    const { sessionId } = socket.data;
+    try {
+      const still = await authenticateSession(ctx, sessionId);
+      if (!still.ok) sessions.endSessions([sessionId], still.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionEnded');
+    } catch (err) {
+      ctx.log.error({ err }, 'realtime: session look-up failed');
+    }
+  };
+  const sweep = setInterval(() => {
+    endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
+  }, IDLE_SWEEP_MS);
+  sweep.unref();
+  const limiter = createRateLimiter(ctx);
+  const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
+  prune.unref();
+
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
     pending.passed(socket.conn.request);
+    sessions.add(socket);
+    void confirmSession(socket);
+    limiter.attach(socket);
     void socket.join(userRoom(socket.data.userId));
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
@@ -82,7 +114,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
       publishOn(io, channel, content);
     },
     pendingHandshakesFrom: (address) => pending.pendingFrom(address),
+    endSessions(sessionIds, reason) {
+      sessions.endSessions(sessionIds, reason);
+    },
     async close() {
+      clearInterval(sweep);
+      clearInterval(prune);
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner.

@@ -29,7 +29,7 @@ export function handshakeGuard(ctx: AppContext) {
     }
     if (!result.ok) return next(refusal(result.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionExpired'));
     if (result.userId !== loginId) return next(refusal('identityMismatch'));
-    socket.data = { userId: result.userId, from, name, avatar, presence: new Set() };
+    socket.data = { userId: result.userId, sessionId: result.sessionId, from, name, avatar, presence: new Set() };
     next();
   };
 }

@@ -5,9 +5,10 @@ import { createGateway, type Realtime } from './gateway';
 
 export type { Realtime } from './gateway';
 
-/** Attaches the realtime gateway to the HTTP server (same port) and makes it the context's publisher. */
+/** Attaches the realtime gateway to the HTTP server (same port) and makes it the context's publisher and connections. */
 export function attachRealtime(ctx: AppContext, http: HttpServer): Realtime {
   const realtime = createGateway(ctx, http, { isOwnMediaUrl: (url) => isOwnStoreUrl(ctx, url) });
   ctx.publisher = realtime;
+  ctx.connections = realtime;
   return realtime;
 }

@@ -4,6 +4,8 @@ import type { ClientToServerEvents, Handshake, ServerToClientEvents } from '@kor
 /** What the gateway knows about a connection once its handshake passed. */
 export interface ConnectionData extends Pick<Handshake, 'from' | 'name' | 'avatar'> {
   userId: string;
+  /** The session the connection was opened under (its token's hash); ending it closes the connection. */
+  sessionId: string;
   /** Channels this connection joined with presence on. */
   presence: Set<string>;
 }

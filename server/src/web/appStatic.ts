@@ -3,9 +3,13 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+/** The build writes these beside a file it compressed (app/scripts/precompress.ts). */
+const ENCODED_COPY = /\.(br|gz)$/i;
+
 /** Hashed build output never changes under its name; everything else must be revalidated or expire soon. */
 function cacheControlFor(relativePath: string): string {
-  const p = relativePath.replace(/\\/g, '/').replace(/^\/+/, '');
+  // The compressed copy sent for a file is cached under that file's rule.
+  const p = relativePath.replace(/\\/g, '/').replace(/^\/+/, '').replace(ENCODED_COPY, '');
   if (p.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
   return 'public, max-age=3600';
@@ -17,7 +21,9 @@ const missingBuild = (dist: string) =>
 
 /**
  * Serves the built phone app at the root. The app routes by hash, so only real files exist here;
- * an unknown path falls through to the not-found handler.
+ * an unknown path falls through to the not-found handler. Where the build left a brotli or gzip
+ * copy of a file, the one the browser's Accept-Encoding prefers is sent (brotli on a tie), with
+ * `Vary: Accept-Encoding` on every answer; the copies themselves are not addressable.
  */
 export async function registerAppStatic(app: FastifyInstance, dist: string): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
@@ -32,6 +38,8 @@ export async function registerAppStatic(app: FastifyInstance, dist: string): Pro
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
+    allowedPath: (pathName) => !ENCODED_COPY.test(pathName),
     setHeaders(reply: FastifyReply, path: string) {
       reply.header('cache-control', cacheControlFor(path.slice(dist.length)));
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LAST_SEEN_GRANULARITY_MS, SESSION_IDLE_MS } from '../../src/domain/sessions/sessions';
+import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 
@@ -88,7 +89,7 @@ describe('sessions', () => {
 
   test('auth.authenticate serves the realtime gateway with the same rules', async () => {
     const { token, row } = await createTestUser(s.ctx);
-    expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: true, userId: row.id });
+    expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: true, userId: row.id, sessionId: hashToken(token) });
     expect(await s.ctx.auth.authenticate(undefined)).toEqual({ ok: false, code: 3000 });
     await s.ctx.db.updateTable('users').set({ closed: 1 }).execute();
     expect(await s.ctx.auth.authenticate(token)).toEqual({ ok: false, code: 3001 });

@@ -64,8 +64,9 @@ export async function startHarness(): Promise<Harness> {
       db,
       log,
       now: () => Date.now(),
-      auth: { authenticate: (token: string | undefined) => authenticate({ db, now: () => Date.now() }, token) },
+      auth: { authenticate: (token: string | undefined) => authenticate(ctx, token) },
       publisher: { publish() {} },
+      connections: { endSessions() {} },
     } as unknown as AppContext;
     http = createServer();
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
@@ -88,7 +89,7 @@ export async function startHarness(): Promise<Harness> {
     async user() {
       const mobile = String(++mobileSeq);
       const row = await registerUser(h.db, Date.now(), mobile);
-      const token = await createSession({ db: h.db, now: () => Date.now() }, row.id);
+      const token = await createSession(h.ctx, row.id);
       return { id: row.id, token, mobile };
     },
     storeUrl(key) {

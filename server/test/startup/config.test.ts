@@ -42,6 +42,7 @@ describe('settings', () => {
       token: 'abc',
       timeoutMs: 10000,
     });
+    expect(loadConfig({ KORAMEL_RT_USER_SEND_BURST: '5', KORAMEL_RT_USER_SEND_PER_MINUTE: '30' }).userSendLimit).toEqual({ burst: 5, perMinute: 30 });
   });
 
   test.each([
@@ -62,6 +63,9 @@ describe('settings', () => {
     [{ KORAMEL_KEEP_ALIVE_TIMEOUT_MS: '5s' }, /^KORAMEL_KEEP_ALIVE_TIMEOUT_MS/],
     [{ KORAMEL_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /^KORAMEL_MAX_CONNECTIONS_PER_ADDRESS/],
     [{ KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS: '-1' }, /^KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS/],
+    [{ KORAMEL_DEVICES_PER_USER: '0' }, /^KORAMEL_DEVICES_PER_USER/],
+    [{ KORAMEL_RT_SEND_BURST: 'lots' }, /^KORAMEL_RT_SEND_BURST/],
+    [{ KORAMEL_RT_USER_EVENT_PER_MINUTE: '0' }, /^KORAMEL_RT_USER_EVENT_PER_MINUTE/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -6,6 +6,7 @@ import m0004 from './0004_social_graph';
 import m0005SignIn from './0005_signin_by_address';
 import m0005 from './0005_inbox_queue';
 import m0006 from './0006_notice_board';
+import m0006Pairs from './0006_message_pairs';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0005_signin_by_address': m0005SignIn,
   '0005_inbox_queue': m0005,
   '0006_notice_board': m0006,
+  '0006_message_pairs': m0006Pairs,
 };

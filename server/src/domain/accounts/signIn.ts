@@ -9,7 +9,7 @@ import { beginSignInAttempt } from './loginLimits';
 import { verifyPassword } from './password';
 import { findUserByMobile, registerUser, toRecord, type UserRow } from './users';
 
-type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret'> & { config: Pick<Config, 'signInFailuresPerAddress'> };
+type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret' | 'connections'> & { config: Pick<Config, 'signInFailuresPerAddress' | 'devicesPerUser'> };
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
   // A closed account keeps its number; it cannot sign in again (the same answer its old sessions get).

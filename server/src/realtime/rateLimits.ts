@@ -1,0 +1,67 @@
+import { CLIENT_EVENTS, REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
+import type { AppContext } from '../context';
+import { TokenBucket } from './tokenBucket';
+import type { GatewaySocket } from './types';
+
+const refusals = {
+  send: { ok: false, code: REALTIME_ERRORS.rateLimited, reason: 'too many messages in a short time: nothing was sent' },
+  event: { ok: false, code: REALTIME_ERRORS.rateLimited, reason: 'too many requests in a short time: nothing was done' },
+} as const satisfies Record<string, Failure>;
+
+interface Buckets {
+  send: TokenBucket;
+  event: TokenBucket;
+}
+
+export interface RateLimiter {
+  /** Puts a connection that passed the handshake under its own limits and its user's. */
+  attach(socket: GatewaySocket): void;
+  /** Forgets the users who hold no connection and whose buckets are full again. */
+  prune(): void;
+}
+
+/**
+ * Limits what a client may ask of the gateway: sends, and every other event apart, each per
+ * connection and per user (all the user's connections together), as token buckets. An event
+ * over a limit is not handled at all; its ack, when it asked for one, answers the refusal.
+ * A user's buckets outlive its connections until they are full again, so that reconnecting
+ * does not refill them.
+ */
+export function createRateLimiter(ctx: AppContext): RateLimiter {
+  const { sendLimit, userSendLimit, eventLimit, userEventLimit } = ctx.config;
+  const users = new Map<string, Buckets & { connections: number }>();
+
+  const userBuckets = (userId: string, at: number) => {
+    let user = users.get(userId);
+    if (!user) {
+      user = { send: new TokenBucket(userSendLimit, at), event: new TokenBucket(userEventLimit, at), connections: 0 };
+      users.set(userId, user);
+    }
+    return user;
+  };
+
+  return {
+    attach(socket) {
+      const at = ctx.now();
+      const user = userBuckets(socket.data.userId, at);
+      user.connections += 1;
+      const own: Buckets = { send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) };
+      socket.once('disconnect', () => {
+        user.connections -= 1;
+      });
+      socket.use((packet, next) => {
+        const kind = packet[0] === CLIENT_EVENTS.sendMessage ? 'send' : 'event';
+        if (TokenBucket.takeFromAll([own[kind], user[kind]], ctx.now())) return next();
+        const ack: unknown = packet[packet.length - 1];
+        if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
+      });
+    },
+
+    prune() {
+      const at = ctx.now();
+      for (const [userId, user] of users) {
+        if (user.connections === 0 && user.send.isFull(at) && user.event.isFull(at)) users.delete(userId);
+      }
+    },
+  };
+}
