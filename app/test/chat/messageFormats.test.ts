@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
-import { notificationFor } from '@koramel/protocol/chatMessage';
+import { CALL_MEDIA, callInvitationFor, notificationFor } from '@koramel/protocol/chatMessage';
 import {
   displayKind,
   fileSizeText,
@@ -98,6 +98,19 @@ describe('a private message is built with the fixed push block of its kind', () 
     expect(m.notification).toEqual(notificationFor(kind));
     // The service desk's messages carry none.
     expect(buildMessage(kind, 'me', serviceDeskTarget(), payload as never).notification).toBeUndefined();
+  });
+
+  test.each([
+    ['video', CALL_MEDIA.video, '邀请你视频通话'],
+    ['voice', CALL_MEDIA.voice, '邀请你语音通话'],
+  ] as const)('a %s call invitation carries its own block', (_name, media, body) => {
+    expect(callInvitationFor(media)).toEqual({
+      title: '您的好友',
+      body,
+      sound: 'video',
+      badge: '+1',
+      vendorOptions: { huawei: { category: 'VOIP' }, xiaomi: { channel_id: '126117' }, vivo: { category: 'IM' } },
+    });
   });
 });
 
