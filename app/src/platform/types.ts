@@ -199,6 +199,18 @@ export interface Device {
   os(): 'android' | 'ios' | 'other';
 }
 
+// ---------------------------------------------------------------- audio route
+/** What the audio-route check is asked for: 0 voice and video playback of the chat, 1 a connected call. */
+export type AudioCheckMode = 0 | 1;
+
+/**
+ * The app's native audio-route extension ("shield-AudioManager"). It answers at once: true when
+ * the sound of `mode` must stop now because it would reach an output the app cannot keep private.
+ */
+export interface AudioManager {
+  checkByJs(mode: AudioCheckMode): boolean;
+}
+
 // ---------------------------------------------------------------- app lifecycle
 export interface AppLifecycle {
   onShow(handler: () => void): () => void;
@@ -288,6 +300,7 @@ export interface Platform {
   splash: Splash;
   ui: Ui;
   device: Device;
+  audioManager: AudioManager;
   app: AppLifecycle;
   pickers: Pickers;
   viewer: MediaViewer;

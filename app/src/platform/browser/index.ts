@@ -7,6 +7,7 @@ import { nextTick } from 'vue';
 import type { Platform, TabBarStyle } from '../types';
 import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
+import { createBrowserAudioManager } from './audioManager';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
@@ -94,6 +95,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     splash: splash.splash,
     ui: ui.ui,
     device: device.device,
+    audioManager: createBrowserAudioManager(win, device.state),
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
     pickers: createBrowserPickers(win),
     viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
