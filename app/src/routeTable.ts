@@ -132,6 +132,7 @@ export const ROUTE = {
   newsTab: 'pages/tabbar/SMS',
   meTab: 'pages/tabbar/my',
   ring: 'pages/webWRT/rtc/ring',
+  dial: 'pages/webWRT/rtc/dial',
   agreement: 'pages/agreement/agreement',
   messageFullView: 'components/messignOpicity',
   fileDownload: 'components/dowloadFile',
