@@ -21,7 +21,7 @@ import {
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
+import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages, type HistoryCursor } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 import { createLogger } from '../../platform/logger';
@@ -33,7 +33,7 @@ export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageReco
 export { LocalStoreInputError } from './inputs';
 export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
-export { HISTORY_PAGE_SIZE } from './messageTable';
+export { HISTORY_PAGE_SIZE, type HistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
@@ -83,6 +83,8 @@ export interface LocalStore {
   removeMessage(id: string): Promise<void>;
   /** The peer's 10 newest messages older than `before`, newest first. */
   listHistoryPage(peerId: string, before: number): Promise<MessageRow[]>;
+  /** The peer's 10 messages before `cursor` in (time, id) order, newest first; the newest 10 without a cursor. */
+  listHistoryBefore(peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]>;
 
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
   saveConversation(conversation: ConversationInput): Promise<void>;
@@ -172,6 +174,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     deleteMessages: afterSchema((targetUserId, before) => deleteMessages(ctx, targetUserId, before)),
     removeMessage: afterSchema((id) => removeMessage(ctx, id)),
     listHistoryPage: afterSchema((peerId, before) => listHistoryPage(ctx, peerId, before)),
+    listHistoryBefore: afterSchema((peerId, cursor) => listHistoryBefore(ctx, peerId, cursor)),
 
     findConversation: afterSchema((targetId) => findConversation(ctx, targetId)),
     saveConversation: afterSchema((conversation) => saveConversation(ctx, conversation)),
