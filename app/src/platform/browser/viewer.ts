@@ -2,6 +2,9 @@
 import { showImagePreview } from 'vant';
 import type { MediaViewer } from '../types';
 import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
+import { createLogger } from '../logger';
+
+const log = createLogger('viewer');
 
 function saveAs(win: Window, href: string, name: string) {
   const a = win.document.createElement('a');
@@ -29,10 +32,25 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
     else saveAs(win, opened, name);
   };
 
+  /** Object URLs of the kept pictures shown by the last preview. */
+  const previewed: string[] = [];
+
+  /** A kept picture (the image cache's) is shown from an object URL of it; an address as it is. */
+  const shownUrl = async (url: string) => {
+    if (!isKeptPath(url)) return url;
+    const shown = URL.createObjectURL(await files.read(url));
+    previewed.push(shown);
+    return shown;
+  };
+
   return {
     previewImage(o) {
       if (!o.urls.length) return;
-      showImagePreview({ images: o.urls, startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)), teleport: screenSelector });
+      for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
+      void Promise.all(o.urls.map(shownUrl)).then(
+        (images) => showImagePreview({ images, startPosition: Math.max(0, Math.min(images.length - 1, o.current ?? 0)), teleport: screenSelector }),
+        (err: unknown) => log.warn('a kept picture could not be read for the preview', err),
+      );
     },
     async saveImageToAlbum(path) {
       saveAs(win, path, path.split('/').pop()?.split('?')[0] || 'image');
