@@ -1,7 +1,9 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import { showImagePreview } from 'vant';
 import type { MediaViewer } from '../types';
+import { createLogger } from '../logger';
 import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
+
+const log = createLogger('viewer');
 
 function saveAs(win: Window, href: string, name: string) {
   const a = win.document.createElement('a');
@@ -32,7 +34,11 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
   return {
     previewImage(o) {
       if (!o.urls.length) return;
-      showImagePreview({ images: o.urls, startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)), teleport: screenSelector });
+      const options = { images: o.urls, startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)), teleport: screenSelector };
+      import('./imagePreview').then(
+        ({ showImagePreview }) => showImagePreview(options),
+        (err) => log.error('the image preview failed to load', err),
+      );
     },
     async saveImageToAlbum(path) {
       saveAs(win, path, path.split('/').pop()?.split('?')[0] || 'image');
