@@ -1,8 +1,7 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import { showImagePreview } from 'vant';
 import type { MediaViewer } from '../types';
-import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 import { createLogger } from '../logger';
+import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 
 const log = createLogger('viewer');
 
@@ -47,9 +46,11 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
     previewImage(o) {
       if (!o.urls.length) return;
       for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
-      void Promise.all(o.urls.map(shownUrl)).then(
-        (images) => showImagePreview({ images, startPosition: Math.max(0, Math.min(images.length - 1, o.current ?? 0)), teleport: screenSelector }),
-        (err: unknown) => log.warn('a kept picture could not be read for the preview', err),
+      // The preview's code is fetched when it is first needed.
+      void Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
+        ([{ showImagePreview }, images]) =>
+          showImagePreview({ images, startPosition: Math.max(0, Math.min(images.length - 1, o.current ?? 0)), teleport: screenSelector }),
+        (err: unknown) => log.warn('the image preview could not be shown', err),
       );
     },
     async saveImageToAlbum(path) {
