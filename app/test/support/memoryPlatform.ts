@@ -26,6 +26,8 @@ export interface MemoryPlatform extends Platform {
   volumeSystemHandling: boolean;
   captureAllowed: boolean;
   bluetooth: boolean;
+  /** What the audio-route check answers, for either mode. */
+  audioMustStop: boolean;
   volume: number;
   splashOpen: boolean;
   notificationsCleared: number;
@@ -66,6 +68,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     volumeSystemHandling: true,
     captureAllowed: true,
     bluetooth: false,
+    audioMustStop: false,
     volume: 0.5,
     splashOpen: true,
     notificationsCleared: 0,
@@ -191,6 +194,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       recordPermission: () => 'authorized',
       os: () => 'other',
     },
+    audioManager: { checkByJs: () => p.audioMustStop },
     app: {
       onShow(h) {
         listeners.show.add(h);
@@ -217,6 +221,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     qr: { scan: async () => '' },
+    files: { ensureDir: async () => {} },
   };
   return p;
 }

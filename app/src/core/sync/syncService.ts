@@ -38,8 +38,7 @@ export function createIdleMessageSync(): MessageSync {
 export function createIdleSyncService(): SyncService {
   const nothing = async () => undefined;
   return {
-    pullOfflineMessages: nothing,
-    pullCleanOrders: nothing,
+    ...createIdleMessageSync(),
     pullFriendDeletions: nothing,
     refreshFriendLists: nothing,
     refreshFriendRequests: nothing,
