@@ -35,6 +35,10 @@ export const ResultCode = {
   APPLY_ALREADY_ADDED: 4106,
   NOT_FRIENDS: 4107,
   SEARCH_TOO_FREQUENT: 4108,
+
+  // Messages.
+  /** Not a message the caller sent, or one the server no longer holds. */
+  MESSAGE_NOT_REVOCABLE: 4201,
 } as const;
 
 type ResultCodeName = keyof typeof ResultCode;
@@ -66,6 +70,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.APPLY_ALREADY_ADDED]: '该好友申请已处理',
   [ResultCode.NOT_FRIENDS]: '对方不是您的好友',
   [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
+  [ResultCode.MESSAGE_NOT_REVOCABLE]: '该消息无法撤回',
 };
 
 /**
