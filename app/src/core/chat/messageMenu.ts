@@ -195,3 +195,6 @@ export function createMessageMenu(deps: MessageMenuDeps): MessageMenu {
     },
   };
 }
+
+/** The red link after an own withdrawn text. */
+export const RE_EDIT_TEXT = '重新编辑';
