@@ -79,7 +79,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const dropped: Publisher = { publish() {} };
-  const noConnections: Connections = { endSessions() {} };
+  const noConnections: Connections = { endSessions() {}, messagesDeleted() {} };
   const ctx: AppContext = {
     config,
     db,

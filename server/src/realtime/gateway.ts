@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
@@ -14,7 +14,7 @@ import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
 import { createRateLimiter } from './rateLimits';
-import { userRoom } from './rooms';
+import { sessionRoom, userRoom } from './rooms';
 import { createSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -103,7 +103,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     sessions.add(socket);
     void confirmSession(socket);
     limiter.attach(socket);
-    void socket.join(userRoom(socket.data.userId));
+    void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);
@@ -116,6 +116,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     pendingHandshakesFrom: (address) => pending.pendingFrom(address),
     endSessions(sessionIds, reason) {
       sessions.endSessions(sessionIds, reason);
+    },
+    messagesDeleted(userId, exceptSessionId, messages) {
+      if (messages.length > 0) io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.messagesDeleted, [...messages]);
     },
     async close() {
       clearInterval(sweep);
