@@ -24,19 +24,24 @@ const events = (page: Page) => front(page).getByTestId('service-event');
 /** The console in a desktop browser window of its own. */
 async function consolePage(browser: Browser, server: RunningServer, login: string, password: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const violations: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
   });
-  await page.goto(`${server.url}/agent`);
+  const page = await context.newPage();
+  const response = await page.goto(`${server.url}/agent`);
+  // The console runs under the app's own policy: its own scripts only, nothing inline.
+  expect(response!.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
   await page.getByTestId('agent-login-name').locator('input').fill(login);
   await page.getByTestId('agent-login-password').locator('input').fill(password);
   await page.getByTestId('agent-login-submit').click();
   await expect(page.getByTestId('agent-console')).toBeVisible();
-  expect(violations).toEqual([]);
+  await expect(page.locator('.desk-side__status')).toContainText('在线');
   return page;
 }
+
+const policyViolations = (page: Page) => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 async function openServiceChat(page: Page) {
   await openByHash(page, CHAT_ROUTE);
@@ -96,6 +101,10 @@ test('an agent accepts, replies, hands over, and the second agent ends; the user
   await expect(fromAgent.getByTestId('service-text')).toHaveText(reply);
   await expect(fromAgent.getByTestId('service-agent-name')).toHaveText('小王');
   await expect(fromAgent.locator('.cs-item__avatar')).toHaveAttribute('src', '/static/logo.png');
+  await wang.getByTestId('agent-picture-input').setInputFiles(join(publicDir, 'graphical.png'));
+  const agentPicture = front(phone).getByTestId('service-agent').last().getByTestId('service-image');
+  await expect(agentPicture).toHaveAttribute('src', /\/store\/[^/]+\/agent-/);
+  await expect.poll(() => agentPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   const li = await consolePage(browser, server, 'li', 'li-password');
   await wang.getByTestId('agent-transfer').click();
@@ -114,6 +123,8 @@ test('an agent accepts, replies, hands over, and the second agent ends; the user
   expect(await events(phone).allTextContents()).toEqual(['小王已接入 ', '小李已接入 ', '小李已结束会话 ']);
   // Nothing of the chat is kept on the phone.
   expect(await storedKeys()).toEqual(keysBefore);
+  expect(await policyViolations(wang)).toEqual([]);
+  expect(await policyViolations(li)).toEqual([]);
 });
 
 test('with 12 messages in the history, the chat reopens on the newest 10, and a tap on the line brings the rest', async ({ server, phone }) => {
