@@ -6,6 +6,7 @@
  */
 import { z } from 'zod';
 import { ResultCode } from './resultCodes';
+import { AVATAR_MAX_LENGTH, fitsNicknameLength } from './account';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
 import { csContentSchema, outgoingCsMessageSchema, type CsRecord, type DeskAgent, type DeskCustomer } from './serviceDesk';
 
@@ -19,8 +20,9 @@ export const handshakeSchema = z.object({
   token: z.string().min(1).max(512),
   loginId: userIdSchema,
   from: z.string().max(16).default('app'),
-  name: z.string().max(64).default(''),
-  avatar: z.string().max(2048).default(''),
+  /** The user's nickname, under the profile's limit. */
+  name: z.string().refine(fitsNicknameLength).default(''),
+  avatar: z.string().max(AVATAR_MAX_LENGTH).default(''),
   /** A customer's app connects as a user; a service desk's console as an agent, with an agent session token. */
   role: z.enum(['user', 'agent']).default('user'),
 });
