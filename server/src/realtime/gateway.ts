@@ -13,6 +13,7 @@ import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
+import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
 import { createSessionConnections } from './sessionConnections';
@@ -97,14 +98,22 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
   prune.unref();
 
+  const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
     pending.passed(socket.conn.request);
     sessions.add(socket);
-    void confirmSession(socket);
+    guardRole(socket);
     limiter.attach(socket);
+    const deskDeps = { ctx, io, isOwnMediaUrl: options.isOwnMediaUrl, presence: deskPresence };
+    if (socket.data.role === 'agent') {
+      bindAgentDesk(socket, deskDeps);
+      return;
+    }
+    void confirmSession(socket);
     void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
+    bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);
   });
