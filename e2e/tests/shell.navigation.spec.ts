@@ -14,11 +14,13 @@ test('every route opens from the address bar with its title bar, tab bar and bac
   await splashGone(phone);
   // Some pages ask the server for their content as they open: the token must be a real one.
   await storeUser(phone, await signIn(server, '13900000101'));
+  // Pages that name themselves once open, over the route table's empty title.
+  const titledByPage: Record<string, string> = { 'pages/webWRT/chat': '客服' };
   for (const r of routes) {
     await openByHash(phone, r.path);
     const page = front(phone);
     if (r.title === null) await expect(page.locator('.kor-titlebar'), r.path).toHaveCount(0);
-    else await expect(page.locator('.kor-titlebar__title'), r.path).toHaveText(r.title);
+    else await expect(page.locator('.kor-titlebar__title'), r.path).toHaveText(titledByPage[r.path] ?? r.title);
     if (r.tabIndex !== undefined) {
       await expect(phone.locator('.kor-tabbar'), r.path).toBeVisible();
       await expect(phone.locator(`.kor-tabbar__item[data-tab-index="${r.tabIndex}"]`)).toHaveAttribute('aria-selected', 'true');
