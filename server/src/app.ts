@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
@@ -59,7 +59,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     loggerInstance: logger,
     trustProxy: config.trustProxy,
     // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
     ...serverTimeoutOptions(config),
