@@ -2,6 +2,7 @@
 // that names the variable, instead of surfacing later as a strange failure.
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
@@ -43,6 +44,14 @@ const configSchema = z.object({
   trustProxy: z.boolean(),
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
+  /** Most records one history pull answers; the app counts a pull of HISTORY_PAGE_SIZE as full, so never fewer. */
+  historyPageSize: z.number().int().min(HISTORY_PAGE_SIZE, `must be at least ${HISTORY_PAGE_SIZE}`).max(HISTORY_ACK_IDS_MAX),
+  /** Most unconfirmed messages one user's inbox holds; the oldest beyond it are dropped. */
+  inboxLimit: z.number().int().min(1).max(1_000_000),
+  /** Days the server keeps its own record of a message, for withdrawals and repeated sends. */
+  messageRetentionDays: z.number().int().min(1).max(3650),
+  /** Time zone of the times shown to users as text (the notices' `createTime`). */
+  timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
   requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
   headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
   keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
@@ -62,6 +71,15 @@ const configSchema = z.object({
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
 });
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
 export type SmsSettings = Config['sms'];
@@ -111,6 +129,10 @@ const fieldToVariable: Record<string, string> = {
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
+  historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
+  inboxLimit: 'KORAMEL_INBOX_LIMIT',
+  messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
+  timeZone: 'KORAMEL_TIME_ZONE',
   requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
@@ -165,6 +187,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
+    historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
+    inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
+    messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
+    timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
     requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
     headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),
