@@ -13,6 +13,8 @@ import { createLogger } from '../../platform/logger';
 export { SYNC_REPEAT_MS } from './userChannelNotices';
 
 export interface SyncService {
+  /** Whether the message queues are pulled (the idle one answers at once without pulling). */
+  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
   pullFriendDeletions(): Promise<void>;
@@ -25,21 +27,20 @@ export interface SyncService {
 
 /** The message queues: history with revocations, and clean orders. */
 export interface MessageSync {
+  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
 }
 
-/** Message queues that pull nothing: both calls resolve at once. */
+/** Answers at once without contacting the server or touching the database. */
 export function createIdleMessageSync(): MessageSync {
-  return { pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
+  return { pulling: false, pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
 }
 
-/** A sync service that pulls nothing: every call resolves at once, without the server or the database. */
 export function createIdleSyncService(): SyncService {
   const nothing = async () => undefined;
   return {
-    pullOfflineMessages: nothing,
-    pullCleanOrders: nothing,
+    ...createIdleMessageSync(),
     pullFriendDeletions: nothing,
     refreshFriendLists: nothing,
     refreshFriendRequests: nothing,
@@ -79,6 +80,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   });
 
   return {
+    get pulling() {
+      return messages.pulling;
+    },
     pullOfflineMessages: (showLoading) => messages.pullOfflineMessages(showLoading),
     pullCleanOrders: () => messages.pullCleanOrders(),
     pullFriendDeletions: logged('friend deletions', friends.pullFriendDeletions),
