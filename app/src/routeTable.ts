@@ -140,6 +140,8 @@ export const ROUTE = {
   privateChat: 'pages/webWRT/sendMessage',
   remark: 'pages/dataSetting/dataSetting',
   myQrCard: 'pages/tabbar/myItems/myQRcode',
+  noticeList: 'pages/notification/notificationList',
+  noticeDetail: 'pages/notification/notificationInfo',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */
