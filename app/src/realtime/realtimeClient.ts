@@ -38,6 +38,7 @@ import {
   type PresenceAck,
   type PresenceChange,
   type ServerToClientEvents,
+  type SessionEnded,
   type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
@@ -352,11 +353,19 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         // Refused for a passing reason (the service could not check the session): try again later.
         retryLater();
       });
+      s.on(SERVER_EVENTS.sessionEnded, (raw: Unchecked<SessionEnded>) => {
+        if (s !== socket) return;
+        // The session ended while connected; whatever reason the server names, it is final.
+        const named = typeof raw?.code === 'string' ? (raw.code as ConnectErrorCode) : null;
+        const code = named && FINAL_CONNECT_ERRORS.includes(named) ? named : 'SESSION_ENDED';
+        refusedFor = code;
+        callbacks.onFailure?.({ code, message: typeof raw?.message === 'string' ? raw.message : '' });
+      });
       s.on('disconnect', (reason) => {
-        // The server ended the connection, for instance because its session ended. The manager
-        // does not come back after that by itself; connecting again asks the server, and its
-        // answer (a refusal for good, or a connection) says what happens next.
-        if (s === socket && reason === 'io server disconnect') retryLater();
+        // The server closed the connection. The manager does not come back after that by itself;
+        // unless the server said the session ended, connecting again asks it, and its answer (a
+        // refusal for good, or a connection) says what happens next.
+        if (s === socket && reason === 'io server disconnect' && !refusedFor) retryLater();
       });
       s.connect();
     },

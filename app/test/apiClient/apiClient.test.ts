@@ -120,6 +120,8 @@ describe('result codes', () => {
   it('code 3000 logs out, relaunches the login page after 1000 ms, marks the first jump done and never settles', async () => {
     const r = rig();
     signIn(r.platform);
+    // A touch-blocking mask (here the reconnection's) must not stay over the login page.
+    r.platform.ui.showLoading({ title: '断线重连中', mask: true });
     server.answer('/api/app/session', { body: { code: ResultCode.SESSION_EXPIRED, msg: resultMessage[ResultCode.SESSION_EXPIRED], data: null } });
     let continued = false;
     const p = r.api.get({ url: '/session' }).then(
@@ -128,6 +130,7 @@ describe('result codes', () => {
     );
     expect(await outcome(p)).toBe('pending');
     expect(r.platform.toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none' }]);
+    expect(r.platform.loading).toBeNull();
     expect(r.platform.storage.keys()).toEqual([]);
     expect(r.tablesCleared).toBe(1);
     expect(r.disconnects).toBe(1);

@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Server as SocketServer } from 'socket.io';
-import { CONNECT_ERRORS, REALTIME_PATH, type ConnectRefusal } from '@koramel/protocol/realtimeEvents';
+import { CONNECT_ERRORS, REALTIME_PATH, SERVER_EVENTS, type ConnectRefusal } from '@koramel/protocol/realtimeEvents';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { waitUntil } from '../support/liveServer';
 
@@ -70,6 +70,32 @@ describe('a connection that ends before it is up', () => {
 });
 
 describe('a connected socket the server drops', () => {
+  test.each([
+    ['its own reason', { code: CONNECT_ERRORS.deviceLimit.code, message: CONNECT_ERRORS.deviceLimit.message }, 'DEVICE_LIMIT'],
+    ['a reason this build does not know', { code: 'SOMETHING_NEW', message: 'x' }, 'SESSION_ENDED'],
+    ['no readable reason', 42, 'SESSION_ENDED'],
+  ])('after saying its session ended (%s): the end is reported as final and no reconnection is tried', async (_label, refusal, code) => {
+    const http = createServer();
+    const io = new SocketServer(http, { path: REALTIME_PATH });
+    let handshakes = 0;
+    io.use((_socket, next) => {
+      handshakes += 1;
+      next();
+    });
+    io.on('connection', (socket) => {
+      socket.emit(SERVER_EVENTS.sessionEnded, refusal as never);
+      socket.disconnect(true);
+    });
+    const c = client(await listen(http));
+    const ended = new Promise<string>((resolve) => c.connect('u1', { from: 'app', name: '', avatar: '' }, 'tok', { onFailure: (f) => resolve(f.code) }));
+    expect(await ended).toBe(code);
+    await waitUntil(() => c.status() === 'disconnected', 5000, 'the connection to close');
+    c.retry();
+    expect(c.status()).toBe('disconnected');
+    expect(handshakes).toBe(1);
+    io.close();
+  });
+
   test('is connected again, and a refusal of that reconnection for good is reported as final', async () => {
     const http = createServer();
     const io = new SocketServer(http, { path: REALTIME_PATH });

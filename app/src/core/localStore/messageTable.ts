@@ -1,6 +1,6 @@
 /** Messages of the private chats (`tb_message`). */
 import type { StoreContext } from './context';
-import { messageRecordSchema, parseInput, peerIdSchema, timeSchema, type MessageRecord } from './inputs';
+import { historyCursorSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type HistoryCursor, type MessageRecord } from './inputs';
 import { FALSE, flagText, TRUE, type MessageRow } from './rows';
 
 /** Messages per history page of a chat. */
@@ -62,15 +62,35 @@ export async function removeMessage(ctx: StoreContext, id: string): Promise<void
   await ctx.db.execute('DELETE FROM tb_message WHERE id = ?', [parseInput(peerIdSchema, id, 'removeMessage')]);
 }
 
-/** One page of a chat's history; its values are the peer, the time bound and the page size. */
-export const HISTORY_PAGE_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?';
+/*
+ * A chat's history in pages, newest first, ordered by time and then by id so that messages of the
+ * same millisecond have a fixed order. The first page is bounded by a time (the peer's messages
+ * older than it); every further page by the last message of the page before, so that messages
+ * sharing that message's time are neither skipped nor shown twice.
+ */
+/** The first page; its values are the peer, the time bound and the page size. */
+export const HISTORY_PAGE_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC, id DESC LIMIT ?';
+/** A further page; its values are the peer, the time and id of the last message shown, and the page size. */
+export const HISTORY_NEXT_PAGE_QUERY =
+  'SELECT * FROM tb_message WHERE target_user_id = ? AND (create_time, id) < (?, ?) ORDER BY create_time DESC, id DESC LIMIT ?';
 
-/** The peer's newest messages older than `before`, newest first (one page of the chat history). */
-export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number): Promise<MessageRow[]> {
-  return ctx.db.select<MessageRow>(
-    HISTORY_PAGE_QUERY,
-    [parseInput(peerIdSchema, peerId, 'listHistoryPage'), parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE],
-  );
+/**
+ * One page of the peer's history, newest first: the messages older than `before` when it is a
+ * time, or those before the message `before` names (the oldest one shown so far).
+ */
+export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number | HistoryCursor): Promise<MessageRow[]> {
+  const peer = parseInput(peerIdSchema, peerId, 'listHistoryPage');
+  if (typeof before === 'object' && before !== null) {
+    const last = parseInput(historyCursorSchema, before, 'listHistoryPage before');
+    return ctx.db.select<MessageRow>(HISTORY_NEXT_PAGE_QUERY, [peer, last.createTime, last.id, HISTORY_PAGE_SIZE]);
+  }
+  return ctx.db.select<MessageRow>(HISTORY_PAGE_QUERY, [peer, parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE]);
+}
+
+/** Where the page after `page` starts: its last (oldest) message; null once a page came back empty. */
+export function nextHistoryCursor(page: readonly Pick<MessageRow, 'create_time' | 'id'>[]): HistoryCursor | null {
+  const last = page[page.length - 1];
+  return last ? { createTime: last.create_time, id: last.id } : null;
 }
 
 /**

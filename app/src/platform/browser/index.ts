@@ -46,7 +46,7 @@ export interface ShellViews<R extends StackRoute = StackRoute> {
   pages: PageStack<R>;
   browserNavigation: BrowserNavigation;
   tabBar: TabBarState;
-  splash: { open: boolean };
+  splash: { open: boolean; onScreen: boolean };
   ui: UiState;
   answerModal(id: number, which: 'confirm' | 'cancel'): void;
   device: SimulatedDevice;

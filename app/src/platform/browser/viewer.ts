@@ -1,7 +1,10 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import { showImagePreview, type ImagePreviewOptions } from 'vant';
+import type { ImagePreviewOptions } from 'vant';
 import type { LongPressActions, MediaViewer } from '../types';
 import { showActionSheet } from './actionSheet';
+import { createLogger } from '../logger';
+
+const log = createLogger('viewer');
 
 function saveAs(win: Window, href: string, name: string) {
   const a = win.document.createElement('a');
@@ -52,7 +55,10 @@ export function createBrowserViewer(win: Window, screenSelector: string): MediaV
         options.onLongPress = () => offer(actions);
         options.onClose = () => win.document.removeEventListener('contextmenu', onContextMenu);
       }
-      showImagePreview(options);
+      import('./imagePreview').then(
+        ({ showImagePreview }) => showImagePreview(options),
+        (err) => log.error('the image preview failed to load', err),
+      );
     },
     async saveImageToAlbum(path) {
       saveAs(win, path, savedImageName(path));

@@ -1,12 +1,12 @@
 /**
- * What a phone without a stored user can reach by its address, and a sign-in tapped twice:
- * the real app against the real server.
+ * What a phone without a stored user can reach by its address, a sign-in and a code request
+ * tapped twice, and a slider dragged the wrong way: the real app against the real server.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 
-const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-signed-out';
+const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-login-guards';
 mkdirSync(SHOTS, { recursive: true });
 
 const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="true"])');
@@ -35,6 +35,46 @@ async function passSlider(page: Page) {
   await page.mouse.up();
   await expect(page.getByText('验证通过')).toBeVisible();
 }
+
+/** Every text the toast shows from now on, in order, as the page sees it. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastTexts: string[] };
+    w.toastTexts = [];
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('.kor-toast__text')?.textContent ?? '';
+      if (text && text !== last) w.toastTexts.push(text);
+      last = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+}
+
+/** Drags the knob by `dx` px with the mouse, in small steps. */
+async function dragKnob(page: Page, dx: number) {
+  const knob = await page.getByTestId('slide-verify-knob').boundingBox();
+  if (!knob) throw new Error('slider not visible');
+  const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('the slider says nothing when its knob did not move, and "验证失败" once it moved and fell short', async ({ phone }) => {
+  await onLogin(phone);
+  const toasts = await recordToasts(phone);
+  // Dragged left from the start: the knob stays where it is. The code button's reminder follows,
+  // so a "验证失败" of the first drag would stand apart from the one of the second.
+  await dragKnob(phone, -120);
+  await phone.getByTestId('login-request-code').click();
+  await expect(phone.getByText('请先滑动验证', { exact: true })).toBeVisible();
+  await dragKnob(phone, 100);
+  await expect(phone.getByText('验证失败', { exact: true })).toBeVisible();
+  expect(await toasts()).toEqual(['请先滑动验证', '验证失败']);
+  await expect(phone.getByText('拖动滑块验证')).toBeVisible();
+});
 
 test('a signed-out phone opening an inner address lands on the login page, also after a reload; the pages of signing up still open', async ({ browser, server }) => {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
