@@ -7,7 +7,7 @@ const ID = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
 const message = (n: number, time: number, peer = 'peerA') => ({ id: ID(n), userId: peer, type: 0, text: acceptedTextBody(ID(n), peer, 'me', time) });
 
 describe('readInboxPage', () => {
-  test('messages in order, conversations at each peer\'s last message in the page, withdrawals in place, every id once', () => {
+  test('messages in order, conversations at each peer\'s newest message in the page, withdrawals in place, every id once', () => {
     const page = readInboxPage([message(1, 300), message(2, 100, 'peerB'), message(3, 200), { id: ID(1), userId: 'peerA', type: 1, text: '' }]);
     expect(page.changes.map((c) => (c.kind === 'store' ? `store ${c.message.id} ${c.message.createTime} ${c.message.read}` : `withdraw ${c.id}`))).toEqual([
       `store ${ID(1)} 300 false`,
@@ -15,10 +15,10 @@ describe('readInboxPage', () => {
       `store ${ID(3)} 200 false`,
       `withdraw ${ID(1)}`,
     ]);
-    // The last in the page, as each upsert in turn would leave it (not the greatest time).
+    // The newest, not the last in the page: a conversation never moves back in time.
     expect(page.conversations).toEqual([
+      { targetId: 'peerA', createTime: 300 },
       { targetId: 'peerB', createTime: 100 },
-      { targetId: 'peerA', createTime: 200 },
     ]);
     expect(page.acknowledge).toEqual([ID(1), ID(2), ID(3)]);
     expect(page.skipped).toEqual([]);

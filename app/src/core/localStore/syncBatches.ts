@@ -3,7 +3,7 @@
  *
  * A page of the message inbox is applied in one transaction, one request to the database: the
  * messages stored (each unless its id is), the withdrawn ones removed, in the page's order, and
- * the conversations moved to their last message. The page then counts as one conversation
+ * the conversations moved up to their newest message (never back, as `saveConversation`). The page then counts as one conversation
  * upsert: "conversationsUpdated" once and one badge refresh, however many records it held.
  *
  * One request also means that two pulls of the same page side by side cannot interleave: the
@@ -24,7 +24,7 @@ export type InboxChange = { kind: 'store'; message: MessageRecord } | { kind: 'w
 export interface InboxBatch {
   /** In the order of the page: a message withdrawn later in the same page is stored, then removed. */
   changes: InboxChange[];
-  /** Each peer at most once, at the time its conversation is to show. */
+  /** Each peer at most once, at the time of its newest message in the batch. */
   conversations: ConversationInput[];
 }
 
@@ -36,7 +36,7 @@ export interface InboxBatchResult {
 const INSERT_MESSAGE = 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING';
 const DELETE_MESSAGE = 'DELETE FROM tb_message WHERE id = ?';
 const UPSERT_CONVERSATION = `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-  ON CONFLICT (target_id) DO UPDATE SET create_time = excluded.create_time`;
+  ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`;
 
 /** Every input is checked first: one that does not fit stores nothing of the batch. */
 export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Promise<InboxBatchResult> {

@@ -1,7 +1,7 @@
 /**
  * One page of the message inbox read into what the local database is to do with it: the messages
  * to store (unread, at the time inside their text), the messages withdrawn, the conversations to
- * move up (each peer at the time of its last message in the page), and the ids to acknowledge.
+ * move up (each peer to its newest message in the page), and the ids to acknowledge.
  *
  * A record that can never be applied (its text is not a chat message, or it is not a record at
  * all) is skipped and still acknowledged when it has an id the server can take back: left in the
@@ -51,7 +51,7 @@ export function readInboxPage(data: unknown): InboxPage {
     acked.add(id);
     page.acknowledge.push(id);
   };
-  const lastTime = new Map<string, number>();
+  const newest = new Map<string, number>();
 
   data.forEach((element, i) => {
     const id: unknown = (element as { id?: unknown } | null)?.id;
@@ -75,11 +75,9 @@ export function readInboxPage(data: unknown): InboxPage {
       return;
     }
     page.changes.push({ kind: 'store', message: { id: record.id, userId: record.userId, createTime: time.time, read: false, text: record.text } });
-    // The conversation follows the page's order: the last message of the peer gives its time.
-    lastTime.delete(record.userId);
-    lastTime.set(record.userId, time.time);
+    newest.set(record.userId, Math.max(time.time, newest.get(record.userId) ?? 0));
     ack(record.id);
   });
-  page.conversations = [...lastTime].map(([targetId, createTime]) => ({ targetId, createTime }));
+  page.conversations = [...newest].map(([targetId, createTime]) => ({ targetId, createTime }));
   return page;
 }
