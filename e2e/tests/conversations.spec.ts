@@ -58,9 +58,12 @@ function realtimeClientBundle(): Promise<string> {
   return clientBundle;
 }
 
-/** Loads the client module into the phone's page and connects it as the phone's user. */
+/**
+ * Loads the client module into the phone's page and connects it as the phone's user. Evaluated
+ * rather than added as a script element: the app's content policy refuses inline scripts.
+ */
 async function loadSender(page: Page): Promise<void> {
-  await page.addScriptTag({ content: await realtimeClientBundle() });
+  await page.evaluate(`${await realtimeClientBundle()}; window.KoramelRealtime = KoramelRealtime;`);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
