@@ -1,6 +1,7 @@
 /** A sheet of choices from the bottom of the phone screen, with "取消" under them. */
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
+import 'vant/es/action-sheet/style/index';
 
 /** Resolves with the index of the item chosen, or null when the sheet was dismissed. */
 export function showActionSheet(win: Window, screenSelector: string, items: string[]): Promise<number | null> {
