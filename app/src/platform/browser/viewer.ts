@@ -1,7 +1,6 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import type { ImagePreviewOptions } from 'vant';
+import type { ImagePreviewOptions } from 'vant/es/image-preview';
 import type { LongPressActions, MediaViewer } from '../types';
-import { showActionSheet } from './actionSheet';
 import { createLogger } from '../logger';
 
 const log = createLogger('viewer');
@@ -39,10 +38,19 @@ export function createBrowserViewer(win: Window, screenSelector: string): MediaV
         const offer = (a: LongPressActions) => {
           if (sheetOpen) return;
           sheetOpen = true;
-          void showActionSheet(win, screenSelector, a.itemList).then((index) => {
-            sheetOpen = false;
-            if (index !== null) a.onSelect(index);
-          });
+          // Fetched, like the preview, the first time it is wanted.
+          import('./actionSheet')
+            .then(({ showActionSheet }) => showActionSheet(win, screenSelector, a.itemList))
+            .then(
+              (index) => {
+                sheetOpen = false;
+                if (index !== null) a.onSelect(index);
+              },
+              (err) => {
+                sheetOpen = false;
+                log.error('the action sheet failed to load', err);
+              },
+            );
         };
         // A finger held on the picture, or the context menu (what a long press is to a mouse, and
         // on some phones to the browser too).
