@@ -16,6 +16,7 @@ import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import type * as ClientModule from '../../app/src/realtime/index.ts';
 import { test, expect } from '../support/fixtures.ts';
 import { front } from '../support/shell.ts';
+import { addOwnOriginScript } from '../support/pageScripts.ts';
 import { befriend, callAs, listening, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
 import type { RunningServer } from '../support/server.ts';
 
@@ -58,12 +59,9 @@ function realtimeClientBundle(): Promise<string> {
   return clientBundle;
 }
 
-/**
- * Loads the client module into the phone's page and connects it as the phone's user. Evaluated
- * rather than added as a script element: the app's content policy refuses inline scripts.
- */
+/** Loads the client module into the phone's page and connects it as the phone's user. */
 async function loadSender(page: Page): Promise<void> {
-  await page.evaluate(`${await realtimeClientBundle()}; window.KoramelRealtime = KoramelRealtime;`);
+  await addOwnOriginScript(page, 'realtime-client', await realtimeClientBundle());
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
