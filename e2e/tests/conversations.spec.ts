@@ -28,8 +28,10 @@ const MESSAGE_TAB = 'pages/tabbar/message';
 const tab = (page: Page, index: number) => page.locator(`.kor-tabbar__item[data-tab-index="${index}"]`);
 const tabBadge = (page: Page, index: number) => page.locator(`.kor-tabbar__badge[data-badge-index="${index}"]`);
 const onRoute = (page: Page, route: string) => expect(front(page)).toHaveAttribute('data-route', route);
-const conversations = (page: Page) => front(page).getByTestId('conversation');
-const conversationOf = (page: Page, account: Account) => front(page).locator(`[data-testid="conversation"][data-user-id="${account.loginId}"]`);
+/** The message tab's page, also while another tab is in front (tab pages stay alive behind it). */
+const messagePage = (page: Page) => page.locator(`section.kor-page[data-route="${MESSAGE_TAB}"]`);
+const conversations = (page: Page) => messagePage(page).getByTestId('conversation');
+const conversationOf = (page: Page, account: Account) => messagePage(page).locator(`[data-testid="conversation"][data-user-id="${account.loginId}"]`);
 
 /** The list as shown: name, hidden line, badge (or null) and pinned flag of each entry. */
 function shownList(page: Page): Promise<Array<[string, string, string | null, boolean]>> {
@@ -136,17 +138,26 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await Promise.all([listening(server, a), listening(server, b)]);
   await loadSender(phoneA);
 
-  // B is on the contacts tab while A sends three.
+  // Nothing yet; the plus button opens the title drawer, a tap beside its menu closes it.
+  await expect(front(phoneB).getByTestId('conversations-empty')).toBeVisible();
+  await front(phoneB).locator('.kor-titlebar__button--glyph').click();
+  await expect(front(phoneB).getByTestId('title-drawer').getByRole('menuitem')).toHaveText(['添加好友', '扫一扫', '我的二维码']);
+  await front(phoneB).getByTestId('title-drawer').click({ position: { x: 20, y: 400 } });
+  await expect(front(phoneB).getByTestId('title-drawer')).toHaveCount(0);
+
+  // B is on the contacts tab while A sends three: the list behind it follows at once.
   await tab(phoneB, 1).click();
   await onRoute(phoneB, 'pages/tabbar/contacts');
   const firstIds = await sendTexts(phoneA, b, ['一', '二', '三']);
   await expect(tabBadge(phoneB, 0)).toHaveText('3');
+  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '3', false]]);
+  await expect(messagePage(phoneB)).toHaveAttribute('aria-hidden', 'true');
   await tab(phoneB, 0).click();
   await onRoute(phoneB, MESSAGE_TAB);
   await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '3', false]]);
   await expect(conversationOf(phoneB, a).getByTestId('conversation-time')).toHaveText(/^\d{1,2}:\d{2}$/);
   // The welcome notice of a fresh server is in the bar.
-  await expect(front(phoneB).getByTestId('message-notice').first()).toContainText('Koramel是一款注重隐私的一对一聊天应用');
+  await expect(messagePage(phoneB).getByTestId('message-notice').first()).toContainText('Koramel是一款注重隐私的一对一聊天应用');
   await phoneB.screenshot({ path: `${SHOTS}/list-three.png` });
 
   // A tap opens the chat with A, named as B's friend list shows A, with no area.
