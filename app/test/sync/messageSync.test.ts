@@ -211,6 +211,14 @@ describe('offline messages', () => {
     const later = await a.send('再后来');
     await b.messages.pullOfflineMessages(false);
     expect(rows(b, 'tb_message').map((r) => r.id)).toEqual([before.id, after.id, later.id]);
+
+    // A page of nothing but such a record applies nothing: no loading text, and it still goes.
+    const [alone] = appendInboxEntries(server.dataDir, [{ receiverId: b.user.loginId, senderId: a.user.loginId, body: 'garbage' }]);
+    b.loadings.length = 0;
+    await b.messages.pullOfflineMessages(true);
+    expect(b.loadings).toEqual([]);
+    expect(b.acks().at(-1)).toEqual([alone]);
+    expect(await pending(b)).toEqual([]);
   });
 
   test('a page the database cannot take stores nothing of it and acknowledges nothing, so the next pull brings it all again', async () => {

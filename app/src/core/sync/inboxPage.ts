@@ -58,8 +58,9 @@ export function readInboxPage(data: unknown): InboxPage {
     const r = historyRecordSchema.safeParse(element);
     if (!r.success || !acknowledgeable(r.data.id)) {
       const issue = r.success ? 'id too long' : `${r.error.issues[0]?.path.join('.') || 'record'} ${r.error.issues[0]?.message ?? ''}`;
-      page.skipped.push(`record [${i}]${typeof id === 'string' ? ` ${id}` : ''}: ${issue}`);
-      if (acknowledgeable(id)) ack(id);
+      const kept = acknowledgeable(id);
+      page.skipped.push(`record [${i}]${typeof id === 'string' ? ` ${id}` : ''}: ${issue}${kept ? '' : ' (no id to acknowledge it by)'}`);
+      if (kept) ack(id);
       return;
     }
     const record = r.data;

@@ -52,7 +52,8 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     const page = readInboxPage(answer.data);
     if (page.received === 0) return false;
     const full = page.received >= HISTORY_PAGE_SIZE;
-    if (loading.wanted && !loading.shown) {
+    // Shown only while records go in: a page of records that can only be skipped shows nothing.
+    if (loading.wanted && !loading.shown && page.changes.length) {
       ui.showLoading({ title: SYNC_LOADING_TEXT });
       loading.shown = true;
     }
@@ -65,7 +66,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
         loading.shown = false;
       }
     }
-    for (const line of page.skipped) log.warn(`inbox record not applied, acknowledged: ${line}`);
+    for (const line of page.skipped) log.warn(`inbox record skipped: ${line}`);
     for (const change of page.changes) if (change.kind === 'withdraw') bus.emit('revokeMessage', change.id);
     if (!page.acknowledge.length) return false;
     await acknowledge(INBOX_PATHS.doReadHistory, page.acknowledge, HISTORY_ACK_IDS_MAX);
