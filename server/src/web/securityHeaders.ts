@@ -31,17 +31,24 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
 ].join(', ');
 
-type Kind = 'page' | 'script' | 'data' | 'asset';
+type Kind = 'page' | 'worker' | 'script' | 'data' | 'asset';
+
+/** What a browser says it fetches a script for (Sec-Fetch-Dest); older browsers say nothing. */
+const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker', undefined]);
 
 /**
- * What an answer is, as far as a browser is concerned: a page (HTML), a script that may run as a
- * worker, data (JSON, and anything from the API or the store), or a static file that never runs
- * (styles, pictures, the wasm binary, fonts), for which a policy would change nothing.
+ * What an answer is, as far as a browser is concerned: a page (HTML), a script fetched to run as a
+ * worker, another script (run by a page, under the page's policy), data (JSON, and anything from
+ * the API or the store), or a static file that never runs (styles, pictures, the wasm binary,
+ * fonts), for which a policy would change nothing.
  */
 function kindOf(request: FastifyRequest, reply: FastifyReply, apiPrefix: string): Kind {
   const type = String(reply.getHeader('content-type') ?? '').toLowerCase();
   if (type.startsWith('text/html')) return 'page';
-  if (type.includes('javascript')) return 'script';
+  if (type.includes('javascript')) {
+    const destination = request.headers['sec-fetch-dest'];
+    return WORKER_DESTINATIONS.has(typeof destination === 'string' ? destination.toLowerCase() : undefined) ? 'worker' : 'script';
+  }
   const path = request.url.split('?')[0];
   if (type.includes('json') || path.startsWith(`${apiPrefix}/`) || path.startsWith('/store/')) return 'data';
   return 'asset';
@@ -53,6 +60,12 @@ function framedBy(request: FastifyRequest, apiPrefix: string): FramedBy {
   const route = request.routeOptions.url ?? '';
   if (route === NEWS_PAGE_PATH) return 'self';
   return WEB_VIEW_DOCUMENT_PATHS.some((p) => route.startsWith(apiPrefix + p)) ? 'self' : 'none';
+}
+
+function varyOn(reply: FastifyReply, header: string) {
+  const current = reply.getHeader('vary');
+  const list = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((v) => v.trim()).filter(Boolean);
+  if (!list.some((v) => v === '*' || v.toLowerCase() === header)) reply.header('vary', [...list, header].join(', '));
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext, apiPrefix: string): void {
@@ -73,6 +86,8 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext, a
   };
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // Scripts are answered with a policy or without by what the browser fetches them for.
+    if (String(reply.getHeader('content-type') ?? '').includes('javascript')) varyOn(reply, 'sec-fetch-dest');
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     if (reply.hasHeader('content-security-policy')) return payload;
@@ -80,7 +95,7 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext, a
     if (kind === 'page') {
       reply.header('content-security-policy', appPolicyFor(request, framedBy(request, apiPrefix)));
       reply.header('permissions-policy', PERMISSIONS_POLICY);
-    } else if (kind === 'script') {
+    } else if (kind === 'worker') {
       // A module worker runs under the policy its script came with.
       reply.header('content-security-policy', appPolicyFor(request, 'none'));
     } else if (kind === 'data') {

@@ -77,16 +77,29 @@ describe('the app page', () => {
   });
 
   test.each([
-    ['a script, which a worker may run as', '/assets/index-abc123.js', true],
-    ['styles', '/assets/index-abc123.css', false],
-    ['the wasm binary', '/assets/sqlite3-abc123.wasm', false],
-  ])('%s: nosniff and no referrer; a policy only where something runs under it', async (_what, url, policed) => {
+    ['worker', true],
+    ['sharedworker', true],
+    ['script', false],
+    [undefined, true],
+  ])('a script fetched for %s comes with the app policy: %s (a worker runs under its own script policy; a page script under the page one)', async (destination, policed) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { ...OWN, 'accept-encoding': 'br', ...(destination ? { 'sec-fetch-dest': destination } : {}) } });
+    expect(res.statusCode).toBe(200);
+    if (policed) expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    else expect(res.headers['content-security-policy']).toBeUndefined();
+    // The same address is answered both ways, so caches must tell the answers apart.
+    expect(String(res.headers.vary).split(/,\s*/).map((v) => v.toLowerCase())).toEqual(expect.arrayContaining(['accept-encoding', 'sec-fetch-dest']));
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['styles', '/assets/index-abc123.css'],
+    ['the wasm binary', '/assets/sqlite3-abc123.wasm'],
+  ])('%s: nosniff and no referrer, and no policy, since nothing runs under it', async (_what, url) => {
     const res = await s.app.inject({ method: 'GET', url, headers: OWN });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    if (policed) expect(directives(res.headers['content-security-policy']).get('script-src')).toContain("'wasm-unsafe-eval'");
-    else expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['content-security-policy']).toBeUndefined();
     expect(res.headers['permissions-policy']).toBeUndefined();
   });
 
