@@ -21,7 +21,7 @@ import { createSyncService } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
-import { createRealtimeClient, type RealtimeClient } from './realtime/index';
+import { createRealtimeClient, createUnavailableCallModule, type RealtimeClient } from './realtime/index';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
 import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
 import { createMediaPreparer } from './core/media/prepareMedia';
@@ -69,7 +69,9 @@ const session = createSessionManager({
   onStartupStalled: () => void watchdog.stalled(),
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
-fillServices({ platform, bus, api, localStore, realtime, session, sync, globals });
+// This build carries no calls: placing one is refused, and the chat says so.
+const calls = createUnavailableCallModule();
+fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
 
 const app = createApp(App);
 app.provide(shellKey, platform.shell);

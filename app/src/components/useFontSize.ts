@@ -4,18 +4,17 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { services } from '../appContext';
-import { readFontSize } from '../core/fontSize';
+import { DEFAULT_FONT_SIZE, FONT_SIZE_DELAY_MS, readFontSize } from '../core/fontSize';
 import { usePageLifecycle } from '../platform/pageLifecycle';
 
-const READ_AFTER_SHOW_MS = 200;
-
-export function useFontSize(): Ref<number> {
-  const size = ref(readFontSize(services.platform.storage));
+/** `fallback` is what an unset preference gives on this page (16 on most, 20 in the full message view). */
+export function useFontSize(fallback = DEFAULT_FONT_SIZE): Ref<number> {
+  const size = ref(readFontSize(services.platform.storage, fallback));
   let timer: ReturnType<typeof setTimeout> | undefined;
   usePageLifecycle({
     onShow() {
       clearTimeout(timer);
-      timer = setTimeout(() => (size.value = readFontSize(services.platform.storage)), READ_AFTER_SHOW_MS);
+      timer = setTimeout(() => (size.value = readFontSize(services.platform.storage, fallback)), FONT_SIZE_DELAY_MS);
     },
   });
   onBeforeUnmount(() => clearTimeout(timer));

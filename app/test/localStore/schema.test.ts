@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createNodeDatabase } from '../support/nodeDatabase';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, schemaVersion } from '../../src/core/localStore/migrations';
 import { CONVERSATION_QUERY } from '../../src/core/localStore/conversationTable';
-import { HISTORY_NEXT_PAGE_QUERY, HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
+import { HISTORY_NEWEST_QUERY, HISTORY_NEXT_PAGE_QUERY, HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
 import { readyStore } from './storeFixture';
 
 const objects = (db: ReturnType<typeof createNodeDatabase>) =>
@@ -81,6 +81,7 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
   test.each([
     ['first history page', HISTORY_PAGE_QUERY, ['p', 1, 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=? AND create_time<?)'],
     ['further history page', HISTORY_NEXT_PAGE_QUERY, ['p', 1, 'm1', 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=? AND (create_time,id)<(?,?))'],
+    ['newest page of a chat', HISTORY_NEWEST_QUERY, ['p', 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=?)'],
     ['unread count per conversation', CONVERSATION_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['unread total for the badge', UNREAD_TOTAL_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['deleting a chat', 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', ['p', 1], 'INDEX'],

@@ -21,7 +21,7 @@ import {
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
+import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { applyCleanOrders, applyInboxBatch, type CleanOrderInput, type InboxBatch, type InboxBatchResult } from './syncBatches';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
@@ -93,6 +93,8 @@ export interface LocalStore {
    * (`nextHistoryCursor` of the page before), which keeps messages of the same millisecond.
    */
   listHistoryPage(peerId: string, before: number | HistoryCursor): Promise<MessageRow[]>;
+  /** The peer's 10 messages before `cursor` in (time, id) order, newest first; the newest 10, without any time bound, without a cursor. */
+  listHistoryBefore(peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]>;
 
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
   saveConversation(conversation: ConversationInput): Promise<void>;
@@ -179,6 +181,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     deleteMessages: afterSchema((targetUserId, before) => deleteMessages(ctx, targetUserId, before)),
     removeMessage: afterSchema((id) => removeMessage(ctx, id)),
     listHistoryPage: afterSchema((peerId, before) => listHistoryPage(ctx, peerId, before)),
+    listHistoryBefore: afterSchema((peerId, cursor) => listHistoryBefore(ctx, peerId, cursor)),
 
     findConversation: afterSchema((targetId) => findConversation(ctx, targetId)),
     saveConversation: afterSchema((conversation) => saveConversation(ctx, conversation)),

@@ -94,6 +94,18 @@ export function nextHistoryCursor(page: readonly Pick<MessageRow, 'create_time' 
 }
 
 /**
+ * The newest page of a chat has no time bound at all, so a message timed ahead of this phone's
+ * clock shows; its values are the peer and the page size.
+ */
+export const HISTORY_NEWEST_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?';
+
+/** The page of the peer's history before `cursor` (the oldest message shown), or the newest page without one; newest first. */
+export async function listHistoryBefore(ctx: StoreContext, peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]> {
+  if (cursor) return listHistoryPage(ctx, peerId, cursor);
+  return ctx.db.select<MessageRow>(HISTORY_NEWEST_QUERY, [parseInput(peerIdSchema, peerId, 'listHistoryBefore'), HISTORY_PAGE_SIZE]);
+}
+
+/**
  * The unread total of listed conversations; its one value is the unread flag text. CROSS JOIN
  * keeps the conversations as the outer loop, so each peer's unread messages are looked up in the
  * (peer, read) index instead of walking every message.

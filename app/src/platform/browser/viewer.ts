@@ -2,6 +2,7 @@
 import type { ImagePreviewOptions } from 'vant/es/image-preview';
 import type { LongPressActions, MediaViewer } from '../types';
 import { createLogger } from '../logger';
+import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 
 const log = createLogger('viewer');
 
@@ -21,12 +22,39 @@ function savedImageName(path: string): string {
   return path.split('?')[0].split('/').pop() || 'image';
 }
 
-export function createBrowserViewer(win: Window, screenSelector: string): MediaViewer {
+export function createBrowserViewer(win: Window, screenSelector: string, files: Pick<BrowserAppFiles, 'read'>): MediaViewer {
+  /** The object URL of the kept file opened last; one at a time stays alive. */
+  let opened: string | null = null;
+
+  const openKept = async (path: string) => {
+    const file = await files.read(path);
+    const name = path.split('/').pop() || 'file';
+    const type = shownType(name);
+    if (opened) URL.revokeObjectURL(opened);
+    // An object URL belongs to the app's origin: only types that run nothing are shown by the
+    // browser itself; any other file is handed over as a download under its own name.
+    opened = URL.createObjectURL(type ? new Blob([file], { type }) : file);
+    if (type) win.open(opened, '_blank', 'noopener');
+    else saveAs(win, opened, name);
+  };
+
+  /** Object URLs of the kept pictures shown by the last preview. */
+  const previewed: string[] = [];
+
+  /** A kept picture (the image cache's) is shown from an object URL of it; an address as it is. */
+  const shownUrl = async (url: string) => {
+    if (!isKeptPath(url)) return url;
+    const shown = URL.createObjectURL(await files.read(url));
+    previewed.push(shown);
+    return shown;
+  };
+
   return {
     previewImage(o) {
       if (!o.urls.length) return;
+      for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
       const options: ImagePreviewOptions & { onLongPress?: () => void } = {
-        images: o.urls,
+        images: [],
         startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)),
         teleport: screenSelector,
         // "1 / 1" over a single picture says nothing.
@@ -63,9 +91,13 @@ export function createBrowserViewer(win: Window, screenSelector: string): MediaV
         options.onLongPress = () => offer(actions);
         options.onClose = () => win.document.removeEventListener('contextmenu', onContextMenu);
       }
-      import('./imagePreview').then(
-        ({ showImagePreview }) => showImagePreview(options),
-        (err) => log.error('the image preview failed to load', err),
+      // The preview's code is fetched when it is first needed.
+      void Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
+        ([{ showImagePreview }, images]) => showImagePreview({ ...options, images }),
+        (err: unknown) => {
+          options.onClose?.();
+          log.warn('the image preview could not be shown', err);
+        },
       );
     },
     async saveImageToAlbum(path) {
@@ -73,6 +105,7 @@ export function createBrowserViewer(win: Window, screenSelector: string): MediaV
     },
     async openDocument(path) {
       if (!path) throw { errMsg: 'openDocument:fail no file' };
+      if (isKeptPath(path)) return openKept(path);
       win.open(path, '_blank', 'noopener');
     },
     async saveFile(tempPath, name) {
