@@ -1,22 +1,20 @@
 /**
  * The conversation list on two phones against the real server: messages that reach B while B is
- * on another tab show as tab 0's badge and as A's conversation; messages sent while B's app is
- * closed arrive through the pull when it starts again, none lost or doubled; pinning, unpinning
- * and deleting with the badge following; a notice the operator adds shows in the notice bar.
+ * on another tab show as tab 0's badge and as A's conversation; reading one in the chat lowers
+ * both; messages sent while B's app is closed arrive through the pull when it starts again, none
+ * lost or doubled; pinning, unpinning and deleting with the badge following; a notice the
+ * operator adds shows in the notice bar.
  *
- * A sends through the app's realtime client module, bundled as it is and loaded into A's page.
+ * The senders type into their own chat screens.
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { build } from 'esbuild';
 import type { Locator, Page } from '@playwright/test';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
-import type * as ClientModule from '../../app/src/realtime/index.ts';
 import { test, expect } from '../support/fixtures.ts';
 import { front } from '../support/shell.ts';
-import { addOwnOriginScript } from '../support/pageScripts.ts';
+import { openChat, rows, sendText } from '../support/chat.ts';
 import { befriend, callAs, listening, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
 import type { RunningServer } from '../support/server.ts';
 
@@ -45,55 +43,19 @@ function shownList(page: Page): Promise<Array<[string, string, string | null, bo
   ) as Promise<Array<[string, string, string | null, boolean]>>;
 }
 
-type SenderWindow = { KoramelRealtime: typeof ClientModule; sender: ClientModule.RealtimeClient };
-
-let clientBundle: Promise<string> | null = null;
-function realtimeClientBundle(): Promise<string> {
-  clientBundle ??= build({
-    entryPoints: [join(root, 'app/src/realtime/index.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'KoramelRealtime',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-  }).then((r) => r.outputFiles[0].text);
-  return clientBundle;
-}
-
-/** Loads the client module into the phone's page and connects it as the phone's user. */
-async function loadSender(page: Page): Promise<void> {
-  await addOwnOriginScript(page, 'realtime-client', await realtimeClientBundle());
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const w = window as unknown as SenderWindow;
-        const user = JSON.parse(localStorage.getItem('user')!) as { loginId: string; nickname: string; avatar: string; token: string };
-        w.sender = w.KoramelRealtime.createRealtimeClient();
-        w.sender.connect(user.loginId, { from: 'app', name: user.nickname, avatar: user.avatar }, user.token, {
-          onSuccess: resolve,
-          onFailure: (f) => reject(new Error(f.code)),
-        });
-      }),
-  );
-}
-
-/** Sends texts one after the other from the page's client; answers their ids. */
-function sendTexts(page: Page, to: Account, texts: string[]): Promise<string[]> {
-  return page.evaluate(
-    async ({ to, texts }) => {
-      const { sender } = window as unknown as SenderWindow;
-      const ids: string[] = [];
-      for (const text of texts) {
-        const m = await sender.createTextMessage({ text, to: { id: to, type: 'private', data: {} } });
-        const outcome = await sender.sendMessage(m);
-        if (!outcome.ok) throw new Error(`send refused: ${JSON.stringify(outcome)}`);
-        ids.push(m.messageId);
-      }
-      return ids;
-    },
-    { to: to.loginId, texts },
-  );
+/** Sends the texts one after the other from the chat open in front; answers their message ids. */
+async function sendFromChat(page: Page, texts: string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const text of texts) {
+    const before = await rows(page).count();
+    await sendText(page, text);
+    await expect(rows(page)).toHaveCount(before + 1);
+    const row = rows(page).last();
+    await expect(row.getByTestId('chat-pending')).toHaveCount(0);
+    await expect(row.getByTestId('chat-failed')).toHaveCount(0);
+    ids.push((await row.getAttribute('id'))!.replace(/^message-/, ''));
+  }
+  return ids;
 }
 
 /** A left swipe on the entry, as a finger does it, until its buttons are out. */
@@ -125,7 +87,7 @@ async function addNotice(server: RunningServer, title: string, text: string): Pr
   expect(stdout).toMatch(/added notice \d+/);
 }
 
-test('messages reach the list and tab 0 live and through the pull after a restart; pin, unpin and delete; the notice bar', async ({ server, phone: phoneA, newPhone }) => {
+test('messages reach the list and tab 0 live, reading one lowers both, the rest come through the pull after a restart; pin, unpin and delete; the notice bar', async ({ server, phone: phoneA, newPhone }) => {
   test.setTimeout(120_000);
   const a = rename(server, await signIn(server, '13922220001'), '王芳');
   const b = rename(server, await signIn(server, '13922220002'), '李雷');
@@ -136,7 +98,7 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await openSignedIn(phoneA, a);
   await openSignedIn(phoneB, b);
   await Promise.all([listening(server, a), listening(server, b)]);
-  await loadSender(phoneA);
+  await openChat(phoneA, b);
 
   // Nothing yet; the plus button opens the title drawer, a tap beside its menu closes it.
   await expect(front(phoneB).getByTestId('conversations-empty')).toBeVisible();
@@ -148,7 +110,7 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   // B is on the contacts tab while A sends three: the list behind it follows at once.
   await tab(phoneB, 1).click();
   await onRoute(phoneB, 'pages/tabbar/contacts');
-  const firstIds = await sendTexts(phoneA, b, ['一', '二', '三']);
+  const firstIds = await sendFromChat(phoneA, ['一', '二', '三']);
   await expect(tabBadge(phoneB, 0)).toHaveText('3');
   await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '3', false]]);
   await expect(messagePage(phoneB)).toHaveAttribute('aria-hidden', 'true');
@@ -160,19 +122,30 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await expect(messagePage(phoneB).getByTestId('message-notice').first()).toContainText('Koramel是一款注重隐私的一对一聊天应用');
   await phoneB.screenshot({ path: `${SHOTS}/list-three.png` });
 
-  // A tap opens the chat with A, named as B's friend list shows A, with no area.
+  // A tap opens the chat with A, named as B's friend list shows A, with no area. B reads one of
+  // the three and goes back: two are left, in the list and on the tab.
   await conversationOf(phoneB, a).click();
   await onRoute(phoneB, 'pages/webWRT/sendMessage');
   const chatQuery = new URLSearchParams(phoneB.url().split('?')[1]);
   expect(Object.fromEntries(chatQuery)).toEqual({ name: '王芳', avatar: '', id: a.loginId, area: '' });
-  await phoneB.goBack();
+  await expect(rows(phoneB)).toHaveCount(3);
+  await expect(rows(phoneB).getByTestId('unread-dot')).toHaveCount(3);
+  await rows(phoneB).first().getByTestId('chat-bubble').click();
+  await onRoute(phoneB, 'components/messignOpicity');
+  await expect(front(phoneB).getByTestId('full-view-text')).toHaveText('一');
+  await front(phoneB).getByTestId('full-view').click();
+  await onRoute(phoneB, 'pages/webWRT/sendMessage');
+  await expect(rows(phoneB).getByTestId('unread-dot')).toHaveCount(2);
+  await front(phoneB).getByRole('button', { name: '返回' }).click();
   await onRoute(phoneB, MESSAGE_TAB);
+  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '2', false]]);
+  await expect(tabBadge(phoneB, 0)).toHaveText('2');
 
   // B's app is closed (its page; the browser profile and its database stay) while A sends five
   // more and the operator posts a notice. B starts again: the five come through the pull.
   const contextB = phoneB.context();
   await phoneB.close();
-  const laterIds = await sendTexts(phoneA, b, ['四', '五', '六', '七', '八']);
+  const laterIds = await sendFromChat(phoneA, ['四', '五', '六', '七', '八']);
   await addNotice(server, '系统维护通知', '今晚22:00至23:00系统维护，期间可能无法收发消息。');
   const pendingNow = await callAs(server, b, 'GET', INBOX_PATHS.getHistoryMessage);
   expect((pendingNow.data as Array<{ id: string }>).map((r) => r.id)).toEqual(laterIds);
@@ -180,8 +153,8 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await phoneB.goto(`http://localhost:${server.port}/`);
   await onRoute(phoneB, MESSAGE_TAB);
   await expect(phoneB.getByTestId('splash')).toHaveCount(0);
-  await expect(tabBadge(phoneB, 0)).toHaveText('8');
-  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '8', false]]);
+  await expect(tabBadge(phoneB, 0)).toHaveText('7');
+  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '7', false]]);
   // Each message acknowledged once applied: nothing is left for the next pull.
   await expect.poll(async () => (await callAs(server, b, 'GET', INBOX_PATHS.getHistoryMessage)).data).toEqual([]);
   expect(new Set([...firstIds, ...laterIds]).size).toBe(8);
@@ -192,18 +165,18 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await listening(server, b);
   const cPage = await newPhone();
   await openSignedIn(cPage, c);
-  await loadSender(cPage);
-  await sendTexts(cPage, b, ['在吗']);
+  await openChat(cPage, b);
+  await sendFromChat(cPage, ['在吗']);
   await expect.poll(() => shownList(phoneB)).toEqual([
     ['陈晨', '***', '1', false],
-    ['王芳', '***', '8', false],
+    ['王芳', '***', '7', false],
   ]);
-  await expect(tabBadge(phoneB, 0)).toHaveText('9');
+  await expect(tabBadge(phoneB, 0)).toHaveText('8');
 
   // Pinned: A moves up at once, on grey.
   await swipeAction(phoneB, conversationOf(phoneB, a), 'conversation-pin');
   await expect.poll(() => shownList(phoneB)).toEqual([
-    ['王芳', '***', '8', true],
+    ['王芳', '***', '7', true],
     ['陈晨', '***', '1', false],
   ]);
   await expect(conversationOf(phoneB, a).locator('.message__row')).toHaveCSS('background-color', 'rgb(237, 237, 237)');
@@ -213,14 +186,14 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await conversationOf(phoneB, a).getByTestId('conversation-unpin').click();
   // Unpinned: the first of the others until the next reload puts the newer one back on top.
   await expect.poll(() => shownList(phoneB)).toEqual([
-    ['王芳', '***', '8', false],
+    ['王芳', '***', '7', false],
     ['陈晨', '***', '1', false],
   ]);
   await tab(phoneB, 3).click();
   await tab(phoneB, 0).click();
   await expect.poll(() => shownList(phoneB)).toEqual([
     ['陈晨', '***', '1', false],
-    ['王芳', '***', '8', false],
+    ['王芳', '***', '7', false],
   ]);
 
   // Deleted: the entry and its unread messages go from the list and the badge.
@@ -229,15 +202,15 @@ test('messages reach the list and tab 0 live and through the pull after a restar
   await expect(conversationOf(phoneB, c).getByTestId('conversation-delete')).toHaveText('删除');
   await phoneB.screenshot({ path: `${SHOTS}/list-swiped.png` });
   await conversationOf(phoneB, c).getByTestId('conversation-delete').click();
-  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '8', false]]);
-  await expect(tabBadge(phoneB, 0)).toHaveText('8');
+  await expect.poll(() => shownList(phoneB)).toEqual([['王芳', '***', '7', false]]);
+  await expect(tabBadge(phoneB, 0)).toHaveText('7');
   // C writes again: the conversation comes back, not pinned, with every unread message.
-  await sendTexts(cPage, b, ['人呢']);
+  await sendFromChat(cPage, ['人呢']);
   await expect.poll(() => shownList(phoneB)).toEqual([
     ['陈晨', '***', '2', false],
-    ['王芳', '***', '8', false],
+    ['王芳', '***', '7', false],
   ]);
-  await expect(tabBadge(phoneB, 0)).toHaveText('10');
+  await expect(tabBadge(phoneB, 0)).toHaveText('9');
 
   // The notice bar opens the notices; a notice opens in full.
   await front(phoneB).getByTestId('message-notices').click();
