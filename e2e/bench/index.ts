@@ -98,7 +98,7 @@ async function main() {
       return phone.page;
     };
     const sender = await opened(join(profiles, 'a'), server.url, a, b);
-    const receiver = await opened(join(profiles, 'b'), `http://localhost:${server.port}`, b, a);
+    const receiver = await opened(join(profiles, 'b'), server.url, b, a);
 
     await sender.evaluate(() => {
       window.benchTaps = [];

@@ -92,7 +92,6 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   }
 
   return {
-    pulling: true,
     pullOfflineMessages: oneAtATime(pullInbox, (a, b) => a || b, (err) => log.warn('offline messages not pulled', err)),
     pullCleanOrders: oneAtATime<void>(pullClean, () => undefined, (err) => log.warn('clean orders not pulled', err)),
   };

@@ -92,12 +92,9 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
         options.onClose = () => win.document.removeEventListener('contextmenu', onContextMenu);
       }
       // The preview's code is fetched when it is first needed.
-      void Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
+      Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
         ([{ showImagePreview }, images]) => showImagePreview({ ...options, images }),
-        (err: unknown) => {
-          options.onClose?.();
-          log.warn('the image preview could not be shown', err);
-        },
+        (err) => log.error('the image preview could not be shown', err),
       );
     },
     async saveImageToAlbum(path) {
