@@ -52,7 +52,7 @@ declare global {
 }
 
 const storage = createBrowserStorage(window.localStorage);
-const { tabBar } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white' }, 4);
+const { tabBar } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
 const requests: string[] = [];
 const http = createBrowserHttp(60000);

@@ -144,9 +144,18 @@ export const ROUTE = {
   sendRequest: 'pages/addFiends/addFiends',
   privateChat: 'pages/webWRT/sendMessage',
   remark: 'pages/dataSetting/dataSetting',
-  myQrCard: 'pages/tabbar/myItems/myQRcode',
+  register: 'pages/register/register',
+  recovery: 'pages/modify/modify',
+  profileForm: 'pages/information/information',
+  settings: 'pages/tabbar/myItems/settingUp',
+  passwordChange: 'pages/tabbar/myItems/pageInfo/newPassword',
+  profileEditor: 'pages/tabbar/myItems/modifiedData',
+  textSize: 'pages/tabbar/myItems/pageInfo/editTextsize',
+  accountClosing: 'pages/login/closeAnAccount',
   noticeList: 'pages/notification/notificationList',
   noticeDetail: 'pages/notification/notificationInfo',
+  customerService: 'pages/webWRT/chat',
+  myQrCard: 'pages/tabbar/myItems/myQRcode',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */

@@ -220,6 +220,6 @@ test('messages reach the list and tab 0 live, reading one lowers both, the rest 
   await phoneB.screenshot({ path: `${SHOTS}/notice-list.png` });
   await front(phoneB).getByTestId('notice-row').first().click();
   await onRoute(phoneB, 'pages/notification/notificationInfo');
-  await expect(front(phoneB).getByTestId('notice-detail')).toContainText('今晚22:00至23:00系统维护');
+  await expect(front(phoneB).getByTestId('notice-detail-text')).toHaveText('今晚22:00至23:00系统维护，期间可能无法收发消息。');
   await phoneB.screenshot({ path: `${SHOTS}/notice-detail.png` });
 });

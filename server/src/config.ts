@@ -38,6 +38,11 @@ const configSchema = z.object({
   /** Failed sign-ins (code or password) one address may make in the failure window. */
   signInFailuresPerAddress: z.number().int().min(1),
   publicUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
+  /** The web site holding the news page; unset, it is this server as the phone reaches it. */
+  webUrl: z
+    .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
+    .refine((u) => !/[?#]/.test(u), 'must be an address without query or fragment')
+    .optional(),
   storeSecretId: z.string().min(1),
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
@@ -50,6 +55,8 @@ const configSchema = z.object({
   inboxLimit: z.number().int().min(1).max(1_000_000),
   /** Days the server keeps its own record of a message, for withdrawals and repeated sends. */
   messageRetentionDays: z.number().int().min(1).max(3650),
+  /** Days the customer-service history is kept; older records are deleted. */
+  csRetentionDays: z.number().int().min(1).max(3650),
   /** Time zone of the times shown to users as text (the notices' `createTime`). */
   timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
   requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
@@ -124,6 +131,7 @@ const fieldToVariable: Record<string, string> = {
   smsDailyPerAddress: 'KORAMEL_SMS_DAILY_PER_ADDRESS',
   signInFailuresPerAddress: 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS',
   publicUrl: 'KORAMEL_PUBLIC_URL',
+  webUrl: 'KORAMEL_WEB_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
@@ -132,6 +140,7 @@ const fieldToVariable: Record<string, string> = {
   historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
   inboxLimit: 'KORAMEL_INBOX_LIMIT',
   messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
+  csRetentionDays: 'KORAMEL_CS_RETENTION_DAYS',
   timeZone: 'KORAMEL_TIME_ZONE',
   requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
@@ -182,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsDailyPerAddress: integer(env, 'KORAMEL_SMS_DAILY_PER_ADDRESS', 200),
     signInFailuresPerAddress: integer(env, 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100),
     publicUrl: (text(env, 'KORAMEL_PUBLIC_URL') ?? `http://${urlHost}:${port}`).replace(/\/+$/, ''),
+    webUrl: text(env, 'KORAMEL_WEB_URL')?.replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
@@ -190,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
     historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
     inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
     messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
+    csRetentionDays: integer(env, 'KORAMEL_CS_RETENTION_DAYS', 180),
     timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
     requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),

@@ -38,9 +38,11 @@ import {
   type PresenceAck,
   type PresenceChange,
   type ServerToClientEvents,
+  type SendCsMessage,
   type SessionEnded,
   type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
+import type { CsRecord } from '@koramel/protocol/serviceDesk';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
 import { buildMessage } from './messageFactory';
 import { createLogger } from '../platform/logger';
@@ -91,7 +93,8 @@ export interface CreateMediaOptions extends CreateOptions {
   onProgress?: (p: UploadProgressReport) => void;
 }
 
-export type SendOutcome = { ok: true; message: AcceptedMessage } | Failure;
+/** The accepted message: a private one, or a record of the customer's history with a desk. */
+export type SendOutcome = { ok: true; message: AcceptedMessage | CsRecord } | Failure;
 
 /** A message of one of the kinds a user sends: what the gateway's send event takes. */
 export type SendableMessage = { [K in MessageKind]: ChatMessage<K> }[MessageKind];
@@ -122,7 +125,10 @@ export interface RealtimeClient {
   createVideoMessage(o: CreateMediaOptions): Promise<ChatMessage<'video'>>;
   createAudioMessage(o: CreateMediaOptions): Promise<ChatMessage<'audio'>>;
   createFileMessage(o: CreateMediaOptions): Promise<ChatMessage<'file'>>;
-  /** Sets the message's status as it goes ("sending", then "success" or "fail"). */
+  /**
+   * Sets the message's status as it goes ("sending", then "success" or "fail"). A message made
+   * for a service desk (it carries the desk's `teamId`) goes to the desk.
+   */
   sendMessage(message: SendableMessage): Promise<SendOutcome>;
   markConversationRead(o: MarkConversationRead): Promise<MarkConversationReadAck>;
   fetchHistory(o: FetchHistoryOptions): Promise<FetchHistoryAck>;
@@ -402,7 +408,9 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         return notConnected;
       }
       message.status = 'sending';
-      const ack = await request(CLIENT_EVENTS.sendMessage, message);
+      const ack = message.teamId
+        ? await request(CLIENT_EVENTS.sendCsMessage, message as SendCsMessage)
+        : await request(CLIENT_EVENTS.sendMessage, message);
       if (ack.ok) {
         message.timestamp = ack.message.timestamp;
         message.status = 'success';

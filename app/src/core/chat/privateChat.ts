@@ -5,7 +5,7 @@
  * its lifecycle and taps to these operations; the composer and the video element are handed in.
  */
 import { notificationFor, type ChatMessage, type MessageTarget } from '@koramel/protocol/chatMessage';
-import type { Platform } from '../../platform/types';
+import type { Platform, RecorderResult } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
@@ -51,7 +51,7 @@ export interface PrivateChatDeps {
   store: Pick<LocalStore, 'saveMessage' | 'saveConversation' | 'markMessageRead' | 'listHistoryBefore'>;
   realtime: Pick<
     RealtimeClient,
-    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
+    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'createAudioMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
   >;
   bus: Pick<AppEventBus, 'on'>;
   calls: Pick<CallModule, 'placeCall'>;
@@ -64,13 +64,18 @@ export interface PrivateChatDeps {
 }
 
 export interface PrivateChat {
-  /** Load: takes the partner from the query and starts listening. False when the query names no partner. */
+  /**
+   * Load: takes the partner from the query and starts listening. False when the query names no
+   * partner: the screen then stays empty and sends nothing.
+   */
   load(query: Record<string, string | undefined>): boolean;
   /** Ready: the first history page. */
   ready(): Promise<PageOutcome>;
   /** The list was scrolled to within 50 px of its top. */
   loadOlder(): Promise<PageOutcome>;
   sendText(text: string): Promise<SendOutcome | 'notCreated'>;
+  /** A finished recording: uploaded as a voice message and sent like every message. */
+  sendVoice(recording: RecorderResult): Promise<SendOutcome | 'notCreated'>;
   /** An entry of the more panel. */
   more(id: 'image' | 'video' | 'call' | 'file'): Promise<void>;
   open(message: ChatMessage): Promise<void>;
@@ -99,6 +104,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   const stopListening: Array<() => void> = [];
   let history = createChatHistory({ state, store: deps.store, partnerId: '' });
   const scroll = () => deps.composer.scrollToNewest();
+  const hasPartner = () => state.partner.id !== '';
 
   const append = (message: ChatMessage): ChatMessage => {
     state.messages.push(message);
@@ -164,15 +170,28 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       return true;
     },
 
-    ready: () => loadPage(),
-    loadOlder: () => loadPage(),
+    ready: () => (hasPartner() ? loadPage() : Promise.resolve({ kind: 'empty', first: true } as const)),
+    loadOlder: () => (hasPartner() ? loadPage() : Promise.resolve({ kind: 'empty', first: false } as const)),
 
     async sendText(text) {
+      if (!hasPartner()) return 'notCreated';
       let message: SendableMessage;
       try {
         message = await deps.realtime.createTextMessage({ text, to: target, notification: notificationFor('text') });
       } catch (err) {
         log.warn('a text message could not be created', err);
+        return 'notCreated';
+      }
+      return send(message);
+    },
+
+    async sendVoice(recording) {
+      if (!recording.tempFilePath) return 'notCreated';
+      let message: SendableMessage;
+      try {
+        message = await deps.realtime.createAudioMessage({ input: { ...recording, name: 'voice.webm' }, to: target, notification: notificationFor('audio') });
+      } catch (err) {
+        log.warn('a voice message could not be created', err);
         return 'notCreated';
       }
       return send(message);
@@ -199,7 +218,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
 
     openOwnProfile: () => platform.navigation.navigateTo(ownProfileUrl(platform.storage, user)),
     async openPartnerProfile() {
-      await platform.navigation.navigateTo(partnerProfileUrl(platform.storage, state.partner));
+      if (hasPartner()) await platform.navigation.navigateTo(partnerProfileUrl(platform.storage, state.partner));
     },
 
     unload() {
