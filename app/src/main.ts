@@ -18,6 +18,7 @@ import { createSessionManager, type AppGlobals } from './core/session/sessionMan
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createSyncService } from './core/sync/syncService';
+import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, createUnavailableCallModule, type RealtimeClient } from './realtime/index';
@@ -54,7 +55,7 @@ let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-const sync = createSyncService({ api, storage: platform.storage, localStore, bus });
+const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: createMessageSync({ api, localStore, ui: platform.ui, bus }) });
 const restore = createSessionRestore({ platform, api, localStore, realtime, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime, restore });

@@ -2,7 +2,7 @@
  * Voice messages and message actions between two friends' phones, in the built app against the
  * real server, with the fake microphone: a held button sends a voice message that the partner
  * plays, a short hold and a slide up send nothing, Bluetooth stops playback; a withdrawn text
- * leaves the sender's phone and waits as a withdrawal in the partner's queue; multi-select
+ * leaves the sender's phone, and the partner's once its phone pulled the withdrawal; multi-select
  * deletes on this phone only.
  */
 import type { Page } from '@playwright/test';
@@ -84,7 +84,7 @@ test('a held button sends a voice message the partner plays; a short hold and a 
   await expect(bar).toBeHidden();
 });
 
-test('a withdrawn text leaves the sender phone for good and is queued as a withdrawal for the partner; multi-select deletes two messages here only', async ({ server, phone, newPhone }) => {
+test('a withdrawn text leaves the sender phone for good and the partner\'s through the pulled withdrawal; multi-select deletes two messages here only', async ({ server, phone, newPhone }) => {
   const phoneB = await newPhone({ origin: 'localhost' });
   const { a, b } = await friends(server, phone, phoneB, ['13933330003', '13933330004']);
   await openChat(phone, b);
@@ -107,10 +107,10 @@ test('a withdrawn text leaves the sender phone for good and is queued as a withd
   await expect(rows(phone)).toHaveCount(2);
   await openChat(phone, b);
   await expect(rows(phone)).toHaveCount(2);
-  // What B's phone pulls next: the withdrawal of the third message, which takes it off there.
-  const queued = (await callAs(server, b, 'GET', INBOX_PATHS.getHistoryMessage)) as { data: { id: string; type: number; text: string }[] };
-  expect(queued.data.map((r) => r.type)).toEqual([1]);
-  expect(queued.data[0].text).not.toContain('三');
+  // B's phone is told of the withdrawal and pulls it: the third message leaves B's chat, and
+  // the withdrawal leaves B's queue once applied.
+  await expect(rows(phoneB)).toHaveCount(2);
+  await expect.poll(async () => ((await callAs(server, b, 'GET', INBOX_PATHS.getHistoryMessage)) as { data: unknown[] }).data).toEqual([]);
 
   await rows(phone).nth(1).getByTestId('chat-content').click({ button: 'right' });
   await front(phone).getByTestId('menu-multi').click();
@@ -126,5 +126,5 @@ test('a withdrawn text leaves the sender phone for good and is queued as a withd
   await expect(front(phone).getByTestId('multi-select-bar')).toHaveCount(0);
   await openChat(phone, b);
   await expect(rows(phone)).toHaveCount(0);
-  await expect(rows(phoneB)).toHaveCount(3);
+  await expect(rows(phoneB)).toHaveCount(2);
 });

@@ -23,6 +23,7 @@ import { findFriend, removeFriend, saveFriend, setFriendShowName } from './frien
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
 import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
+import { applyCleanOrders, applyInboxBatch, type CleanOrderInput, type InboxBatch, type InboxBatchResult } from './syncBatches';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 import { createLogger } from '../../platform/logger';
 
@@ -30,6 +31,7 @@ const log = createLogger('localStore');
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
 export type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
+export type { CleanOrderInput, InboxBatch, InboxBatchResult, InboxChange } from './syncBatches';
 export { LocalStoreInputError } from './inputs';
 export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
@@ -102,6 +104,14 @@ export interface LocalStore {
   listConversations(): Promise<ConversationListRow[]>;
   /** Resolves with the unread count shown (0 when the badge was removed). */
   refreshUnreadBadge(): Promise<number>;
+
+  /**
+   * A page of the message inbox in one transaction: messages stored and withdrawn ones removed
+   * in the page's order, conversations moved; then "conversationsUpdated" and the badge, once.
+   */
+  applyInboxBatch(batch: InboxBatch): Promise<InboxBatchResult>;
+  /** Clean orders in one transaction; the list and the badge hear of it when anything went. */
+  applyCleanOrders(orders: CleanOrderInput[]): Promise<InboxBatchResult>;
 
   listAreas(parentId?: number): Promise<AreaRow[]>;
 }
@@ -179,6 +189,9 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     setConversationTop: afterSchema((targetId, top) => setConversationTop(ctx, targetId, top)),
     listConversations: afterSchema(() => listConversations(ctx)),
     refreshUnreadBadge: afterSchema(() => refreshUnreadBadge(ctx)),
+
+    applyInboxBatch: afterSchema((batch) => applyInboxBatch(ctx, batch)),
+    applyCleanOrders: afterSchema((orders) => applyCleanOrders(ctx, orders)),
 
     // Areas are read once the seed of this launch is done (or given up), never half filled.
     listAreas: afterSchema((parentId) => seeding.then(() => listAreas(ctx, parentId))),

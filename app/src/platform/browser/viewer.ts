@@ -54,7 +54,7 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
       if (!o.urls.length) return;
       for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
       const options: ImagePreviewOptions & { onLongPress?: () => void } = {
-        images: o.urls,
+        images: [],
         startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)),
         teleport: screenSelector,
         // "1 / 1" over a single picture says nothing.

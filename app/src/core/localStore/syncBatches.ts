@@ -1,0 +1,85 @@
+/**
+ * What the background pulls apply, each pull in one transaction.
+ *
+ * A page of the message inbox is applied in one transaction, one request to the database: the
+ * messages stored (each unless its id is), the withdrawn ones removed, in the page's order, and
+ * the conversations moved up to their newest message (never back, as `saveConversation`). The page then counts as one conversation
+ * upsert: "conversationsUpdated" once and one badge refresh, however many records it held.
+ *
+ * One request also means that two pulls of the same page side by side cannot interleave: the
+ * second finds every message stored and changes nothing but the same conversation times.
+ */
+import type { ScriptStatement } from '../../platform/db/sqlDatabase';
+import type { StoreContext } from './context';
+import { conversationInputSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type ConversationInput, type MessageRecord } from './inputs';
+import { refreshUnreadBadge } from './conversationTable';
+import { FALSE, flagText } from './rows';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('syncBatches');
+
+/** What one inbox record changes. */
+export type InboxChange = { kind: 'store'; message: MessageRecord } | { kind: 'withdraw'; id: string };
+
+export interface InboxBatch {
+  /** In the order of the page: a message withdrawn later in the same page is stored, then removed. */
+  changes: InboxChange[];
+  /** Each peer at most once, at the time of its newest message in the batch. */
+  conversations: ConversationInput[];
+}
+
+export interface InboxBatchResult {
+  /** Rows inserted, deleted or updated by the whole batch. */
+  changes: number;
+}
+
+const INSERT_MESSAGE = 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING';
+const DELETE_MESSAGE = 'DELETE FROM tb_message WHERE id = ?';
+const UPSERT_CONVERSATION = `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
+  ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`;
+
+/** Every input is checked first: one that does not fit stores nothing of the batch. */
+export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Promise<InboxBatchResult> {
+  const statements: ScriptStatement[] = batch.changes.map((c, i) => {
+    if (c.kind === 'withdraw') return { sql: DELETE_MESSAGE, values: [parseInput(peerIdSchema, c.id, `applyInboxBatch changes[${i}].id`)] };
+    const m = parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`);
+    return { sql: INSERT_MESSAGE, values: [m.id, m.userId, m.createTime, flagText(m.read), m.text] };
+  });
+  for (const [i, conversation] of batch.conversations.entries()) {
+    const c = parseInput(conversationInputSchema, conversation, `applyInboxBatch conversations[${i}]`);
+    statements.push({ sql: UPSERT_CONVERSATION, values: [c.targetId, c.createTime, FALSE] });
+  }
+  if (!statements.length) return { changes: 0 };
+  const { changes } = await ctx.db.runScript(statements);
+  // A withdrawal can take an unread message away, so it counts as a change of the list too.
+  await listChanged(ctx);
+  return { changes };
+}
+
+/** A chat to clean: the peer's messages older than `before` go, those at `before` or later stay. */
+export interface CleanOrderInput {
+  userId: string;
+  before: number;
+}
+
+/**
+ * Clean orders applied in one transaction. Deleting unread messages changes the unread counts,
+ * so when anything was deleted the list and the badge hear of it once.
+ */
+export async function applyCleanOrders(ctx: StoreContext, orders: CleanOrderInput[]): Promise<InboxBatchResult> {
+  const statements: ScriptStatement[] = orders.map((o, i) => ({
+    sql: 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?',
+    values: [parseInput(peerIdSchema, o.userId, `applyCleanOrders[${i}].userId`), parseInput(timeSchema, o.before, `applyCleanOrders[${i}].before`)],
+  }));
+  if (!statements.length) return { changes: 0 };
+  const { changes } = await ctx.db.runScript(statements);
+  if (changes > 0) await listChanged(ctx);
+  return { changes };
+}
+
+/** As after a conversation upsert: the event at once, the badge refreshed beside it. */
+async function listChanged(ctx: StoreContext): Promise<void> {
+  const badge = refreshUnreadBadge(ctx);
+  ctx.bus.emit('conversationsUpdated');
+  await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));
+}
