@@ -7,6 +7,29 @@
 import { z } from 'zod';
 import { ResultCode } from './resultCodes';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
+import {
+  callMediaStateSchema,
+  callRefSchema,
+  endCallSchema,
+  placeCallSchema,
+  sendCallSignalSchema,
+  type CallAccepted,
+  type CallEnded,
+  type CallEndReason,
+  type CallInfo,
+  type CallMediaState,
+  type CallMemberChanged,
+  type CallRang,
+  type CallRef,
+  type CallSetup,
+  type CallSignalEvent,
+  type EndCall,
+  type IncomingCall,
+  type PlaceCall,
+  type SendCallSignal,
+} from './calls';
+
+export type { IncomingCall } from './calls';
 
 /** Path the gateway listens on, on the same port as the HTTP API. */
 export const REALTIME_PATH = '/socket.io';
@@ -65,6 +88,15 @@ export const CLIENT_EVENTS = {
   subscribe: 'channel:subscribe',
   unsubscribe: 'channel:unsubscribe',
   presence: 'presence:query',
+  placeCall: 'call:place',
+  /** A callee's device reports that it rings. */
+  callRinging: 'call:ringing',
+  acceptCall: 'call:accept',
+  /** A party's media connection is up. */
+  callConnected: 'call:connected',
+  callSignal: 'call:signal',
+  callMedia: 'call:media',
+  endCall: 'call:end',
 } as const;
 
 /** Gateway → client. */
@@ -77,6 +109,11 @@ export const SERVER_EVENTS = {
   presenceJoin: 'presence:join',
   presenceLeave: 'presence:leave',
   incomingCall: 'call:incoming',
+  callRang: 'call:rang',
+  callAccepted: 'call:accepted',
+  callSignal: 'call:signal',
+  callMemberChanged: 'call:member',
+  callEnded: 'call:ended',
   sessionEnded: 'session:ended',
 } as const;
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -96,8 +133,14 @@ export const REALTIME_ERRORS = {
   channelForbidden: 4032,
   /** Neither friends nor any message between the two (or no such service desk): there is no conversation to mark. */
   unknownConversation: 4033,
+  /** No such call, or not one the user takes part in. */
+  unknownCall: 4041,
   /** The message id is already used by another sender. */
   idTaken: 409,
+  /** The callee (or the caller) is already in a call. */
+  busy: 4091,
+  /** The call is past the step asked for: already accepted, handled on another device, or not accepted yet. */
+  callState: 4092,
   /** A text longer than allowed. */
   textTooLong: 413,
   /** A media address outside the app's object store. */
@@ -174,11 +217,14 @@ export interface PresenceChange {
   channel: string;
   member: PresenceMember;
 }
-/** An incoming call as the call module will report it; the ring screen reads the rest from the call module. */
-export interface IncomingCall {
-  callId: string;
-  callerId: string;
-}
+// ---------------------------------------------------------------- calls
+
+export type PlaceCallAck = Ack<{ call: CallInfo; setup: CallSetup }>;
+export type CallAck = Ack;
+/** The call as it stands once this device took it: the callee shown as this device connected. */
+export type AcceptCallAck = Ack<{ call: CallInfo }>;
+/** The reason the call ended with, as the ending side's own report gives it. */
+export type EndCallAck = Ack<{ reason: CallEndReason }>;
 
 // ---------------------------------------------------------------- event maps
 
@@ -197,6 +243,13 @@ export interface ClientToServerEvents {
   [CLIENT_EVENTS.subscribe]: Answered<Subscribe, SubscribeAck>;
   [CLIENT_EVENTS.unsubscribe]: Answered<ChannelRequest, UnsubscribeAck>;
   [CLIENT_EVENTS.presence]: Answered<ChannelRequest, PresenceAck>;
+  [CLIENT_EVENTS.placeCall]: Answered<PlaceCall, PlaceCallAck>;
+  [CLIENT_EVENTS.callRinging]: Answered<CallRef, CallAck>;
+  [CLIENT_EVENTS.acceptCall]: Answered<CallRef, AcceptCallAck>;
+  [CLIENT_EVENTS.callConnected]: Answered<CallRef, CallAck>;
+  [CLIENT_EVENTS.callSignal]: Answered<SendCallSignal, CallAck>;
+  [CLIENT_EVENTS.callMedia]: Answered<CallMediaState, CallAck>;
+  [CLIENT_EVENTS.endCall]: Answered<EndCall, EndCallAck>;
 }
 
 /** Gateway → client. */
@@ -209,6 +262,11 @@ export interface ServerToClientEvents {
   [SERVER_EVENTS.presenceJoin]: (change: PresenceChange) => void;
   [SERVER_EVENTS.presenceLeave]: (change: PresenceChange) => void;
   [SERVER_EVENTS.incomingCall]: (call: IncomingCall) => void;
+  [SERVER_EVENTS.callRang]: (rang: CallRang) => void;
+  [SERVER_EVENTS.callAccepted]: (accepted: CallAccepted) => void;
+  [SERVER_EVENTS.callSignal]: (signal: CallSignalEvent) => void;
+  [SERVER_EVENTS.callMemberChanged]: (change: CallMemberChanged) => void;
+  [SERVER_EVENTS.callEnded]: (ended: CallEnded) => void;
   [SERVER_EVENTS.sessionEnded]: (refusal: SessionEnded) => void;
 }
 
@@ -225,6 +283,13 @@ export const clientEventSchemas = {
   [CLIENT_EVENTS.subscribe]: subscribeSchema,
   [CLIENT_EVENTS.unsubscribe]: channelSchema,
   [CLIENT_EVENTS.presence]: channelSchema,
+  [CLIENT_EVENTS.placeCall]: placeCallSchema,
+  [CLIENT_EVENTS.callRinging]: callRefSchema,
+  [CLIENT_EVENTS.acceptCall]: callRefSchema,
+  [CLIENT_EVENTS.callConnected]: callRefSchema,
+  [CLIENT_EVENTS.callSignal]: sendCallSignalSchema,
+  [CLIENT_EVENTS.callMedia]: callMediaStateSchema,
+  [CLIENT_EVENTS.endCall]: endCallSchema,
 } as const satisfies { [E in ClientEventName]: z.ZodType<unknown, ClientEventPayload<E>> };
 /** A client event's data as the gateway's handler receives it: parsed, defaults filled in. */
 export type ClientEventData<E extends ClientEventName> = z.output<(typeof clientEventSchemas)[E]>;
