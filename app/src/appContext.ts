@@ -7,6 +7,7 @@ import type { AppEventBus } from './core/eventBus';
 import type { ApiClient } from './core/apiClient';
 import type { LocalStore } from './core/localStore/index';
 import type { RealtimeClient } from './realtime/index';
+import type { CallModule } from './realtime/calls/index';
 import type { AppGlobals, SessionManager } from './core/session/sessionManager';
 
 export interface AppServices {
@@ -15,6 +16,7 @@ export interface AppServices {
   api: ApiClient;
   localStore: LocalStore;
   realtime: RealtimeClient;
+  calls: CallModule;
   session: SessionManager;
   globals: AppGlobals;
 }

@@ -16,6 +16,8 @@ import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
+import { createCallModule } from './realtime/calls/index';
+import { createBrowserCallMedia } from './platform/browser/callMedia';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
 import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
 import { createMediaPreparer } from './core/media/prepareMedia';
@@ -40,7 +42,8 @@ let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-const restore = createSessionRestore({ platform, api, localStore, realtime, bus, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
+const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
+const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime });
 const session = createSessionManager({
@@ -53,7 +56,7 @@ const session = createSessionManager({
   onStartupStalled: () => void watchdog.stalled(),
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
-fillServices({ platform, bus, api, localStore, realtime, session, globals });
+fillServices({ platform, bus, api, localStore, realtime, calls, session, globals });
 
 const app = createApp(App);
 app.provide(shellKey, platform.shell);

@@ -9,12 +9,13 @@ import type { UserRecord } from '../../src/core/storageKeys';
 
 /**
  * One server for the tests of the enclosing file or describe block: started before them, stopped
- * (data directory and all) after them. The handle answers only while it runs.
+ * (data directory and all) after them. The handle answers only while it runs. `env` adds settings
+ * (short call time-outs, say).
  */
-export function useLiveServer(): RunningServer {
+export function useLiveServer(env: Record<string, string> = {}): RunningServer {
   let running: RunningServer | undefined;
   beforeAll(async () => {
-    running = await startServer();
+    running = await startServer(env);
   }, 60_000);
   afterAll(async () => {
     await running?.stop();

@@ -8,6 +8,7 @@ import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
+import type { CallModule } from '../../realtime/calls/index';
 import type { AppEventBus } from '../eventBus';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
@@ -31,6 +32,8 @@ export interface SessionRestoreDeps {
   api: Pick<ApiClient, 'get'>;
   localStore: LocalStore;
   realtime: RealtimeClient;
+  /** The call module whose ring event opens the ring screen. */
+  calls: Pick<CallModule, 'on' | 'currentCall'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
@@ -116,12 +119,18 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     void sync.pullCleanOrders();
     void sync.pullFriendDeletions();
     realtime.onConversationsUpdated(pullNowAndLater, KEY);
-    realtime.onIncomingCall((call) => {
-      // One ring screen per call, however many times the call is reported.
-      if (ringing.has(call.callId)) return;
-      ringing.add(call.callId);
-      void navigation.navigateTo(pageUrl(ROUTE.ring));
-    }, KEY);
+    // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
+    deps.calls.on(
+      'ring',
+      () => {
+        const call = deps.calls.currentCall();
+        // One ring screen per call, however many times the call is reported.
+        if (!call || ringing.has(call.callId)) return;
+        ringing.add(call.callId);
+        void navigation.navigateTo(pageUrl(ROUTE.ring));
+      },
+      KEY,
+    );
     void subscribeUserChannel();
     await navigation.reLaunch(pageUrl(ROUTE.messageTab));
     storage.set(INITJUMPFINISH, true);
