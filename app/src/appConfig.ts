@@ -2,6 +2,7 @@
  * The app's configuration: one place for every setting. The composition root hands the platform
  * and the core modules what they read of it; the shell reads it directly.
  */
+import { MESSAGE_VENDOR_OPTIONS } from '@koramel/protocol/chatMessage';
 import { ROUTE, type RoutePath } from './routeTable';
 
 export interface TabDef {
@@ -44,6 +45,6 @@ export const appConfig = {
       { route: ROUTE.meTab, text: '我的', icon: '/static/tab/newImage/tab_my_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_my.png' },
     ] as TabDef[],
   },
-  /** Push options that every chat message notification carries. */
-  vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } },
+  /** Push options that every chat message notification carries: the protocol's, which the server puts on each message too. */
+  vendorOptions: MESSAGE_VENDOR_OPTIONS,
 };

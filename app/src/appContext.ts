@@ -9,6 +9,7 @@ import type { LocalStore } from './core/localStore/index';
 import type { RealtimeClient } from './realtime/index';
 import type { CallModule } from './realtime/calls/index';
 import type { AppGlobals, SessionManager } from './core/session/sessionManager';
+import type { SyncService } from './core/sync/syncService';
 
 export interface AppServices {
   platform: Platform;
@@ -18,6 +19,7 @@ export interface AppServices {
   realtime: RealtimeClient;
   calls: CallModule;
   session: SessionManager;
+  sync: SyncService;
   globals: AppGlobals;
 }
 

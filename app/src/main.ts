@@ -14,6 +14,7 @@ import { createSessionManager, type AppGlobals } from './core/session/sessionMan
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { signInRedirect } from './core/session/storedSession';
+import { createSyncService } from './core/sync/syncService';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createCallModule } from './realtime/calls/index';
@@ -43,7 +44,8 @@ const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStor
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
-const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
+const sync = createSyncService({ api, storage: platform.storage, localStore, bus });
+const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime });
 const session = createSessionManager({
@@ -56,7 +58,7 @@ const session = createSessionManager({
   onStartupStalled: () => void watchdog.stalled(),
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
-fillServices({ platform, bus, api, localStore, realtime, calls, session, globals });
+fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
 
 const app = createApp(App);
 app.provide(shellKey, platform.shell);

@@ -26,6 +26,8 @@ export interface RouteDef {
   whiteBackground?: boolean;
   /** The page area gets smaller by the keyboard's height while the keyboard is open. */
   shrinksWithKeyboard?: boolean;
+  /** The query carries a message's content, so it is never written into the address bar (nor its history). */
+  queryOffAddressBar?: boolean;
   buttons?: readonly TitleBarButton[];
 }
 
@@ -95,9 +97,9 @@ const table = [
   // The profile card of one user, with the friend actions.
   { path: 'pages/addFriend/informationPage', title: '' },
   // The friend-request form: a greeting to the user whose card was shown.
-  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true },
+  { path: 'pages/addFiends/addFiends', title: '申请添加好友', whiteBackground: true, whiteTitleBar: true },
   // The full view of one chat message; draws its own header.
-  { path: 'components/messignOpicity', title: null },
+  { path: 'components/messignOpicity', title: null, queryOffAddressBar: true },
   // The user or privacy agreement in a web view; the title is set from its index.
   { path: 'pages/agreement/agreement', title: '', public: true },
   // Setting a friend's remark.
@@ -107,7 +109,7 @@ const table = [
   // The blocked users.
   { path: 'pages/blacklist/blacklist', title: '黑名单' },
   // Downloading and opening a received file.
-  { path: 'components/dowloadFile', title: '文件下载' },
+  { path: 'components/dowloadFile', title: '文件下载', queryOffAddressBar: true },
   // Closing the account.
   { path: 'pages/login/closeAnAccount', title: '注销账号' },
   // The server's notices.
@@ -130,7 +132,19 @@ export const ROUTE = {
   newsTab: 'pages/tabbar/SMS',
   meTab: 'pages/tabbar/my',
   ring: 'pages/webWRT/rtc/ring',
+  dial: 'pages/webWRT/rtc/dial',
   agreement: 'pages/agreement/agreement',
+  messageFullView: 'components/messignOpicity',
+  fileDownload: 'components/dowloadFile',
+  newFriend: 'pages/tabbar/contacts/newFriend',
+  acceptRequest: 'pages/tabbar/contacts/remake',
+  blacklist: 'pages/blacklist/blacklist',
+  profileCard: 'pages/addFriend/informationPage',
+  searchByMobile: 'pages/addFriend/addFriend',
+  sendRequest: 'pages/addFiends/addFiends',
+  privateChat: 'pages/webWRT/sendMessage',
+  remark: 'pages/dataSetting/dataSetting',
+  myQrCard: 'pages/tabbar/myItems/myQRcode',
 } as const satisfies Record<string, RoutePath>;
 
 /** The url that opens a route: a leading slash, the path, then the query as it is written. */

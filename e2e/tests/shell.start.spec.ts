@@ -130,6 +130,7 @@ test('the volume keys stop raising the volume at 0.3; screen capture is off afte
   await splashGone(phone);
   expect(await device(phone)).toEqual({
     bluetooth: false,
+    externalAudioOutput: false,
     volume: 0.5,
     recordPermission: 'authorized',
     keyboardHeight: 0,

@@ -7,7 +7,12 @@ import { z } from 'zod';
 import { UPLOAD_SIZE_LIMITS, uploadFileNameSchema } from './upload';
 
 /** The kinds a user can send in a private chat. */
-export type MessageKind = 'text' | 'image' | 'video' | 'audio' | 'file';
+export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+export function isMessageKind(type: unknown): type is MessageKind {
+  return typeof type === 'string' && (MESSAGE_KINDS as readonly string[]).includes(type);
+}
 
 /** Scenes a message target can name. */
 export const SCENE_PRIVATE = 'private' as const;
@@ -20,6 +25,36 @@ export const CS_TEAM_ID = 'vostrelmakine';
 
 /** Longest text message, counted in characters (code points) as typed. */
 export const TEXT_MAX_LENGTH = 700;
+
+/**
+ * The characters (code points) of `text`, counted only as far as `limit` + 1 when a limit is
+ * given: an emoji is one character although it takes two UTF-16 units.
+ */
+export function characterCount(text: string, limit = Infinity): number {
+  let n = 0;
+  for (let i = 0; i < text.length && n <= limit; i++, n++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
+/** Whether a text message may carry `text`: the rule of the composer and of the gateway alike. */
+export function fitsTextLimit(text: string): boolean {
+  // No more UTF-16 units than the limit cannot be more characters: the common case costs nothing.
+  return text.length <= TEXT_MAX_LENGTH || characterCount(text, TEXT_MAX_LENGTH) <= TEXT_MAX_LENGTH;
+}
+
+/** `text` cut after its first `TEXT_MAX_LENGTH` characters (a character is never split). */
+export function clipToTextLimit(text: string): string {
+  if (fitsTextLimit(text)) return text;
+  let units = 0;
+  for (let n = 0; n < TEXT_MAX_LENGTH; n++) units += (text.codePointAt(units) ?? 0) > 0xffff ? 2 : 1;
+  return text.slice(0, units);
+}
 /** Bounds that keep a stored message small; a user id never comes near them. */
 export const USER_ID_MAX_LENGTH = 64;
 const URL_MAX_LENGTH = 2048;
@@ -45,7 +80,7 @@ const textPayloadSchema = z.object({
   text: z
     .string()
     .min(1)
-    .refine((t) => [...t].length <= TEXT_MAX_LENGTH, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
+    .refine(fitsTextLimit, { message: `text longer than ${TEXT_MAX_LENGTH} characters` }),
 });
 const imagePayloadSchema = z.object({ url: urlSchema, width: pixels, height: pixels });
 const videoPayloadSchema = z.object({
@@ -110,13 +145,13 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
 }
 
 /** Push options every chat-message notification carries. */
-const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
+export const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'IM' },
   xiaomi: { channel_id: '126118' },
   vivo: { category: 'IM' },
 });
 
-const notificationSchema = z.object({
+export const notificationSchema = z.object({
   title: z.string().max(100),
   body: z.string().max(200),
   sound: z.string().max(32).optional(),
@@ -126,7 +161,7 @@ const notificationSchema = z.object({
 export type NotificationBlock = z.infer<typeof notificationSchema>;
 
 /** The offline-push texts of each kind of private message. */
-const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
+export const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: string; readonly body: string }>> = deepFreeze({
   text: { title: '您的好友发来一段文字', body: '[文字消息]' },
   image: { title: '您的好友发来一张图片', body: '[图片消息]' },
   video: { title: '您的好友发来一个视频', body: '[视频消息]' },

@@ -12,6 +12,7 @@ import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
 import { failureLogFor } from './failureLog';
+import { startRetentionSweeper } from './domain/inbox/retentionSweeper';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -89,6 +90,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     connections: noConnections,
   };
   app.decorate('ctx', ctx);
+  const sweeper = await startRetentionSweeper(ctx);
+  app.addHook('preClose', async () => {
+    await sweeper.stop();
+  });
   // Route schemas are zod schemas (see api/validation.ts).
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
+import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
@@ -49,6 +50,14 @@ const configSchema = z.object({
   keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
   maxConnectionsPerAddress: z.number().int().min(1),
   maxPendingHandshakesPerAddress: z.number().int().min(1),
+  /** Most records one history pull answers; the app counts a pull of HISTORY_PAGE_SIZE as full, so never fewer. */
+  historyPageSize: z.number().int().min(HISTORY_PAGE_SIZE, `must be at least ${HISTORY_PAGE_SIZE}`).max(HISTORY_ACK_IDS_MAX),
+  /** Most unconfirmed messages one user's inbox holds; the oldest beyond it are dropped. */
+  inboxLimit: z.number().int().min(1).max(1_000_000),
+  /** Days the server keeps its own record of a message, for withdrawals and repeated sends. */
+  messageRetentionDays: z.number().int().min(1).max(3650),
+  /** Time zone of the times shown to users as text (the notices' `createTime`). */
+  timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
   /** Sessions one user may hold; a sign-in beyond it ends the oldest. */
   devicesPerUser: z.number().int().min(1),
   /** Realtime connections one session may hold at once; a newer one closes the oldest. */
@@ -69,6 +78,15 @@ const configSchema = z.object({
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
 });
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type Config = Readonly<z.infer<typeof configSchema>>;
 export type SmsSettings = Config['sms'];
@@ -123,6 +141,10 @@ const fieldToVariable: Record<string, string> = {
   keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
   maxConnectionsPerAddress: 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS',
   maxPendingHandshakesPerAddress: 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS',
+  historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
+  inboxLimit: 'KORAMEL_INBOX_LIMIT',
+  messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
+  timeZone: 'KORAMEL_TIME_ZONE',
   devicesPerUser: 'KORAMEL_DEVICES_PER_USER',
   connectionsPerSession: 'KORAMEL_RT_CONNECTIONS_PER_SESSION',
   ...rateLimitVariables('sendLimit', 'KORAMEL_RT_SEND'),
@@ -197,6 +219,10 @@ export function loadConfig(env: Env = process.env): Config {
     // address (and for the benchmark's clients, which all come from loopback).
     maxConnectionsPerAddress: integer(env, 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', 2000),
     maxPendingHandshakesPerAddress: integer(env, 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', 2000),
+    historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
+    inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
+    messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
+    timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // Far above what a person does (a burst is a batch of pictures, or a queue sent on reconnecting),
     // far below what a script can do to the database and to everyone else's latency.
     devicesPerUser: integer(env, 'KORAMEL_DEVICES_PER_USER', 10),

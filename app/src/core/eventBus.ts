@@ -1,3 +1,6 @@
+import type { Envelope } from '@koramel/protocol/envelope';
+import type { ReceivedFriendRequest } from './contacts/receivedRecords';
+
 /** Named app-wide events between screens, with their payloads. */
 import { createLogger } from '../platform/logger';
 
@@ -6,7 +9,8 @@ const log = createLogger('eventBus');
 export interface AppEvents {
   conversationsUpdated: void;
   FriendListReload: void;
-  FriendEvent: { msg: '同意好友通知'; data: unknown };
+  /** `data` is the request list's answer, holding the records that were stored. */
+  FriendEvent: { msg: '同意好友通知'; data: Envelope<ReceivedFriendRequest[]> };
   revokeMessage: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;

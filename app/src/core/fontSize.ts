@@ -2,7 +2,9 @@
 import type { KeyValueStorage } from '../platform/types';
 import { FONTSIZE } from './storageKeys';
 
-const DEFAULT_FONT_SIZE = 16;
+export const DEFAULT_FONT_SIZE = 16;
+/** Screens read the preference this long after they are shown. */
+export const FONT_SIZE_DELAY_MS = 200;
 const MIN_FONT_SIZE = 12;
 const MAX_FONT_SIZE = 24;
 

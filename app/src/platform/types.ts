@@ -78,13 +78,18 @@ export interface DownloadOptions {
   header?: Record<string, string>;
   timeoutMs?: number;
   onProgress?: (p: DownloadProgress) => void;
+  /**
+   * A folder of the app's files (see `AppFiles`) to keep the file in, under the name the download
+   * gives it (a name already taken there gets a number). Only an answer of status 200 is kept.
+   */
+  saveTo?: string;
 }
 
 export interface Http {
   request(options: HttpRequestOptions): Promise<HttpResponse>;
   /** Multipart POST of one local file. */
   upload(options: UploadOptions): Promise<HttpResponse>;
-  /** Resolves with a local path of the downloaded file. */
+  /** Resolves with a local path of the downloaded file: the kept file's path with `saveTo`, '' when nothing was kept. */
   download(options: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>;
 }
 
@@ -194,6 +199,18 @@ export interface Device {
   os(): 'android' | 'ios' | 'other';
 }
 
+// ---------------------------------------------------------------- audio route
+/** What the audio-route check is asked for: 0 voice and video playback of the chat, 1 a connected call. */
+export type AudioCheckMode = 0 | 1;
+
+/**
+ * The app's native audio-route extension ("shield-AudioManager"). It answers at once: true when
+ * the sound of `mode` must stop now because it would reach an output the app cannot keep private.
+ */
+export interface AudioManager {
+  checkByJs(mode: AudioCheckMode): boolean;
+}
+
 // ---------------------------------------------------------------- app lifecycle
 export interface AppLifecycle {
   onShow(handler: () => void): () => void;
@@ -220,6 +237,7 @@ export interface Pickers {
 export interface MediaViewer {
   previewImage(options: { urls: string[]; current?: number }): void;
   saveImageToAlbum(path: string): Promise<void>;
+  /** Opens a file (a kept one of `AppFiles` too) with the handler for its type. */
   openDocument(path: string): Promise<void>;
   /** Saves a downloaded file under the phone's download folder; resolves with its saved path. */
   saveFile(tempPath: string, name: string): Promise<string>;
@@ -264,6 +282,15 @@ export interface Qr {
   scan(): Promise<string>;
 }
 
+/**
+ * The app's own files, kept across runs: on a phone the public download folder, in a browser the
+ * origin's private storage. Paths are relative folders and files such as "Download/koramelapp/a.pdf".
+ */
+export interface AppFiles {
+  /** Creates the folder and the folders above it unless they exist. */
+  ensureDir(path: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   storage: KeyValueStorage;
@@ -273,9 +300,11 @@ export interface Platform {
   splash: Splash;
   ui: Ui;
   device: Device;
+  audioManager: AudioManager;
   app: AppLifecycle;
   pickers: Pickers;
   viewer: MediaViewer;
   media: Media;
   qr: Qr;
+  files: AppFiles;
 }

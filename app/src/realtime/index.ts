@@ -17,3 +17,5 @@ export type {
   UploadProgressReport,
   UserData,
 } from './realtimeClient';
+export { CALL_ERRORS, CallError, createUnavailableCallModule } from './callModule';
+export type { Call, CallEndReason, CallEndReport, CallEvents, CallMediaType, CallMember, CallMemberData, CallModule, CallRequest } from './callModule';

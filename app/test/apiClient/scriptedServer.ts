@@ -22,26 +22,29 @@ export interface ScriptedAnswer {
 export interface ScriptedServer {
   url: string;
   requests: RecordedRequest[];
-  answer(path: string, answer: ScriptedAnswer): void;
+  /** The answer for a path: fixed, or chosen per request (by its query, say). */
+  answer(path: string, answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer)): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
-  const answers = new Map<string, ScriptedAnswer>();
+  const answers = new Map<string, ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer)>();
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const u = new URL(req.url ?? '/', 'http://x');
-      requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: u.pathname,
         query: Object.fromEntries(u.searchParams),
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const a = answers.get(u.pathname) ?? { status: 404, body: 'no script for this path' };
+      };
+      requests.push(recorded);
+      const scripted = answers.get(u.pathname) ?? { status: 404, body: 'no script for this path' };
+      const a = typeof scripted === 'function' ? scripted(recorded) : scripted;
       const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
       res.writeHead(a.status ?? 200, { 'content-type': typeof a.body === 'string' ? 'text/html' : 'application/json' });
       res.end(text);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createNodeDatabase } from '../support/nodeDatabase';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, schemaVersion } from '../../src/core/localStore/migrations';
 import { CONVERSATION_QUERY } from '../../src/core/localStore/conversationTable';
-import { HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
+import { HISTORY_BEFORE_QUERY, HISTORY_NEWEST_QUERY, HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
 import { readyStore } from './storeFixture';
 
 const objects = (db: ReturnType<typeof createNodeDatabase>) =>
@@ -80,6 +80,8 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
 
   test.each([
     ['history page', HISTORY_PAGE_QUERY, ['p', 1, 10], 'tb_message_peer_time'],
+    ['newest page of a chat', HISTORY_NEWEST_QUERY, ['p', 10], 'tb_message_peer_time'],
+    ['page of a chat before a cursor', HISTORY_BEFORE_QUERY, ['p', 1, 1, 'x', 10], 'tb_message_peer_time'],
     ['unread count per conversation', CONVERSATION_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['unread total for the badge', UNREAD_TOTAL_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['deleting a chat', 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', ['p', 1], 'INDEX'],

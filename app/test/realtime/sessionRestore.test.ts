@@ -22,6 +22,7 @@ const RING_PAGE = pageUrl(ROUTE.ring);
 function recordingSync() {
   const calls: string[] = [];
   const sync: SyncService = {
+    pulling: false,
     pullOfflineMessages: async (showLoading) => void calls.push(`pullOfflineMessages(${showLoading})`),
     pullCleanOrders: async () => void calls.push('pullCleanOrders'),
     pullFriendDeletions: async () => void calls.push('pullFriendDeletions'),

@@ -146,4 +146,14 @@ describe('urls and the address bar', () => {
       expect(urlFromHash(hash)).toBe(`/${r.path}?a=1`);
     }
   });
+
+  it('keeps the query of the pages that show a message out of the address bar, and only theirs', () => {
+    const data = `data=${encodeURIComponent(JSON.stringify({ payload: { text: 'secret' } }))}`;
+    const hidden = routes.filter((r) => r.queryOffAddressBar).map((r) => r.path);
+    expect(hidden).toEqual(['components/messignOpicity', 'components/dowloadFile']);
+    for (const r of routes) {
+      const hash = hashOf({ route: r.path, rawQuery: data, def: r });
+      expect(hash).toBe(r.queryOffAddressBar ? `#/${r.path}` : `#/${r.path}?${data}`);
+    }
+  });
 });

@@ -23,6 +23,8 @@ export interface MemoryPlatform extends Platform {
   volumeSystemHandling: boolean;
   captureAllowed: boolean;
   bluetooth: boolean;
+  /** What the audio-route check answers, for either mode. */
+  audioMustStop: boolean;
   volume: number;
   splashOpen: boolean;
   notificationsCleared: number;
@@ -62,6 +64,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     volumeSystemHandling: true,
     captureAllowed: true,
     bluetooth: false,
+    audioMustStop: false,
     volume: 0.5,
     splashOpen: true,
     notificationsCleared: 0,
@@ -184,6 +187,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       recordPermission: () => 'authorized',
       os: () => 'other',
     },
+    audioManager: { checkByJs: () => p.audioMustStop },
     app: {
       onShow(h) {
         listeners.show.add(h);
@@ -210,6 +214,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     qr: { scan: async () => '' },
+    files: { ensureDir: async () => {} },
   };
   return p;
 }

@@ -13,12 +13,14 @@ import { registerFriendDeletionApi } from './friendDeletions';
 import { registerUserSearchApi } from './userSearch';
 import { registerChatClearingApi } from './chatClearing';
 import { registerReportApi } from './reports';
+import { registerInboxApi } from './inbox';
+import { registerNoticeBoardApi } from './noticeBoard';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
 
 /** Groups reachable without a session: only paths under /open/. */
-const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi];
+const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi, registerNoticeBoardApi];
 
 /** Every other group runs behind requireUser; add new groups here. */
 const userGroups: RouteGroup[] = [
@@ -30,6 +32,7 @@ const userGroups: RouteGroup[] = [
   registerUserSearchApi,
   registerChatClearingApi,
   registerReportApi,
+  registerInboxApi,
 ];
 
 /** Registers the application-server API; mount it under /api/app. */

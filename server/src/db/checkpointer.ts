@@ -56,6 +56,9 @@ export function startCheckpointer(file: string, driverPath: string, log: Checkpo
     stop() {
       if (!stopped) {
         stopped = true;
+        // Whoever waits for the exit must keep the process alive until it comes: a short-lived
+        // process (the operator's command) would otherwise end with the worker still starting.
+        worker.ref();
         worker.postMessage('stop');
       }
       return exited;

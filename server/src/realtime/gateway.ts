@@ -56,6 +56,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
+  const inboxBound = {
+    limit: ctx.config.inboxLimit,
+    onDropped: (receiverId: string, count: number) =>
+      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
+  };
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
@@ -64,7 +69,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const failures = failureLogFor(ctx);
   const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
     try {
-      const outcomes = await acceptMessages(ctx.db, items, ctx.now);
+      const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
       failures.recovered();
       return outcomes;
     } catch (err) {

@@ -1,4 +1,4 @@
-import { mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { fitsTextLimit, mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
@@ -14,25 +14,11 @@ export interface PrivateMessageDeps {
   isOwnMediaUrl: (url: string) => boolean;
 }
 
-/** Characters (code points) in `text`, counting only as far as `limit` + 1. */
-function codePointsUpTo(text: string, limit: number): number {
-  let n = 0;
-  for (let i = 0; i < text.length && n <= limit; i++, n++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) i++;
-    }
-  }
-  return n;
-}
-
 /** A text over the limit gets its own code rather than the generic "invalid". */
 function textTooLong(raw: unknown): Failure | null {
   const m = raw as { type?: unknown; payload?: { text?: unknown } } | null;
   const text = m && typeof m === 'object' && m.type === 'text' ? m.payload?.text : undefined;
-  // A text of no more UTF-16 units than the limit cannot hold more characters: the common case costs nothing.
-  if (typeof text === 'string' && text.length > TEXT_MAX_LENGTH && codePointsUpTo(text, TEXT_MAX_LENGTH) > TEXT_MAX_LENGTH)
+  if (typeof text === 'string' && !fitsTextLimit(text))
     return { ok: false, code: REALTIME_ERRORS.textTooLong, reason: `text longer than ${TEXT_MAX_LENGTH} characters` };
   return null;
 }

@@ -1,13 +1,15 @@
 /** Friend requests, sent and received (`tb_friendapply`). */
 import { SHOWCONTACTSBADGE } from '../storageKeys';
+import { APPLY_STATUS } from '@koramel/protocol/contacts';
+import { CONTACTS_TAB_INDEX, readContactsBadge } from '../contacts/contactsBadge';
 import type { StoreContext } from './context';
 import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput } from './inputs';
 import { flagText, type FriendApplyRow } from './rows';
 
 /** The friend-request status of a request that waits for the user's answer. */
-const PENDING_STATUS = '待验证';
+export const PENDING_STATUS = APPLY_STATUS.pending;
 /** Tab 1 is "通讯录". */
-const CONTACTS_TAB = 1;
+export const CONTACTS_TAB = CONTACTS_TAB_INDEX;
 
 export async function findFriendApply(ctx: StoreContext, id?: string): Promise<FriendApplyRow[]> {
   // rowid order is the order in which the requests were first stored.
@@ -16,9 +18,8 @@ export async function findFriendApply(ctx: StoreContext, id?: string): Promise<F
 }
 
 /** The stored count of new incoming requests; an absent or unreadable value counts as 0. */
-function contactsBadgeCount(ctx: StoreContext): number {
-  const n = Number(ctx.platform.storage.get(SHOWCONTACTSBADGE));
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+export function contactsBadgeCount(ctx: StoreContext): number {
+  return readContactsBadge(ctx.platform.storage);
 }
 
 /**

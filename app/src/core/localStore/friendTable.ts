@@ -1,7 +1,7 @@
 /** Friends and blocked users (`tb_friend`), and the friend groups kept beside them. */
 import { FRIENDLIST, type FriendGroups } from '../storageKeys';
 import type { StoreContext } from './context';
-import { friendEntryInputSchema, parseInput, peerIdSchema, type FriendEntryInput } from './inputs';
+import { friendEntryInputSchema, parseInput, peerIdSchema, showNameSchema, type FriendEntryInput } from './inputs';
 import type { FriendRow } from './rows';
 import { createLogger } from '../../platform/logger';
 
@@ -32,6 +32,13 @@ export async function saveFriend(ctx: StoreContext, entry: FriendEntryInput): Pr
        show_name = excluded.show_name, status = excluded.status`,
     [e.id, e.targetUserId, e.nickname, e.avatar, e.area, e.showName, e.status],
   );
+}
+
+/** The name the friend list shows for a friend, after a remark change; resolves with the rows changed. */
+export async function setFriendShowName(ctx: StoreContext, targetUserId: string, showName: string): Promise<number> {
+  const peer = parseInput(peerIdSchema, targetUserId, 'setFriendShowName');
+  const name = parseInput(showNameSchema, showName, 'setFriendShowName name');
+  return (await ctx.db.execute('UPDATE tb_friend SET show_name = ? WHERE target_user_id = ?', [name, peer])).changes;
 }
 
 function isFriendGroups(value: unknown): value is FriendGroups {

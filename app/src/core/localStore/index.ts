@@ -19,9 +19,9 @@ import {
   setConversationTop,
 } from './conversationTable';
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
-import { findFriend, removeFriend, saveFriend } from './friendTable';
+import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
+import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages, type HistoryCursor } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 import { createLogger } from '../../platform/logger';
@@ -33,7 +33,7 @@ export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageReco
 export { LocalStoreInputError } from './inputs';
 export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
-export { HISTORY_PAGE_SIZE } from './messageTable';
+export { HISTORY_PAGE_SIZE, type HistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
@@ -69,6 +69,8 @@ export interface LocalStore {
   findFriend(id?: string, targetUserId?: string): Promise<FriendRow[]>;
   saveFriend(entry: FriendEntryInput): Promise<void>;
   removeFriend(targetUserId: string): Promise<void>;
+  /** Sets `show_name` of the friend's rows; resolves with the number of rows changed. */
+  setFriendShowName(targetUserId: string, showName: string): Promise<number>;
 
   /** Resolves with whether the message was new (a stored one is never overwritten). */
   saveMessage(record: MessageRecord): Promise<boolean>;
@@ -81,6 +83,8 @@ export interface LocalStore {
   removeMessage(id: string): Promise<void>;
   /** The peer's 10 newest messages older than `before`, newest first. */
   listHistoryPage(peerId: string, before: number): Promise<MessageRow[]>;
+  /** The peer's 10 messages before `cursor` in (time, id) order, newest first; the newest 10 without a cursor. */
+  listHistoryBefore(peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]>;
 
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
   saveConversation(conversation: ConversationInput): Promise<void>;
@@ -99,6 +103,14 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
   const loadSeed = deps.areaSeed ?? bundledAreaSeed;
   const now = deps.now ?? Date.now;
   let seeding: Promise<SeedOutcome> = Promise.resolve({ seeded: false });
+  /** Settles once the schema statements of the last `createTables()` ran (or failed). */
+  let schemaReady: Promise<unknown> = Promise.resolve();
+  // Start-up does not wait for the tables, so the first sync can come before the schema is in
+  // place: every operation is issued after it, in the order the operations were called.
+  const afterSchema =
+    <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      schemaReady.then(() => op(...args));
 
   /** Checks and loads the seed; `issued` is called once its script is queued (or nothing will be). */
   function seedAreas(issued: () => void): Promise<SeedOutcome> {
@@ -125,7 +137,9 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
 
   return {
     async createTables() {
-      await migrate(ctx.db);
+      const migrated = migrate(ctx.db);
+      schemaReady = migrated.catch(() => undefined);
+      await migrated;
       let issued!: () => void;
       const queued = new Promise<void>((resolve) => (issued = resolve));
       seeding = seedAreas(issued);
@@ -135,7 +149,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       deps.platform.storage.set(INITTABLEFINISH, true);
     },
     whenSeeded: () => seeding,
-    async clearUserTables() {
+    clearUserTables: afterSchema(async () => {
       // At logout every table that can be emptied must be: a broken one must not leave the
       // previous user's messages in the others.
       const result = await ctx.db.runScript(USER_TABLES.map((t) => `DELETE FROM ${t}`), { skipFailures: true });
@@ -143,30 +157,32 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
         const failed = result.failures.map((f) => `${USER_TABLES[f.index]}: ${f.message}`).join('; ');
         throw new Error(`clearing the user tables: ${failed}`);
       }
-    },
+    }),
 
-    findFriendApply: (id) => findFriendApply(ctx, id),
-    saveFriendApply: (request) => saveFriendApply(ctx, request),
+    findFriendApply: afterSchema((id) => findFriendApply(ctx, id)),
+    saveFriendApply: afterSchema((request) => saveFriendApply(ctx, request)),
 
-    findFriend: (id, targetUserId) => findFriend(ctx, id, targetUserId),
-    saveFriend: (entry) => saveFriend(ctx, entry),
-    removeFriend: (targetUserId) => removeFriend(ctx, targetUserId),
+    findFriend: afterSchema((id, targetUserId) => findFriend(ctx, id, targetUserId)),
+    saveFriend: afterSchema((entry) => saveFriend(ctx, entry)),
+    removeFriend: afterSchema((targetUserId) => removeFriend(ctx, targetUserId)),
+    setFriendShowName: afterSchema((targetUserId, showName) => setFriendShowName(ctx, targetUserId, showName)),
 
-    saveMessage: (record) => saveMessage(ctx, record),
-    saveMessages: (records) => saveMessages(ctx, records),
-    findMessage: (id) => findMessage(ctx, id),
-    markMessageRead: (id) => markMessageRead(ctx, id),
-    deleteMessages: (targetUserId, before) => deleteMessages(ctx, targetUserId, before),
-    removeMessage: (id) => removeMessage(ctx, id),
-    listHistoryPage: (peerId, before) => listHistoryPage(ctx, peerId, before),
+    saveMessage: afterSchema((record) => saveMessage(ctx, record)),
+    saveMessages: afterSchema((records) => saveMessages(ctx, records)),
+    findMessage: afterSchema((id) => findMessage(ctx, id)),
+    markMessageRead: afterSchema((id) => markMessageRead(ctx, id)),
+    deleteMessages: afterSchema((targetUserId, before) => deleteMessages(ctx, targetUserId, before)),
+    removeMessage: afterSchema((id) => removeMessage(ctx, id)),
+    listHistoryPage: afterSchema((peerId, before) => listHistoryPage(ctx, peerId, before)),
+    listHistoryBefore: afterSchema((peerId, cursor) => listHistoryBefore(ctx, peerId, cursor)),
 
-    findConversation: (targetId) => findConversation(ctx, targetId),
-    saveConversation: (conversation) => saveConversation(ctx, conversation),
-    deleteConversation: (targetId) => deleteConversation(ctx, targetId),
-    setConversationTop: (targetId, top) => setConversationTop(ctx, targetId, top),
-    listConversations: () => listConversations(ctx),
-    refreshUnreadBadge: () => refreshUnreadBadge(ctx),
+    findConversation: afterSchema((targetId) => findConversation(ctx, targetId)),
+    saveConversation: afterSchema((conversation) => saveConversation(ctx, conversation)),
+    deleteConversation: afterSchema((targetId) => deleteConversation(ctx, targetId)),
+    setConversationTop: afterSchema((targetId, top) => setConversationTop(ctx, targetId, top)),
+    listConversations: afterSchema(() => listConversations(ctx)),
+    refreshUnreadBadge: afterSchema(() => refreshUnreadBadge(ctx)),
 
-    listAreas: (parentId) => listAreas(ctx, parentId),
+    listAreas: afterSchema((parentId) => listAreas(ctx, parentId)),
   };
 }

@@ -57,6 +57,8 @@ export const conversationInputSchema = z.object({ targetId: id, createTime: time
 export type ConversationInput = z.input<typeof conversationInputSchema>;
 
 export const peerIdSchema = id;
+/** A shown name: any text, the empty one included. */
+export const showNameSchema = z.string();
 /** A flag given as a boolean or as its stored text. */
 export const flagSchema = flag;
 export const timeSchema = time;

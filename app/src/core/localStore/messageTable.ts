@@ -73,6 +73,31 @@ export async function listHistoryPage(ctx: StoreContext, peerId: string, before:
   );
 }
 
+/** Where the shown part of a chat's history begins: the oldest message on screen. */
+export interface HistoryCursor {
+  createTime: number;
+  id: string;
+}
+
+/**
+ * The pages of a chat's history follow (time, id): messages of the same millisecond are ordered
+ * by id, so a page that ends inside such a group is followed by the rest of it, not past it.
+ * The newest page has no time bound at all, so a message timed ahead of this phone's clock shows.
+ */
+export const HISTORY_NEWEST_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?';
+/** Values: the peer, the cursor's time twice, the cursor's id, the page size. */
+export const HISTORY_BEFORE_QUERY =
+  'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time <= ? AND (create_time < ? OR id < ?) ORDER BY create_time DESC, id DESC LIMIT ?';
+
+/** The page of the peer's history before `cursor` (the newest page without one), newest first. */
+export async function listHistoryBefore(ctx: StoreContext, peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]> {
+  const peer = parseInput(peerIdSchema, peerId, 'listHistoryBefore');
+  if (!cursor) return ctx.db.select<MessageRow>(HISTORY_NEWEST_QUERY, [peer, HISTORY_PAGE_SIZE]);
+  const time = parseInput(timeSchema, cursor.createTime, 'listHistoryBefore cursor time');
+  const id = parseInput(peerIdSchema, cursor.id, 'listHistoryBefore cursor id');
+  return ctx.db.select<MessageRow>(HISTORY_BEFORE_QUERY, [peer, time, time, id, HISTORY_PAGE_SIZE]);
+}
+
 /**
  * The unread total of listed conversations; its one value is the unread flag text. CROSS JOIN
  * keeps the conversations as the outer loop, so each peer's unread messages are looked up in the

@@ -6,8 +6,8 @@ export const TRUE: FlagText = 'true';
 export const FALSE: FlagText = 'false';
 
 export const flagText = (on: boolean): FlagText => (on ? TRUE : FALSE);
-/** A stored flag read back; anything but the text "true" counts as false. */
-export const flagValue = (stored: unknown): boolean => stored === TRUE;
+/** A stored flag read back, as its text or as a boolean; anything else counts as false. */
+export const flagValue = (stored: unknown): boolean => stored === TRUE || stored === true;
 
 export interface AreaRow {
   id: number;

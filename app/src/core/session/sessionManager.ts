@@ -2,6 +2,7 @@
  * Start-up, logout, and the entry to session restore. The realtime client, the ApiClient and the
  * local store are built by the composition root and handed in; this module only sequences them.
  */
+import type { VendorOptions } from '@koramel/protocol/chatMessage';
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
@@ -17,18 +18,11 @@ import { createLogger } from '../../platform/logger';
 
 const log = createLogger('sessionManager');
 
-/** Push options that every chat message notification carries. */
-export interface VendorOptions {
-  huawei: { category: string };
-  xiaomi: { channel_id: string };
-  vivo: { category: string };
-}
-
 /** App-wide handles held for the whole run. */
 export interface AppGlobals {
   url: string;
   realtimeClient: RealtimeClient | null;
-  vendorOptions: VendorOptions | null;
+  vendorOptions: Readonly<VendorOptions> | null;
 }
 
 export interface SessionManagerDeps {
@@ -41,7 +35,7 @@ export interface SessionManagerDeps {
   settings: {
     splashPollMs: number;
     splashMaxWaitMs?: number;
-    vendorOptions: VendorOptions;
+    vendorOptions: Readonly<VendorOptions>;
   };
   /** Called when start-up did not finish within the splash's time limit (the splash is closed). */
   onStartupStalled?: () => void;

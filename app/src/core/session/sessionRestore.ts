@@ -12,14 +12,14 @@ import type { CallModule } from '../../realtime/calls/index';
 import type { AppEventBus } from '../eventBus';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
-import { createIdleSyncService, type SyncService } from '../sync/syncService';
+import { createIdleSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('sessionRestore');
 
 export const RECONNECT_MASK_TITLE = '断线重连中';
 /** The second pull after a conversation event catches messages that reach the server just after it. */
-export const SYNC_REPEAT_MS = 2000;
+export { SYNC_REPEAT_MS };
 /**
  * How long a first connection may keep the touch-blocking reconnection mask up. Past it the mask
  * goes and stays away until the connection succeeds, so a connection that keeps failing never

@@ -1,8 +1,20 @@
 /**
  * The background synchronisation: what start-up, conversation events and user-channel notices
- * ask of it (offline messages, clean orders, friend deletions, friend lists and requests).
+ * ask of it. The friend lists, requests and deletions come from `friendSync.ts`; the message
+ * queues (offline messages, clean orders) from the `MessageSync` handed in.
+ *
+ * Callers start these operations without waiting on them, so none of them rejects: a failure
+ * is logged and leaves the stored state as it was, for the next trigger to bring up to date.
  */
+import { createFriendSync, type FriendSyncDeps } from './friendSync';
+import { createNoticeHandler } from './userChannelNotices';
+import { createLogger } from '../../platform/logger';
+
+export { SYNC_REPEAT_MS } from './userChannelNotices';
+
 export interface SyncService {
+  /** Whether the message queues are pulled (the idle one answers at once without pulling). */
+  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
   pullFriendDeletions(): Promise<void>;
@@ -13,16 +25,70 @@ export interface SyncService {
   handleUserChannelNotice(content: string): void;
 }
 
-/** A sync service that pulls nothing: every call resolves at once, without the server or the database. */
+/** The message queues: history with revocations, and clean orders. */
+export interface MessageSync {
+  readonly pulling: boolean;
+  pullOfflineMessages(showLoading: boolean): Promise<void>;
+  pullCleanOrders(): Promise<void>;
+}
+
+/** Answers at once without contacting the server or touching the database. */
+export function createIdleMessageSync(): MessageSync {
+  return { pulling: false, pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
+}
+
 export function createIdleSyncService(): SyncService {
   const nothing = async () => undefined;
   return {
-    pullOfflineMessages: nothing,
-    pullCleanOrders: nothing,
+    ...createIdleMessageSync(),
     pullFriendDeletions: nothing,
     refreshFriendLists: nothing,
     refreshFriendRequests: nothing,
     refreshAllContacts: nothing,
     handleUserChannelNotice() {},
+  };
+}
+
+export interface SyncServiceDeps extends FriendSyncDeps {
+  messages?: MessageSync;
+  /** Timer for the repeated reactions (tests pass their own clock). */
+  later?: (fn: () => void, ms: number) => void;
+}
+
+export function createSyncService(deps: SyncServiceDeps): SyncService {
+  const log = deps.log ?? createLogger('syncService');
+  const friends = createFriendSync({ ...deps, log });
+  const messages = deps.messages ?? createIdleMessageSync();
+  const logged =
+    (what: string, run: () => Promise<unknown>) =>
+    (): Promise<void> =>
+      run().then(
+        () => undefined,
+        (err: unknown) => log.warn(`${what} failed`, err),
+      );
+
+  const handleUserChannelNotice = createNoticeHandler({
+    later: deps.later,
+    log,
+    reactions: {
+      friendApply: friends.announceFriendRequests,
+      newFriend: friends.refreshFriendLists,
+      friendDelete: friends.pullFriendDeletions,
+      cleanMessage: () => messages.pullCleanOrders(),
+      revokeMessage: () => messages.pullOfflineMessages(false),
+    },
+  });
+
+  return {
+    get pulling() {
+      return messages.pulling;
+    },
+    pullOfflineMessages: (showLoading) => messages.pullOfflineMessages(showLoading),
+    pullCleanOrders: () => messages.pullCleanOrders(),
+    pullFriendDeletions: logged('friend deletions', friends.pullFriendDeletions),
+    refreshFriendLists: logged('friend lists', friends.refreshFriendLists),
+    refreshFriendRequests: logged('friend requests', friends.refreshFriendRequests),
+    refreshAllContacts: logged('contacts', friends.refreshAllContacts),
+    handleUserChannelNotice,
   };
 }

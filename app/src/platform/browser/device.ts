@@ -1,8 +1,8 @@
 /**
- * The device as far as a browser can be one. What a browser cannot know or do (Bluetooth, the
- * hardware keys, the volume keys' system handling, the record permission, the keyboard) is kept
- * in `state`, which the development device panel and `window.koramelDevice` set. Nothing of it is
- * persisted: a reload starts from the defaults.
+ * The device as far as a browser can be one. What a browser cannot know or do (Bluetooth, an
+ * external audio output, the hardware keys, the volume keys' system handling, the record
+ * permission, the keyboard) is kept in `state`, which the development device panel and
+ * `window.koramelDevice` set. Nothing of it is persisted: a reload starts from the defaults.
  */
 import { reactive } from 'vue';
 import type { Device, VolumeKey } from '../types';
@@ -14,6 +14,8 @@ export type DeviceKey = VolumeKey | 'longPress' | 'back';
 
 export interface DeviceState {
   bluetooth: boolean;
+  /** Sound goes to an output outside the phone (Bluetooth audio, a cast or HDMI receiver, USB audio). */
+  externalAudioOutput: boolean;
   volume: number;
   recordPermission: 'authorized' | 'denied';
   keyboardHeight: number;
@@ -26,6 +28,7 @@ export interface DeviceState {
 
 export interface DeviceSettings {
   bluetooth?: boolean;
+  externalAudioOutput?: boolean;
   volume?: number;
   recordPermission?: 'authorized' | 'denied';
   keyboardHeight?: number;
@@ -43,6 +46,7 @@ const round = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100
 export function createBrowserDevice(win: Window, onBack: () => void): SimulatedDevice {
   const state = reactive<DeviceState>({
     bluetooth: false,
+    externalAudioOutput: false,
     volume: 0.5,
     recordPermission: 'authorized',
     keyboardHeight: 0,
@@ -73,6 +77,7 @@ export function createBrowserDevice(win: Window, onBack: () => void): SimulatedD
 
   const set = (s: DeviceSettings) => {
     if (s.bluetooth !== undefined) state.bluetooth = !!s.bluetooth;
+    if (s.externalAudioOutput !== undefined) state.externalAudioOutput = !!s.externalAudioOutput;
     if (typeof s.volume === 'number' && Number.isFinite(s.volume)) state.volume = round(s.volume);
     if (s.recordPermission === 'authorized' || s.recordPermission === 'denied') state.recordPermission = s.recordPermission;
     if (typeof s.keyboardHeight === 'number' && Number.isFinite(s.keyboardHeight)) setKeyboard(s.keyboardHeight);
@@ -172,6 +177,7 @@ export function deviceHook(sim: SimulatedDevice): KoramelDeviceHook {
     press: (key) => sim.press(key),
     state: () => ({
       bluetooth: sim.state.bluetooth,
+      externalAudioOutput: sim.state.externalAudioOutput,
       volume: sim.state.volume,
       recordPermission: sim.state.recordPermission,
       keyboardHeight: sim.state.keyboardHeight,

@@ -4,6 +4,7 @@
  */
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import type { DownloadOptions, Http, HttpFailure, HttpRequestOptions, HttpResponse, UploadOptions } from '../types';
+import { downloadFileName, type BrowserAppFiles } from './appFiles';
 
 function failure(api: string, kind: HttpFailure['kind'], detail: string): HttpFailure {
   return { errMsg: `${api}:fail ${kind === 'timeout' ? 'timeout' : detail}`, kind };
@@ -39,7 +40,8 @@ function parseHeaders(raw: string): Record<string, string> {
   return out;
 }
 
-export function createBrowserHttp(defaultTimeoutMs: number): Http {
+/** `files` keeps the downloads that name a folder to be kept in. */
+export function createBrowserHttp(defaultTimeoutMs: number, files?: Pick<BrowserAppFiles, 'keep'>): Http {
   return {
     async request(o: HttpRequestOptions): Promise<HttpResponse> {
       const method = o.method ?? 'GET';
@@ -120,7 +122,23 @@ export function createBrowserHttp(defaultTimeoutMs: number): Http {
         };
         xhr.onload = () => {
           const blob = xhr.response as Blob;
-          resolve({ statusCode: xhr.status, tempFilePath: URL.createObjectURL(blob) });
+          if (o.saveTo === undefined) {
+            resolve({ statusCode: xhr.status, tempFilePath: URL.createObjectURL(blob) });
+            return;
+          }
+          if (xhr.status !== 200) {
+            resolve({ statusCode: xhr.status, tempFilePath: '' });
+            return;
+          }
+          if (!files) {
+            reject(failure('downloadFile', 'network', 'no place to keep files'));
+            return;
+          }
+          const name = downloadFileName(xhr.responseURL || o.url, xhr.getResponseHeader('content-disposition'));
+          files.keep(o.saveTo, name, blob).then(
+            (path) => resolve({ statusCode: xhr.status, tempFilePath: path }),
+            (err: unknown) => reject(failure('downloadFile', 'network', `the file could not be kept: ${(err as { errMsg?: string; message?: string })?.errMsg ?? (err as Error)?.message ?? err}`)),
+          );
         };
         xhr.onerror = () => reject(failure('downloadFile', 'network', 'network error'));
         xhr.ontimeout = () => reject(failure('downloadFile', 'timeout', 'timeout'));

@@ -5,7 +5,9 @@
  */
 import { nextTick } from 'vue';
 import type { Platform, TabBarStyle } from '../types';
+import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
+import { createBrowserAudioManager } from './audioManager';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
@@ -83,20 +85,23 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const ui = createBrowserUi();
   const device = createBrowserDevice(win, () => nav.back(false));
   win.koramelDevice = deviceHook(device);
+  const files = createBrowserAppFiles(win.navigator);
 
   return {
     storage: createBrowserStorage(win.localStorage),
-    http: createBrowserHttp(settings.networkTimeoutMs),
+    http: createBrowserHttp(settings.networkTimeoutMs, files),
     navigation: nav.navigation,
     tabBar: tabBar.tabBar,
     splash: splash.splash,
     ui: ui.ui,
     device: device.device,
+    audioManager: createBrowserAudioManager(win, device.state),
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
     pickers: createBrowserPickers(win),
-    viewer: createBrowserViewer(win, SCREEN_SELECTOR),
+    viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
     media: createBrowserMedia(),
     qr: createBrowserQr(),
+    files,
     shell: {
       pages,
       browserNavigation: nav,

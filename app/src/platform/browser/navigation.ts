@@ -25,8 +25,13 @@ export interface BrowserNavigation {
   mirror(current: PageEntry | null): void;
 }
 
-export function hashOf(e: Pick<PageEntry, 'route' | 'rawQuery'>): string {
-  return `#/${e.route}${e.rawQuery ? `?${e.rawQuery}` : ''}`;
+/**
+ * The address of a page: its route and query. A route whose query carries a message's content
+ * shows its route alone, so the content never enters the address bar, its history or a reload.
+ */
+export function hashOf(e: Pick<PageEntry, 'route' | 'rawQuery'> & { def?: Pick<StackRoute, 'queryOffAddressBar'> }): string {
+  const query = e.rawQuery && !e.def?.queryOffAddressBar ? `?${e.rawQuery}` : '';
+  return `#/${e.route}${query}`;
 }
 
 /** "#/pages/a/b?x=1" → "/pages/a/b?x=1"; null when the hash names no page. */

@@ -17,6 +17,8 @@ export interface StackRoute {
   leavesApp?: boolean;
   /** The back gesture does nothing here. */
   ignoresBack?: boolean;
+  /** The query is kept out of the address bar (it carries content that must not stay in the history). */
+  queryOffAddressBar?: boolean;
 }
 
 export interface PageEntry<R extends StackRoute = StackRoute> {

@@ -1,6 +1,7 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
 import { showImagePreview } from 'vant';
 import type { MediaViewer } from '../types';
+import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 
 function saveAs(win: Window, href: string, name: string) {
   const a = win.document.createElement('a');
@@ -12,7 +13,22 @@ function saveAs(win: Window, href: string, name: string) {
   a.remove();
 }
 
-export function createBrowserViewer(win: Window, screenSelector: string): MediaViewer {
+export function createBrowserViewer(win: Window, screenSelector: string, files: Pick<BrowserAppFiles, 'read'>): MediaViewer {
+  /** The object URL of the kept file opened last; one at a time stays alive. */
+  let opened: string | null = null;
+
+  const openKept = async (path: string) => {
+    const file = await files.read(path);
+    const name = path.split('/').pop() || 'file';
+    const type = shownType(name);
+    if (opened) URL.revokeObjectURL(opened);
+    // An object URL belongs to the app's origin: only types that run nothing are shown by the
+    // browser itself; any other file is handed over as a download under its own name.
+    opened = URL.createObjectURL(type ? new Blob([file], { type }) : file);
+    if (type) win.open(opened, '_blank', 'noopener');
+    else saveAs(win, opened, name);
+  };
+
   return {
     previewImage(o) {
       if (!o.urls.length) return;
@@ -23,6 +39,7 @@ export function createBrowserViewer(win: Window, screenSelector: string): MediaV
     },
     async openDocument(path) {
       if (!path) throw { errMsg: 'openDocument:fail no file' };
+      if (isKeptPath(path)) return openKept(path);
       win.open(path, '_blank', 'noopener');
     },
     async saveFile(tempPath, name) {

@@ -1,8 +1,9 @@
 import type { Generated } from 'kysely';
 
 /**
- * Every private message the gateway accepted, once. It answers a repeated send of the same id
- * and is what inbox entries point at; `body` is the accepted message as JSON.
+ * The server's own record of every private message the gateway accepted, kept for the retention
+ * period: it answers a repeated send of the same id and is what a withdrawal is checked against.
+ * `body` is the accepted message as JSON.
  */
 export interface MessagesTable {
   id: string;
@@ -15,7 +16,9 @@ export interface MessagesTable {
 
 /**
  * The per-receiver queue of things the phone has not yet confirmed: kind 0 a message, kind 1 the
- * withdrawal of one. A row leaves once the receiver confirms its id.
+ * withdrawal of one. Each entry holds the message's sender and body itself, so it outlives the
+ * `messages` row. An entry leaves once the receiver confirms its id (a withdrawal only after a
+ * pull handed it out), or when the inbox is full (the oldest messages).
  */
 export interface InboxEntriesTable {
   seq: Generated<number>;
@@ -23,6 +26,11 @@ export interface InboxEntriesTable {
   message_id: string;
   kind: number;
   created_at: number;
+  sender_id: string;
+  /** The accepted message as JSON, as the history record's `text` carries it. */
+  body: string;
+  /** 1 once a history pull handed the entry out. */
+  handed_out: Generated<number>;
 }
 
 /** When a user last marked a conversation read, per scene and partner. */

@@ -1,14 +1,16 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { notificationFor, type AcceptedMessage, type ChatMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { Database } from '../../db/schema/index';
 import { allowedPairs, pairKey } from '../social/friendships';
+import { trimInboxes, type InboxBound } from './inboxBound';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Kinds of inbox entry, as the history record's `type` carries them. */
-export const INBOX_MESSAGE = 0;
-export const INBOX_WITHDRAWAL = 1;
+export const INBOX_MESSAGE = HISTORY_RECORD_TYPE.message;
+export const INBOX_WITHDRAWAL = HISTORY_RECORD_TYPE.withdrawal;
 
 export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when this answers an earlier send of the same id */ fresh: boolean } | Failure;
 
@@ -21,13 +23,22 @@ export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when
  * The receiver's push notification is the fixed form of the message's kind: the block a sender
  * wrote is replaced, never passed on, so no sender can put its own words on a lock screen.
  *
+ * With an `inbox` bound, the receivers' inboxes are trimmed to it in the same transaction, and
+ * what was dropped is reported once the transaction has committed.
+ *
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
  * messages each travel as one JSON parameter that SQLite unpacks itself, and the accepted
  * messages are serialised once (each array element is stored verbatim as the row's body).
  */
-export async function acceptMessages(db: Kysely<Database>, items: readonly OutgoingPrivateMessage[], now: () => number): Promise<AcceptOutcome[]> {
+export async function acceptMessages(
+  db: Kysely<Database>,
+  items: readonly OutgoingPrivateMessage[],
+  now: () => number,
+  inbox?: InboxBound,
+): Promise<AcceptOutcome[]> {
   if (items.length === 0) return [];
-  return db.transaction().execute(async (trx) => {
+  let dropped: { receiverId: string; count: number }[] = [];
+  const outcomes = await db.transaction().execute(async (trx) => {
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
     const { rows: prior } = await sql<{ id: string; sender_id: string; body: string }>`
       select id, sender_id, body from messages where id in (select value from json_each(${JSON.stringify(items.map((m) => m.messageId))}))`.execute(trx);
@@ -64,55 +75,48 @@ export async function acceptMessages(db: Kysely<Database>, items: readonly Outgo
       insert into messages (id, sender_id, receiver_id, type, body, timestamp)
       select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
       from json_each(${batch})`.execute(trx);
-    // json_each walks the array in order, so the inbox keeps the order of acceptance.
+    // json_each walks the array in order, so the inbox keeps the order of acceptance. An entry
+    // can already be there when the server's record of the message expired before the receiver
+    // confirmed it and the sender sent the same id again: the receiver keeps the one it has.
     await sql`
-      insert into inbox_entries (receiver_id, message_id, kind, created_at)
-      select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp'
+      insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
+      select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp', value ->> 'senderId', value
       from json_each(${batch})`.execute(trx);
+    if (inbox) dropped = await trimInboxes(trx, [...new Set(fresh.map((m) => m.receiverId))], inbox.limit);
     return outcomes;
   });
+  for (const d of dropped) inbox?.onDropped(d.receiverId, d.count);
+  return outcomes;
 }
 
-/** One element of the receiver's pending history, as the history pull hands it out. */
-export interface HistoryRecord {
-  id: string;
-  /** The peer: the sender of the message. */
-  userId: string;
-  type: typeof INBOX_MESSAGE | typeof INBOX_WITHDRAWAL;
-  /** The accepted message as JSON text. */
-  text: string;
-}
-
-/** What the receiver has not confirmed yet, oldest first. */
+/** What the receiver has not confirmed yet, oldest first, at most `limit` records. */
 export async function pendingFor(db: Db, receiverId: string, limit = 500): Promise<HistoryRecord[]> {
+  return (await pendingPage(db, receiverId, limit)).map(({ seq: _seq, ...record }) => record);
+}
+
+/** The same, with each entry's place in the queue. */
+export async function pendingPage(db: Db, receiverId: string, limit: number): Promise<(HistoryRecord & { seq: number })[]> {
   const rows = await db
-    .selectFrom('inbox_entries as e')
-    .innerJoin('messages as m', 'm.id', 'e.message_id')
-    .select(['e.message_id as id', 'm.sender_id as userId', 'e.kind as type', 'm.body as text'])
-    .where('e.receiver_id', '=', receiverId)
-    .orderBy('e.seq')
+    .selectFrom('inbox_entries')
+    .select(['seq', 'message_id as id', 'sender_id as userId', 'kind as type', 'body as text'])
+    .where('receiver_id', '=', receiverId)
+    .orderBy('seq')
     .limit(limit)
     .execute();
   return rows.map((r) => ({ ...r, type: r.type === INBOX_WITHDRAWAL ? INBOX_WITHDRAWAL : INBOX_MESSAGE }));
 }
 
-/** The receiver confirms ids it has applied; unknown or foreign ids change nothing. Answers how many left the queue. */
-export async function confirmReceived(db: Db, receiverId: string, ids: readonly string[]): Promise<number> {
-  let removed = 0;
-  for (let i = 0; i < ids.length; i += 500) {
-    const r = await db.deleteFrom('inbox_entries').where('receiver_id', '=', receiverId).where('message_id', 'in', ids.slice(i, i + 500)).executeTakeFirst();
-    removed += Number(r.numDeletedRows);
-  }
-  return removed;
-}
-
-/** Queues the withdrawal of a message the receiver may already hold. */
-export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<void> {
-  await db
-    .insertInto('inbox_entries')
-    .values({ receiver_id: receiverId, message_id: messageId, kind: INBOX_WITHDRAWAL, created_at: now })
-    .onConflict((oc) => oc.columns(['receiver_id', 'message_id', 'kind']).doNothing())
-    .execute();
+/**
+ * Queues, for the receiver of a message the server still holds, the withdrawal of that message;
+ * the entry carries the message as the receiver's history shows it. Answers whether anything was
+ * queued (false for a message unknown, expired, sent to someone else, or withdrawn already).
+ */
+export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<boolean> {
+  const r = await sql`
+    insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
+    select receiver_id, id, ${INBOX_WITHDRAWAL}, ${now}, sender_id, body from messages
+    where id = ${messageId} and receiver_id = ${receiverId}`.execute(db);
+  return Number(r.numAffectedRows ?? 0) > 0;
 }
 
 export async function markConversationRead(db: Db, userId: string, scene: ChatScene, partnerId: string, now: number): Promise<void> {

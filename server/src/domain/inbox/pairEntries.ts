@@ -10,9 +10,7 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 export async function dropPairEntries(db: Db, a: string, b: string): Promise<number> {
   const r = await sql`
-    delete from inbox_entries where seq in (
-      select e.seq from inbox_entries e join messages m on m.id = e.message_id
-      where (e.receiver_id = ${a} and m.sender_id = ${b} and m.receiver_id = ${a})
-         or (e.receiver_id = ${b} and m.sender_id = ${a} and m.receiver_id = ${b}))`.execute(db);
+    delete from inbox_entries
+    where (receiver_id = ${a} and sender_id = ${b}) or (receiver_id = ${b} and sender_id = ${a})`.execute(db);
   return Number(r.numAffectedRows ?? 0);
 }

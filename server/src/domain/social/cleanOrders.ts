@@ -29,3 +29,10 @@ export async function pendingCleanOrders(db: Kysely<Database>, userId: string): 
   const rows = await db.selectFrom('clean_orders').select(['id', 'peer_id', 'created_at']).where('owner_id', '=', userId).orderBy('created_at').orderBy(sql`rowid`).execute();
   return rows.map((r) => ({ id: r.id, userId: r.peer_id, createTime: r.created_at }));
 }
+
+/** `userId` confirms clean orders it applied; ids of other users' orders change nothing. */
+export async function confirmCleanOrders(db: Kysely<Database>, userId: string, ids: readonly string[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const r = await db.deleteFrom('clean_orders').where('owner_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}

@@ -1,0 +1,38 @@
+import type { AppContext } from '../../context';
+import { DAY_MS, sweepExpiredMessages } from './retention';
+
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface RetentionSweeper {
+  /** Stops the schedule and waits for a sweep under way, so the database may close. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Sweeps expired message records now (the promise settles after this first sweep) and then every
+ * `intervalMs`. Sweeps never overlap; a failed one is logged and the next one tries again.
+ */
+export async function startRetentionSweeper(ctx: Pick<AppContext, 'db' | 'log' | 'now' | 'config'>, intervalMs = SWEEP_INTERVAL_MS): Promise<RetentionSweeper> {
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  const sweep = async () => {
+    if (stopped) return;
+    try {
+      const removed = await sweepExpiredMessages(ctx.db, ctx.now(), ctx.config.messageRetentionDays * DAY_MS);
+      if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: message records past retention deleted');
+    } catch (err) {
+      ctx.log.error({ err }, 'inbox: message retention sweep failed');
+    }
+  };
+  const next = () => (running = running.then(sweep));
+  await next();
+  const timer = setInterval(() => void next(), intervalMs);
+  timer.unref();
+  return {
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

@@ -1,0 +1,80 @@
+// The inbox bound on a listening server: messages sent through the gateway to someone who never
+// confirms them push the oldest out (with a log line); withdrawals and clean orders stay.
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
+import { INBOX_PATHS, type CleanOrderRecord } from '@koramel/protocol/inbox';
+import { CLIENT_EVENTS, REALTIME_PATH, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { enqueueWithdrawal, pendingFor } from '../../src/domain/inbox/inbox';
+import { createTestUser } from '../support/accounts';
+import { createTestServer, type TestServer } from '../support/server';
+import type { Person } from '../social/support';
+import { befriend, short, textFrom } from './support';
+
+const LIMIT = 3;
+let s: TestServer;
+let url: string;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  s = await createTestServer({ config: { inboxLimit: LIMIT } });
+  url = await s.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  await s.close();
+});
+
+async function connect(p: Person): Promise<Socket> {
+  const socket = connectClient(url, { path: REALTIME_PATH, forceNew: true, transports: ['websocket'], reconnection: false, auth: { token: p.token, loginId: p.id } });
+  sockets.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+async function send(socket: Socket, message: unknown): Promise<void> {
+  const ack: SendMessageAck = await socket.timeout(5000).emitWithAck(CLIENT_EVENTS.sendMessage, message);
+  expect(ack.ok).toBe(true);
+}
+
+test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal or a clean order', async () => {
+  const person = async (name: string) => {
+    const u = await createTestUser(s.ctx, { nickname: name });
+    return { ...u, id: u.row.id };
+  };
+  const [a, b, c, d] = [await person('A'), await person('B'), await person('C'), await person('D')];
+  await befriend(s, [a, b], [c, b], [a, d]);
+  const sa = await connect(a);
+
+  const early = [textFrom(a, b, '1'), textFrom(a, b, '2'), textFrom(a, b, '3')];
+  for (const m of early) await send(sa, m);
+  await enqueueWithdrawal(s.ctx.db, b.id, early[0].messageId, s.clock.now);
+  await enqueueWithdrawal(s.ctx.db, b.id, early[1].messageId, s.clock.now);
+  const clear = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
+  expect(clear.json()).toMatchObject({ code: 200 });
+  const toD = [textFrom(a, d), textFrom(a, d)];
+  for (const m of toD) await send(sa, m);
+  expect(s.logs.filter((l) => l.includes('inbox full'))).toEqual([]);
+
+  // Two more, side by side: whether the gateway takes them in one batch or in two, the two oldest go.
+  const late = [textFrom(a, b, '4'), textFrom(a, b, '5')];
+  await Promise.all(late.map((m) => send(sa, m)));
+
+  expect((await pendingFor(s.ctx.db, b.id)).map(short)).toEqual([
+    `0:${early[2].messageId}`,
+    `1:${early[0].messageId}`,
+    `1:${early[1].messageId}`,
+    `0:${late[0].messageId}`,
+    `0:${late[1].messageId}`,
+  ]);
+  expect((await pendingFor(s.ctx.db, d.id)).map(short)).toEqual(toD.map((m) => `0:${m.messageId}`));
+  const orders = await s.inject({ method: 'GET', url: `/api/app${INBOX_PATHS.searchClean}`, headers: { token: b.token } });
+  expect((orders.json().data as CleanOrderRecord[]).map((o) => o.userId)).toEqual([c.id]);
+
+  const lines = s.logs.map((l) => JSON.parse(l) as { msg: string; receiverId?: string; dropped?: number; limit?: number }).filter((l) => l.msg.includes('inbox full'));
+  expect(lines.every((l) => l.receiverId === b.id && l.limit === LIMIT)).toBe(true);
+  expect(lines.reduce((n, l) => n + (l.dropped ?? 0), 0)).toBe(2);
+});
