@@ -6,8 +6,7 @@ import type { Platform } from './platform/types';
 import type { AppEventBus } from './core/eventBus';
 import type { ApiClient } from './core/apiClient';
 import type { LocalStore } from './core/localStore/index';
-import type { RealtimeClient } from './realtime/index';
-import type { CallModule } from './realtime/calls/index';
+import type { CallModule, RealtimeClient } from './realtime/index';
 import type { AppGlobals, SessionManager } from './core/session/sessionManager';
 import type { SyncService } from './core/sync/syncService';
 

@@ -5,11 +5,12 @@
  * each way a call ends with the reason on both sides, and the errors of placing and accepting.
  */
 import { describe, expect, test } from 'vitest';
-import { CALL_MEDIA, type CallEndReason } from '@koramel/protocol/calls';
+import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
+import type { CallEndReason } from '@koramel/protocol/calls';
 import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { UserRecord } from '../../src/core/storageKeys';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
-import { CALL_ERRORS, CallError, createCallModule, type CallModule, type CallModuleEvents, type EndReport } from '../../src/realtime/calls/index';
+import { CALL_ERRORS, CallError, createCallModule, type CallEndReport, type CallEvents, type CallModule } from '../../src/realtime/index';
 import { createFakeCallMedia, type FakeCallMedia, type FakeTrack } from '../support/fakeCallMedia';
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
@@ -23,11 +24,11 @@ interface Phone {
   calls: CallModule;
   media: FakeCallMedia;
   /** Every call event on this phone, in order, with its payload. */
-  heard: Array<{ event: keyof CallModuleEvents; payload: unknown }>;
+  heard: Array<{ event: keyof CallEvents; payload: unknown }>;
   clock: { at: number | null };
   timers: Array<{ ms: number; fn: () => void; cancelled: boolean }>;
   /** Resolves with the next end report. */
-  quit(): Promise<EndReport>;
+  quit(): Promise<CallEndReport>;
 }
 
 async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } = {}): Promise<Phone> {
@@ -48,15 +49,15 @@ async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } 
       : undefined,
   });
   const heard: Phone['heard'] = [];
-  for (const event of ['ring', 'calleeRang', 'userAccepted', 'userQuit'] as const) calls.on(event, (payload) => heard.push({ event, payload }));
+  for (const event of ['ring', 'calleeRang', 'userAccepted', 'userQuit'] as const) calls.subscribe(event, (payload) => heard.push({ event, payload }));
   await new Promise<void>((resolve, reject) =>
     client.connect(user.loginId, { from: 'app', name, avatar: `https://cdn.example/${name}.png` }, user.token, {
       onSuccess: resolve,
       onFailure: (f) => reject(new Error(f.code)),
     }),
   );
-  const quit = () => new Promise<EndReport>((resolve) => {
-    const off = calls.on('userQuit', (r) => (off(), resolve(r)));
+  const quit = () => new Promise<CallEndReport>((resolve) => {
+    const off = calls.subscribe('userQuit', (r) => (off(), resolve(r)));
   });
   return { user, client, calls, media, heard, clock, timers, quit };
 }
@@ -74,7 +75,7 @@ const events = (p: Phone) => p.heard.map((h) => h.event);
 
 /** A places a call and B's phone rings. */
 async function ringing(a: Phone, b: Phone, mediaType: 0 | 1 = CALL_MEDIA.video) {
-  await a.calls.place({ calleeId: b.user.loginId, mediaType });
+  await a.calls.placeCall({ calleeId: b.user.loginId, mediaType, notification: callInvitationFor(mediaType) });
   await waitUntil(() => b.calls.currentCall()?.state === 'ringing', 3000, 'the ring');
 }
 
@@ -97,13 +98,14 @@ describe('a video call from ring to hang-up', () => {
       caller: { userId: a.user.loginId, data: { name: 'amin', avatar: 'https://cdn.example/amin.png', from: 'app' }, microphoneMuted: false, cameraMuted: false },
       callees: [expect.objectContaining({ userId: b.user.loginId })],
       speakerOn: true,
-      connectedDuration: 0,
+      connectedDuration: expect.any(Function),
     });
+    expect(a.calls.currentCall()!.connectedDuration()).toBe(0);
     expect(b.calls.currentCall()).toMatchObject({ callId: a.calls.currentCall()!.callId, state: 'ringing', caller: { userId: a.user.loginId } });
     expect(b.heard).toEqual([{ event: 'ring', payload: expect.objectContaining({ userId: a.user.loginId, data: expect.objectContaining({ name: 'amin' }) }) }]);
     await waitUntil(() => events(a).includes('calleeRang'), 3000, 'the callee rang');
     // The ring screen of a video call shows the callee's own camera.
-    await waitUntil(() => b.calls.streamOf(b.user.loginId) !== null, 3000, 'the callee camera');
+    await waitUntil(() => b.calls.videoView(b.user.loginId) !== null, 3000, 'the callee camera');
 
     a.clock.at = Date.now();
     await b.calls.accept();
@@ -114,21 +116,21 @@ describe('a video call from ring to hang-up', () => {
     expect(a.calls.currentCall()!.callees[0].data).toEqual({ name: 'xiaohong', avatar: 'https://cdn.example/xiaohong.png', from: 'app' });
 
     // Each phone shows the other's camera and plays the other's sound; candidates crossed both ways.
-    const remoteAtA = a.calls.streamOf(b.user.loginId)!.getTracks() as unknown as FakeTrack[];
+    const remoteAtA = a.calls.videoView(b.user.loginId)!.getTracks() as unknown as FakeTrack[];
     expect(remoteAtA.map((t) => t.label).sort()).toEqual(['xiaohong camera user', 'xiaohong microphone']);
-    expect(a.calls.streamOf(a.user.loginId)!.getVideoTracks()[0]).toMatchObject({ label: 'amin camera user' });
-    expect(b.media.playing).toBe(b.calls.streamOf(a.user.loginId));
+    expect(a.calls.videoView(a.user.loginId)!.getVideoTracks()[0]).toMatchObject({ label: 'amin camera user' });
+    expect(b.media.playing).toBe(b.calls.videoView(a.user.loginId));
     expect(a.media.links[0].candidatesAdded.length + b.media.links[0].candidatesAdded.length).toBeGreaterThanOrEqual(2);
 
     // The duration counts whole seconds from the moment of connection on this phone.
     const connectedAt = a.clock.at;
     a.clock.at = connectedAt + 61_900;
-    expect(a.calls.currentCall()!.connectedDuration).toBeGreaterThanOrEqual(61);
-    expect(a.calls.currentCall()!.connectedDuration).toBeLessThan(63);
+    expect(a.calls.currentCall()!.connectedDuration()).toBeGreaterThanOrEqual(61);
+    expect(a.calls.currentCall()!.connectedDuration()).toBeLessThan(63);
 
     // The camera goes off here and the peer learns of it.
     a.calls.muteCamera(true);
-    expect((a.calls.streamOf(a.user.loginId)!.getVideoTracks()[0] as unknown as FakeTrack).enabled).toBe(false);
+    expect((a.calls.videoView(a.user.loginId)!.getVideoTracks()[0] as unknown as FakeTrack).enabled).toBe(false);
     await waitUntil(() => b.calls.currentCall()?.caller.cameraMuted === true, 3000, 'the peer hearing of the camera');
     b.calls.muteMicrophone(true);
     await waitUntil(() => a.calls.currentCall()?.callees[0].microphoneMuted === true, 3000, 'the peer hearing of the microphone');
@@ -141,8 +143,8 @@ describe('a video call from ring to hang-up', () => {
     const [atA, atB] = [a.quit(), b.quit()];
     await b.calls.end();
     const quitter = { userId: b.user.loginId, data: { name: 'xiaohong', avatar: 'https://cdn.example/xiaohong.png', from: 'app' } };
-    expect(await atB).toEqual({ quitter, reason: 'hungUp' });
-    expect(await atA).toEqual({ quitter, reason: 'hungUp' });
+    expect(await atB).toEqual({ member: quitter, reason: 'hungUp' });
+    expect(await atA).toEqual({ member: quitter, reason: 'hungUp' });
     expect([a.calls.currentCall(), b.calls.currentCall()]).toEqual([null, null]);
     // Camera and microphone are off on both phones; nothing is reported twice.
     for (const p of [a, b]) for (const s of p.media.opened) for (const t of s.getTracks() as unknown as FakeTrack[]) expect(t.stopped).toBe(true);
@@ -164,7 +166,7 @@ describe('a video call from ring to hang-up', () => {
 
     a.media.cameras = ['user', 'environment'];
     await connected(a, b, CALL_MEDIA.video);
-    const local = a.calls.streamOf(a.user.loginId)!;
+    const local = a.calls.videoView(a.user.loginId)!;
     const front = local.getVideoTracks()[0] as unknown as FakeTrack;
     await a.calls.switchCamera();
     expect(local.getVideoTracks().map((t) => t.label)).toEqual(['amin camera environment']);
@@ -174,9 +176,9 @@ describe('a video call from ring to hang-up', () => {
     expect(local.getVideoTracks().map((t) => t.label)).toEqual(['amin camera user']);
     // A phone with one camera keeps it.
     b.media.cameras = ['user'];
-    const bCamera = b.calls.streamOf(b.user.loginId)!.getVideoTracks()[0];
+    const bCamera = b.calls.videoView(b.user.loginId)!.getVideoTracks()[0];
     await b.calls.switchCamera();
-    expect(b.calls.streamOf(b.user.loginId)!.getVideoTracks()).toEqual([bCamera]);
+    expect(b.calls.videoView(b.user.loginId)!.getVideoTracks()).toEqual([bCamera]);
     await a.calls.end();
     await close(a, b);
   });
@@ -184,12 +186,12 @@ describe('a video call from ring to hang-up', () => {
 
 describe('placing a call', () => {
   test.each([
-    ['the camera is refused', 'denied', CALL_ERRORS.mediaDenied],
+    ['the camera is refused', 'denied', CALL_ERRORS.permission],
     ['the camera cannot be opened', 'unavailable', CALL_ERRORS.mediaUnavailable],
   ] as const)('%s: rejected with its code, no call here or at the callee', async (_label, refusal, code) => {
     const { a, b } = await friends();
     a.media.refuse = refusal;
-    const err = await a.calls.place({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.video }).catch((e: unknown) => e);
+    const err = await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.video, notification: callInvitationFor(CALL_MEDIA.video) }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CallError);
     expect((err as CallError).code).toBe(code);
     expect(a.calls.currentCall()).toBeNull();
@@ -206,15 +208,15 @@ describe('placing a call', () => {
     await befriend(server, uc.loginId, b.user.loginId);
     const c = await phone(uc, 'cai');
     await ringing(c, b);
-    const busy = await a.calls.place({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice }).catch((e: CallError) => e);
+    const busy = await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) }).catch((e: CallError) => e);
     expect(busy).toMatchObject({ code: CALL_ERRORS.refused });
-    const stranger = await a.calls.place({ calleeId: uc.loginId, mediaType: CALL_MEDIA.voice }).catch((e: CallError) => e);
+    const stranger = await a.calls.placeCall({ calleeId: uc.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) }).catch((e: CallError) => e);
     expect(stranger).toMatchObject({ code: CALL_ERRORS.refused });
     expect(a.calls.currentCall()).toBeNull();
     // Every camera opened for a refused call is off again.
     for (const s of a.media.opened) for (const t of s.getTracks() as unknown as FakeTrack[]) expect(t.stopped).toBe(true);
     await a.client.disconnect();
-    const offline = await a.calls.place({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice }).catch((e: CallError) => e);
+    const offline = await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) }).catch((e: CallError) => e);
     expect(offline).toMatchObject({ code: REALTIME_ERRORS.notConnected });
     await c.calls.end();
     await close(b, c);
@@ -279,7 +281,7 @@ describe('every end, on both phones', () => {
     const reports = [a.quit(), b.quit()];
     const lost = { a, b }[who];
     await lost.client.disconnect();
-    expect((await Promise.all(reports)).map((r: EndReport) => r.reason)).toEqual(['realtimeLost', 'realtimeLost']);
+    expect((await Promise.all(reports)).map((r: CallEndReport) => r.reason)).toEqual(['realtimeLost', 'realtimeLost']);
     await new Promise<void>((resolve) =>
       lost.client.connect(lost.user.loginId, { from: 'app', name: 'again', avatar: '' }, lost.user.token, { onSuccess: resolve }),
     );

@@ -7,8 +7,8 @@ import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
-import { CALL_MEDIA } from '@koramel/protocol/calls';
-import { createCallModule, type CallModule } from '../../src/realtime/calls/index';
+import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
+import { createCallModule, type CallModule } from '../../src/realtime/index';
 import { createFakeCallMedia } from '../support/fakeCallMedia';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
@@ -139,10 +139,10 @@ describe('restoreSession', () => {
     // The ring hook, registered by both connections, opens the ring screen once per call.
     const rings = () => p.platform.navigations.filter((n) => n.url === RING_PAGE).length;
     for (const expected of [1, 2]) {
-      await f.callModule.place({ calleeId: me.loginId, mediaType: CALL_MEDIA.voice });
+      await f.callModule.placeCall({ calleeId: me.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) });
       await waitUntil(() => rings() === expected, 3000, `ring ${expected}`);
       expect(p.callModule.currentCall()).toMatchObject({ state: 'ringing', caller: { userId: friend.loginId } });
-      const over = new Promise((resolve) => p.callModule.on('userQuit', resolve, 'test'));
+      const over = new Promise((resolve) => p.callModule.subscribe('userQuit', resolve, 'test'));
       await f.callModule.end();
       await over;
     }

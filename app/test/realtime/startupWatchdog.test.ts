@@ -73,7 +73,7 @@ function launch(o: { sessionCheck: SessionCheck; tables: Tables; signedIn: boole
     api: api as never,
     localStore: {} as LocalStore,
     realtime,
-    calls: { on: () => () => {}, currentCall: () => null },
+    calls: { subscribe: () => () => {}, currentCall: () => null },
     bus: createEventBus(),
     firstConnectDeadlineMs: MAX_WAIT,
     later: () => {},

@@ -7,8 +7,7 @@
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
-import type { RealtimeClient } from '../../realtime/index';
-import type { CallModule } from '../../realtime/calls/index';
+import type { CallModule, RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
@@ -33,7 +32,7 @@ export interface SessionRestoreDeps {
   localStore: LocalStore;
   realtime: RealtimeClient;
   /** The call module whose ring event opens the ring screen. */
-  calls: Pick<CallModule, 'on' | 'currentCall'>;
+  calls: Pick<CallModule, 'subscribe' | 'currentCall'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
@@ -120,7 +119,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     void sync.pullFriendDeletions();
     realtime.onConversationsUpdated(pullNowAndLater, KEY);
     // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
-    deps.calls.on(
+    deps.calls.subscribe(
       'ring',
       () => {
         const call = deps.calls.currentCall();

@@ -8,40 +8,32 @@
  *
  * At most one call is active. Every end is reported once, through `userQuit`, whoever ended it.
  */
-import { CALL_MEDIA, type CallEndReason, type CallInfo, type CallMember, type CallSetup, type CallSignal, type ClientEndCause } from '@koramel/protocol/calls';
-import { CLIENT_EVENTS, type IncomingCall } from '@koramel/protocol/realtimeEvents';
+import {
+  CALL_MEDIA,
+  type CallEndReason,
+  type CallInfo,
+  type CallMember as WireMember,
+  type CallSetup,
+  type CallSignal,
+  type ClientEndCause,
+} from '@koramel/protocol/calls';
+import { CLIENT_EVENTS, REALTIME_ERRORS, type IncomingCall } from '@koramel/protocol/realtimeEvents';
 import type { CallMediaDevices, CallMediaFailure, CameraFacing, IceCandidate, PeerLink } from '../../platform/callMedia';
 import { createLogger } from '../../platform/logger';
-import { createHandlerRegistry, type Handler } from '../handlerRegistry';
+import { CALL_ERRORS, CallError, type CallEndReport, type CallEvents, type CallMember, type CallModule, type CallState } from '../callModule';
+import { createHandlerRegistry } from '../handlerRegistry';
 import type { RealtimeClient } from '../realtimeClient';
-import { CALL_ERRORS, CallError, REFUSED_BY_SERVICE, type Call, type CallModuleEvents, type CallParty, type CallState, type EndReport } from './callTypes';
 
 const log = createLogger('calls');
 
-export interface CallRequest {
-  /** The callee's login id. */
-  calleeId: string;
-  mediaType: (typeof CALL_MEDIA)[keyof typeof CALL_MEDIA];
-}
-
-export interface CallModule {
-  /** Resolves once the gateway took the call (now dialling); rejects with a `CallError`, leaving no call. */
-  place(request: CallRequest): Promise<void>;
-  /** The active call, or null. */
-  currentCall(): Call | null;
-  /** Resolves once the media connection is up; a failure ends the call with "acceptFailed". */
-  accept(): Promise<void>;
-  /** Ends the active call as its state implies; nothing without one. */
-  end(): Promise<void>;
-  muteMicrophone(muted: boolean): void;
-  muteCamera(muted: boolean): void;
-  setSpeaker(on: boolean): void;
-  /** Swaps between the front and the back camera, where the phone has both. */
-  switchCamera(): Promise<void>;
-  /** The live picture of a member of the active call: the local camera for the own id. */
-  streamOf(userId: string): MediaStream | null;
-  on<K extends keyof CallModuleEvents>(event: K, handler: Handler<CallModuleEvents[K]>, key?: string): () => void;
-}
+/** The gateway's refusals of a call request that mean "the service refused the call". */
+const REFUSED_BY_SERVICE: readonly number[] = [
+  REALTIME_ERRORS.busy,
+  REALTIME_ERRORS.notFriends,
+  REALTIME_ERRORS.invalid,
+  REALTIME_ERRORS.unknownCall,
+  REALTIME_ERRORS.callState,
+];
 
 export interface CallModuleDeps {
   realtime: Pick<RealtimeClient, 'onIncomingCall' | 'onCallEvent' | 'callRequest' | 'onConnectionChange'>;
@@ -82,9 +74,11 @@ const KEY = 'callModule';
 function mediaError(failure: unknown): CallError {
   const f = failure as Partial<CallMediaFailure> | null;
   return f?.kind === 'denied'
-    ? new CallError(CALL_ERRORS.mediaDenied, 'camera or microphone refused')
-    : new CallError(CALL_ERRORS.mediaUnavailable, f?.errMsg ?? 'camera or microphone unavailable');
+    ? new CallError('camera or microphone refused', CALL_ERRORS.permission)
+    : new CallError(f?.errMsg ?? 'camera or microphone unavailable', CALL_ERRORS.mediaUnavailable);
 }
+
+const refusal = (code: number, reason: string) => new CallError(reason, REFUSED_BY_SERVICE.includes(code) ? CALL_ERRORS.refused : code);
 
 const stopTracks = (stream: MediaStream | null) => stream?.getTracks().forEach((t) => t.stop());
 
@@ -97,14 +91,14 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);
     });
-  const events = createHandlerRegistry<CallModuleEvents>();
+  const events = createHandlerRegistry<CallEvents>();
   let active: ActiveCall | null = null;
   /** A call being placed: the camera is opening or the gateway has not answered yet. */
   let placing = false;
 
-  const me = (call: ActiveCall): CallMember => (call.role === 'caller' ? call.info.caller : call.info.callee);
-  const peerOf = (call: ActiveCall): CallMember => (call.role === 'caller' ? call.info.callee : call.info.caller);
-  const party = (m: CallMember): CallParty => ({ userId: m.userId, data: { ...m.data }, microphoneMuted: m.microphoneMuted, cameraMuted: m.cameraMuted });
+  const me = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.caller : call.info.callee);
+  const peerOf = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.callee : call.info.caller);
+  const party = (m: WireMember): CallMember => ({ userId: m.userId, data: { ...m.data }, microphoneMuted: m.microphoneMuted, cameraMuted: m.cameraMuted });
   const changed = () => events.dispatch('changed', undefined);
 
   const clearMediaTimer = (call: ActiveCall) => {
@@ -113,7 +107,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   };
 
   /** Ends the call on this phone and reports it, once. */
-  const finish = (call: ActiveCall, report: EndReport) => {
+  const finish = (call: ActiveCall, report: CallEndReport) => {
     if (call.over) return;
     call.over = true;
     call.ending = true;
@@ -142,7 +136,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
     stopTracks(call.local);
     const ack = await realtime.callRequest(CLIENT_EVENTS.endCall, { callId: call.info.callId, cause });
     const reason = ack.ok ? ack.reason : (cause ?? endReasonOf(call));
-    finish(call, { quitter: quitterMe(call), reason });
+    finish(call, { member: quitterMe(call), reason });
   };
 
   const sendSignal = (call: ActiveCall, signal: CallSignal) => {
@@ -306,7 +300,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
     'callEnded',
     ({ callId, reason, quitter }) => {
       const call = current(callId);
-      if (call) finish(call, { quitter, reason });
+      if (call) finish(call, { member: quitter, reason });
     },
     KEY,
   );
@@ -314,7 +308,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   realtime.onConnectionChange((status) => {
     // Without the gateway nobody can tell the peer or decide anything: the call is over here at
     // once, and a reconnection does not bring it back.
-    if (status === 'down' && active) finish(active, { quitter: quitterMe(active), reason: 'realtimeLost' });
+    if (status === 'down' && active) finish(active, { member: quitterMe(active), reason: 'realtimeLost' });
   }, KEY);
 
   function newCall(info: CallInfo, role: Role, state: CallState, setup: CallSetup, local: MediaStream | null): ActiveCall {
@@ -349,8 +343,9 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   // ---------------------------------------------------------------- operations
 
   return {
-    async place({ calleeId, mediaType }) {
-      if (active || placing) throw new CallError(CALL_ERRORS.refused, 'a call is already active');
+    // The gateway attaches the fixed invitation form itself: the request's block is not sent.
+    async placeCall({ calleeId, mediaType }) {
+      if (active || placing) throw new CallError('a call is already active', CALL_ERRORS.refused);
       placing = true;
       let local: MediaStream | null = null;
       try {
@@ -358,7 +353,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
           throw mediaError(f);
         });
         const ack = await realtime.callRequest(CLIENT_EVENTS.placeCall, { calleeId, mediaType });
-        if (!ack.ok) throw new CallError(REFUSED_BY_SERVICE.includes(ack.code) ? CALL_ERRORS.refused : ack.code, ack.reason);
+        if (!ack.ok) throw refusal(ack.code, ack.reason);
         active = newCall(ack.call, 'caller', 'dialling', ack.setup, local);
         local = null;
         changed();
@@ -378,14 +373,14 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
         caller: party(call.info.caller),
         callees: [party(call.info.callee)],
         speakerOn: call.speakerOn,
-        connectedDuration: call.connectedAt === null ? 0 : Math.max(0, Math.floor((now() - call.connectedAt) / 1000)),
+        connectedDuration: () => (call.connectedAt === null ? 0 : Math.max(0, Math.floor((now() - call.connectedAt) / 1000))),
       };
     },
 
     async accept() {
       const call = active;
-      if (!call || call.role !== 'callee' || call.state !== 'ringing' || call.ending) throw new CallError(CALL_ERRORS.noCall, 'no ringing call');
-      if (call.accepting) throw new CallError(CALL_ERRORS.refused, 'the call is being accepted already');
+      if (!call || call.role !== 'callee' || call.state !== 'ringing' || call.ending) throw new CallError('no ringing call', CALL_ERRORS.noCall);
+      if (call.accepting) throw new CallError('the call is being accepted already', CALL_ERRORS.refused);
       call.accepting = true;
       try {
         const local =
@@ -395,19 +390,19 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
           }));
         if (call.over) {
           stopTracks(local);
-          throw new CallError(CALL_ERRORS.noCall, 'the call ended meanwhile');
+          throw new CallError('the call ended meanwhile', CALL_ERRORS.noCall);
         }
         call.local = local;
         // Ready for the caller's offer before the gateway tells the caller.
         openPeer(call);
         const ack = await realtime.callRequest(CLIENT_EVENTS.acceptCall, { callId: call.info.callId });
-        if (!ack.ok) throw new CallError(REFUSED_BY_SERVICE.includes(ack.code) ? CALL_ERRORS.refused : ack.code, ack.reason);
+        if (!ack.ok) throw refusal(ack.code, ack.reason);
         call.info.callee = ack.call.callee;
         armMediaTimer(call, 'acceptFailed');
-        if (!(await untilMediaUp(call))) throw new CallError(CALL_ERRORS.acceptFailed, 'the media connection did not come up');
+        if (!(await untilMediaUp(call))) throw new CallError('the media connection did not come up', CALL_ERRORS.acceptFailed);
       } catch (err) {
         if (!call.over) await endCall(call, 'acceptFailed');
-        throw err instanceof CallError ? err : new CallError(CALL_ERRORS.acceptFailed, String(err));
+        throw err instanceof CallError ? err : new CallError(String(err), CALL_ERRORS.acceptFailed);
       }
     },
 
@@ -464,7 +459,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       changed();
     },
 
-    streamOf(userId) {
+    videoView(userId) {
       const call = active;
       if (!call) return null;
       if (userId === me(call).userId) return call.local;
@@ -472,6 +467,6 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       return null;
     },
 
-    on: (event, handler, key) => events.on(event, handler, key),
+    subscribe: (event, handler, key) => events.on(event, handler, key),
   };
 }
