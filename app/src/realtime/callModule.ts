@@ -39,6 +39,8 @@ export interface Call {
   caller: CallMember;
   /** The invited members; the app's calls have exactly one. */
   callees: CallMember[];
+  /** On the caller's device: whether the callee's phone has rung yet. */
+  calleeRang: boolean;
   /** Whether the call audio goes to the loudspeaker. */
   speakerOn: boolean;
   /** Whole seconds since the call became connected on this device; 0 before. */

@@ -5,6 +5,7 @@
  * screens are driven as their pages drive them: open with the query, taps, the one-second tick.
  */
 import { describe, expect, test } from 'vitest';
+import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
 import { createDialScreen, initialDialState, type DialState } from '../../src/core/calls/dialScreen';
 import { createRingScreen, initialRingState, type RingState } from '../../src/core/calls/ringScreen';
 import { createCallScreen, initialCallScreenState, type CallScreen, type CallScreenState } from '../../src/core/calls/callScreen';
@@ -286,6 +287,25 @@ test('an incoming call from someone outside the friend table shows no name, on t
   expect(b.platform.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/webWRT/rtc/call?friendName=' });
   const atB = callScreen(b);
   expect(atB.state.friendName).toBe('');
+  await a.calls.end();
+  await closeAll(a, b);
+});
+
+test('a dial screen that opens after the callee rang, or answered, still says so', async () => {
+  const { a, b } = await pair();
+  await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.video, notification: callInvitationFor(CALL_MEDIA.video) });
+  await waitUntil(() => a.calls.currentCall()?.calleeRang === true, 3000, 'the ring reaching the caller');
+  await a.platform.navigation.navigateTo(pageUrl(ROUTE.dial, 'name=小红'));
+  const screen = createDialScreen({ state: initialDialState(), platform: a.platform, calls: a.calls, localStore: a.store });
+  screen.open({ name: '小红' });
+  expect(a.toasts()).toEqual(['小红已响铃']);
+  screen.dispose();
+
+  await b.calls.accept();
+  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 3000, 'the caller connected');
+  createDialScreen({ state: initialDialState(), platform: a.platform, calls: a.calls, localStore: a.store }).open({ name: '小红' });
+  expect(a.toasts().at(-1)).toBe('小红已接听');
+  expect(a.front()).toBe(ROUTE.call);
   await a.calls.end();
   await closeAll(a, b);
 });

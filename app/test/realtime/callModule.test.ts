@@ -97,6 +97,7 @@ describe('a video call from ring to hang-up', () => {
       state: 'dialling',
       caller: { userId: a.user.loginId, data: { name: 'amin', avatar: 'https://cdn.example/amin.png', from: 'app' }, microphoneMuted: false, cameraMuted: false },
       callees: [expect.objectContaining({ userId: b.user.loginId })],
+      calleeRang: expect.any(Boolean),
       speakerOn: true,
       connectedDuration: expect.any(Function),
     });
@@ -104,6 +105,7 @@ describe('a video call from ring to hang-up', () => {
     expect(b.calls.currentCall()).toMatchObject({ callId: a.calls.currentCall()!.callId, state: 'ringing', caller: { userId: a.user.loginId } });
     expect(b.heard).toEqual([{ event: 'ring', payload: expect.objectContaining({ userId: a.user.loginId, data: expect.objectContaining({ name: 'amin' }) }) }]);
     await waitUntil(() => events(a).includes('calleeRang'), 3000, 'the callee rang');
+    expect(a.calls.currentCall()!.calleeRang).toBe(true);
     // The ring screen of a video call shows the callee's own camera.
     await waitUntil(() => b.calls.videoView(b.user.loginId) !== null, 3000, 'the callee camera');
 

@@ -56,13 +56,15 @@ export function createDialScreen(deps: DialScreenDeps): DialScreen {
       void memberAvatar(deps.localStore, callee).then((a) => {
         if (!exit.left) state.avatar = a;
       });
+      const accepted = () => {
+        toast(state.name + CALL_TEXTS.accepted);
+        exit.toCallScreen(state.name);
+      };
+      // The callee may have rung, or even answered, while this screen was opening.
+      if (call.state === 'connected') return accepted();
+      if (call.calleeRang) toast(state.name + CALL_TEXTS.rang);
       exit.hold(calls.subscribe('calleeRang', () => toast(state.name + CALL_TEXTS.rang)));
-      exit.hold(
-        calls.subscribe('userAccepted', () => {
-          toast(state.name + CALL_TEXTS.accepted);
-          exit.toCallScreen(state.name);
-        }),
-      );
+      exit.hold(calls.subscribe('userAccepted', accepted));
       exit.hold(
         calls.subscribe('userQuit', (report) => {
           const text = endTextFor('dial', report, state.myUserId);

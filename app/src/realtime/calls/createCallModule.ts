@@ -57,6 +57,7 @@ interface ActiveCall {
   pendingCandidates: IceCandidate[];
   remoteDescribed: boolean;
   accepting: boolean;
+  calleeRang: boolean;
   connectedAt: number | null;
   speakerOn: boolean;
   facing: CameraFacing;
@@ -244,7 +245,9 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
     ({ callId }) => {
       const call = current(callId);
       if (!call) return strayCall(callId);
-      if (call.role === 'caller' && call.state === 'dialling') events.dispatch('calleeRang', party(call.info.callee));
+      if (call.role !== 'caller' || call.state !== 'dialling' || call.calleeRang) return;
+      call.calleeRang = true;
+      events.dispatch('calleeRang', party(call.info.callee));
     },
     KEY,
   );
@@ -323,6 +326,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       pendingCandidates: [],
       remoteDescribed: false,
       accepting: false,
+      calleeRang: false,
       connectedAt: null,
       speakerOn: true,
       facing: 'user',
@@ -372,6 +376,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
         state: call.state,
         caller: party(call.info.caller),
         callees: [party(call.info.callee)],
+        calleeRang: call.calleeRang,
         speakerOn: call.speakerOn,
         connectedDuration: () => (call.connectedAt === null ? 0 : Math.max(0, Math.floor((now() - call.connectedAt) / 1000))),
       };
