@@ -96,6 +96,8 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   let active: ActiveCall | null = null;
   /** A call being placed: the camera is opening or the gateway has not answered yet. */
   let placing = false;
+  /** The last calls that ended here: an event about one of them that was on its way is no stray. */
+  const ended: string[] = [];
 
   const me = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.caller : call.info.callee);
   const peerOf = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.callee : call.info.caller);
@@ -113,6 +115,8 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
     call.over = true;
     call.ending = true;
     if (active === call) active = null;
+    ended.push(call.info.callId);
+    if (ended.length > 8) ended.shift();
     clearMediaTimer(call);
     call.peer?.close();
     stopTracks(call.local);
@@ -212,7 +216,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
 
   /** An event about a call this phone does not hold: a call whose placing it lost track of. Ended, so nobody waits on it. */
   const strayCall = (callId: string) => {
-    if (active?.info.callId === callId) return;
+    if (active?.info.callId === callId || ended.includes(callId)) return;
     log.warn(`ending call ${callId}, which this phone does not hold`);
     void realtime.callRequest(CLIENT_EVENTS.endCall, { callId });
   };
