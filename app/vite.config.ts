@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { precompressPlugin } from './scripts/precompress';
 
 export default defineConfig({
-  plugins: [vue(), precompressPlugin()],
+  // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
+  plugins: [vue({ features: { optionsAPI: false } }), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -5,7 +5,7 @@
  * a test reads what the composer asked for from `window.composerHarness`.
  */
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import '../src/styles/base.css';
 import { appConfig } from '../src/appConfig';
 import { fillServices, type AppServices } from '../src/appContext';

@@ -16,6 +16,7 @@ export interface AppServices {
   api: ApiClient;
   localStore: LocalStore;
   realtime: RealtimeClient;
+  /** The call module of the realtime service. */
   calls: CallModule;
   session: SessionManager;
   sync: SyncService;

@@ -1,6 +1,7 @@
 /** Composition root: builds the platform and the core modules, hands them to each other, mounts the shell. */
-import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import { createApp, watch } from 'vue';
+// Vant's variables and reset ahead of the app's base; each component brings its own styles.
+import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { appConfig } from './appConfig';
@@ -9,6 +10,7 @@ import { createApiClient } from './core/apiClient';
 import { openBrowserDatabase } from './platform/browser/database';
 import { createEventBus } from './core/eventBus';
 import { createLocalStore } from './core/localStore/index';
+import { areaSeedAfter } from './core/localStore/areaSeed';
 import { installAppLifecycle } from './core/session/appLifecycle';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
@@ -37,7 +39,16 @@ const platform = createBrowserPlatform(window, {
   settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
 });
 const bus = createEventBus();
-const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus });
+// A first launch fetches the area seed once the splash has gone, so its download never holds up the login page.
+const splashGone = new Promise<void>((resolve) => {
+  watch(
+    () => platform.shell.splash.onScreen,
+    (onScreen) => {
+      if (!onScreen) resolve();
+    },
+  );
+});
+const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus, areaSeed: areaSeedAfter(splashGone) });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
@@ -45,8 +56,8 @@ const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, v
 const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
 const sync = createSyncService({ api, storage: platform.storage, localStore, bus });
 const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
-// Keeps a stalled start-up usable: login page in front, the connection retried while shown.
-const watchdog = createStartupWatchdog({ platform, realtime });
+// Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
+const watchdog = createStartupWatchdog({ platform, realtime, restore });
 const session = createSessionManager({
   platform,
   api,

@@ -148,7 +148,7 @@ test('a file message downloads into the app folder with its progress ring, opens
 
   // Next visit, also after a reload: "打开文件" at once, and the kept file still opens.
   await phone.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/tabbar/message', { timeout: 15_000 });
   await openWithMessage(phone, 'components/dowloadFile', message);
   await expect(front(phone).getByTestId('download-open')).toHaveText('打开文件');
   await expect(front(phone).getByTestId('download-start')).toHaveCount(0);

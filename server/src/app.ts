@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
 import type { Kysely } from 'kysely';
@@ -11,8 +11,8 @@ import type { Database } from './db/schema/index';
 import { openDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
-import { failureLogFor } from './failureLog';
 import { startRetentionSweeper } from './domain/inbox/retentionSweeper';
+import { failureLogFor } from './failureLog';
 import { authenticate } from './domain/sessions/sessions';
 import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
@@ -60,7 +60,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     loggerInstance: logger,
     trustProxy: config.trustProxy,
     // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Request ids only tie log lines together; no need to trust a caller's.
     requestIdHeader: false,
     ...serverTimeoutOptions(config),

@@ -45,11 +45,6 @@ const configSchema = z.object({
   trustProxy: z.boolean(),
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
-  requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
-  headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
-  keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
-  maxConnectionsPerAddress: z.number().int().min(1),
-  maxPendingHandshakesPerAddress: z.number().int().min(1),
   /** Most records one history pull answers; the app counts a pull of HISTORY_PAGE_SIZE as full, so never fewer. */
   historyPageSize: z.number().int().min(HISTORY_PAGE_SIZE, `must be at least ${HISTORY_PAGE_SIZE}`).max(HISTORY_ACK_IDS_MAX),
   /** Most unconfirmed messages one user's inbox holds; the oldest beyond it are dropped. */
@@ -58,6 +53,11 @@ const configSchema = z.object({
   messageRetentionDays: z.number().int().min(1).max(3650),
   /** Time zone of the times shown to users as text (the notices' `createTime`). */
   timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
+  requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  headersTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  keepAliveTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  maxConnectionsPerAddress: z.number().int().min(1),
+  maxPendingHandshakesPerAddress: z.number().int().min(1),
   /** Sessions one user may hold; a sign-in beyond it ends the oldest. */
   devicesPerUser: z.number().int().min(1),
   /** Realtime connections one session may hold at once; a newer one closes the oldest. */
@@ -136,15 +136,15 @@ const fieldToVariable: Record<string, string> = {
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
+  historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
+  inboxLimit: 'KORAMEL_INBOX_LIMIT',
+  messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
+  timeZone: 'KORAMEL_TIME_ZONE',
   requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KORAMEL_KEEP_ALIVE_TIMEOUT_MS',
   maxConnectionsPerAddress: 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS',
   maxPendingHandshakesPerAddress: 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS',
-  historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
-  inboxLimit: 'KORAMEL_INBOX_LIMIT',
-  messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
-  timeZone: 'KORAMEL_TIME_ZONE',
   devicesPerUser: 'KORAMEL_DEVICES_PER_USER',
   connectionsPerSession: 'KORAMEL_RT_CONNECTIONS_PER_SESSION',
   ...rateLimitVariables('sendLimit', 'KORAMEL_RT_SEND'),
@@ -209,6 +209,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
+    historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
+    inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
+    messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
+    timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
     requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),
     headersTimeoutMs: integer(env, 'KORAMEL_HEADERS_TIMEOUT_MS', 30_000),
@@ -219,10 +223,6 @@ export function loadConfig(env: Env = process.env): Config {
     // address (and for the benchmark's clients, which all come from loopback).
     maxConnectionsPerAddress: integer(env, 'KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', 2000),
     maxPendingHandshakesPerAddress: integer(env, 'KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', 2000),
-    historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
-    inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
-    messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
-    timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // Far above what a person does (a burst is a batch of pictures, or a queue sent on reconnecting),
     // far below what a script can do to the database and to everyone else's latency.
     devicesPerUser: integer(env, 'KORAMEL_DEVICES_PER_USER', 10),

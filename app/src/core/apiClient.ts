@@ -28,6 +28,11 @@ export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   data?: unknown;
   header?: Record<string, string>;
+  /**
+   * Called once the exchange is over and its outcome handled, whatever it was: also for the
+   * outcomes whose promise never settles, so a caller can tell when its request is done.
+   */
+  onFinished?: () => void;
 }
 
 export interface ApiClient {
@@ -95,6 +100,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   };
 
   const request = async <T = unknown>(options: ApiRequestOptions): Promise<Envelope<T>> => {
+    const finished = () => {
+      try {
+        options.onFinished?.();
+      } catch (err) {
+        log.warn('a caller failed on the end of its request', err);
+      }
+    };
     const header: Record<string, string> = { token: storedToken(), ...(options.header ?? {}) };
     let answer;
     try {
@@ -106,6 +118,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       });
     } catch (failure) {
       showNetworkDialog();
+      finished();
       throw failure;
     }
 
@@ -113,13 +126,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const { code, msg } = resultCode(body);
     if (code !== null && endsSession(code)) {
       runForcedLogout({ platform, localStore: deps.localStore, realtime: deps.realtime, timers: deps.timers }, code, msg);
+      finished();
       if (code === ResultCode.SESSION_EXPIRED) return unsettled();
       // Rejected without a reason on purpose: the caller's failure path is all that matters.
       return Promise.reject();
     }
-    if (code === ResultCode.OK) return body as Envelope<T>;
-    platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
-    return unsettled();
+    if (code !== ResultCode.OK) platform.ui.showToast({ title: msg || FALLBACK_SERVER_MESSAGE, icon: 'none' });
+    finished();
+    return code === ResultCode.OK ? (body as Envelope<T>) : unsettled();
   };
 
   return {

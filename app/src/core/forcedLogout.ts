@@ -1,9 +1,9 @@
 /**
- * The end of a session that the application server declared over (the result codes for which
- * `endsSession` holds). Everything the phone knows about the user goes: the key-value store, the
- * user tables and the realtime connection. Only an expired session brings the login page back
- * from here; for the other codes the caller decides, because its own failure path relaunches the
- * login page.
+ * The end of a session that the server declared over: an answer whose result code ends it
+ * (`endsSession`), or a realtime refusal for good. Everything the phone knows about the user goes:
+ * the key-value store, the user tables and the realtime connection, and no loading mask is left
+ * up. Only an expired session brings the login page back from here; for the other codes the
+ * caller decides, because its own failure path relaunches the login page.
  */
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Platform } from '../platform/types';
@@ -33,6 +33,9 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
   const { platform } = deps;
   const timers = deps.timers ?? globalThis;
   if (msg) platform.ui.showToast({ title: msg, icon: 'none' });
+  // The login page replaces whatever was in front; a touch-blocking mask (the reconnection's, a
+  // screen's loading) must not stay over it.
+  platform.ui.hideLoading();
   platform.storage.clear();
   // Nobody waits for the tables; a failure here must not keep the rest of the logout from running.
   deps.localStore.clearUserTables().catch((err: unknown) => log.warn('clearing the user tables failed', err));

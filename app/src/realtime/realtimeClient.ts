@@ -4,7 +4,7 @@
  * progress while it does. Handlers live in the client, not on the socket, so a later
  * connection in the same run never doubles them.
  */
-import { io, type Socket } from 'socket.io-client';
+import { io, type Manager, type Socket } from 'socket.io-client';
 import {
   receivedMessageSchema,
   type AcceptedMessage,
@@ -39,6 +39,7 @@ import {
   type PresenceChange,
   type ServerEventName,
   type ServerToClientEvents,
+  type SessionEnded,
   type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
 import {
@@ -196,6 +197,37 @@ type GatewaySocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 /** An incoming payload before it is checked: the event map's field names, values not yet trusted. */
 type Unchecked<T> = { readonly [K in keyof T]?: unknown } | null | undefined;
 
+/**
+ * socket.io's manager waits for an opening connection only to open or to fail. One that is
+ * closed cleanly before the handshake (a gateway or proxy ending the WebSocket at once) neither
+ * opens nor fails, and the manager would sit out its whole connect time-out before trying again.
+ * Each new connection is watched from its start, and such a close is handed to the manager as
+ * the failure it is, so its back-off takes over as for any failed attempt.
+ */
+function failEarlyCloses(manager: Manager): void {
+  const watched = new WeakSet<object>();
+  const watch = () => {
+    const engine = manager.engine;
+    if (!engine || watched.has(engine)) return;
+    watched.add(engine);
+    let openedOrFailed = false;
+    engine.once('open', () => void (openedOrFailed = true));
+    engine.once('error', () => void (openedOrFailed = true));
+    engine.once('close', (reason: string) => {
+      // "forced close" is a close the manager or this client asked for; it has been handled.
+      if (openedOrFailed || reason !== 'transport close' || manager.engine !== engine) return;
+      // The manager listens for the engine's "error" while it opens; the engine never raised one.
+      (engine as unknown as { emitReserved(event: 'error', err: Error): void }).emitReserved('error', new Error('connection closed before the handshake'));
+    });
+  };
+  const open = manager.open.bind(manager);
+  manager.open = (fn) => {
+    const opened = open(fn);
+    watch();
+    return opened;
+  };
+}
+
 const notConnected: Failure = { ok: false, code: REALTIME_ERRORS.notConnected, reason: 'not connected' };
 const timedOut: Failure = { ok: false, code: REALTIME_ERRORS.timeout, reason: 'no answer in time' };
 
@@ -329,11 +361,23 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         reconnectionDelayMax: delayMax,
         randomizationFactor: 0.5,
         timeout: options.connectTimeoutMs ?? 60_000,
+        // Opened below, once every connection it makes is watched.
+        autoConnect: false,
       };
       const s: GatewaySocket = options.url ? io(options.url, socketOptions) : io(socketOptions);
+      failEarlyCloses(s.io);
       socket = s;
       let everConnected = false;
       let refusals = 0;
+      /** Tries again after the back-off; for the cases the manager does not retry by itself. */
+      const retryLater = () => {
+        callbacks.onProgress?.();
+        const wait = Math.min(delay * 2 ** refusals++, delayMax);
+        retryTimer = setTimeout(() => {
+          retryTimer = null;
+          if (s === socket) s.connect();
+        }, wait);
+      };
       bindEvents(s);
       s.on('connect', () => {
         refusals = 0;
@@ -360,13 +404,23 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
           return;
         }
         // Refused for a passing reason (the service could not check the session): try again later.
-        callbacks.onProgress?.();
-        const wait = Math.min(delay * 2 ** refusals++, delayMax);
-        retryTimer = setTimeout(() => {
-          retryTimer = null;
-          if (s === socket) s.connect();
-        }, wait);
+        retryLater();
       });
+      s.on(SERVER_EVENTS.sessionEnded, (raw: Unchecked<SessionEnded>) => {
+        if (s !== socket) return;
+        // The session ended while connected; whatever reason the server names, it is final.
+        const named = typeof raw?.code === 'string' ? (raw.code as ConnectErrorCode) : null;
+        const code = named && FINAL_CONNECT_ERRORS.includes(named) ? named : 'SESSION_ENDED';
+        refusedFor = code;
+        callbacks.onFailure?.({ code, message: typeof raw?.message === 'string' ? raw.message : '' });
+      });
+      s.on('disconnect', (reason) => {
+        // The server closed the connection. The manager does not come back after that by itself;
+        // unless the server said the session ended, connecting again asks it, and its answer (a
+        // refusal for good, or a connection) says what happens next.
+        if (s === socket && reason === 'io server disconnect' && !refusedFor) retryLater();
+      });
+      s.connect();
     },
 
     async disconnect() {

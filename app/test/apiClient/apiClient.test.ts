@@ -120,6 +120,8 @@ describe('result codes', () => {
   it('code 3000 logs out, relaunches the login page after 1000 ms, marks the first jump done and never settles', async () => {
     const r = rig();
     signIn(r.platform);
+    // A touch-blocking mask (here the reconnection's) must not stay over the login page.
+    r.platform.ui.showLoading({ title: '断线重连中', mask: true });
     server.answer('/api/app/session', { body: { code: ResultCode.SESSION_EXPIRED, msg: resultMessage[ResultCode.SESSION_EXPIRED], data: null } });
     let continued = false;
     const p = r.api.get({ url: '/session' }).then(
@@ -128,6 +130,7 @@ describe('result codes', () => {
     );
     expect(await outcome(p)).toBe('pending');
     expect(r.platform.toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none' }]);
+    expect(r.platform.loading).toBeNull();
     expect(r.platform.storage.keys()).toEqual([]);
     expect(r.tablesCleared).toBe(1);
     expect(r.disconnects).toBe(1);
@@ -150,6 +153,33 @@ describe('result codes', () => {
     expect(r.disconnects).toBe(0);
     expect(r.tablesCleared).toBe(2);
     expect(r.platform.toasts).toHaveLength(2);
+  });
+});
+
+describe('the end of a request', () => {
+  it.each([
+    ['a success', { code: ResultCode.OK, data: null }, 'resolved'],
+    ['a refusal that shows its message', { code: ResultCode.CODE_INVALID, msg: 'm', data: null }, 'pending'],
+    ['an expired session', { code: ResultCode.SESSION_EXPIRED, msg: 'm', data: null }, 'pending'],
+    ['a closed account', { code: ResultCode.ACCOUNT_CLOSED, msg: 'm', data: null }, 'rejected'],
+    ['a body that is no envelope', 'bad gateway', 'pending'],
+  ] as const)('is reported once after %s, whether or not the promise settles', async (_name, body, settles) => {
+    const r = rig();
+    server.answer('/api/app/end', { body });
+    const ends: string[] = [];
+    const p = r.api.get({ url: '/end', onFinished: () => ends.push(r.platform.toasts.length ? 'after the toast' : 'done') });
+    expect(await outcome(p)).toBe(settles);
+    expect(ends).toHaveLength(1);
+    // The policy has run by then: whoever waits for the end sees what the user sees.
+    if (typeof body === 'object' && body.code !== ResultCode.OK) expect(ends).toEqual(['after the toast']);
+  });
+
+  it('is reported after the network dialog when no answer comes', async () => {
+    const r = rig('http://127.0.0.1:9/api/app');
+    let modalsAtEnd = -1;
+    await r.api.get({ url: '/x', onFinished: () => (modalsAtEnd = r.platform.modals.length) }).catch(() => undefined);
+    expect(modalsAtEnd).toBe(1);
+    r.platform.modals.forEach((m) => m.answer('cancel'));
   });
 });
 

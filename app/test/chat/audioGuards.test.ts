@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AUDIO_CHECK_MODE, audioMustStop, bluetoothIsOn, createPlaybackGuard, type GuardStop } from '../../src/core/audio/audioGuards';
-import { isExternalOutput, outputInUse } from '../../src/platform/browser/audioManager';
+import { createBrowserAudioManager, isExternalOutput, outputInUse } from '../../src/platform/browser/audioManager';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 
 afterEach(() => vi.useRealTimers());
@@ -43,6 +43,33 @@ describe('the audio-route check', () => {
     ['only inputs', [{ deviceId: 'default', kind: 'audioinput', label: 'Bluetooth headset microphone' }], false],
   ] as const)('the browser output in use: %s', (_name, devices, external) => {
     expect(isExternalOutput(outputInUse(devices as unknown as MediaDeviceInfo[]))).toBe(external);
+  });
+});
+
+describe("the browser's audio-route check", () => {
+  test('answers true while the panel switch is on, or while the output in use is external, read again on every device change', async () => {
+    let devices = [{ deviceId: 'default', kind: 'audiooutput', label: 'Default - Speakers (Built-in)' }];
+    const changes: Array<() => void> = [];
+    const win = {
+      navigator: { mediaDevices: { enumerateDevices: async () => devices, addEventListener: (_type: string, h: () => void) => changes.push(h) } },
+    } as unknown as Window;
+    const panel = { externalAudioOutput: false };
+    const manager = createBrowserAudioManager(win, panel);
+    await vi.waitFor(() => expect(manager.checkByJs(0)).toBe(false));
+    panel.externalAudioOutput = true;
+    expect([manager.checkByJs(0), manager.checkByJs(1)]).toEqual([true, true]);
+    panel.externalAudioOutput = false;
+    devices = [{ deviceId: 'default', kind: 'audiooutput', label: 'Default - Living room TV (HDMI)' }];
+    for (const h of changes) h();
+    await vi.waitFor(() => expect(manager.checkByJs(1)).toBe(true));
+  });
+
+  test('a browser that lists no devices answers from the panel alone', () => {
+    const panel = { externalAudioOutput: false };
+    const manager = createBrowserAudioManager({ navigator: {} } as unknown as Window, panel);
+    expect(manager.checkByJs(0)).toBe(false);
+    panel.externalAudioOutput = true;
+    expect(manager.checkByJs(0)).toBe(true);
   });
 });
 

@@ -7,7 +7,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { INITTABLEFINISH } from '../../src/core/storageKeys';
 import { SCHEMA_VERSION, schemaVersion } from '../../src/core/localStore/migrations';
-import { REAL_SEED_PATH, makeStore, rawRows, readyStore, realSeed } from './storeFixture';
+import { areaSeedAfter } from '../../src/core/localStore/areaSeed';
+import { REAL_SEED_PATH, fixtureSeed, makeStore, rawRows, readyStore, realSeed } from './storeFixture';
 
 const dirs: string[] = [];
 const tempFile = () => {
@@ -23,7 +24,7 @@ const areaCount = (f: { db: { connection: { prepare(s: string): { get(): unknown
   (f.db.connection.prepare('SELECT count(1) AS n FROM tb_areas').get() as { n: number }).n;
 
 describe('first launch', () => {
-  test('creates the tables, issues the seed, then sets INITTABLEFINISH without waiting for the seed to run', async () => {
+  test('sets INITTABLEFINISH once the tables exist, without waiting for the seed text or the seed; areas are read after the seed', async () => {
     const db = createNodeDatabase();
     let runSeed!: () => void;
     const seedMayRun = new Promise<void>((resolve) => (runSeed = resolve));
@@ -40,27 +41,46 @@ describe('first launch', () => {
     };
     let releaseSeed!: (text: string) => void;
     const f = makeStore({ db: held, seed: () => new Promise((resolve) => (releaseSeed = resolve)) });
-    const created = f.store.createTables();
-    await vi.waitFor(() => expect(releaseSeed).toBeTypeOf('function'));
-    // The seed text is still loading: the tables exist, the flag waits for the seed to be issued.
+    await f.store.createTables();
+    // The seed text is still loading (the app fetches it once the first screen is up): the tables
+    // exist and the flag is set, so the splash does not wait for the download.
     expect(await schemaVersion(f.db)).toBe(SCHEMA_VERSION);
-    expect(f.platform.storage.get(INITTABLEFINISH)).not.toBe(true);
-
-    releaseSeed("INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (1, 0, 1, '中国', '');\nNOT A STATEMENT;\nINSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (2, 0, 1, '日本;国', '');");
-    await created;
-    expect(seedIssued).toHaveBeenCalledOnce();
     expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    await vi.waitFor(() => expect(releaseSeed).toBeTypeOf('function'));
+
+    // The area picker asks before the seed arrived: it gets the seeded table, not an empty one.
+    let listed = false;
+    const areas = f.store.listAreas().then((rows) => {
+      listed = true;
+      return rows;
+    });
+    releaseSeed("INSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (1, 0, 1, '中国', '');\nNOT A STATEMENT;\nINSERT INTO tb_areas (id, parent_id, type, name, zip) VALUES (2, 0, 1, '日本;国', '');");
+    await vi.waitFor(() => expect(seedIssued).toHaveBeenCalledOnce());
     expect(areaCount(f)).toBe(0);
+    expect(listed).toBe(false);
 
     runSeed();
+    expect((await areas).map((a) => a.name)).toEqual(['中国', '日本;国']);
     expect(await f.store.whenSeeded()).toMatchObject({ seeded: true, rows: 2, result: { skipped: 1 } });
-    expect((await f.store.listAreas()).map((a) => a.name)).toEqual(['中国', '日本;国']);
   });
 
-  test('a statement issued as soon as createTables resolves already sees the seeded table', async () => {
+  test('areas asked for as soon as createTables resolves come from the whole seeded table', async () => {
     const f = makeStore();
     await f.store.createTables();
     expect((await f.store.listAreas()).map((a) => a.id)).toEqual([1, 110000, 110100, 120000]);
+  });
+
+  test('a seed source held until the first screen is up is asked for only once that has happened', async () => {
+    let screenUp!: () => void;
+    const ready = new Promise<void>((resolve) => (screenUp = resolve));
+    const load = vi.fn(fixtureSeed);
+    const f = makeStore({ seed: areaSeedAfter(ready, load) });
+    await f.store.createTables();
+    expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    screenUp();
+    expect(await f.store.whenSeeded()).toMatchObject({ seeded: true, rows: 4 });
+    expect(load).toHaveBeenCalledOnce();
   });
 
   test('the real seed: China first, its provinces under 1 beginning with 北京, Beijing city, Malaysia states', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readStoredMessage, StoredMessageError, type MessageRecord } from '../../src/core/localStore/index';
+import { nextHistoryCursor, readStoredMessage, StoredMessageError, type MessageRecord } from '../../src/core/localStore/index';
 import { rawRows, readyStore, storedType, type StoreFixture } from './storeFixture';
 
 const T0 = 1_714_000_000_000;
@@ -33,8 +33,28 @@ describe('messages', () => {
   });
 
   test.each([
-    ['a time given as text', { createTime: String(T0) }, /createTime/],
+    ['a numeric id and peer', { id: 42, userId: 7 }, { id: '42', target_user_id: '7', create_time: T0 }],
+    ['a time written in digits', { createTime: String(T0) }, { id: 'm1', target_user_id: 'p1', create_time: T0 }],
+  ])('takes %s as the server sends them, stored as text ids and an integer time', async (_name, over, stored) => {
+    const f = await readyStore();
+    await f.store.saveMessage({ ...message('m1'), ...over } as unknown as MessageRecord);
+    expect(rawRows(f, 'tb_message')).toEqual([expect.objectContaining(stored)]);
+    expect(storedType(f, 'tb_message', 'create_time', 'id', stored.id)).toBe('integer');
+  });
+
+  test('one message in the server form does not stop the pull that carries it', async () => {
+    const f = await readyStore();
+    const pulled = [message('a'), { ...message('b'), id: 99, createTime: String(T0 + 1) }, message('c', { createTime: T0 + 2 })];
+    expect(await f.store.saveMessages(pulled as unknown as MessageRecord[])).toBe(3);
+  });
+
+  test.each([
     ['a fractional time', { createTime: T0 + 0.5 }, /createTime/],
+    ['a time with spaces', { createTime: ` ${T0} ` }, /createTime/],
+    ['a time in exponent form', { createTime: '1.714e12' }, /createTime/],
+    ['a time in hexadecimal', { createTime: '0x18F0' }, /createTime/],
+    ['a negative time', { createTime: '-5' }, /createTime/],
+    ['a fractional id', { id: 1.5 }, /id/],
     ['no text', { text: '' }, /text/],
     ['no peer', { userId: '' }, /userId/],
   ])('refuses %s and stores nothing', async (_name, over, error) => {
@@ -71,11 +91,36 @@ describe('messages', () => {
     await seedMessages(f, 'p2', [T0 + 500]);
     const first = await f.store.listHistoryPage('p1', T0 + 1_000_000);
     expect(first.map((r) => r.create_time)).toEqual(Array.from({ length: 10 }, (_, i) => T0 + (24 - i) * 1000));
-    const second = await f.store.listHistoryPage('p1', first[first.length - 1].create_time);
+    const second = await f.store.listHistoryPage('p1', nextHistoryCursor(first)!);
     expect(second[0].create_time).toBe(T0 + 14_000);
-    const last = await f.store.listHistoryPage('p1', T0 + 5000);
+    const last = await f.store.listHistoryPage('p1', nextHistoryCursor(second)!);
     expect(last.map((r) => r.id)).toEqual(['p1-4', 'p1-3', 'p1-2', 'p1-1', 'p1-0']);
+    expect(await f.store.listHistoryPage('p1', nextHistoryCursor(last)!)).toEqual([]);
+    expect(nextHistoryCursor([])).toBeNull();
     expect(await f.store.listHistoryPage('p1', T0)).toEqual([]);
+  });
+
+  test.each([
+    // 12 messages, three of them in one millisecond; pages of 10, newest first.
+    ['across the page boundary, two on the first page', [0, 1, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['across the page boundary, one on the first page', [0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['within the first page', [0, 1, 2, 3, 4, 5, 6, 7, 8, 8, 8, 9]],
+  ])('messages sharing a time %s are each shown once, none skipped', async (_name, times) => {
+    const f = await readyStore();
+    // Ids that do not sort like the order of arrival, so the order comes from the query.
+    const ids = times.map((_, i) => `m-${(i * 7) % 12}`);
+    for (const [i, t] of times.entries()) await f.store.saveMessage(message(ids[i], { createTime: T0 + t }));
+    const seen: string[] = [];
+    let page = await f.store.listHistoryPage('p1', T0 + 100);
+    while (page.length) {
+      seen.push(...page.map((r) => r.id));
+      page = await f.store.listHistoryPage('p1', nextHistoryCursor(page)!);
+    }
+    expect(seen).toHaveLength(12);
+    expect(new Set(seen)).toEqual(new Set(ids));
+    // Newest first, messages of one millisecond in a fixed order.
+    const rows = Object.fromEntries((await f.store.findMessage()).map((r) => [r.id, r.create_time]));
+    expect(seen.map((id) => rows[id])).toEqual([...times].sort((a, b) => b - a).map((t) => T0 + t));
   });
 });
 
@@ -101,6 +146,17 @@ describe('reading a stored message back', () => {
 });
 
 describe('conversations', () => {
+  test('an older message stored late leaves the conversation at its newest time', async () => {
+    const f = await readyStore();
+    await f.store.saveConversation({ targetId: 'p1', createTime: T0 + 500 });
+    await f.store.saveConversation({ targetId: 'p1', createTime: T0 });
+    expect((await f.store.findConversation('p1'))?.create_time).toBe(T0 + 500);
+    await f.store.saveConversation({ targetId: 'p1', createTime: String(T0 + 600) });
+    expect((await f.store.findConversation('p1'))?.create_time).toBe(T0 + 600);
+    // Each save still tells the list to reload.
+    expect(f.events).toEqual(['conversationsUpdated', 'conversationsUpdated', 'conversationsUpdated']);
+  });
+
   test('a new conversation is not pinned; saving again moves its time and keeps the pin', async () => {
     const f = await readyStore();
     await f.store.saveConversation({ targetId: 'p1', createTime: T0 });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createNodeDatabase } from '../support/nodeDatabase';
 import { MIGRATIONS, SCHEMA_VERSION, migrate, schemaVersion } from '../../src/core/localStore/migrations';
 import { CONVERSATION_QUERY } from '../../src/core/localStore/conversationTable';
-import { HISTORY_BEFORE_QUERY, HISTORY_NEWEST_QUERY, HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
+import { HISTORY_NEWEST_QUERY, HISTORY_NEXT_PAGE_QUERY, HISTORY_PAGE_QUERY, UNREAD_TOTAL_QUERY } from '../../src/core/localStore/messageTable';
 import { readyStore } from './storeFixture';
 
 const objects = (db: ReturnType<typeof createNodeDatabase>) =>
@@ -79,9 +79,9 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
   };
 
   test.each([
-    ['history page', HISTORY_PAGE_QUERY, ['p', 1, 10], 'tb_message_peer_time'],
-    ['newest page of a chat', HISTORY_NEWEST_QUERY, ['p', 10], 'tb_message_peer_time'],
-    ['page of a chat before a cursor', HISTORY_BEFORE_QUERY, ['p', 1, 1, 'x', 10], 'tb_message_peer_time'],
+    ['first history page', HISTORY_PAGE_QUERY, ['p', 1, 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=? AND create_time<?)'],
+    ['further history page', HISTORY_NEXT_PAGE_QUERY, ['p', 1, 'm1', 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=? AND (create_time,id)<(?,?))'],
+    ['newest page of a chat', HISTORY_NEWEST_QUERY, ['p', 10], 'SEARCH tb_message USING INDEX tb_message_peer_time_id (target_user_id=?)'],
     ['unread count per conversation', CONVERSATION_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['unread total for the badge', UNREAD_TOTAL_QUERY, ['false'], 'SEARCH m USING COVERING INDEX tb_message_peer_read (target_user_id=? AND read=?)'],
     ['deleting a chat', 'DELETE FROM tb_message WHERE target_user_id = ? AND create_time < ?', ['p', 1], 'INDEX'],
@@ -90,5 +90,7 @@ describe('query plans of the hot queries use indexes, not a scan of tb_message',
     expect(detail).toContain(expected);
     // Walking a whole index of tb_message is no better than walking the table.
     expect(detail).not.toMatch(/SCAN (m|tb_message)\b/);
+    // A history page comes off the index in its order: no sort of every message of the chat.
+    if (sql === HISTORY_PAGE_QUERY || sql === HISTORY_NEXT_PAGE_QUERY) expect(detail).not.toContain('TEMP B-TREE');
   });
 });

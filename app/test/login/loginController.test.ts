@@ -104,6 +104,24 @@ describe('code request', () => {
     platform.modals.forEach((m) => m.answer('cancel'));
   });
 
+  it('a double tap asks for one code, and a refused request does not keep the button from the next tap', async () => {
+    server.answer('/api/app/open/sendSms', { body: { code: ResultCode.SMS_TOO_FREQUENT, msg: resultMessage[ResultCode.SMS_TOO_FREQUENT], data: null } });
+    const { platform, state, login } = rig();
+    Object.assign(state, { sliderPassed: true, phone: '13812345678' });
+    const first = login.requestCode();
+    await login.requestCode();
+    expect(await outcome(first)).toBe('pending');
+    expect(server.requests).toHaveLength(1);
+
+    server.answer('/api/app/open/sendSms', { body: { code: ResultCode.OK, msg: '', data: null } });
+    await login.requestCode();
+    expect(server.requests).toHaveLength(2);
+    expect(toastsOf(platform)).toEqual([
+      ['发送过于频繁，请稍后再试', 'none'],
+      ['验证码已发送', 'success'],
+    ]);
+  });
+
   it('a refused code request shows only the server message and starts nothing', async () => {
     server.answer('/api/app/open/sendSms', { body: { code: ResultCode.SMS_TOO_FREQUENT, msg: resultMessage[ResultCode.SMS_TOO_FREQUENT], data: null } });
     const { platform, state, login } = rig();
@@ -170,6 +188,32 @@ describe('sign-in', () => {
     await login.submit();
     expect(platform.modals).toHaveLength(1);
     expect(platform.navigations).toEqual([]);
+    platform.modals.forEach((m) => m.answer('cancel'));
+  });
+
+  it('a double tap sends one sign-in; the next tap after a refused answer sends again, though that answer never settles', async () => {
+    server.answer('/api/app/open/user/login', { body: { code: ResultCode.CODE_INVALID, msg: resultMessage[ResultCode.CODE_INVALID], data: null } });
+    const { platform, state, login } = rig();
+    Object.assign(state, { phone: '13812345678', code: '000000', agreed: true });
+    const taps = [login.submit(), login.submit()];
+    expect(await outcome(taps[0])).toBe('pending');
+    // The second tap found the first request out and did nothing.
+    expect(await outcome(taps[1])).toBe('resolved');
+    expect(server.requests).toHaveLength(1);
+    expect(toastsOf(platform)).toEqual([['验证码错误或已过期', 'none']]);
+
+    server.answer('/api/app/open/user/login', { body: { code: ResultCode.OK, msg: '', data: record } });
+    await login.submit();
+    expect(server.requests).toHaveLength(2);
+    expect(platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/message' }]);
+  });
+
+  it('a sign-in that got no answer lets the next tap try again', async () => {
+    const { platform, state, login } = rig(deadBase);
+    Object.assign(state, { phone: '13812345678', code: '1', agreed: true });
+    await Promise.all([login.submit(), login.submit()]);
+    await login.submit();
+    expect(platform.modals).toHaveLength(2);
     platform.modals.forEach((m) => m.answer('cancel'));
   });
 

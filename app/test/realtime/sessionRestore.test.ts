@@ -10,8 +10,13 @@ import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/in
 import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
 import { createCallModule, type CallModule } from '../../src/realtime/index';
 import { createFakeCallMedia } from '../support/fakeCallMedia';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { resultMessage, ResultCode } from '@koramel/protocol/resultCodes';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
+import { makeStore } from '../localStore/storeFixture';
+import { APP_CLIENT_HEADERS } from '../../../e2e/support/server.ts';
 
 const server = useLiveServer();
 const LOGIN_PAGE = pageUrl(ROUTE.login);
@@ -37,6 +42,7 @@ function recordingSync() {
 interface Phone {
   platform: MemoryPlatform;
   realtime: RealtimeClient;
+  localStore: LocalStore;
   calls: string[];
   later: Array<{ ms: number; fn: () => void }>;
   masks: Array<{ title: string; mask?: boolean }>;
@@ -55,20 +61,21 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
   };
   const realtime = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
   const callModule = createCallModule({ realtime, media: createFakeCallMedia() });
-  const api = createApiClient({ platform, baseUrl: apiBase, localStore: { clearUserTables: async () => {} }, realtime: () => realtime });
+  const { store: localStore } = makeStore({ platform });
+  const api = createApiClient({ platform, baseUrl: apiBase, localStore, realtime: () => realtime });
   const { sync, calls } = recordingSync();
   const later: Phone['later'] = [];
   const restore = createSessionRestore({
     platform,
     api,
-    localStore: {} as LocalStore,
+    localStore,
     realtime,
     calls: callModule,
     bus: createEventBus(),
     sync,
     later: (fn, ms) => later.push({ fn, ms }),
   });
-  return { platform, realtime, calls, later, masks, callModule, restoreSession: restore.restoreSession };
+  return { platform, realtime, localStore, calls, later, masks, callModule, restoreSession: restore.restoreSession };
 }
 
 const reachedMessageTab = (p: Phone) => () =>
@@ -178,4 +185,53 @@ describe('restoreSession', () => {
     expect(presence.ok && presence.members).toHaveLength(1);
     await Promise.all([a.realtime.disconnect(), b.realtime.disconnect()]);
   }, 40_000);
+
+  test('a session ended while connected: the refused reconnection signs the phone out, login page in front and no mask left', async () => {
+    const user = await signIn(server);
+    const p = phone(user);
+    await p.localStore.createTables();
+    await p.restoreSession();
+    await waitUntil(reachedMessageTab(p), 10_000, 'the message tab');
+    await p.localStore.saveMessage({ id: 'm1', userId: 'peer', createTime: 1, read: false, text: '{}' });
+    p.masks.length = 0;
+
+    // The server forgets the session, then the connection drops: coming back is refused for good.
+    const db = new BetterSqlite3(join(server.dataDir, 'koramel.sqlite'));
+    try {
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.loginId);
+    } finally {
+      db.close();
+    }
+    await server.restart();
+    await waitUntil(() => p.platform.navigation.current()?.route === ROUTE.login, 15_000, 'the login page');
+
+    expect(p.masks).toEqual([{ title: '断线重连中', mask: true }]);
+    expect(p.platform.loading).toBeNull();
+    expect(p.platform.toasts.map((t) => t.title)).toEqual([resultMessage[ResultCode.SESSION_EXPIRED]]);
+    expect(p.platform.storage.get(USER)).toBeUndefined();
+    expect(p.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(await p.localStore.findMessage()).toEqual([]);
+    expect(p.realtime.status()).toBe('disconnected');
+    expect(p.realtime.identity()).toBeNull();
+  }, 40_000);
+
+  test('a session signed out on the server while connected: the phone leaves for the login page at once, without trying to come back', async () => {
+    const user = await signIn(server);
+    const p = phone(user);
+    await p.localStore.createTables();
+    await p.restoreSession();
+    await waitUntil(reachedMessageTab(p), 10_000, 'the message tab');
+    p.masks.length = 0;
+
+    // The same session signs out through the server (from a copy of its token).
+    const out = await fetch(`${server.url}/api/app/user/logout`, { method: 'POST', headers: { ...APP_CLIENT_HEADERS, token: user.token } }).then((r) => r.json());
+    expect(out.code).toBe(ResultCode.OK);
+    await waitUntil(() => p.platform.navigation.current()?.route === ROUTE.login, 5000, 'the login page');
+
+    expect(p.masks).toEqual([]);
+    expect(p.platform.loading).toBeNull();
+    expect(p.platform.toasts.map((t) => t.title)).toEqual([resultMessage[ResultCode.SESSION_EXPIRED]]);
+    expect(p.platform.storage.keys()).toEqual([INITJUMPFINISH]);
+    expect(p.realtime.identity()).toBeNull();
+  });
 });

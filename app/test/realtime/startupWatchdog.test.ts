@@ -2,7 +2,8 @@
  * No dead start-ups, wired as the app wires them: the session manager's splash gate gives up
  * after appConfig.splash.maxWaitMs and hands over to the watchdog; session restore keeps its mask
  * from outliving a first connection that does not come. The realtime client is a stand-in that
- * lets the test play connection reports (the client itself is tested against a real server).
+ * lets the test play connection reports (the client itself is tested against a real server); the
+ * slow session check at the end goes through the real ApiClient to a server that answers late.
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appConfig } from '../../src/appConfig';
@@ -14,7 +15,12 @@ import { pageUrl, ROUTE } from '../../src/routeTable';
 import { createStartupWatchdog } from '../../src/core/session/startupWatchdog';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER } from '../../src/core/storageKeys';
 import type { ConnectCallbacks, ConnectionStatus, RealtimeClient } from '../../src/realtime/index';
-import { createMemoryPlatform } from '../support/memoryPlatform';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
+import { createApiClient, type ApiClient } from '../../src/core/apiClient';
+import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
+import { waitUntil } from '../support/liveServer';
 
 const MAX_WAIT = appConfig.splash.maxWaitMs;
 const LOGIN_PAGE = pageUrl(ROUTE.login);
@@ -47,20 +53,32 @@ function standInRealtime() {
 type SessionCheck = 'never' | 'ok';
 type Tables = 'ok' | 'fail';
 
+interface LaunchOptions {
+  sessionCheck: SessionCheck;
+  tables: Tables;
+  signedIn: boolean;
+  /** The application server's client; a stand-in that answers as `sessionCheck` says when not given. */
+  api?: (platform: MemoryPlatform) => Pick<ApiClient, 'get'>;
+  maxWaitMs?: number;
+  pollMs?: number;
+}
+
 /** Launches the app: entry page (login) in front, a stored user when `signedIn`, then initApp(false). */
-function launch(o: { sessionCheck: SessionCheck; tables: Tables; signedIn: boolean }) {
+function launch(o: LaunchOptions) {
+  const maxWait = o.maxWaitMs ?? MAX_WAIT;
   const platform = createMemoryPlatform();
   void platform.navigation.reLaunch(LOGIN_PAGE);
   platform.navigations.length = 0;
   if (o.signedIn) platform.storage.set(USER, USER_RECORD);
   let restarts = 0;
   platform.app.restart = () => void (restarts += 1);
-  const api = {
+  const standInApi = {
     get: async (req: { url: string }) => {
       if (req.url === '/user/verifyOnline' && o.sessionCheck === 'never') return new Promise<never>(() => {});
-      return { code: 200, msg: '', data: null };
+      return { code: ResultCode.OK, msg: '', data: null };
     },
   };
+  const api = o.api?.(platform) ?? standInApi;
   const localStore = {
     createTables: async () => {
       if (o.tables === 'fail') throw new Error('disk I/O error');
@@ -71,14 +89,14 @@ function launch(o: { sessionCheck: SessionCheck; tables: Tables; signedIn: boole
   const restore = createSessionRestore({
     platform,
     api: api as never,
-    localStore: {} as LocalStore,
+    localStore: localStore as unknown as LocalStore,
     realtime,
     calls: { subscribe: () => () => {}, currentCall: () => null },
     bus: createEventBus(),
-    firstConnectDeadlineMs: MAX_WAIT,
+    firstConnectDeadlineMs: maxWait,
     later: () => {},
   });
-  const watchdog = createStartupWatchdog({ platform, realtime, retryBaseMs: 1000, retryMaxMs: 4000 });
+  const watchdog = createStartupWatchdog({ platform, realtime, restore, retryBaseMs: 1000, retryMaxMs: 4000 });
   const session = createSessionManager({
     platform,
     api: api as never,
@@ -87,7 +105,7 @@ function launch(o: { sessionCheck: SessionCheck; tables: Tables; signedIn: boole
     restore,
     globals: { url: '', realtimeClient: null, vendorOptions: null },
     onStartupStalled: () => void watchdog.stalled(),
-    settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: MAX_WAIT, vendorOptions: appConfig.vendorOptions },
+    settings: { splashPollMs: o.pollMs ?? appConfig.splash.pollMs, splashMaxWaitMs: maxWait, vendorOptions: appConfig.vendorOptions },
   });
   session.initApp(false);
   return { platform, state, watchdog, restore, restarts: () => restarts };
@@ -99,32 +117,47 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('no dead start-ups', () => {
-  test.each([
-    ['a session check that never settles', 'never' as const],
-    ['a first connection that keeps failing', 'ok' as const],
-  ])('%s: the splash closes at the deadline with the login page in front, unmasked', async (_label, sessionCheck) => {
-    const { platform, state, watchdog } = launch({ sessionCheck, tables: 'ok', signedIn: true });
+  test('a session check that never settles: the splash closes at the deadline onto the stored conversations, behind the reconnection mask', async () => {
+    const { platform, watchdog } = launch({ sessionCheck: 'never', tables: 'ok', signedIn: true });
+    await vi.advanceTimersByTimeAsync(MAX_WAIT - 1);
+    expect(platform.splashOpen).toBe(true);
+    expect(platform.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.splashOpen).toBe(false);
+    // Slow is not refused: the user stays signed in, and is not offered a second sign-in.
+    expect(route(platform)).toBe(ROUTE.messageTab);
+    expect(platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+    expect(platform.loading).toBe(RECONNECT_MASK_TITLE);
+    expect(platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(platform.storage.get(USER)).toEqual(USER_RECORD);
+    expect(platform.modals).toEqual([]);
+    watchdog.stop();
+  });
+
+  test('a first connection that keeps failing: the splash closes at the deadline onto the stored conversations, usable', async () => {
+    const { platform, state, watchdog } = launch({ sessionCheck: 'ok', tables: 'ok', signedIn: true });
     await vi.advanceTimersByTimeAsync(3500);
     // The connection reports progress after the show window: the touch-blocking mask goes up.
     platform.storage.set(CONNECTPROGRESS, false);
     state.callbacks.onProgress?.();
-    expect(platform.loading).toBe(sessionCheck === 'ok' ? RECONNECT_MASK_TITLE : null);
+    expect(platform.loading).toBe(RECONNECT_MASK_TITLE);
 
     await vi.advanceTimersByTimeAsync(MAX_WAIT - 3501);
     expect(platform.splashOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.splashOpen).toBe(false);
-    expect(route(platform)).toBe(ROUTE.login);
+    expect(route(platform)).toBe(ROUTE.messageTab);
     expect(platform.storage.get(INITJUMPFINISH)).toBe(true);
+    // The first connection had its time: its mask no longer covers the screen.
     expect(platform.loading).toBeNull();
     expect(platform.modals).toEqual([]);
     watchdog.stop();
   });
 
-  test('a connection that keeps failing is retried while shown, never masks the login page again, and relaunches the message tab once it succeeds', async () => {
+  test('a connection that keeps failing is retried while shown, never masks the stored conversations again, and once it succeeds leaves the user where they are', async () => {
     const { platform, state, watchdog } = launch({ sessionCheck: 'ok', tables: 'ok', signedIn: true });
     await vi.advanceTimersByTimeAsync(MAX_WAIT);
-    expect(route(platform)).toBe(ROUTE.login);
+    expect(route(platform)).toBe(ROUTE.messageTab);
 
     // The client's own reconnection has stopped: the watchdog asks again with back-off.
     state.status = 'disconnected';
@@ -138,10 +171,13 @@ describe('no dead start-ups', () => {
     state.callbacks.onProgress?.();
     expect(platform.loading).toBeNull();
 
+    // The list was usable meanwhile: the user opened a page from it.
+    await platform.navigation.navigateTo('/pages/tabbar/myItems/settingUp');
     state.status = 'connected';
     state.callbacks.onSuccess?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: MESSAGE_TAB });
+    expect(route(platform)).toBe('pages/tabbar/myItems/settingUp');
+    expect(platform.navigations.filter((n) => n.url === MESSAGE_TAB)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.retries).toBe(2);
 
@@ -179,6 +215,79 @@ describe('no dead start-ups', () => {
     platform.storage.set(CONNECTPROGRESS, false);
     state.callbacks.onProgress?.();
     expect(platform.loading).toBeNull();
+    watchdog.stop();
+  });
+});
+
+/** An application server whose session check answers only when the test lets it, with the given envelope. */
+async function lateServer() {
+  let release: (body: object) => void = () => {};
+  const answer = new Promise<object>((r) => (release = r));
+  let checks = 0;
+  const server: Server = createServer((req, res) => {
+    const reply = (body: object) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    if (req.url?.startsWith('/api/app/user/verifyOnline')) {
+      checks += 1;
+      void answer.then(reply);
+    } else reply({ code: ResultCode.OK, msg: '', data: null });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/app`,
+    checks: () => checks,
+    release,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+describe('a session check that answers after the splash closed', () => {
+  // Real time, short waits: the check travels over HTTP through the real ApiClient.
+  beforeEach(() => void vi.useRealTimers());
+  let late: Awaited<ReturnType<typeof lateServer>>;
+  beforeEach(async () => {
+    late = await lateServer();
+  });
+  afterEach(() => late.close());
+
+  const launchSlow = () =>
+    launch({
+      sessionCheck: 'ok',
+      tables: 'ok',
+      signedIn: true,
+      api: (platform) => createApiClient({ platform, baseUrl: late.base, localStore: { clearUserTables: async () => {} }, realtime: () => standInRealtime().realtime }),
+      maxWaitMs: 200,
+      pollMs: 20,
+    });
+
+  test('refused: only then does the login page come, with the server message and no mask over it', async () => {
+    const { platform, watchdog } = launchSlow();
+    await waitUntil(() => !platform.splashOpen && route(platform) === ROUTE.messageTab, 3000, 'the stored conversations');
+    expect(platform.loading).toBe(RECONNECT_MASK_TITLE);
+    expect(late.checks()).toBe(1);
+
+    late.release({ code: ResultCode.SESSION_EXPIRED, msg: resultMessage[ResultCode.SESSION_EXPIRED], data: null });
+    await waitUntil(() => route(platform) === ROUTE.login, 3000, 'the login page');
+    expect(platform.loading).toBeNull();
+    expect(platform.toasts.map((t) => t.title)).toEqual([resultMessage[ResultCode.SESSION_EXPIRED]]);
+    expect(platform.storage.get(USER)).toBeUndefined();
+    expect(platform.storage.get(INITJUMPFINISH)).toBe(true);
+    watchdog.stop();
+  });
+
+  test('accepted: the session connects behind the mask, which goes, and the list stays as it is', async () => {
+    const { platform, state, watchdog } = launchSlow();
+    await waitUntil(() => !platform.splashOpen && route(platform) === ROUTE.messageTab, 3000, 'the stored conversations');
+    const list = platform.navigation.stack();
+    expect(platform.loading).toBe(RECONNECT_MASK_TITLE);
+
+    late.release({ code: ResultCode.OK, msg: '', data: null });
+    await waitUntil(() => state.identity === USER_RECORD.loginId, 3000, 'the connection to start');
+    state.status = 'connected';
+    state.callbacks.onSuccess?.();
+    await waitUntil(() => platform.loading === null, 3000, 'the mask to go');
+    expect(platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+    expect(platform.navigation.stack()).toEqual(list);
+    expect(platform.storage.get(USER)).toEqual(USER_RECORD);
     watchdog.stop();
   });
 });

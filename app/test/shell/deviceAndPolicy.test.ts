@@ -66,6 +66,7 @@ describe('simulated device (window.koramelDevice)', () => {
     const hook = deviceHook(sim);
     expect(hook.state()).toEqual({
       bluetooth: false,
+      externalAudioOutput: false,
       volume: 0.5,
       recordPermission: 'authorized',
       keyboardHeight: 0,

@@ -8,9 +8,9 @@ import { befriendInDataDir } from '../../../server/test/support/friendships.ts';
 import type { UserRecord } from '../../src/core/storageKeys';
 
 /**
- * One server for the tests of the enclosing file or describe block: started before them, stopped
- * (data directory and all) after them. The handle answers only while it runs. `env` adds settings
- * (short call time-outs, say).
+ * One server for the tests of the enclosing file or describe block (with these settings on top of
+ * the defaults): started before them, stopped (data directory and all) after them. The handle
+ * answers only while it runs.
  */
 export function useLiveServer(env: Record<string, string> = {}): RunningServer {
   let running: RunningServer | undefined;

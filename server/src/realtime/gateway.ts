@@ -56,14 +56,14 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
+  // A commit costs about the pages it writes, and random message ids touch about one index page
+  // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
+  // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
   const inboxBound = {
     limit: ctx.config.inboxLimit,
     onDropped: (receiverId: string, count: number) =>
       ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
   };
-  // A commit costs about the pages it writes, and random message ids touch about one index page
-  // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
-  // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
   // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
   // is logged once, not as one stack trace per send.
   const failures = failureLogFor(ctx);

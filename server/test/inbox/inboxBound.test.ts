@@ -78,3 +78,28 @@ test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal
   expect(lines.every((l) => l.receiverId === b.id && l.limit === LIMIT)).toBe(true);
   expect(lines.reduce((n, l) => n + (l.dropped ?? 0), 0)).toBe(2);
 });
+
+test('counts only what the inbox still holds: confirmed and cleared messages make room', async () => {
+  const person = async () => {
+    const u = await createTestUser(s.ctx);
+    return { ...u, id: u.row.id };
+  };
+  const [a, b, c] = [await person(), await person(), await person()];
+  await befriend(s, [a, b], [c, b]);
+  const [sa, sc] = [await connect(a), await connect(c)];
+  const fromA = [textFrom(a, b), textFrom(a, b)];
+  for (const m of fromA) await send(sa, m);
+  await send(sc, textFrom(c, b));
+
+  const confirmed = await s.inject({ method: 'PUT', url: `/api/app${INBOX_PATHS.doReadHistory}`, payload: [fromA[0].messageId], headers: { token: b.token } });
+  expect(confirmed.json()).toMatchObject({ code: 200 });
+  const cleared = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
+  expect(cleared.json()).toMatchObject({ code: 200 });
+
+  // One message left: three more fill the inbox to four, one over the bound.
+  const more = [textFrom(a, b), textFrom(a, b), textFrom(a, b)];
+  for (const m of more) await send(sa, m);
+  expect((await pendingFor(s.ctx.db, b.id)).map(short)).toEqual(more.map((m) => `0:${m.messageId}`));
+  const lines = s.logs.map((l) => JSON.parse(l) as { msg: string; dropped?: number }).filter((l) => l.msg.includes('inbox full'));
+  expect(lines.map((l) => l.dropped)).toEqual([1]);
+});

@@ -12,7 +12,7 @@ import { handOutHistory } from '../../src/domain/inbox/history';
 test('entries queued before the upgrade keep their sender and text, in their order', async () => {
   const { db, close } = openDatabase(':memory:', pino({ level: 'silent' }));
   try {
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0005'));
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
     await migrate(db, before);
     const body = (id: string, from: string) => JSON.stringify({ messageId: id, type: 'text', senderId: from, receiverId: 'b', payload: { text: id }, timestamp: 7, status: 'success' });
     await sql`insert into messages (id, sender_id, receiver_id, type, body, timestamp) values
@@ -26,6 +26,7 @@ test('entries queued before the upgrade keep their sender and text, in their ord
       { id: 'm1', userId: 'a', type: 0, text: body('m1', 'a') },
       { id: 'm2', userId: 'c', type: 1, text: body('m2', 'c') },
     ]);
+    expect(await db.selectFrom('inbox_sizes').selectAll().execute()).toEqual([{ receiver_id: 'b', messages: 2 }]);
     // None of them counts as handed out until a pull hands it out.
     expect((await db.selectFrom('inbox_entries').select('handed_out').execute()).every((r) => r.handed_out === 0)).toBe(true);
     expect(await handOutHistory(db, 'b', 500)).toHaveLength(3);

@@ -9,9 +9,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NOTICE_BOARD_PATHS, noticeListSchema, type NoticeRecord } from '@koramel/protocol/noticeBoard';
 import { buildServer } from '../../src/app';
 import { configFor } from '../../src/config';
-import { WELCOME_NOTICE } from '../../src/db/migrations/0006_notice_board';
+import { WELCOME_NOTICE } from '../../src/db/migrations/0008_notice_board';
 import { formatNoticeTime } from '../../src/domain/notices/noticeTime';
-import { asApp } from '../support/server';
+import { APP_CLIENT_HEADERS } from '../support/server';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
@@ -42,7 +42,7 @@ afterEach(async () => {
 });
 
 async function notices(): Promise<NoticeRecord[]> {
-  const res = await server!.inject(asApp({ method: 'GET', url: `/api/app${NOTICE_BOARD_PATHS.getNotice}` }));
+  const res = await server!.inject({ method: 'GET', url: `/api/app${NOTICE_BOARD_PATHS.getNotice}`, headers: APP_CLIENT_HEADERS });
   const body = res.json() as { code: number; data: unknown };
   expect(body.code).toBe(200);
   return noticeListSchema.parse(body.data);

@@ -26,6 +26,11 @@ export const bundledAreaSeed: AreaSeedSource = async () => {
   return load ? load() : null;
 };
 
+/** `source`, asked for only once `ready` has settled: the app holds the download until its first screen is up. */
+export function areaSeedAfter(ready: Promise<unknown>, source: AreaSeedSource = bundledAreaSeed): AreaSeedSource {
+  return () => ready.then(source, source);
+}
+
 export async function areaSeedNeeded(db: SqlDatabase): Promise<boolean> {
   const [{ count }] = await db.select<{ count: number }>('SELECT count(1) AS count FROM tb_areas');
   if (Number(count) === 0) return true;

@@ -27,15 +27,17 @@ export async function refreshUnreadBadge(ctx: StoreContext): Promise<number> {
 }
 
 /**
- * Moves the peer's conversation to the time of its newest stored message (a new conversation is
- * not pinned), then emits "conversationsUpdated" and refreshes the badge. The event does not
- * wait for the badge; the returned promise does, and a badge failure does not undo the save.
+ * Moves the peer's conversation up to the time of a message just stored (a new conversation is
+ * not pinned), then emits "conversationsUpdated" and refreshes the badge. The time never moves
+ * back: an older message stored late (an offline pull after a live one) leaves it where it is.
+ * The event does not wait for the badge; the returned promise does, and a badge failure does not
+ * undo the save.
  */
 export async function saveConversation(ctx: StoreContext, conversation: ConversationInput): Promise<void> {
   const c = parseInput(conversationInputSchema, conversation, 'saveConversation');
   await ctx.db.execute(
     `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-     ON CONFLICT (target_id) DO UPDATE SET create_time = excluded.create_time`,
+     ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`,
     [c.targetId, c.createTime, FALSE],
   );
   const badge = refreshUnreadBadge(ctx);

@@ -20,8 +20,8 @@ import {
 } from './conversationTable';
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
-import type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages, type HistoryCursor } from './messageTable';
+import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
+import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 import { createLogger } from '../../platform/logger';
@@ -29,29 +29,33 @@ import { createLogger } from '../../platform/logger';
 const log = createLogger('localStore');
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
-export type { ConversationInput, FriendApplyInput, FriendEntryInput, MessageRecord } from './inputs';
+export type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
 export { LocalStoreInputError } from './inputs';
 export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
-export { HISTORY_PAGE_SIZE, type HistoryCursor } from './messageTable';
+export { HISTORY_PAGE_SIZE, nextHistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
   /** Only the key-value storage and the tab bar are used. */
   platform: Pick<Platform, 'storage' | 'tabBar'>;
   bus: Pick<AppEventBus, 'emit'>;
-  /** Where the area seed comes from; the app's bundled file by default. */
+  /**
+   * Where the area seed comes from; the app's bundled file by default. It is asked for only when
+   * the area table needs seeding, after the tables exist, and may take its time (the app fetches it
+   * once the first screen is up).
+   */
   areaSeed?: AreaSeedSource;
   now?: () => number;
 }
 
 export interface LocalStore {
   /**
-   * Opens the database, brings its tables to the current schema, issues the area seed when the
-   * area table needs it, and then sets "INITTABLEFINISH". Resolves once the seed is issued (not
-   * done: statements issued afterwards, by anyone who saw the flag, still see the seeded table);
-   * rejects when the database cannot be opened, without touching "INITTABLEFINISH" (the shell
-   * clears it at start-up).
+   * Opens the database, brings its tables to the current schema, sets "INITTABLEFINISH" and starts
+   * the area seed when the area table needs it. Resolves once the tables exist, without waiting for
+   * the seed's text to arrive or the seed to run: `listAreas` waits for the seed instead, so the
+   * area picker never reads a table that is still to be filled. Rejects when the database cannot
+   * be opened, without touching "INITTABLEFINISH" (the shell clears it at start-up).
    */
   createTables(): Promise<void>;
   /** Settles with what the last `createTables()` did about the area seed. */
@@ -81,9 +85,13 @@ export interface LocalStore {
   /** Resolves with the number of messages deleted. */
   deleteMessages(targetUserId: string, before?: number): Promise<number>;
   removeMessage(id: string): Promise<void>;
-  /** The peer's 10 newest messages older than `before`, newest first. */
-  listHistoryPage(peerId: string, before: number): Promise<MessageRow[]>;
-  /** The peer's 10 messages before `cursor` in (time, id) order, newest first; the newest 10 without a cursor. */
+  /**
+   * One page of the peer's history, newest first, at most 10: the first page is the messages
+   * older than a time; each further page starts after the oldest message shown so far
+   * (`nextHistoryCursor` of the page before), which keeps messages of the same millisecond.
+   */
+  listHistoryPage(peerId: string, before: number | HistoryCursor): Promise<MessageRow[]>;
+  /** The peer's 10 messages before `cursor` in (time, id) order, newest first; the newest 10, without any time bound, without a cursor. */
   listHistoryBefore(peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]>;
 
   findConversation(targetId: string): Promise<ConversationRow | undefined>;
@@ -112,27 +120,21 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     (...args: A): Promise<R> =>
       schemaReady.then(() => op(...args));
 
-  /** Checks and loads the seed; `issued` is called once its script is queued (or nothing will be). */
-  function seedAreas(issued: () => void): Promise<SeedOutcome> {
-    return (async (): Promise<SeedOutcome> => {
-      try {
-        if (!(await areaSeedNeeded(ctx.db))) return { seeded: false };
-        const text = await loadSeed();
-        if (!text) {
-          log.warn('no area seed in this build; the area table stays empty');
-          return { seeded: false };
-        }
-        const outcome = issueAreaSeed(ctx.db, text, now());
-        issued();
-        return await outcome;
-      } catch (error) {
-        // The next launch tries again: completion is only recorded by a seed that got through.
-        log.warn('seeding the area table failed', error);
-        return { seeded: false, error };
-      } finally {
-        issued();
+  /** Checks, loads and runs the seed; settles (never rejects) once it is done or given up. */
+  async function seedAreas(): Promise<SeedOutcome> {
+    try {
+      if (!(await areaSeedNeeded(ctx.db))) return { seeded: false };
+      const text = await loadSeed();
+      if (!text) {
+        log.warn('no area seed in this build; the area table stays empty');
+        return { seeded: false };
       }
-    })();
+      return await issueAreaSeed(ctx.db, text, now());
+    } catch (error) {
+      // The next launch tries again: completion is only recorded by a seed that got through.
+      log.warn('seeding the area table failed', error);
+      return { seeded: false, error };
+    }
   }
 
   return {
@@ -140,12 +142,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       const migrated = migrate(ctx.db);
       schemaReady = migrated.catch(() => undefined);
       await migrated;
-      let issued!: () => void;
-      const queued = new Promise<void>((resolve) => (issued = resolve));
-      seeding = seedAreas(issued);
-      // The seed is queued ahead of anything issued by whoever waits for the flag, so the area
-      // picker never reads a table that is still to be filled.
-      await queued;
+      seeding = seedAreas();
       deps.platform.storage.set(INITTABLEFINISH, true);
     },
     whenSeeded: () => seeding,
@@ -183,6 +180,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     listConversations: afterSchema(() => listConversations(ctx)),
     refreshUnreadBadge: afterSchema(() => refreshUnreadBadge(ctx)),
 
-    listAreas: afterSchema((parentId) => listAreas(ctx, parentId)),
+    // Areas are read once the seed of this launch is done (or given up), never half filled.
+    listAreas: afterSchema((parentId) => seeding.then(() => listAreas(ctx, parentId))),
   };
 }

@@ -9,6 +9,7 @@ export class LocalStoreInputError extends Error {
   override readonly name = 'LocalStoreInputError';
 }
 
+/** Ids come as text; a server may also send a whole number, which is kept as its digits. */
 const id = z.union([z.string().min(1), z.number().int().transform(String)]);
 /** Absent text fields are stored as empty text. */
 const optionalText = z
@@ -16,7 +17,15 @@ const optionalText = z
   .nullish()
   .transform((v) => v ?? '');
 const flag = z.union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')]);
-const time = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+/** Milliseconds since the epoch: a whole number, or the same number written in decimal digits. */
+const time = z.union([
+  z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
+  z
+    .string()
+    .regex(/^[0-9]{1,16}$/, 'a time is written in decimal digits')
+    .transform(Number)
+    .pipe(z.number().max(Number.MAX_SAFE_INTEGER)),
+]);
 
 export const friendApplyInputSchema = z.object({
   id,
@@ -44,7 +53,7 @@ export const friendEntryInputSchema = z.object({
 export type FriendEntryInput = z.input<typeof friendEntryInputSchema>;
 
 export const messageRecordSchema = z.object({
-  id: z.string().min(1),
+  id,
   /** The peer: the other party of the chat. */
   userId: id,
   createTime: time,
@@ -55,6 +64,10 @@ export type MessageRecord = z.input<typeof messageRecordSchema>;
 
 export const conversationInputSchema = z.object({ targetId: id, createTime: time });
 export type ConversationInput = z.input<typeof conversationInputSchema>;
+
+/** A message a history page ends at: the next page holds the messages before it, by time and then id. */
+export const historyCursorSchema = z.object({ createTime: time, id });
+export type HistoryCursor = z.input<typeof historyCursorSchema>;
 
 export const peerIdSchema = id;
 /** A shown name: any text, the empty one included. */

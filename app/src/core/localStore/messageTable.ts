@@ -1,6 +1,6 @@
 /** Messages of the private chats (`tb_message`). */
 import type { StoreContext } from './context';
-import { messageRecordSchema, parseInput, peerIdSchema, timeSchema, type MessageRecord } from './inputs';
+import { historyCursorSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type HistoryCursor, type MessageRecord } from './inputs';
 import { FALSE, flagText, TRUE, type MessageRow } from './rows';
 
 /** Messages per history page of a chat. */
@@ -62,40 +62,47 @@ export async function removeMessage(ctx: StoreContext, id: string): Promise<void
   await ctx.db.execute('DELETE FROM tb_message WHERE id = ?', [parseInput(peerIdSchema, id, 'removeMessage')]);
 }
 
-/** One page of a chat's history; its values are the peer, the time bound and the page size. */
-export const HISTORY_PAGE_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC LIMIT ?';
+/*
+ * A chat's history in pages, newest first, ordered by time and then by id so that messages of the
+ * same millisecond have a fixed order. The first page is bounded by a time (the peer's messages
+ * older than it); every further page by the last message of the page before, so that messages
+ * sharing that message's time are neither skipped nor shown twice.
+ */
+/** The first page; its values are the peer, the time bound and the page size. */
+export const HISTORY_PAGE_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time < ? ORDER BY create_time DESC, id DESC LIMIT ?';
+/** A further page; its values are the peer, the time and id of the last message shown, and the page size. */
+export const HISTORY_NEXT_PAGE_QUERY =
+  'SELECT * FROM tb_message WHERE target_user_id = ? AND (create_time, id) < (?, ?) ORDER BY create_time DESC, id DESC LIMIT ?';
 
-/** The peer's newest messages older than `before`, newest first (one page of the chat history). */
-export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number): Promise<MessageRow[]> {
-  return ctx.db.select<MessageRow>(
-    HISTORY_PAGE_QUERY,
-    [parseInput(peerIdSchema, peerId, 'listHistoryPage'), parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE],
-  );
+/**
+ * One page of the peer's history, newest first: the messages older than `before` when it is a
+ * time, or those before the message `before` names (the oldest one shown so far).
+ */
+export async function listHistoryPage(ctx: StoreContext, peerId: string, before: number | HistoryCursor): Promise<MessageRow[]> {
+  const peer = parseInput(peerIdSchema, peerId, 'listHistoryPage');
+  if (typeof before === 'object' && before !== null) {
+    const last = parseInput(historyCursorSchema, before, 'listHistoryPage before');
+    return ctx.db.select<MessageRow>(HISTORY_NEXT_PAGE_QUERY, [peer, last.createTime, last.id, HISTORY_PAGE_SIZE]);
+  }
+  return ctx.db.select<MessageRow>(HISTORY_PAGE_QUERY, [peer, parseInput(timeSchema, before, 'listHistoryPage before'), HISTORY_PAGE_SIZE]);
 }
 
-/** Where the shown part of a chat's history begins: the oldest message on screen. */
-export interface HistoryCursor {
-  createTime: number;
-  id: string;
+/** Where the page after `page` starts: its last (oldest) message; null once a page came back empty. */
+export function nextHistoryCursor(page: readonly Pick<MessageRow, 'create_time' | 'id'>[]): HistoryCursor | null {
+  const last = page[page.length - 1];
+  return last ? { createTime: last.create_time, id: last.id } : null;
 }
 
 /**
- * The pages of a chat's history follow (time, id): messages of the same millisecond are ordered
- * by id, so a page that ends inside such a group is followed by the rest of it, not past it.
- * The newest page has no time bound at all, so a message timed ahead of this phone's clock shows.
+ * The newest page of a chat has no time bound at all, so a message timed ahead of this phone's
+ * clock shows; its values are the peer and the page size.
  */
 export const HISTORY_NEWEST_QUERY = 'SELECT * FROM tb_message WHERE target_user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?';
-/** Values: the peer, the cursor's time twice, the cursor's id, the page size. */
-export const HISTORY_BEFORE_QUERY =
-  'SELECT * FROM tb_message WHERE target_user_id = ? AND create_time <= ? AND (create_time < ? OR id < ?) ORDER BY create_time DESC, id DESC LIMIT ?';
 
-/** The page of the peer's history before `cursor` (the newest page without one), newest first. */
+/** The page of the peer's history before `cursor` (the oldest message shown), or the newest page without one; newest first. */
 export async function listHistoryBefore(ctx: StoreContext, peerId: string, cursor?: HistoryCursor): Promise<MessageRow[]> {
-  const peer = parseInput(peerIdSchema, peerId, 'listHistoryBefore');
-  if (!cursor) return ctx.db.select<MessageRow>(HISTORY_NEWEST_QUERY, [peer, HISTORY_PAGE_SIZE]);
-  const time = parseInput(timeSchema, cursor.createTime, 'listHistoryBefore cursor time');
-  const id = parseInput(peerIdSchema, cursor.id, 'listHistoryBefore cursor id');
-  return ctx.db.select<MessageRow>(HISTORY_BEFORE_QUERY, [peer, time, time, id, HISTORY_PAGE_SIZE]);
+  if (cursor) return listHistoryPage(ctx, peerId, cursor);
+  return ctx.db.select<MessageRow>(HISTORY_NEWEST_QUERY, [parseInput(peerIdSchema, peerId, 'listHistoryBefore'), HISTORY_PAGE_SIZE]);
 }
 
 /**

@@ -89,6 +89,16 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       'PRAGMA user_version = 3',
     ],
   },
+  {
+    // History pages go by time and then id (messages of one millisecond keep their order across
+    // pages): the history index carries the id, so a page is one walk along it.
+    version: 4,
+    statements: [
+      'CREATE INDEX IF NOT EXISTS tb_message_peer_time_id ON tb_message (target_user_id, create_time, id)',
+      'DROP INDEX IF EXISTS tb_message_peer_time',
+      'PRAGMA user_version = 4',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

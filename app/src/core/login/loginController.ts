@@ -10,6 +10,7 @@ import { USER, type UserRecord } from '../storageKeys';
 import { createCodeCountdown, type IntervalTimers } from './codeCountdown';
 import { codeRequestProblem, loginProblem, type LoginMode } from './loginChecks';
 import { LOGIN_MESSAGES } from './loginTexts';
+import { createSubmitGuard } from '../submitGuard';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { createLogger } from '../../platform/logger';
 
@@ -63,6 +64,9 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
   const { state, api, platform } = deps;
   const { ui } = platform;
   const countdown = createCodeCountdown(state, deps.timers);
+  // A second tap while a request is out sends nothing: one code per tap, one sign-in per tap.
+  const codeRequest = createSubmitGuard();
+  const signIn = createSubmitGuard();
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => ui.showToast({ title, icon });
   const open = (url: string) => {
     platform.navigation.navigateTo(url).catch((err: unknown) => log.warn(`opening ${url} failed`, err));
@@ -78,40 +82,42 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
       state.mode = state.mode === 'code' ? 'password' : 'code';
     },
 
-    async requestCode() {
-      const problem = codeRequestProblem(state);
-      if (problem) return toast(problem);
-      try {
-        await api.get({ url: '/open/sendSms', data: { mobile: state.phone } });
-      } catch {
-        return toast(LOGIN_MESSAGES.codeSendFailed);
-      }
-      countdown.start();
-      toast(LOGIN_MESSAGES.codeSent, 'success');
-    },
+    requestCode: () =>
+      codeRequest.run(async (finished) => {
+        const problem = codeRequestProblem(state);
+        if (problem) return toast(problem);
+        try {
+          await api.get({ url: '/open/sendSms', data: { mobile: state.phone }, onFinished: finished });
+        } catch {
+          return toast(LOGIN_MESSAGES.codeSendFailed);
+        }
+        countdown.start();
+        toast(LOGIN_MESSAGES.codeSent, 'success');
+      }),
 
-    async submit() {
-      const problem = loginProblem(state);
-      if (problem) return toast(problem);
-      // The number as it was when the user tapped, not as it may be edited while the call runs.
-      const phone = state.phone;
-      let answer;
-      try {
-        answer =
-          state.mode === 'code'
-            ? await api.postForm({ url: '/open/user/login', data: { username: phone, code: state.code } })
-            : await api.postForm({ url: '/open/user/pwdLogin', data: { username: phone, password: state.password } });
-      } catch {
-        // The ApiClient has already told the user (network dialog or forced logout); the form stays as it is.
-        return;
-      }
-      const record = asUserRecord(answer.data);
-      if (!record) return toast(FALLBACK_SERVER_MESSAGE);
-      platform.storage.set(USER, { ...record, ueserName: phone });
-      // The restore connects in the background and relaunches the message tab itself once connected.
-      deps.restoreSession().catch((err: unknown) => log.warn('session restore after login failed', err));
-      platform.navigation.switchTab(pageUrl(ROUTE.messageTab)).catch((err: unknown) => log.warn('switch to the message tab failed', err));
-    },
+    submit: () =>
+      signIn.run(async (finished) => {
+        const problem = loginProblem(state);
+        if (problem) return toast(problem);
+        // The number as it was when the user tapped, not as it may be edited while the call runs.
+        const phone = state.phone;
+        let answer;
+        try {
+          answer =
+            state.mode === 'code'
+              ? await api.postForm({ url: '/open/user/login', data: { username: phone, code: state.code }, onFinished: finished })
+              : await api.postForm({ url: '/open/user/pwdLogin', data: { username: phone, password: state.password }, onFinished: finished });
+        } catch {
+          // The ApiClient has already told the user (network dialog or forced logout); the form stays as it is.
+          return;
+        }
+        const record = asUserRecord(answer.data);
+        if (!record) return toast(FALLBACK_SERVER_MESSAGE);
+        platform.storage.set(USER, { ...record, ueserName: phone });
+        // The restore connects in the background and relaunches the message tab itself once connected.
+        deps.restoreSession().catch((err: unknown) => log.warn('session restore after login failed', err));
+        platform.navigation.switchTab(pageUrl(ROUTE.messageTab)).catch((err: unknown) => log.warn('switch to the message tab failed', err));
+      }),
 
     openUserAgreement: () => open(USER_AGREEMENT_URL),
     openPrivacyAgreement: () => open(PRIVACY_AGREEMENT_URL),

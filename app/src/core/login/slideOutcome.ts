@@ -3,13 +3,18 @@
  * and the last pixel a finger rarely reaches.
  */
 const SLIDE_SLACK_PX = 2;
-/** A release after less movement than this is a tap, not an attempt. */
+/** A release after the knob moved less than this is a tap, not an attempt. */
 const SLIDE_MIN_MOVE_PX = 1;
 
 export type SlideRelease = 'passed' | 'failed' | 'ignored';
 
-export function slideRelease(moved: number, knobLeft: number, trackWidth: number, knobWidth: number): SlideRelease {
-  if (Math.abs(moved) < SLIDE_MIN_MOVE_PX) return 'ignored';
+/**
+ * The outcome of letting go. `knobTravel` is the farthest the knob itself got from where it was
+ * grabbed during the drag, not how far the finger went: a finger dragged left from the start
+ * moves nothing, and that is no attempt.
+ */
+export function slideRelease(knobTravel: number, knobLeft: number, trackWidth: number, knobWidth: number): SlideRelease {
+  if (knobTravel < SLIDE_MIN_MOVE_PX) return 'ignored';
   return knobLeft + SLIDE_SLACK_PX > trackWidth - knobWidth ? 'passed' : 'failed';
 }
 

@@ -30,7 +30,7 @@ export interface SessionManagerDeps {
   api: Pick<ApiClient, 'get'>;
   localStore: Pick<LocalStore, 'createTables' | 'clearUserTables'>;
   realtime: Pick<RealtimeClient, 'status' | 'disconnect'>;
-  restore: SessionRestore;
+  restore: Pick<SessionRestore, 'restoreSession' | 'subscribeUserChannel'>;
   globals: AppGlobals;
   settings: {
     splashPollMs: number;

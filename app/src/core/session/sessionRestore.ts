@@ -7,10 +7,13 @@
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
-import type { CallModule, RealtimeClient } from '../../realtime/index';
+import type { CallModule, ConnectFailure, RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
+import { CONNECT_ERRORS } from '@koramel/protocol/realtimeEvents';
+import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
+import { runForcedLogout } from '../forcedLogout';
 import { createIdleSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
 import { createLogger } from '../../platform/logger';
 
@@ -45,6 +48,25 @@ export interface SessionRestore {
   /** Session check, realtime connection and everything that needs it; ends with the message tab in front. */
   restoreSession(): Promise<void>;
   subscribeUserChannel(): Promise<void>;
+  /**
+   * Start-up is slow but the session stands: the stored conversations come to the front behind
+   * the reconnection mask, which goes as it does after any drop (the connection, its deadline, or
+   * the end of the session). The connection then does not relaunch the message tab again.
+   */
+  showStoredConversations(): Promise<void>;
+}
+
+/** Where this restore is: checking the session, connecting, connected, or ended by a refusal. */
+type Phase = 'idle' | 'checking' | 'connecting' | 'connected' | 'ended';
+
+/** Signed out because the account signed in on more devices than it may. */
+export const DEVICE_LIMIT_MESSAGE = '账号登录的设备过多，本机已退出登录';
+
+/** What a user reads when the realtime service refuses the session for good. */
+function refusalMessage(failure: ConnectFailure): string {
+  if (failure.code === CONNECT_ERRORS.accountClosed.code) return resultMessage[ResultCode.ACCOUNT_CLOSED];
+  if (failure.code === CONNECT_ERRORS.deviceLimit.code) return DEVICE_LIMIT_MESSAGE;
+  return resultMessage[ResultCode.SESSION_EXPIRED];
 }
 
 /** Registration keys of the handlers this module owns on the realtime client. */
@@ -61,22 +83,51 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   let firstConnectOverdue = false;
   let firstConnectTimer: ReturnType<typeof setTimeout> | null = null;
   let masked = false;
+  let phase: Phase = 'idle';
+  /** The stored conversations were put in front before the connection came. */
+  let listInFront = false;
 
   const clearFirstConnectTimer = () => {
     if (firstConnectTimer) clearTimeout(firstConnectTimer);
     firstConnectTimer = null;
   };
 
+  /** Hides the reconnection mask if it is ours; a loading text some screen showed is not ours to hide. */
+  const dropMask = () => {
+    if (masked) ui.hideLoading();
+    masked = false;
+  };
+
+  const showMask = () => {
+    storage.set(CONNECTPROGRESS, true);
+    masked = true;
+    ui.showLoading({ title: RECONNECT_MASK_TITLE, mask: true });
+  };
+
   const showLogin = async () => {
+    dropMask();
     await navigation.reLaunch(pageUrl(ROUTE.login));
     storage.set(INITJUMPFINISH, true);
   };
 
   const onProgress = () => {
-    if (firstConnectOverdue || storage.get(CONNECTPROGRESS) === true) return;
-    storage.set(CONNECTPROGRESS, true);
-    masked = true;
-    ui.showLoading({ title: RECONNECT_MASK_TITLE, mask: true });
+    if (phase === 'ended' || firstConnectOverdue || storage.get(CONNECTPROGRESS) === true) return;
+    showMask();
+  };
+
+  /**
+   * The realtime service refused the session for good (it ended or expired while the app was
+   * connected, or on another device's account): the session ends here as it does when the
+   * application server says so, with the login page in front and no mask left over it.
+   */
+  const endRefusedSession = (failure: ConnectFailure) => {
+    log.warn('the realtime service refused the session for good', failure.code);
+    phase = 'ended';
+    clearFirstConnectTimer();
+    firstConnectOverdue = false;
+    masked = false;
+    realtime.disconnect().catch((err: unknown) => log.warn('realtime disconnect failed', err));
+    runForcedLogout({ platform, localStore: deps.localStore, realtime: () => realtime }, ResultCode.SESSION_EXPIRED, refusalMessage(failure));
   };
 
   const unmask = () => {
@@ -93,9 +144,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     firstConnectTimer = setTimeout(() => {
       firstConnectTimer = null;
       firstConnectOverdue = true;
-      // Only our own mask: a loading text some screen showed meanwhile is not ours to hide.
-      if (masked) ui.hideLoading();
-      masked = false;
+      dropMask();
     }, firstConnectDeadlineMs);
   };
 
@@ -113,6 +162,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   };
 
   const onConnected = async () => {
+    phase = 'connected';
     unmask();
     void sync.pullOfflineMessages(true);
     void sync.pullCleanOrders();
@@ -131,22 +181,28 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       KEY,
     );
     void subscribeUserChannel();
-    await navigation.reLaunch(pageUrl(ROUTE.messageTab));
+    // Where the stored conversations are already in front, the user may have moved on from them.
+    if (!listInFront) await navigation.reLaunch(pageUrl(ROUTE.messageTab));
     storage.set(INITJUMPFINISH, true);
   };
 
   const restoreSession = async () => {
+    phase = 'checking';
+    listInFront = false;
     try {
       await deps.api.get({ url: '/user/verifyOnline', data: { type: 0 } });
     } catch {
+      phase = 'ended';
       await showLogin();
       return;
     }
     const user = storage.get<Partial<UserRecord>>(USER);
     if (!user?.token || !user.loginId) {
+      phase = 'ended';
       await showLogin();
       return;
     }
+    phase = 'connecting';
     armFirstConnectDeadline();
     realtime.connect(
       user.loginId,
@@ -154,8 +210,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
       user.token,
       {
         onProgress,
-        // A refused connection shows nothing; the start-up watchdog keeps the app usable.
-        onFailure: (f) => log.warn('realtime connection refused', f.code),
+        onFailure: endRefusedSession,
         onSuccess: () => void onConnected().catch((err) => log.error('after connecting', err)),
         // Messages that arrived while the connection was down wait in the inbox.
         onReconnected: () => {
@@ -166,5 +221,13 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     );
   };
 
-  return { restoreSession, subscribeUserChannel };
+  const showStoredConversations = async () => {
+    // A connection that came meanwhile brings the list itself.
+    if (phase === 'connected' || phase === 'ended') return;
+    listInFront = true;
+    await navigation.reLaunch(pageUrl(ROUTE.messageTab));
+    if ((phase === 'checking' || phase === 'connecting') && !firstConnectOverdue) showMask();
+  };
+
+  return { restoreSession, subscribeUserChannel, showStoredConversations };
 }

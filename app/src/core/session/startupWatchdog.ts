@@ -1,19 +1,24 @@
 /**
  * No dead start-ups. The splash gate closes the splash after the longest wait even when start-up
- * never finished (a session check that never settles, a first connection that keeps failing) and
- * then calls `stalled()`: the login page comes to the front unless the first navigation already
- * happened, and while the app is shown a pending realtime connection keeps being retried with
- * back-off; session restore relaunches into the message tab once it connects. A failed table
- * creation is the session manager's: it closes the splash and offers a restart in the app modal.
+ * never finished (a session check that is slow or never settles, a first connection that keeps
+ * failing) and then calls `stalled()`. Unless the first navigation already happened, a stored
+ * session brings its stored conversations to the front behind the reconnection mask (slow is not
+ * refused: only the server's refusal shows the login page), and without one the login page comes
+ * to the front. While the app is shown a pending realtime connection keeps being retried with
+ * back-off. A failed table creation is the session manager's: it closes the splash and offers a
+ * restart in the app modal.
  */
 import type { Platform } from '../../platform/types';
 import type { RealtimeClient } from '../../realtime/index';
 import { INITJUMPFINISH } from '../storageKeys';
 import { pageUrl, ROUTE } from '../../routeTable';
+import type { SessionRestore } from './sessionRestore';
+import { hasStoredSession } from './storedSession';
 
 export interface StartupWatchdogDeps {
   platform: Platform;
   realtime: Pick<RealtimeClient, 'status' | 'identity' | 'retry'>;
+  restore: Pick<SessionRestore, 'showStoredConversations'>;
   retryBaseMs?: number;
   retryMaxMs?: number;
 }
@@ -71,9 +76,12 @@ export function createStartupWatchdog(deps: StartupWatchdogDeps): StartupWatchdo
   const stalled = async () => {
     const { storage, navigation, ui, splash } = platform;
     if (storage.get(INITJUMPFINISH) !== true) {
-      // The reconnection mask blocks touches; it must not cover the login page.
-      ui.hideLoading();
-      if (navigation.current()?.route !== ROUTE.login) await navigation.reLaunch(pageUrl(ROUTE.login));
+      if (hasStoredSession(storage)) await deps.restore.showStoredConversations();
+      else {
+        // The reconnection mask blocks touches; it must not cover the login page.
+        ui.hideLoading();
+        if (navigation.current()?.route !== ROUTE.login) await navigation.reLaunch(pageUrl(ROUTE.login));
+      }
       storage.set(INITJUMPFINISH, true);
     }
     if (splash.isOpen()) splash.close();

@@ -48,7 +48,7 @@ export interface ShellViews<R extends StackRoute = StackRoute> {
   pages: PageStack<R>;
   browserNavigation: BrowserNavigation;
   tabBar: TabBarState;
-  splash: { open: boolean };
+  splash: { open: boolean; onScreen: boolean };
   ui: UiState;
   answerModal(id: number, which: 'confirm' | 'cancel'): void;
   device: SimulatedDevice;

@@ -1,7 +1,9 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import { showImagePreview } from 'vant';
 import type { MediaViewer } from '../types';
+import { createLogger } from '../logger';
 import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
+
+const log = createLogger('viewer');
 
 function saveAs(win: Window, href: string, name: string) {
   const a = win.document.createElement('a');
@@ -29,10 +31,27 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
     else saveAs(win, opened, name);
   };
 
+  /** Object URLs of the kept pictures shown by the last preview. */
+  const previewed: string[] = [];
+
+  /** A kept picture (the image cache's) is shown from an object URL of it; an address as it is. */
+  const shownUrl = async (url: string) => {
+    if (!isKeptPath(url)) return url;
+    const shown = URL.createObjectURL(await files.read(url));
+    previewed.push(shown);
+    return shown;
+  };
+
   return {
     previewImage(o) {
       if (!o.urls.length) return;
-      showImagePreview({ images: o.urls, startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)), teleport: screenSelector });
+      for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
+      // The preview's code is fetched when it is first needed.
+      void Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
+        ([{ showImagePreview }, images]) =>
+          showImagePreview({ images, startPosition: Math.max(0, Math.min(images.length - 1, o.current ?? 0)), teleport: screenSelector }),
+        (err: unknown) => log.warn('the image preview could not be shown', err),
+      );
     },
     async saveImageToAlbum(path) {
       saveAs(win, path, path.split('/').pop()?.split('?')[0] || 'image');

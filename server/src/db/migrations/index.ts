@@ -3,10 +3,10 @@ import m0001 from './0001_accounts';
 import m0002 from './0002_social';
 import m0003 from './0003_inbox';
 import m0004 from './0004_social_graph';
-import m0005SignIn from './0005_signin_by_address';
-import m0005 from './0005_inbox_queue';
-import m0006 from './0006_notice_board';
-import m0006Pairs from './0006_message_pairs';
+import m0005 from './0005_signin_by_address';
+import m0006 from './0006_message_pairs';
+import m0007 from './0007_inbox_queue';
+import m0008 from './0008_notice_board';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -20,8 +20,8 @@ export const migrations: Record<string, Migration> = {
   '0002_social': m0002,
   '0003_inbox': m0003,
   '0004_social_graph': m0004,
-  '0005_signin_by_address': m0005SignIn,
-  '0005_inbox_queue': m0005,
-  '0006_notice_board': m0006,
-  '0006_message_pairs': m0006Pairs,
+  '0005_signin_by_address': m0005,
+  '0006_message_pairs': m0006,
+  '0007_inbox_queue': m0007,
+  '0008_notice_board': m0008,
 };

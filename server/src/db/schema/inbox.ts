@@ -33,6 +33,12 @@ export interface InboxEntriesTable {
   handed_out: Generated<number>;
 }
 
+/** How many messages (kind 0) each receiver's inbox holds; triggers on inbox_entries keep it. */
+export interface InboxSizesTable {
+  receiver_id: string;
+  messages: number;
+}
+
 /** When a user last marked a conversation read, per scene and partner. */
 export interface ReadMarkersTable {
   user_id: string;
@@ -53,6 +59,7 @@ export interface CsMessagesTable {
 export interface InboxTables {
   messages: MessagesTable;
   inbox_entries: InboxEntriesTable;
+  inbox_sizes: InboxSizesTable;
   read_markers: ReadMarkersTable;
   cs_messages: CsMessagesTable;
 }

@@ -16,10 +16,12 @@ export interface InboxBound {
  */
 export async function trimInboxes(trx: Transaction<Database>, receiverIds: readonly string[], limit: number): Promise<{ receiverId: string; count: number }[]> {
   if (receiverIds.length === 0) return [];
-  const { rows: over } = await sql<{ receiverId: string; n: number }>`
-    select receiver_id as receiverId, count(*) as n from inbox_entries
-    where receiver_id in (select value from json_each(${JSON.stringify(receiverIds)})) and kind = ${HISTORY_RECORD_TYPE.message}
-    group by receiver_id having count(*) > ${limit}`.execute(trx);
+  const over = await trx
+    .selectFrom('inbox_sizes')
+    .select(['receiver_id as receiverId', 'messages as n'])
+    .where('receiver_id', 'in', receiverIds)
+    .where('messages', '>', limit)
+    .execute();
   const dropped: { receiverId: string; count: number }[] = [];
   for (const { receiverId, n } of over) {
     const r = await sql`

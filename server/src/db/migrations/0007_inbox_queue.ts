@@ -16,10 +16,22 @@ const migration: Migration = {
     // An entry whose message is gone could never be shown; nothing makes one, but none may stay.
     await sql`delete from inbox_entries where body = ''`.execute(db);
 
-    // The rowid (seq) ends every index, so these give each receiver's entries, and each
-    // receiver's entries of one kind, in the order they were queued.
-    await db.schema.createIndex('inbox_entries_by_receiver').on('inbox_entries').column('receiver_id').execute();
-    await db.schema.createIndex('inbox_entries_by_receiver_kind').on('inbox_entries').columns(['receiver_id', 'kind']).execute();
+    // A receiver's entries are found through the unique (receiver_id, message_id, kind) index,
+    // which every send already pays for; another index per receiver would slow every send to
+    // spare the occasional pull a sort of one inbox (its bound, plus withdrawals, at most).
+
+    // How many messages each inbox holds, kept by the database itself on every insert and delete,
+    // so that checking the bound on each send does not count a full inbox again.
+    await sql`create table inbox_sizes (receiver_id text primary key, messages integer not null) without rowid`.execute(db);
+    await sql`insert into inbox_sizes (receiver_id, messages)
+      select receiver_id, count(*) from inbox_entries where kind = 0 group by receiver_id`.execute(db);
+    await sql`create trigger inbox_sizes_grow after insert on inbox_entries when new.kind = 0 begin
+        insert into inbox_sizes (receiver_id, messages) values (new.receiver_id, 1)
+          on conflict (receiver_id) do update set messages = messages + 1;
+      end`.execute(db);
+    await sql`create trigger inbox_sizes_shrink after delete on inbox_entries when old.kind = 0 begin
+        update inbox_sizes set messages = messages - 1 where receiver_id = old.receiver_id;
+      end`.execute(db);
     await db.schema.createIndex('messages_by_time').on('messages').column('timestamp').execute();
   },
 };
