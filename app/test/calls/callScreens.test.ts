@@ -20,7 +20,12 @@ import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServe
 import type { MemoryPlatform } from '../support/memoryPlatform';
 import { readyStore, type StoreFixture } from '../localStore/storeFixture';
 
-const server = useLiveServer({ KORAMEL_CALL_RING_TIMEOUT_MS: '1500', KORAMEL_CALL_MEDIA_LOSS_MS: '400' });
+import type { RunningServer } from '../../../e2e/support/server.ts';
+
+// The default windows, so that nothing times out by accident on a loaded machine; the time-out's
+// own test runs against a server whose calls go unanswered after 3 s.
+const server = useLiveServer();
+const shortRing = useLiveServer({ KORAMEL_CALL_RING_TIMEOUT_MS: '3000' });
 
 const CHAT_PAGE = pageUrl(ROUTE.privateChat);
 
@@ -38,11 +43,11 @@ interface Phone {
   front(): string | undefined;
 }
 
-async function phone(user: UserRecord, avatar = ''): Promise<Phone> {
+async function phone(user: UserRecord, avatar = '', srv: RunningServer = server): Promise<Phone> {
   const fixture = await readyStore();
   const platform = fixture.platform;
   platform.storage.set(USER, { ...user, avatar });
-  const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 300 });
+  const client = createRealtimeClient({ url: srv.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 300 });
   const media = createFakeCallMedia(user.nickname);
   const clock = { aheadMs: 0 };
   const calls = createCallModule({ realtime: client, media, now: () => Date.now() + clock.aheadMs });
@@ -65,11 +70,12 @@ async function phone(user: UserRecord, avatar = ''): Promise<Phone> {
 }
 
 /** Two friends; the callee keeps the caller in its friend table under `showName` unless told not to. */
-async function pair(o: { calleeKnowsCaller?: boolean } = {}) {
-  const [ua, ub] = [await signIn(server), await signIn(server)];
-  await befriend(server, ua.loginId, ub.loginId);
-  const a = await phone(ua, 'https://cdn.example/a.png');
-  const b = await phone(ub);
+async function pair(o: { calleeKnowsCaller?: boolean; srv?: RunningServer } = {}) {
+  const srv = o.srv ?? server;
+  const [ua, ub] = [await signIn(srv), await signIn(srv)];
+  await befriend(srv, ua.loginId, ub.loginId);
+  const a = await phone(ua, 'https://cdn.example/a.png', srv);
+  const b = await phone(ub, '', srv);
   await a.store.saveFriend({ id: 'f-a', targetUserId: ub.loginId, nickname: ub.nickname, avatar: 'https://cdn.example/b-friend.png', showName: '小红' });
   if (o.calleeKnowsCaller !== false)
     await b.store.saveFriend({ id: 'f-b', targetUserId: ua.loginId, nickname: ua.nickname, avatar: '', showName: '阿明' });
@@ -91,7 +97,7 @@ async function dial(a: Phone, b: Phone, choice: 0 | 1) {
 
 /** B's ring hook opening the ring screen once B's phone rings. */
 async function ring(b: Phone) {
-  await waitUntil(() => b.calls.currentCall()?.state === 'ringing', 3000, 'the ring');
+  await waitUntil(() => b.calls.currentCall()?.state === 'ringing', 10_000, 'the ring');
   await b.platform.navigation.navigateTo(pageUrl(ROUTE.ring));
   const state: RingState = initialRingState();
   const screen = createRingScreen({ state, platform: b.platform, calls: b.calls, localStore: b.store });
@@ -123,7 +129,7 @@ async function connectedCall(choice: 0 | 1 = 0) {
   await dial(a, b, choice);
   const r = await ring(b);
   await r.screen.accept();
-  await waitUntil(() => a.front() === ROUTE.call && b.front() === ROUTE.call, 3000, 'both call screens');
+  await waitUntil(() => a.front() === ROUTE.call && b.front() === ROUTE.call, 10_000, 'both call screens');
   return { a, b, atA: callScreen(a), atB: callScreen(b) };
 }
 
@@ -134,21 +140,21 @@ describe('a video call through the three screens', () => {
     const { a, b } = await pair();
     const d = await dial(a, b, 0);
     expect(d.state).toMatchObject({ name: '小红', video: true, myUserId: a.user.loginId });
-    await waitUntil(() => d.state.avatar === 'https://cdn.example/b-friend.png', 3000, 'the friend table picture');
+    await waitUntil(() => d.state.avatar === 'https://cdn.example/b-friend.png', 10_000, 'the friend table picture');
 
     const r = await ring(b);
     expect(r.state).toMatchObject({ status: '邀请你进行通话', showAccept: true, video: true, myUserId: b.user.loginId });
-    await waitUntil(() => r.state.name === '阿明', 3000, 'the friend table name');
+    await waitUntil(() => r.state.name === '阿明', 10_000, 'the friend table name');
     // The caller's connection gave the picture; the friend table has none.
     expect(r.state.avatar).toBe('https://cdn.example/a.png');
-    await waitUntil(() => a.toasts().includes('小红已响铃'), 3000, 'the ring reaching the caller');
+    await waitUntil(() => a.toasts().includes('小红已响铃'), 10_000, 'the ring reaching the caller');
 
     const accepting = r.screen.accept();
-    await waitUntil(() => !r.state.showAccept, 3000, 'the accept control hidden');
+    await waitUntil(() => !r.state.showAccept, 10_000, 'the accept control hidden');
     expect(r.state.status).toBe('正在接通中');
     await accepting;
     expect(b.platform.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/webWRT/rtc/call?friendName=${encodeURIComponent('阿明')}` });
-    await waitUntil(() => a.front() === ROUTE.call, 3000, 'the caller on the call screen');
+    await waitUntil(() => a.front() === ROUTE.call, 10_000, 'the caller on the call screen');
     expect(a.toasts().at(-1)).toBe('小红已接听');
     expect(a.platform.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/webWRT/rtc/call?friendName=${encodeURIComponent('小红')}` });
 
@@ -159,7 +165,7 @@ describe('a video call through the three screens', () => {
     expect(atA.state).toMatchObject({ video: true, friendName: '小红', duration: '00:00', main: 'peer', speakerOn: false });
     expect(atA.state.me.userId).toBe(a.user.loginId);
     expect(atA.state.peer.userId).toBe(b.user.loginId);
-    await waitUntil(() => atA.state.peer.avatar === 'https://cdn.example/b-friend.png', 3000, 'the peer picture');
+    await waitUntil(() => atA.state.peer.avatar === 'https://cdn.example/b-friend.png', 10_000, 'the peer picture');
 
     // The mini view shows my camera: a tap swaps, a second tap swaps back.
     expect(atA.screen.miniShowsVideo()).toBe(true);
@@ -171,7 +177,7 @@ describe('a video call through the three screens', () => {
     // B turns the camera off: A's main view, showing B, shows B's picture within a redraw.
     atB.screen.toggleCamera();
     expect(atB.state.me.cameraMuted).toBe(true);
-    await waitUntil(() => a.calls.currentCall()?.callees[0].cameraMuted === true, 3000, 'the camera flag at A');
+    await waitUntil(() => a.calls.currentCall()?.callees[0].cameraMuted === true, 10_000, 'the camera flag at A');
     atA.tick();
     expect(atA.state.peer.cameraMuted).toBe(true);
     // A turns its own camera off: the mini view shows A's picture and no longer takes taps.
@@ -187,7 +193,7 @@ describe('a video call through the three screens', () => {
     expect(atA.state.me.microphoneMuted).toBe(true);
 
     atB.screen.hangUp();
-    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 3000, 'both screens closed');
+    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 10_000, 'both screens closed');
     expect(b.toasts().at(-1)).toBe('已挂断');
     expect(a.toasts().at(-1)).toBe('对方已挂断');
     expect(atA.stopped() && atB.stopped()).toBe(true);
@@ -213,11 +219,11 @@ describe('how each screen ends', () => {
     ['nobody answers', null, { dial: '拨打超时', ring: '超时未接听' }],
     ['the callee’s connection drops', 'drop-b', { dial: '对方网络异常', ring: '对方网络异常' }],
   ] as const)('%s: each screen shows its text and closes back to the screen below', async (_label, who, texts) => {
-    const { a, b } = await pair();
+    const { a, b } = await pair({ srv: who === null ? shortRing : server });
     const d = await dial(a, b, 1);
     const r = await ring(b);
     // The gateway knows B's phone rings once A has heard of it.
-    await waitUntil(() => a.toasts().includes('小红已响铃'), 3000, 'the ring reaching the caller');
+    await waitUntil(() => a.toasts().includes('小红已响铃'), 10_000, 'the ring reaching the caller');
     if (who === 'a') d.screen.cancel();
     if (who === 'b') r.screen.reject();
     if (who === 'drop-b') await b.client.disconnect();
@@ -236,7 +242,7 @@ describe('how each screen ends', () => {
     expect(b.toasts().slice(-2)).toEqual(['已拒绝', '请先关闭蓝牙']);
     expect(r.state.showAccept).toBe(true);
     expect(b.front()).toBe(ROUTE.privateChat);
-    await waitUntil(() => a.toasts().includes('对方已拒绝'), 3000, 'the rejection at the caller');
+    await waitUntil(() => a.toasts().includes('对方已拒绝'), 10_000, 'the rejection at the caller');
     await closeAll(a, b);
   });
 
@@ -244,7 +250,7 @@ describe('how each screen ends', () => {
     const { a, b, atA } = await connectedCall();
     a.platform.bluetooth = true;
     atA.tick();
-    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 3000, 'both screens closed');
+    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 10_000, 'both screens closed');
     expect(a.toasts().slice(-2)).toEqual(['已挂断', '请先关闭蓝牙']);
     expect(b.toasts().at(-1)).toBe('对方已挂断');
     // Closed: the watch is over, and Bluetooth shows nothing any more.
@@ -260,7 +266,7 @@ describe('how each screen ends', () => {
     const { a, b, atB } = await connectedCall();
     b.platform.audioMustStop = true;
     atB.tick();
-    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 3000, 'both screens closed');
+    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 10_000, 'both screens closed');
     expect(b.toasts().at(-1)).toBe('已挂断');
     expect(b.toasts()).not.toContain('请先关闭蓝牙');
     expect(a.toasts().at(-1)).toBe('对方已挂断');
@@ -270,7 +276,7 @@ describe('how each screen ends', () => {
   test('a realtime connection that drops during a call: both call screens show "网络异常"', async () => {
     const { a, b } = await connectedCall();
     await a.client.disconnect();
-    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 3000, 'both screens closed');
+    await waitUntil(() => a.front() === ROUTE.privateChat && b.front() === ROUTE.privateChat, 10_000, 'both screens closed');
     expect(a.toasts().at(-1)).toBe('网络异常');
     expect(b.toasts().at(-1)).toBe('网络异常');
     await closeAll(b);
@@ -294,7 +300,7 @@ test('an incoming call from someone outside the friend table shows no name, on t
 test('a dial screen that opens after the callee rang, or answered, still says so', async () => {
   const { a, b } = await pair();
   await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.video, notification: callInvitationFor(CALL_MEDIA.video) });
-  await waitUntil(() => a.calls.currentCall()?.calleeRang === true, 3000, 'the ring reaching the caller');
+  await waitUntil(() => a.calls.currentCall()?.calleeRang === true, 10_000, 'the ring reaching the caller');
   await a.platform.navigation.navigateTo(pageUrl(ROUTE.dial, 'name=小红'));
   const screen = createDialScreen({ state: initialDialState(), platform: a.platform, calls: a.calls, localStore: a.store });
   screen.open({ name: '小红' });
@@ -302,7 +308,7 @@ test('a dial screen that opens after the callee rang, or answered, still says so
   screen.dispose();
 
   await b.calls.accept();
-  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 3000, 'the caller connected');
+  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 10_000, 'the caller connected');
   createDialScreen({ state: initialDialState(), platform: a.platform, calls: a.calls, localStore: a.store }).open({ name: '小红' });
   expect(a.toasts().at(-1)).toBe('小红已接听');
   expect(a.front()).toBe(ROUTE.call);

@@ -7,16 +7,19 @@
 import { describe, expect, test } from 'vitest';
 import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
 import type { CallEndReason } from '@koramel/protocol/calls';
-import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { UserRecord } from '../../src/core/storageKeys';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { CALL_ERRORS, CallError, createCallModule, type CallEndReport, type CallEvents, type CallModule } from '../../src/realtime/index';
 import { createFakeCallMedia, type FakeCallMedia, type FakeTrack } from '../support/fakeCallMedia';
+import type { RunningServer } from '../../../e2e/support/server.ts';
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 
-const RING_TIMEOUT_MS = 1500;
-const MEDIA_LOSS_MS = 400;
-const server = useLiveServer({ KORAMEL_CALL_RING_TIMEOUT_MS: String(RING_TIMEOUT_MS), KORAMEL_CALL_MEDIA_LOSS_MS: String(MEDIA_LOSS_MS) });
+/** The server's default window for a media connection to come up or come back. */
+const MEDIA_LOSS_MS = 10_000;
+// The default windows: however slow a loaded machine, nothing here times out by accident. Only
+// the tests of the time-outs run against servers with short ones.
+const server = useLiveServer();
 
 interface Phone {
   user: UserRecord;
@@ -31,8 +34,8 @@ interface Phone {
   quit(): Promise<CallEndReport>;
 }
 
-async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } = {}): Promise<Phone> {
-  const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 300 });
+async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } = {}, srv: RunningServer = server): Promise<Phone> {
+  const client = createRealtimeClient({ url: srv.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 300 });
   const media = createFakeCallMedia(name);
   const clock = { at: null as number | null };
   const timers: Phone['timers'] = [];
@@ -63,11 +66,11 @@ async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } 
 }
 
 /** Two friends, each on one phone. */
-async function friends(o: { ownTimers?: boolean } = {}) {
-  const [ua, ub] = [await signIn(server), await signIn(server)];
-  await befriend(server, ua.loginId, ub.loginId);
-  const a = await phone(ua, 'amin', o);
-  const b = await phone(ub, 'xiaohong', o);
+async function friends(o: { ownTimers?: boolean } = {}, srv: RunningServer = server) {
+  const [ua, ub] = [await signIn(srv), await signIn(srv)];
+  await befriend(srv, ua.loginId, ub.loginId);
+  const a = await phone(ua, 'amin', o, srv);
+  const b = await phone(ub, 'xiaohong', o, srv);
   return { a, b };
 }
 
@@ -76,13 +79,13 @@ const events = (p: Phone) => p.heard.map((h) => h.event);
 /** A places a call and B's phone rings. */
 async function ringing(a: Phone, b: Phone, mediaType: 0 | 1 = CALL_MEDIA.video) {
   await a.calls.placeCall({ calleeId: b.user.loginId, mediaType, notification: callInvitationFor(mediaType) });
-  await waitUntil(() => b.calls.currentCall()?.state === 'ringing', 3000, 'the ring');
+  await waitUntil(() => b.calls.currentCall()?.state === 'ringing', 10_000, 'the ring');
 }
 
 async function connected(a: Phone, b: Phone, mediaType: 0 | 1 = CALL_MEDIA.video) {
   await ringing(a, b, mediaType);
   await b.calls.accept();
-  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 3000, 'the caller connected');
+  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 10_000, 'the caller connected');
 }
 
 const close = (...phones: Phone[]) => Promise.all(phones.map((p) => p.client.disconnect()));
@@ -104,15 +107,15 @@ describe('a video call from ring to hang-up', () => {
     expect(a.calls.currentCall()!.connectedDuration()).toBe(0);
     expect(b.calls.currentCall()).toMatchObject({ callId: a.calls.currentCall()!.callId, state: 'ringing', caller: { userId: a.user.loginId } });
     expect(b.heard).toEqual([{ event: 'ring', payload: expect.objectContaining({ userId: a.user.loginId, data: expect.objectContaining({ name: 'amin' }) }) }]);
-    await waitUntil(() => events(a).includes('calleeRang'), 3000, 'the callee rang');
+    await waitUntil(() => events(a).includes('calleeRang'), 10_000, 'the callee rang');
     expect(a.calls.currentCall()!.calleeRang).toBe(true);
     // The ring screen of a video call shows the callee's own camera.
-    await waitUntil(() => b.calls.videoView(b.user.loginId) !== null, 3000, 'the callee camera');
+    await waitUntil(() => b.calls.videoView(b.user.loginId) !== null, 10_000, 'the callee camera');
 
     a.clock.at = Date.now();
     await b.calls.accept();
     expect(b.calls.currentCall()).toMatchObject({ state: 'connected' });
-    await waitUntil(() => events(a).includes('userAccepted'), 3000, 'user accepted');
+    await waitUntil(() => events(a).includes('userAccepted'), 10_000, 'user accepted');
     expect(events(a)).toEqual(['calleeRang', 'userAccepted']);
     // From the accept on, the callee is shown as its accepting phone connected.
     expect(a.calls.currentCall()!.callees[0].data).toEqual({ name: 'xiaohong', avatar: 'https://cdn.example/xiaohong.png', from: 'app' });
@@ -133,9 +136,9 @@ describe('a video call from ring to hang-up', () => {
     // The camera goes off here and the peer learns of it.
     a.calls.muteCamera(true);
     expect((a.calls.videoView(a.user.loginId)!.getVideoTracks()[0] as unknown as FakeTrack).enabled).toBe(false);
-    await waitUntil(() => b.calls.currentCall()?.caller.cameraMuted === true, 3000, 'the peer hearing of the camera');
+    await waitUntil(() => b.calls.currentCall()?.caller.cameraMuted === true, 10_000, 'the peer hearing of the camera');
     b.calls.muteMicrophone(true);
-    await waitUntil(() => a.calls.currentCall()?.callees[0].microphoneMuted === true, 3000, 'the peer hearing of the microphone');
+    await waitUntil(() => a.calls.currentCall()?.callees[0].microphoneMuted === true, 10_000, 'the peer hearing of the microphone');
     expect(b.calls.currentCall()!.callees[0].microphoneMuted).toBe(true);
 
     a.calls.setSpeaker(false);
@@ -226,6 +229,17 @@ describe('placing a call', () => {
 });
 
 describe('every end, on both phones', () => {
+  const shortRing = useLiveServer({ KORAMEL_CALL_RING_TIMEOUT_MS: '1500' });
+  const shortMediaWindow = useLiveServer({ KORAMEL_CALL_MEDIA_LOSS_MS: '400' });
+
+  test('nobody answers: "dialTimeout" for the caller, "ringTimeout" for the callee', async () => {
+    const { a, b } = await friends({}, shortRing);
+    const reports = [a.quit(), b.quit()];
+    await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) });
+    expect((await Promise.all(reports)).map((r) => r.reason)).toEqual(['dialTimeout', 'ringTimeout']);
+    await close(a, b);
+  });
+
   test.each([
     ['the caller cancels', 'a', 'cancelled', 'cancelled'],
     ['the callee rejects', 'b', 'rejected', 'rejected'],
@@ -238,16 +252,8 @@ describe('every end, on both phones', () => {
     await close(a, b);
   });
 
-  test('nobody answers: "dialTimeout" for the caller, "ringTimeout" for the callee', async () => {
-    const { a, b } = await friends();
-    await ringing(a, b, CALL_MEDIA.voice);
-    const reports = await Promise.all([a.quit(), b.quit()]);
-    expect(reports.map((r) => r.reason)).toEqual(['dialTimeout', 'ringTimeout']);
-    await close(a, b);
-  });
-
   test('an accept whose media never come up is rejected and ends the call with "acceptFailed"; a second accept is refused', async () => {
-    const { a, b } = await friends();
+    const { a, b } = await friends({}, shortMediaWindow);
     await ringing(a, b);
     b.media.neverConnect = true;
     const reports = [a.quit(), b.quit()];
@@ -266,7 +272,7 @@ describe('every end, on both phones', () => {
     b.media.neverConnect = true;
     const atB = b.quit();
     const accepting = b.calls.accept().catch((e: CallError) => e);
-    await waitUntil(() => a.media.links.length === 1, 3000, 'the caller starting the media');
+    await waitUntil(() => a.media.links.length === 1, 10_000, 'the caller starting the media');
     await a.calls.end();
     expect(await accepting).toBeInstanceOf(CallError);
     expect((await atB).reason).toBe('cancelled');
@@ -317,12 +323,72 @@ test('the callee on two phones: both ring, the one that accepts takes the call, 
   const { a, b } = await friends();
   const b2 = await phone(b.user, 'xiaohong-pad');
   await ringing(a, b);
-  await waitUntil(() => b2.calls.currentCall()?.state === 'ringing', 3000, 'the second phone ringing');
+  await waitUntil(() => b2.calls.currentCall()?.state === 'ringing', 10_000, 'the second phone ringing');
   const other = b2.quit();
   await b.calls.accept();
   expect((await other).reason).toBe('otherDevice');
   expect(b2.calls.currentCall()).toBeNull();
-  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 3000, 'the caller connected');
+  await waitUntil(() => a.calls.currentCall()?.state === 'connected', 10_000, 'the caller connected');
   await a.calls.end();
   await close(a, b, b2);
+});
+
+describe('events that overtake the answer to a call request', () => {
+  // The gateway's answer and its next events can come in one read of the socket, and then the
+  // events are handled before the code waiting for the answer runs: a transport that delivers
+  // them in that order shows what the module makes of it.
+  const CALL_ID = '6a1b2c3d-4e5f-4a6b-8c7d-8e9f0a1b2c3d';
+  const OTHER_CALL = '7b2c3d4e-5f6a-4b7c-9d8e-9f0a1b2c3d4e';
+  const member = (userId: string) => ({ userId, data: { name: userId, avatar: '', from: 'app' }, microphoneMuted: false, cameraMuted: false });
+
+  function overtaking() {
+    const handlers = new Map<string, (payload: unknown) => void>();
+    const requests: Array<{ event: string; data: unknown }> = [];
+    let answer: ((ack: unknown) => void) | null = null;
+    const realtime = {
+      onIncomingCall: (h: (p: unknown) => void) => (handlers.set('incomingCall', h), () => {}),
+      onCallEvent: (event: string, h: (p: unknown) => void) => (handlers.set(event, h), () => {}),
+      onConnectionChange: (h: (p: unknown) => void) => (handlers.set('connection', h), () => {}),
+      async callRequest(event: string, data: unknown) {
+        requests.push({ event, data });
+        if (event === CLIENT_EVENTS.placeCall) return new Promise((resolve) => (answer = resolve));
+        return { ok: false, code: REALTIME_ERRORS.unknownCall, reason: 'no such call' };
+      },
+    };
+    const calls = createCallModule({ realtime: realtime as unknown as RealtimeClient, media: createFakeCallMedia('a') });
+    const heard: string[] = [];
+    for (const event of ['calleeRang', 'userQuit'] as const) calls.subscribe(event, (p) => heard.push(event === 'userQuit' ? `userQuit ${(p as CallEndReport).reason}` : event));
+    const place = () => calls.placeCall({ calleeId: 'b', mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) });
+    /** The gateway's answer, with the events that overtook it delivered first. */
+    const answerAfter = async (events: Array<[string, unknown]>) => {
+      await waitUntil(() => answer !== null, 5000, 'the call request');
+      for (const [event, payload] of events) handlers.get(event)!(payload);
+      answer!({ ok: true, call: { callId: CALL_ID, mediaType: CALL_MEDIA.voice, startedAt: 1, caller: member('a'), callee: member('b') }, setup: { iceServers: [], mediaLossMs: 10_000 } });
+    };
+    return { calls, heard, requests, place, answerAfter };
+  }
+
+  test('the ring and the end of the call being placed are applied to it once it is known, in order', async () => {
+    const t = overtaking();
+    const placed = t.place();
+    await t.answerAfter([
+      ['callRang', { callId: CALL_ID }],
+      ['callEnded', { callId: CALL_ID, reason: 'rejected', quitter: { userId: 'b', data: member('b').data } }],
+    ]);
+    await placed;
+    expect(t.heard).toEqual(['calleeRang', 'userQuit rejected']);
+    expect(t.calls.currentCall()).toBeNull();
+    // Nothing was taken for a stray call and ended.
+    expect(t.requests.filter((r) => r.event === CLIENT_EVENTS.endCall)).toEqual([]);
+  });
+
+  test('an event about another call is still taken for a lost one and ended, once the placed call is known', async () => {
+    const t = overtaking();
+    const placed = t.place();
+    await t.answerAfter([['callRang', { callId: OTHER_CALL }]]);
+    await placed;
+    expect(t.heard).toEqual([]);
+    expect(t.calls.currentCall()).toMatchObject({ callId: CALL_ID, state: 'dialling' });
+    expect(t.requests.filter((r) => r.event === CLIENT_EVENTS.endCall)).toEqual([{ event: CLIENT_EVENTS.endCall, data: { callId: OTHER_CALL } }]);
+  });
 });

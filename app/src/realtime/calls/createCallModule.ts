@@ -10,6 +10,11 @@
  */
 import {
   CALL_MEDIA,
+  type CallAccepted,
+  type CallEnded,
+  type CallMemberChanged,
+  type CallRang,
+  type CallSignalEvent,
   type CallEndReason,
   type CallInfo,
   type CallMember as WireMember,
@@ -215,11 +220,28 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   const current = (callId: string): ActiveCall | null => (active && !active.over && active.info.callId === callId ? active : null);
 
   /** An event about a call this phone does not hold: a call whose placing it lost track of. Ended, so nobody waits on it. */
-  const strayCall = (callId: string) => {
+  const strayCall = ({ callId }: { callId: string }) => {
     if (active?.info.callId === callId || ended.includes(callId)) return;
     log.warn(`ending call ${callId}, which this phone does not hold`);
     void realtime.callRequest(CLIENT_EVENTS.endCall, { callId });
   };
+
+  /**
+   * Events that arrive while a call is being placed may be about that call, ahead of the gateway's
+   * answer to the request (both can come in one read of the socket): they wait until it is known.
+   */
+  const held: Array<() => void> = [];
+  const forCall =
+    <P extends { callId: string }>(handle: (call: ActiveCall, payload: P) => void, unknown?: (payload: P) => void) =>
+    (payload: P) => {
+      const run = () => {
+        const call = current(payload.callId);
+        if (call) handle(call, payload);
+        else unknown?.(payload);
+      };
+      if (!current(payload.callId) && placing) held.push(run);
+      else run();
+    };
 
   // ---------------------------------------------------------------- the gateway's events
 
@@ -246,21 +268,17 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
 
   realtime.onCallEvent(
     'callRang',
-    ({ callId }) => {
-      const call = current(callId);
-      if (!call) return strayCall(callId);
+    forCall<CallRang>((call) => {
       if (call.role !== 'caller' || call.state !== 'dialling' || call.calleeRang) return;
       call.calleeRang = true;
       events.dispatch('calleeRang', party(call.info.callee));
-    },
+    }, strayCall),
     KEY,
   );
 
   realtime.onCallEvent(
     'callAccepted',
-    ({ callId, callee }) => {
-      const call = current(callId);
-      if (!call) return strayCall(callId);
+    forCall<CallAccepted>((call, { callee }) => {
       if (call.role !== 'caller' || call.peer) return;
       call.info.callee = callee;
       const peer = openPeer(call);
@@ -272,43 +290,36 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
           void endCall(call, 'acceptFailed');
         },
       );
-    },
+    }, strayCall),
     KEY,
   );
 
   realtime.onCallEvent(
     'callSignal',
-    ({ callId, signal }) => {
-      const call = current(callId);
-      if (!call) return;
+    forCall<CallSignalEvent>((call, { signal }) => {
       onSignal(call, signal).catch((err: unknown) => {
         log.error(`signal ${signal.type} failed`, err);
         void endCall(call, call.state === 'connected' ? 'mediaLost' : 'acceptFailed');
       });
-    },
+    }),
     KEY,
   );
 
   realtime.onCallEvent(
     'callMemberChanged',
-    ({ callId, userId, microphoneMuted, cameraMuted }) => {
-      const call = current(callId);
-      if (!call) return;
+    forCall<CallMemberChanged>((call, { userId, microphoneMuted, cameraMuted }) => {
       const peer = peerOf(call);
       if (peer.userId !== userId) return;
       peer.microphoneMuted = microphoneMuted;
       peer.cameraMuted = cameraMuted;
       changed();
-    },
+    }),
     KEY,
   );
 
   realtime.onCallEvent(
     'callEnded',
-    ({ callId, reason, quitter }) => {
-      const call = current(callId);
-      if (call) finish(call, { member: quitter, reason });
-    },
+    forCall<CallEnded>((call, { reason, quitter }) => finish(call, { member: quitter, reason })),
     KEY,
   );
 
@@ -368,6 +379,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       } finally {
         placing = false;
         stopTracks(local);
+        for (const run of held.splice(0)) run();
       }
     },
 
