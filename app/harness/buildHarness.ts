@@ -13,15 +13,13 @@ const appRoot = fileURLToPath(new URL('..', import.meta.url));
 export const HARNESS_PAGE = 'harness/localStore.html';
 export const SHELL_HARNESS_PAGE = 'harness/shell.html';
 
-/** Builds one page, or several into the same folder (the app's own `index.html` among them, say). */
-export async function buildHarness(outDir: string, page: string | string[] = HARNESS_PAGE): Promise<void> {
+export async function buildHarness(outDir: string, page: string = HARNESS_PAGE): Promise<void> {
   const { build } = await import('vite');
-  const pages = Array.isArray(page) ? page : [page];
   await build({
     root: appRoot,
     configFile: join(appRoot, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: pages.map((p) => join(appRoot, p)) } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, page) } },
   });
 }
 

@@ -1,26 +1,21 @@
 /**
  * Calls between phones in Chromium with a fake camera and microphone, against the real server:
- * the caller's "通话" (the chat's placeCall, run by a harness page that is the whole app plus
- * that entry), the ring screen over the callee's current screen, accepting with media flowing
+ * the caller's "通话" in the private chat, the ring screen over the callee's current screen, accepting with media flowing
  * both ways (frames of the caller's camera arrive in the callee's video view; the peer's sound
  * plays), the camera switched off and shown as the avatar, every end with the text of each side,
  * busy, the time-out, Bluetooth during a call, and ten calls in a row on the same two phones.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { buildHarness } from '../../app/harness/buildHarness.ts';
 import type { KoramelDeviceHook } from '../../app/src/platform/browser/device.ts';
-import { befriendInDataDir } from '../../server/test/support/friendships.ts';
+import { befriend as befriendOnServer, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
+import { openChat } from '../support/chat.ts';
 import { test as base, expect } from '../support/fixtures.ts';
-import { APP_CLIENT_HEADERS, startServer, type RunningServer } from '../support/server.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
 
 declare global {
   interface Window {
-    /** See app/harness/callsHarness.ts: the chat's "通话", answering how placing went. */
-    callsHarness: { call(partnerId: string, name: string, choice: 0 | 1): Promise<'bluetooth' | 'dismissed' | 'dialling' | 'busy' | 'failed'> };
     koramelDevice?: KoramelDeviceHook;
     /** When the call screen first showed on this phone, and when "接听" was tapped. */
     callTimes?: { shown: number | null; tapped: number | null };
@@ -32,68 +27,32 @@ declare global {
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-calls';
 mkdirSync(SHOTS, { recursive: true });
 
-const HARNESS = 'harness/calls.html';
-let dist = '';
-
+/** Settings of the server a test runs against, on top of the defaults. */
 const test = base.extend<{ serverEnv: Record<string, string> }>({
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
-    const server = await startServer({ KORAMEL_APP_DIST: dist, ...serverEnv });
+    const server = await startServer(serverEnv);
     await use(server);
     await server.stop();
   },
 });
 
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  dist = mkdtempSync(join(tmpdir(), 'koramel-calls-dist-'));
-  // The app itself, and beside it the same app with the chat's call entry.
-  await buildHarness(dist, ['index.html', HARNESS]);
-});
-test.afterAll(() => {
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-
 interface Person {
   page: Page;
+  account: Account;
   loginId: string;
   nickname: string;
 }
 
 let nextMobile = 13_700_000_000 + (process.pid % 1000) * 1000;
 
-async function signIn(server: RunningServer, nickname: string) {
-  const mobile = String(++nextMobile);
-  const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
-  expect(sent.code).toBe(200);
-  const code = await server.smsCode(mobile, since);
-  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
-    method: 'POST',
-    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, code }),
-  }).then((r) => r.json());
-  expect(answer.code).toBe(200);
-  const db = new Database(join(server.dataDir, 'koramel.sqlite'));
-  try {
-    db.prepare('update users set nickname = ? where id = ?').run(nickname, answer.data.loginId);
-  } finally {
-    db.close();
-  }
-  return { record: { ...answer.data, nickname, ueserName: mobile }, loginId: answer.data.loginId as string };
-}
-
-/** A phone signed in as a new user called `nickname`, on the message tab; the harness page when it places calls. */
-async function person(server: RunningServer, newPhone: () => Promise<Page>, nickname: string, places = false): Promise<Person> {
-  const { record, loginId } = await signIn(server, nickname);
+/** A phone signed in as a new user called `nickname`, on the message tab. */
+async function person(server: RunningServer, newPhone: () => Promise<Page>, nickname: string): Promise<Person> {
+  const account = rename(server, await signIn(server, String(++nextMobile)), nickname);
   const page = await newPhone();
-  if (places) await page.goto(`${server.url}/${HARNESS}`);
-  await page.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), record);
-  await page.reload();
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/message/, { timeout: 20_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await openSignedIn(page, account);
   await recordToasts(page);
-  return { page, loginId, nickname };
+  return { page, account, loginId: account.loginId, nickname };
 }
 
 /** Keeps every toast the page shows: a toast stays a moment only, and one may replace another. */
@@ -115,7 +74,7 @@ const lastToast = async (page: Page) => (await toasts(page)).at(-1);
 
 /** Friends on the server, and each in the other's friend table once their friend lists came down. */
 async function befriend(server: RunningServer, a: Person, b: Person) {
-  await befriendInDataDir(server.dataDir, a.loginId, b.loginId);
+  await befriendOnServer(server, a.account, b.account);
   for (const [p, other] of [
     [a, b],
     [b, a],
@@ -133,9 +92,16 @@ const front = (page: Page) => page.locator('section.kor-page:not([aria-hidden="t
 const screenOf = (page: Page, name: 'dial' | 'ring' | 'call') => front(page).getByTestId(`${name}-screen`);
 const onMessageTab = (page: Page) => expect(front(page)).toHaveAttribute('data-route', 'pages/tabbar/message');
 
-async function call(from: Person, to: Person, kind: 'video' | 'voice', shownAs = to.nickname) {
-  return from.page.evaluate(([id, name, choice]) => window.callsHarness.call(id, name, choice), [to.loginId, shownAs, kind === 'video' ? 0 : 1] as const);
+/** "通话" in the chat with `to`, then the kind of call on the sheet (unless Bluetooth stops it first). */
+async function call(from: Person, to: Person, kind: 'video' | 'voice') {
+  await openChat(from.page, to);
+  await front(from.page).getByTestId('composer-more').click();
+  await front(from.page).locator('[data-entry="call"]').click();
+  if (await from.page.evaluate(() => window.koramelDevice!.state().bluetooth)) return;
+  await callSheet(from.page).getByText(kind === 'video' ? '视频通话' : '音频通话').click();
 }
+const callSheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true });
+const onChat = (page: Page) => expect(front(page)).toHaveAttribute('data-route', 'pages/webWRT/sendMessage');
 
 /** Resolves once two new frames of `userId`'s camera were drawn in the front page's `view` ("main" or "mini"). */
 function framesArrive(page: Page, view: 'main' | 'mini', userId: string) {
@@ -185,11 +151,11 @@ function noteCallTimes(page: Page) {
 const callTimes = (page: Page) => page.evaluate(() => window.callTimes!);
 
 test('a video call: the ring over the callee’s screen, media both ways, the camera off shown as the avatar, the hang-up closing both', async ({ server, newPhone }) => {
-  const a = await person(server, newPhone, '阿明', true);
+  const a = await person(server, newPhone, '阿明');
   const b = await person(server, newPhone, '小红');
   await befriend(server, a, b);
 
-  expect(await call(a, b, 'video')).toBe('dialling');
+  await call(a, b, 'video');
   const dial = screenOf(a.page, 'dial');
   await expect(dial).toBeVisible();
   await expect(dial.getByTestId('call-name')).toHaveText('小红');
@@ -255,13 +221,13 @@ test('a video call: the ring over the callee’s screen, media both ways, the ca
   await atB.getByTestId('call-hangup').click();
   await expect.poll(() => lastToast(a.page)).toBe('对方已挂断');
   await expect.poll(() => lastToast(b.page)).toBe('已挂断');
-  await onMessageTab(a.page);
+  await onChat(a.page);
   await onMessageTab(b.page);
   await expect(b.page.locator('audio[data-call-sound]')).toHaveCount(0);
 });
 
 test('a voice call: the name under the picture, only the microphone and the hang-up, and the peer’s sound', async ({ server, newPhone }) => {
-  const a = await person(server, newPhone, '阿明', true);
+  const a = await person(server, newPhone, '阿明');
   const b = await person(server, newPhone, '小红');
   await befriend(server, a, b);
   await call(a, b, 'voice');
@@ -284,7 +250,7 @@ test('a voice call: the name under the picture, only the microphone and the hang
   await a.page.screenshot({ path: join(SHOTS, 'call-voice.png') });
   await atA.getByTestId('call-hangup').click();
   await expect.poll(() => lastToast(b.page)).toBe('对方已挂断');
-  await onMessageTab(a.page);
+  await onChat(a.page);
   await onMessageTab(b.page);
 });
 
@@ -296,7 +262,7 @@ for (const [label, how, atCaller, atCallee] of [
   test.describe(() => {
     test.use({ serverEnv: { KORAMEL_CALL_RING_TIMEOUT_MS: '3000' } });
     test(`${label}: each side shows its text and is back on its screen`, async ({ server, newPhone }) => {
-      const a = await person(server, newPhone, '阿明', true);
+      const a = await person(server, newPhone, '阿明');
       const b = await person(server, newPhone, '小红');
       await befriend(server, a, b);
       await call(a, b, 'voice');
@@ -306,30 +272,30 @@ for (const [label, how, atCaller, atCallee] of [
       if (how === 'cancel') await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
       await expect.poll(() => lastToast(a.page)).toBe(atCaller);
       await expect.poll(() => lastToast(b.page)).toBe(atCallee);
-      await onMessageTab(a.page);
+      await onChat(a.page);
       await onMessageTab(b.page);
     });
   });
 }
 
 test('a call to someone already in a call: "对方正在通话中" and no dial screen', async ({ server, newPhone }) => {
-  const a = await person(server, newPhone, '阿明', true);
+  const a = await person(server, newPhone, '阿明');
   const b = await person(server, newPhone, '小红');
-  const c = await person(server, newPhone, '小刚', true);
+  const c = await person(server, newPhone, '小刚');
   await befriend(server, a, b);
   await befriend(server, c, b);
   await call(a, b, 'voice');
   await expect(screenOf(b.page, 'ring')).toBeVisible();
-  expect(await call(c, b, 'voice')).toBe('busy');
+  await call(c, b, 'voice');
   await expect.poll(() => lastToast(c.page)).toBe('对方正在通话中');
-  await onMessageTab(c.page);
+  await onChat(c.page);
   // B still rings for A only.
   await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
   await expect.poll(() => lastToast(b.page)).toBe('对方已取消');
 });
 
 test('Bluetooth switched on during a call ends it with "请先关闭蓝牙"; the peer sees the hang-up', async ({ server, newPhone }) => {
-  const a = await person(server, newPhone, '阿明', true);
+  const a = await person(server, newPhone, '阿明');
   const b = await person(server, newPhone, '小红');
   await befriend(server, a, b);
   await call(a, b, 'voice');
@@ -338,31 +304,32 @@ test('Bluetooth switched on during a call ends it with "请先关闭蓝牙"; the
   await a.page.evaluate(() => window.koramelDevice!.set({ bluetooth: true }));
   await expect.poll(() => lastToast(a.page)).toBe('请先关闭蓝牙');
   await expect.poll(() => lastToast(b.page)).toBe('对方已挂断');
-  await onMessageTab(a.page);
+  await onChat(a.page);
   await onMessageTab(b.page);
   // Bluetooth on also stops the next call before it starts.
   await expect(a.page.locator('.kor-toast')).toHaveCount(0);
-  expect(await call(a, b, 'voice')).toBe('bluetooth');
+  await call(a, b, 'voice');
   await expect.poll(async () => (await toasts(a.page)).filter((t) => t === '请先关闭蓝牙').length).toBe(2);
-  await onMessageTab(a.page);
+  await expect(callSheet(a.page)).toHaveCount(0);
+  await onChat(a.page);
 });
 
 test('ten video calls in a row on the same two phones, each from "接听" to both call screens', async ({ server, newPhone }) => {
   test.setTimeout(180_000);
-  const a = await person(server, newPhone, '阿明', true);
+  const a = await person(server, newPhone, '阿明');
   const b = await person(server, newPhone, '小红');
   await befriend(server, a, b);
   const spans: number[] = [];
   for (let i = 0; i < 10; i++) {
     await Promise.all([noteCallTimes(a.page), noteCallTimes(b.page)]);
-    expect(await call(a, b, 'video')).toBe('dialling');
+    await call(a, b, 'video');
     await screenOf(b.page, 'ring').getByTestId('call-accept').click();
     await expect(screenOf(a.page, 'call')).toBeVisible();
     await expect(screenOf(b.page, 'call')).toBeVisible();
     const [atA, atB] = [await callTimes(a.page), await callTimes(b.page)];
     spans.push(Math.max(atA.shown!, atB.shown!) - atB.tapped!);
     await screenOf(a.page, 'call').getByTestId('call-hangup').click();
-    await onMessageTab(a.page);
+    await onChat(a.page);
     await onMessageTab(b.page);
   }
   const sorted = [...spans].sort((x, y) => x - y);
