@@ -1,4 +1,6 @@
 /** Composition root: builds the platform and the core modules, hands them to each other, mounts the shell. */
+// First of all: schemas built after it parse without generated code (no eval under the app's policy).
+import './platform/browser/validationWithoutEval';
 import { createApp, watch } from 'vue';
 // Vant's variables and reset ahead of the app's base; each component brings its own styles.
 import 'vant/es/style/base.css';
@@ -15,8 +17,8 @@ import { installAppLifecycle } from './core/session/appLifecycle';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
-import { signInRedirect } from './core/session/storedSession';
 import { createSyncService } from './core/sync/syncService';
+import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createBrowserCallMedia } from './platform/browser/callMedia';

@@ -4,6 +4,8 @@ import { startServer, type RunningServer } from './server.ts';
 export interface PhoneOptions {
   /** Use `localhost` instead of `127.0.0.1`: a separate origin, so a separate phone with its own storage. */
   origin?: 'ip' | 'localhost';
+  /** Ignore the pages' Content-Security-Policy (for a test of something the policy would refuse first). */
+  bypassCSP?: boolean;
 }
 
 type Fixtures = {
@@ -30,6 +32,7 @@ export const test = base.extend<Fixtures>({
         hasTouch: true,
         locale: 'zh-CN',
         permissions: ['microphone', 'camera'],
+        bypassCSP: opts.bypassCSP ?? false,
       });
       contexts.push(context);
       const page = await context.newPage();

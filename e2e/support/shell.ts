@@ -24,11 +24,12 @@ export const device = (page: Page) => page.evaluate(() => window.koramelDevice!.
 export const press = (page: Page, key: DeviceKey) => page.evaluate((k) => window.koramelDevice!.press(k), key);
 
 /**
- * Stores a user record as a sign-in leaves it, so the routes behind sign-in open. Nothing asks the
- * server about its token until the next start-up.
+ * Stores a user record as a sign-in leaves it, so the routes behind sign-in open. The session is
+ * not restored until the next start-up; a page that calls the server on opening needs a record
+ * the server knows (a made-up token is answered with a forced logout).
  */
-export const storeUser = (page: Page) =>
-  page.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'shell-test-token', loginId: 'u1', nickname: 'shell' })));
+export const storeUser = (page: Page, user: object = { token: 'shell-test-token', loginId: 'u1', nickname: 'shell' }) =>
+  page.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), user);
 
 /** Types a page into the address bar, which opens it as a relaunch. */
 export async function openByHash(page: Page, route: string) {

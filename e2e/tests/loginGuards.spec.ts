@@ -1,10 +1,14 @@
 /**
  * What a phone without a stored user can reach by its address, a sign-in and a code request
- * tapped twice, and a slider dragged the wrong way: the real app against the real server.
+ * tapped twice, a slider dragged the wrong way, and a signed-in start-up whose session check is
+ * slow: the real app against the real server.
  */
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
+import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
 
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-login-guards';
 mkdirSync(SHOTS, { recursive: true });
@@ -149,4 +153,52 @@ test('a double tap on "登录" signs in once and shows no error; a cleared stora
   await onLogin(phone);
   await typeAddress(phone, 'pages/tabbar/contacts');
   await onLogin(phone);
+});
+
+/** A signed-in user record, as the login answer gives it. */
+async function signedIn(server: RunningServer, mobile: string): Promise<{ token: string; loginId: string }> {
+  const since = server.lines.length;
+  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
+  expect(sent.code).toBe(200);
+  const code = await server.smsCode(mobile, since);
+  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
+    method: 'POST',
+    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, code }),
+  }).then((r) => r.json());
+  expect(answer.code).toBe(200);
+  return { ...answer.data, ueserName: mobile };
+}
+
+test('a slow session check at start-up: the stored conversations behind "断线重连中", and the login page only once the server refuses', async ({ phone, server }) => {
+  const user = await signedIn(server, '13912340078');
+  await phone.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), user);
+  // The check is held until the test lets it through: slower than the splash may stay up.
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await phone.route('**/api/app/user/verifyOnline**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await phone.reload();
+  await expect(phone.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+  await onMessageTab(phone);
+  await expect(phone.getByTestId('loading')).toContainText('断线重连中');
+  await phone.screenshot({ path: `${SHOTS}/slow-check-list-masked.png` });
+
+  // Meanwhile the server ended the session: the check, once through, is refused.
+  const db = new Database(join(server.dataDir, 'koramel.sqlite'));
+  try {
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.loginId);
+  } finally {
+    db.close();
+  }
+  release();
+  await expect(phone.getByText('登录已过期，请重新登录', { exact: true })).toBeVisible();
+  await onLogin(phone);
+  await expect(phone.getByTestId('loading')).toHaveCount(0);
+  expect(await phone.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  // The form takes input: nothing covers it.
+  await phone.getByTestId('login-phone').locator('input').fill('139');
+  await expect(phone.getByTestId('login-phone').locator('input')).toHaveValue('139');
 });

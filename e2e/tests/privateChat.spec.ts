@@ -43,7 +43,11 @@ interface Pair {
   phoneB: Page;
 }
 
-/** Two friends, each signed in on a phone of their own and listening. */
+/**
+ * Two friends, each signed in on a phone of their own (a browser context: storage of its own) and
+ * listening. Both phones reach the server at one address, as phones reach a deployed server: the
+ * pictures one uploads are addressed there, and the other loads them from there.
+ */
 async function friends(server: RunningServer, phoneA: Page, newPhone: () => Promise<Page>, mobiles: [string, string]): Promise<Pair> {
   const a = rename(server, await signIn(server, mobiles[0]), '阿明');
   const b = rename(server, await signIn(server, mobiles[1]), '小红');
@@ -56,7 +60,7 @@ async function friends(server: RunningServer, phoneA: Page, newPhone: () => Prom
 }
 
 test('a text reaches the open chat as an empty white bubble with a red dot, shows only when tapped, and stays opened', async ({ server, phone, newPhone }) => {
-  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone({ origin: 'localhost' }), ['13922220001', '13922220002']);
+  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone(), ['13922220001', '13922220002']);
   await openChat(phoneA, b);
   await openChat(phoneB, a);
   await expect(front(phoneA).locator('.kor-titlebar__title')).toHaveText('***');
@@ -106,6 +110,12 @@ test('a text reaches the open chat as an empty white bubble with a red dot, show
   await expect(rows(phoneB)).toHaveCount(1);
   await expect(rows(phoneB).getByTestId('unread-dot')).toHaveCount(0);
   await expect(screen(phoneB)).not.toContainText(secret);
+
+  // The title-bar button opens the partner's profile card, the friend's, not blocked.
+  await front(phoneB).locator('.kor-titlebar__button').click();
+  await expect(front(phoneB)).toHaveAttribute('data-route', 'pages/addFriend/informationPage');
+  await expect(front(phoneB).getByTestId('user-card-name')).toContainText('阿明');
+  await expect(front(phoneB).getByTestId('user-card-blacklist-switch')).not.toHaveClass(/van-switch--on/);
 });
 
 /** Uploads bytes through the store's signed form, as a phone does; answers the stored file's address. */
@@ -145,7 +155,7 @@ async function pickFrom(page: Page, entry: 'image' | 'video' | 'file', files: st
 }
 
 test('three pictures arrive as three placeholders; a video plays full screen until Bluetooth is switched on', async ({ server, phone, newPhone }) => {
-  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone({ origin: 'localhost' }), ['13922220011', '13922220012']);
+  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone(), ['13922220011', '13922220012']);
   await openChat(phoneA, b);
   await openChat(phoneB, a);
 
@@ -187,7 +197,7 @@ test('three pictures arrive as three placeholders; a video plays full screen unt
 });
 
 test('a message to a friend who blocked the user fails the may-send check: failure mark, not delivered, gone after reopening', async ({ server, phone, newPhone }) => {
-  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone({ origin: 'localhost' }), ['13922220021', '13922220022']);
+  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone(), ['13922220021', '13922220022']);
   await callAs(server, b, 'PUT', CONTACTS_PATHS.changeBlack, { targetId: a.loginId });
   await openChat(phoneA, b);
   await openChat(phoneB, a);
@@ -206,7 +216,7 @@ test('a message to a friend who blocked the user fails the may-send check: failu
 });
 
 test('the emoji panel appends an emoji; 700 characters go out whole and the 701st cannot be typed', async ({ server, phone, newPhone }) => {
-  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone({ origin: 'localhost' }), ['13922220031', '13922220032']);
+  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone(), ['13922220031', '13922220032']);
   await openChat(phoneA, b);
   await openChat(phoneB, a);
   const chat = front(phoneA);
@@ -239,7 +249,7 @@ test('the emoji panel appends an emoji; 700 characters go out whole and the 701s
 });
 
 test('every kind of message, the emoji panel and the more panel, as the two phones show them', async ({ server, phone, newPhone }) => {
-  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone({ origin: 'localhost' }), ['13922220041', '13922220042']);
+  const { a, b, phoneA, phoneB } = await friends(server, phone, () => newPhone(), ['13922220041', '13922220042']);
   await openChat(phoneA, b);
   await openChat(phoneB, a);
 

@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
+import { addOwnOriginScript } from '../support/pageScripts.ts';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
 import type * as ClientModule from '../../app/src/realtime/index.ts';
@@ -82,7 +83,7 @@ async function openSignedIn(page: Page, user: SignedIn, mobile: string) {
 
 /** Loads the client module into the page and connects it as the stored user; events are collected on window. */
 async function driveClient(page: Page) {
-  await page.addScriptTag({ content: await realtimeClientBundle() });
+  await addOwnOriginScript(page, 'realtime-client', await realtimeClientBundle());
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -170,22 +171,21 @@ test('a restarted server shows "断线重连中" once and hides it on reconnecti
   await phone.screenshot({ path: join(SHOTS, 'reconnected.png') });
 });
 
-test('a realtime connection that keeps failing at launch: the splash gives way to a usable login page within 10 s', async ({ server, phone }) => {
+test('a realtime connection that keeps failing at launch: the splash gives way to the stored conversations, usable and still signed in', async ({ server, phone }) => {
   const mobile = '13912340004';
   const user = await signIn(server, mobile);
   // The gateway answers nothing (the HTTP API works, so the session check passes).
   await phone.routeWebSocket(/\/socket\.io\//, (ws) => ws.close());
   await phone.route(/\/socket\.io\//, (r) => r.abort());
   await phone.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), { ...user, ueserName: mobile });
-  const launchedAt = Date.now();
   await phone.reload();
-  await expect(phone.getByTestId('splash')).toHaveCount(0, { timeout: 12_000 });
-  expect(Date.now() - launchedAt).toBeLessThan(11_500);
-  await expect(phone).toHaveURL(/#\/pages\/login\/login/);
-  // Nothing blocks the page: no mask, and the form takes input.
+  await expect(phone.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  // Slow is not refused: the conversation list, not a second sign-in.
+  await expect(phone).toHaveURL(/#\/pages\/tabbar\/message/);
+  expect(JSON.parse((await phone.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toMatchObject({ token: user.token });
+  // Nothing blocks the screen once the first connection had its time: the tab bar answers.
   await expect(phone.getByTestId('loading')).toHaveCount(0);
-  const number = phone.locator('input').first();
-  await number.fill('139');
-  await expect(number).toHaveValue('139');
-  await phone.screenshot({ path: join(SHOTS, 'connection-stalled-login.png') });
+  await phone.locator('.kor-tabbar__item[data-tab-index="1"]').click();
+  await expect(phone).toHaveURL(/#\/pages\/tabbar\/contacts/);
+  await phone.screenshot({ path: join(SHOTS, 'connection-stalled-list.png') });
 });

@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.ts';
 import { SHOTS, front, openByHash, openPages, pressBack, splashGone, storeUser } from '../support/shell.ts';
 import { routes } from '../../app/src/routeTable.ts';
+import { signIn } from '../support/accounts.ts';
 
 test('start-up lands on the login page, mirrored in the address bar', async ({ phone }) => {
   await splashGone(phone);
@@ -9,9 +10,10 @@ test('start-up lands on the login page, mirrored in the address bar', async ({ p
   await expect(phone.locator('.kor-tabbar')).toBeHidden();
 });
 
-test('every route opens from the address bar with its title bar, tab bar and background', async ({ phone }) => {
+test('every route opens from the address bar with its title bar, tab bar and background', async ({ phone, server }) => {
   await splashGone(phone);
-  await storeUser(phone);
+  // Some pages ask the server for their content as they open: the token must be a real one.
+  await storeUser(phone, await signIn(server, '13900000101'));
   for (const r of routes) {
     await openByHash(phone, r.path);
     const page = front(phone);

@@ -4,6 +4,7 @@
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
+import { addOwnOriginScript } from '../support/pageScripts.ts';
 import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
 
 let bundle: string | undefined;
@@ -36,7 +37,7 @@ async function signIn(server: RunningServer, mobile: string): Promise<string> {
 }
 
 async function preparePage(page: Page, apiOrigin: string, token: string) {
-  await page.addScriptTag({ content: await harness() });
+  await addOwnOriginScript(page, 'media-harness', await harness());
   await page.evaluate(([base, t]) => {
     const w = window as unknown as { h: unknown; koramelStoreHarness: { make(a: string, b: string): unknown } };
     w.h = w.koramelStoreHarness.make(base, t);
@@ -133,7 +134,10 @@ test('an upload to the store on another origin passes the preflight and reports 
   // Signed for 127.0.0.1, posted from a page on localhost: a cross-origin upload.
   const fields = (await (await fetch(`${server.url}/api/app/upload/sign?kind=file&name=a.bin`, { headers: { ...APP_CLIENT_HEADERS, token } })).json()).data;
   expect(fields.cosHost).toBe(`127.0.0.1:${server.port}/store/koramel`);
-  const page = await newPhone({ origin: 'localhost' });
+  // The app's own policy would refuse the upload outright (no outside store address is configured
+  // here, so the store's origin is not among those it may reach): the store's answer to a
+  // cross-origin browser is what is tested.
+  const page = await newPhone({ origin: 'localhost', bypassCSP: true });
   await preparePage(page, `http://localhost:${server.port}`, token);
   const out = await page.evaluate(async (f) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -36,7 +36,7 @@ function readSvg(rel) {
 }
 
 // The drawing goes in as an <img> so it is scaled as a vector to exactly the target size.
-async function renderStill(page, { svg, out, size: [width, height] }) {
+async function renderStill(page, { svg, out, size: [width, height], palette }) {
   const jpeg = /\.jpe?g$/i.test(out);
   await page.setViewportSize({ width, height });
   const src = `data:image/svg+xml;base64,${Buffer.from(readSvg(svg)).toString('base64')}`;
@@ -54,6 +54,24 @@ async function renderStill(page, { svg, out, size: [width, height] }) {
     jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png', omitBackground: true },
   );
   writeFileSync(outPath(out), buffer);
+  if (palette) quantize(outPath(out));
+}
+
+// Pictures of a few flat colours lose nothing visible in a 256-colour palette and shrink to a
+// fifth; the logo is on the login page's first download, so its bytes count.
+function quantize(file) {
+  const work = mkdtempSync(join(tmpdir(), 'koramel-palette-'));
+  try {
+    const small = join(work, 'out.png');
+    execFileSync('ffmpeg', [
+      '-loglevel', 'error', '-y', '-i', file,
+      '-vf', 'split[a][b];[a]palettegen=reserve_transparent=1:max_colors=128[p];[b][p]paletteuse=dither=none',
+      small,
+    ]);
+    copyFileSync(small, file);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 // An animation is drawn inline so its SMIL clock can be stopped and set frame by frame.

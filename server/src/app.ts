@@ -22,6 +22,7 @@ import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
+import { registerSecurityHeaders } from './web/securityHeaders';
 import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
 import { capConnectionsPerAddress } from './net/connectionCap';
@@ -100,6 +101,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(fastifyFormbody);
   registerRequestLog(app);
+  registerSecurityHeaders(app, ctx, API_PREFIX);
 
   app.setErrorHandler<Error>((error, request, reply) => {
     // Well-formed input a route schema rejects is a refusal like any other.

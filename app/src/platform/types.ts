@@ -234,8 +234,15 @@ export interface Pickers {
   chooseFile(options?: { count?: number }): Promise<PickedFile[]>;
 }
 
+/** What a long press on a previewed image offers, as a sheet of items. */
+export interface LongPressActions {
+  itemList: string[];
+  /** Called with the index of the item chosen; not called when the sheet is dismissed. */
+  onSelect(index: number): void;
+}
+
 export interface MediaViewer {
-  previewImage(options: { urls: string[]; current?: number }): void;
+  previewImage(options: { urls: string[]; current?: number; longPressActions?: LongPressActions }): void;
   saveImageToAlbum(path: string): Promise<void>;
   /** Opens a file (a kept one of `AppFiles` too) with the handler for its type. */
   openDocument(path: string): Promise<void>;

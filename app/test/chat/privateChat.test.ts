@@ -394,9 +394,17 @@ describe('profile cards', () => {
     expect(partner).toEqual({ isFriend: 'true', name: '小红', id: PARTNER, area: '上海-上海市-黄浦区', avatar: '', isMy: 'false', blacklistStatus: '1' });
   });
 
-  test('a chat opened without a partner does not start', async () => {
+  test('a chat opened without a partner stays empty: it hears nothing, loads nothing and sends nothing', async () => {
     const rig = await chatRig();
+    await rig.stored('m1', T0);
     expect(rig.chat.load({ name: 'x' })).toBe(false);
     expect(rig.realtime.registry.count('privateMessage')).toBe(0);
+    expect(await rig.chat.ready()).toMatchObject({ kind: 'empty' });
+    expect(await rig.chat.sendText('hi')).toBe('notCreated');
+    await rig.chat.more('image');
+    await rig.chat.openPartnerProfile();
+    expect(rig.state.messages).toEqual([]);
+    expect(rig.api.calls).toEqual([]);
+    expect(rig.platform.navigations).toEqual([]);
   });
 });

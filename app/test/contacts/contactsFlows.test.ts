@@ -4,6 +4,7 @@ import { acceptFriendRequest, proposedRemark, readRequestToAccept } from '../../
 import { acceptRequestUrl, blockedProfileUrl, friendProfileUrl } from '../../src/core/contacts/contactsRoutes';
 import { defaultGreeting, readRequestTarget, sendFriendRequest } from '../../src/core/contacts/sendFriendRequest';
 import { readBlacklist, readFriendList } from '../../src/core/contacts/storedFriendGroups';
+import { createSubmitGuard } from '../../src/core/submitGuard';
 import { BLACKLIST, FRIENDLIST, SHOWCONTACTSBADGE, USER } from '../../src/core/storageKeys';
 import { outcome, startScriptedServer, type ScriptedServer } from '../apiClient/scriptedServer';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
@@ -157,5 +158,27 @@ describe('sending a request', () => {
     await expect(sendFriendRequest({ api, platform: f.platform, localStore: f.store }, 'u3', 'hi')).rejects.toThrow(/friendApply/);
     expect(f.platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/contacts' }]);
     expect(await f.store.findFriendApply()).toEqual([]);
+  });
+});
+
+describe('one request per tap', () => {
+  const flows = [
+    ['sending a request', '/api/app/user/friendApply', (p: MemoryPlatform, finished: () => void) => sendFriendRequest({ api: apiFor(p), platform: p, localStore: { saveFriendApply: async () => true } }, 'u3', 'hi', finished)],
+    ['accepting a request', '/api/app/user/changeApply', (p: MemoryPlatform, finished: () => void) => acceptFriendRequest({ api: apiFor(p), platform: p, sync: { refreshFriendRequests: async () => {}, refreshFriendLists: async () => {} } }, '12', 'x', finished)],
+  ] as const;
+
+  test.each(flows)('%s: a second tap while the first is out sends nothing; once a refusal is shown the next tap sends again', async (_name, path, flow) => {
+    const platform = createMemoryPlatform();
+    const guard = createSubmitGuard();
+    server.answer(path, { body: { code: 500, msg: '稍后再试', data: null } });
+    // The first run never settles: a refused answer is held after its message is shown.
+    void guard.run((finished) => flow(platform, finished));
+    await guard.run((finished) => flow(platform, finished));
+    await expect.poll(() => platform.toasts.map((t) => t.title)).toEqual(['稍后再试']);
+    expect(server.requests.filter((r) => r.path === path)).toHaveLength(1);
+    expect(guard.busy()).toBe(false);
+
+    void guard.run((finished) => flow(platform, finished));
+    await expect.poll(() => server.requests.filter((r) => r.path === path).length).toBe(2);
   });
 });

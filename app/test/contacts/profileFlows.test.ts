@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 import { CONTACTS_PATHS, REPORT_REASONS, type FriendGroups } from '@koramel/protocol/contacts';
 import { createApiClient } from '../../src/core/apiClient';
 import { openScannedCard, searchByMobile } from '../../src/core/contacts/findUser';
@@ -15,7 +16,6 @@ import { saveRemark } from '../../src/core/contacts/saveRemark';
 import { BLACKLIST, FRIENDLIST, USER, type UserRecord } from '../../src/core/storageKeys';
 import { befriend, freshMobile, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 import { createMemoryPlatform } from '../support/memoryPlatform';
-import { APP_CLIENT_HEADERS } from '../../../e2e/support/server.ts';
 import { rows, syncRig, type SyncRig } from '../sync/syncRig';
 
 const server = useLiveServer();
@@ -39,7 +39,7 @@ async function callAs(user: UserRecord, method: 'GET' | 'PUT', path: string, fie
   const query = method === 'GET' ? `?${new URLSearchParams(fields)}` : '';
   const answer = await fetch(`${server.url}/api/app${path}${query}`, {
     method,
-    headers: { ...APP_CLIENT_HEADERS, token: user.token, ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
+    headers: { [CLIENT_HEADER]: CLIENT_HEADER_VALUE, token: user.token, ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
     body: method === 'GET' ? undefined : new URLSearchParams(fields),
   }).then((r) => r.json());
   expect(answer, `${method} ${path}`).toMatchObject({ code: 200 });

@@ -45,7 +45,9 @@ describe('realtime client', () => {
       c.connect(other.loginId, { from: 'app', name: '', avatar: '' }, me.token, { onFailure: resolve, onProgress: () => progress.push(1) }),
     );
     expect(failure.code).toBe('IDENTITY_MISMATCH');
-    await new Promise((r) => setTimeout(r, 300));
+    // Nothing is scheduled after a refusal for good (a retry timer would read as "connecting"), and asking again does nothing.
+    expect(c.status()).toBe('disconnected');
+    c.retry();
     expect(c.status()).toBe('disconnected');
     expect(progress).toEqual([]);
   });

@@ -27,7 +27,6 @@ const RING_PAGE = pageUrl(ROUTE.ring);
 function recordingSync() {
   const calls: string[] = [];
   const sync: SyncService = {
-    pulling: false,
     pullOfflineMessages: async (showLoading) => void calls.push(`pullOfflineMessages(${showLoading})`),
     pullCleanOrders: async () => void calls.push('pullCleanOrders'),
     pullFriendDeletions: async () => void calls.push('pullFriendDeletions'),
@@ -137,11 +136,13 @@ describe('restoreSession', () => {
     p.platform.navigations.length = 0;
     await p.restoreSession();
     await waitUntil(reachedMessageTab(p), 10_000, 'the second connection');
+    // One handler per event: a doubled one would take the count from 2 to 4 in one dispatch.
     await sendText(f.realtime, me.loginId, 'two');
     await waitUntil(() => pulls() === 3, 3000, 'the pull of the second event');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(pulls()).toBe(3);
-    expect(p.later).toHaveLength(2);
+    await sendText(f.realtime, me.loginId, 'three');
+    await waitUntil(() => pulls() >= 4, 3000, 'the pull of the third event');
+    expect(pulls()).toBe(4);
+    expect(p.later).toHaveLength(3);
 
     // The ring hook, registered by both connections, opens the ring screen once per call.
     const rings = () => p.platform.navigations.filter((n) => n.url === RING_PAGE).length;

@@ -1,119 +1,156 @@
-import { describe, expect, it, vi, afterEach } from 'vitest';
-import { createMemoryPlatform } from '../support/memoryPlatform';
+/**
+ * The session manager as the app wires it: the real ApiClient, session restore and realtime
+ * client against the real server, and the local store over real SQLite. Only a failing table
+ * creation or a failing clean-up is played by a stand-in, as the server cannot cause them.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
+import { createApiClient } from '../../src/core/apiClient';
+import { createEventBus } from '../../src/core/eventBus';
+import type { LocalStore } from '../../src/core/localStore/index';
 import { createSessionManager, type AppGlobals } from '../../src/core/session/sessionManager';
-import type { ConnectionStatus } from '../../src/realtime/index';
+import { createSessionRestore } from '../../src/core/session/sessionRestore';
+import { FONTSIZE, FRIENDLIST, INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE, USER, type UserRecord } from '../../src/core/storageKeys';
+import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
+import { pageUrl, ROUTE } from '../../src/routeTable';
 import { appConfig } from '../../src/appConfig';
+import { createMemoryPlatform } from '../support/memoryPlatform';
+import { signIn, useLiveServer, waitUntil } from '../support/liveServer';
+import { makeStore } from '../localStore/storeFixture';
+import { APP_CLIENT_HEADERS } from '../../../e2e/support/server.ts';
 
-/** The collaborators of the session manager, recording what was asked of them, in order. */
-function setup(opts: { status?: ConnectionStatus; tables?: 'ok' | 'fail' | 'in-use'; telephone?: 'ok' | 'fail' } = {}) {
-  const platform = createMemoryPlatform();
-  const log: string[] = [];
-  const restoreSession = vi.fn(async () => {
-    log.push('restoreSession');
-  });
-  const api = {
-    get: vi.fn(async (o: { url: string }) => {
-      log.push(`GET ${o.url}`);
-      if (opts.telephone === 'fail') throw { errMsg: 'request:fail', kind: 'network' };
-      return { code: 200, msg: '', data: '400-800-1234' };
-    }),
-  };
-  const localStore = {
-    createTables: vi.fn(async () => {
-      log.push('createTables');
-      if (opts.tables === 'fail') throw new Error('disk full');
-      if (opts.tables === 'in-use') throw Object.assign(new Error('busy'), { code: 'in-use' });
-      platform.storage.set('INITTABLEFINISH', true);
-    }),
-    clearUserTables: vi.fn(async () => {
-      log.push('clearUserTables');
-    }),
-  };
-  const realtime = {
-    status: vi.fn(() => opts.status ?? 'connected'),
-    disconnect: vi.fn(async () => {
-      log.push('disconnect');
-    }),
-  };
-  const globals: AppGlobals = { url: 'http://x/api/app', realtimeClient: null, vendorOptions: null };
-  const session = createSessionManager({
-    platform,
-    api: api as never,
-    localStore,
-    realtime,
-    restore: { restoreSession, subscribeUserChannel: vi.fn(async () => undefined) },
-    globals,
-    settings: { splashPollMs: 500, splashMaxWaitMs: 15000, vendorOptions: appConfig.vendorOptions },
-  });
-  return { platform, log, api, localStore, realtime, restoreSession, globals, session };
-}
+const server = useLiveServer();
+/** Nothing listens on port 9: every request there gets no answer. */
+const DEAD = 'http://127.0.0.1:9';
+const LOGIN_PAGE = pageUrl(ROUTE.login);
+const MESSAGE_TAB = pageUrl(ROUTE.messageTab);
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-afterEach(() => {
-  vi.useRealTimers();
+const clients: RealtimeClient[] = [];
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.disconnect()));
 });
 
+interface SetupOptions {
+  /** Where the application server is; the live one unless given. */
+  origin?: string;
+  /** Where the realtime service is; the live one unless given. */
+  realtimeOrigin?: string;
+  tables?: 'ok' | 'fail' | 'in-use';
+}
+
+function setup(o: SetupOptions = {}) {
+  const origin = o.origin ?? server.url;
+  const platform = createMemoryPlatform();
+  const { store } = makeStore({ platform });
+  const localStore: LocalStore =
+    o.tables === 'fail' || o.tables === 'in-use'
+      ? { ...store, createTables: async () => Promise.reject(o.tables === 'in-use' ? Object.assign(new Error('busy'), { code: 'in-use' }) : new Error('disk full')) }
+      : store;
+  const realtime = createRealtimeClient({ url: o.realtimeOrigin ?? server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
+  clients.push(realtime);
+  const baseUrl = `${origin}/api/app`;
+  const api = createApiClient({ platform, baseUrl, localStore, realtime: () => realtime });
+  const restore = createSessionRestore({ platform, api, localStore, realtime, bus: createEventBus(), later: () => {} });
+  const globals: AppGlobals = { url: baseUrl, realtimeClient: null, vendorOptions: null };
+  const session = createSessionManager({
+    platform,
+    api,
+    localStore,
+    realtime,
+    restore,
+    globals,
+    settings: { splashPollMs: 20, splashMaxWaitMs: 10_000, vendorOptions: appConfig.vendorOptions },
+  });
+  return { platform, store, localStore, realtime, globals, session };
+}
+
+type Rig = ReturnType<typeof setup>;
+
+const checkSession = (token: string) =>
+  fetch(`${server.url}/api/app/user/verifyOnline?type=0`, { headers: { ...APP_CLIENT_HEADERS, token } }).then((r) => r.json() as Promise<{ code: number }>);
+const hotline = () => fetch(`${server.url}/api/app/open/getServiceTelephone`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json() as Promise<{ data: unknown }>);
+
+/** Signed in and connected, as after a start-up with a stored session. */
+async function connected(r: Rig): Promise<UserRecord> {
+  const user = await signIn(server);
+  r.platform.storage.set(USER, user);
+  r.session.initApp(false);
+  await waitUntil(() => r.realtime.status() === 'connected' && !r.platform.splashOpen, 10_000, 'the connection');
+  await waitUntil(() => r.platform.navigations.some((n) => n.url === MESSAGE_TAB), 5000, 'the message tab');
+  return user;
+}
+
 describe('initApp', () => {
-  it('at launch without a stored user: capture off, tables created, login stays, splash closes at the next poll', async () => {
-    vi.useFakeTimers();
-    const { platform, log, restoreSession, globals, session } = setup();
-    platform.captureAllowed = true;
-    session.initApp(false);
-    // The flags are reset before anything can set them; no token means the entry page is the first navigation.
-    expect(platform.storage.get('INITJUMPFINISH')).toBe(true);
-    expect(platform.captureAllowed).toBe(false);
-    expect(restoreSession).not.toHaveBeenCalled();
-    expect(log).toEqual(['GET /open/getServiceTelephone', 'createTables']);
-    expect(globals.vendorOptions).toEqual({ huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } });
-    expect(globals.realtimeClient).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.storage.get('serviceTelephone')).toBe('400-800-1234');
-    expect(platform.storage.get('INITTABLEFINISH')).toBe(true);
-    expect(platform.splashOpen).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(platform.splashOpen).toBe(false);
-    expect(platform.navigations).toEqual([]);
+  it('at launch without a stored user: capture off, tables made, hotline stored, the login page stays and the splash closes', async () => {
+    const r = setup();
+    r.session.initApp(false);
+    // No token: the entry page is the first navigation, at once.
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(r.platform.captureAllowed).toBe(false);
+    expect(r.platform.splashOpen).toBe(true);
+    await waitUntil(() => !r.platform.splashOpen, 5000, 'the splash to close');
+    expect(r.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    await expect(r.store.findMessage()).resolves.toEqual([]);
+    await waitUntil(() => r.platform.storage.get(SERVICETELEPHONE) !== undefined, 5000, 'the hotline');
+    expect(r.platform.storage.get(SERVICETELEPHONE)).toEqual((await hotline()).data);
+    expect(r.platform.navigations).toEqual([]);
+    expect(r.globals).toMatchObject({ realtimeClient: r.realtime, vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } });
+    expect(r.platform.toasts).toEqual([]);
+  });
+
+  it('with a stored session the server knows: checks it, connects and relaunches into the message tab before the splash closes', async () => {
+    const r = setup();
+    const user = await connected(r);
+    expect(r.realtime.identity()).toBe(user.loginId);
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+    expect(r.platform.toasts).toEqual([]);
+  });
+
+  it('with a stored token the server does not know: the forced logout brings the login page and the splash closes after it', async () => {
+    const r = setup();
+    r.platform.storage.set(USER, { token: 'no-such-session', loginId: 'u1', nickname: 'x' });
+    r.session.initApp(false);
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(false);
+    await waitUntil(() => !r.platform.splashOpen, 5000, 'the splash to close');
+    expect(r.platform.toasts).toEqual([{ title: resultMessage[ResultCode.SESSION_EXPIRED], icon: 'none' }]);
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
+    expect(r.platform.storage.get(USER)).toBeUndefined();
+    // The store, the tables' flag with it, was cleared; the tables themselves are there.
+    await expect(r.store.findMessage()).resolves.toEqual([]);
+    expect(r.realtime.status()).toBe('disconnected');
   });
 
   it.each([
-    ['a token', { token: 'tok-1', loginId: 'u1' }, true],
-    ['an empty token', { token: '', loginId: 'u1' }, false],
-    ['no token field', { loginId: 'u1' }, false],
-    ['a non-object record', 'garbage', false],
-  ])('with a stored user that has %s, restores the session only when the token is non-empty', async (_label, user, restores) => {
-    const { platform, restoreSession, session } = setup();
-    platform.storage.set('user', user);
-    session.initApp(false);
-    expect(restoreSession).toHaveBeenCalledTimes(restores ? 1 : 0);
-    // While restoring, the first navigation is not done yet, so the splash must wait for it.
-    expect(platform.storage.get('INITJUMPFINISH')).toBe(!restores);
+    ['an empty token', { token: '', loginId: 'u1' }],
+    ['no token field', { loginId: 'u1' }],
+    ['a record that is not an object', 'garbage'],
+  ])('with a stored user that has %s: counted as signed out, nothing is asked of the server about it', async (_label, user) => {
+    const r = setup();
+    r.platform.storage.set(USER, user);
+    r.session.initApp(false);
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    await waitUntil(() => !r.platform.splashOpen && r.platform.storage.get(SERVICETELEPHONE) !== undefined, 5000, 'start-up');
+    expect(r.platform.navigations).toEqual([]);
+    expect(r.platform.storage.get(USER)).toEqual(user);
+    expect(r.realtime.identity()).toBeNull();
   });
 
-  it('keeps the earlier service telephone when the fetch fails', async () => {
-    const { platform, session } = setup({ telephone: 'fail' });
-    platform.storage.set('serviceTelephone', '400-000-0000');
-    session.initApp(false);
-    await flush();
-    expect(platform.storage.get('serviceTelephone')).toBe('400-000-0000');
-  });
-
-  it('after logout does not create the tables again and counts them as ready', async () => {
-    const { platform, localStore, session } = setup();
-    session.initApp(false);
-    await flush();
-    session.initApp(true);
-    expect(localStore.createTables).toHaveBeenCalledTimes(1);
-    expect(platform.storage.get('INITTABLEFINISH')).toBe(true);
+  it('keeps the earlier service telephone when the hotline gets no answer', async () => {
+    const r = setup({ origin: DEAD });
+    r.platform.storage.set(SERVICETELEPHONE, '400-000-0000');
+    r.session.initApp(false);
+    await waitUntil(() => r.platform.modals.length === 1, 5000, 'the network dialog');
+    expect(r.platform.storage.get(SERVICETELEPHONE)).toBe('400-000-0000');
+    r.platform.modals[0].answer('cancel');
   });
 
   it('installs the volume-key policy once however often it runs', () => {
-    const { platform, session } = setup();
-    const spy = vi.spyOn(platform.device, 'setVolumeKeysSystemHandling');
-    session.initApp(false);
-    session.initApp(true);
-    session.initApp(true);
-    platform.pressKey('longPress');
+    const r = setup();
+    const spy = vi.spyOn(r.platform.device, 'setVolumeKeysSystemHandling');
+    r.session.initApp(false);
+    r.session.initApp(true);
+    r.session.initApp(true);
+    r.platform.pressKey('longPress');
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
@@ -121,63 +158,94 @@ describe('initApp', () => {
     ['in-use', 'Koramel 已在另一个窗口中打开'],
     ['fail', '本地数据无法打开，请重启软件'],
   ] as const)('when the tables cannot be created (%s) the splash closes and the user is told', async (kind, text) => {
-    const { platform, session } = setup({ tables: kind });
-    session.initApp(false);
-    await flush();
-    expect(platform.splashOpen).toBe(false);
-    expect(platform.modals).toHaveLength(1);
-    expect(platform.modals[0]).toMatchObject({ title: '提示', content: text, showCancel: false, confirmText: '重启', confirmPosition: 'left' });
-    expect(platform.storage.get('INITTABLEFINISH')).toBe(false);
+    const r = setup({ tables: kind });
+    r.session.initApp(false);
+    await waitUntil(() => r.platform.modals.length === 1, 5000, 'the dialog');
+    expect(r.platform.splashOpen).toBe(false);
+    expect(r.platform.modals[0]).toMatchObject({ title: '提示', content: text, showCancel: false, confirmText: '重启', confirmPosition: 'left' });
+    expect(r.platform.storage.get(INITTABLEFINISH)).toBe(false);
   });
 });
 
 describe('logout', () => {
+  it('clears the store and the tables, disconnects, ends the session on the server and returns to the login page; a new sign-in works without new tables', async () => {
+    const r = setup();
+    const user = await connected(r);
+    await r.store.saveMessage({ id: 'm1', userId: 'peer', createTime: 1, read: false, text: '{}' });
+    r.platform.storage.set(FONTSIZE, 20);
+    r.platform.storage.set(FRIENDLIST, { A: [] });
+    const createTables = vi.spyOn(r.store, 'createTables');
+    const disconnect = vi.spyOn(r.realtime, 'disconnect');
+
+    await r.session.logout();
+    expect(r.platform.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: LOGIN_PAGE });
+    for (const key of [USER, FONTSIZE, FRIENDLIST]) expect(r.platform.storage.get(key)).toBeUndefined();
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(r.platform.storage.get(INITTABLEFINISH)).toBe(true);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(r.realtime.status()).toBe('disconnected');
+    // Statements settle in the order issued: the clearing went before this read.
+    expect(await r.store.findMessage()).toEqual([]);
+    // The token is worth nothing any more, also in a copy taken off the phone.
+    await expect.poll(async () => (await checkSession(user.token)).code, { timeout: 5000 }).toBe(ResultCode.SESSION_EXPIRED);
+    expect(r.platform.toasts).toEqual([]);
+    expect(r.platform.modals).toEqual([]);
+
+    // The next user of the same run signs in and connects; the tables are not made again.
+    const next = await signIn(server);
+    r.platform.storage.set(USER, next);
+    await r.session.restoreSession();
+    await waitUntil(() => r.realtime.identity() === next.loginId && r.realtime.status() === 'connected', 10_000, 'the second connection');
+    expect(createTables).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['connected', true],
+    ['gets no answer (no network)', DEAD, 1],
+    ['is refused because the session had already ended', undefined, 0],
+  ])('a sign-out that %s shows nothing and ends nothing a second time', async (_label, origin, hotlineDialogs) => {
+    const r = setup({ origin, realtimeOrigin: DEAD });
+    await r.store.createTables();
+    r.platform.storage.set(USER, { token: 'no-such-session', loginId: 'u1' });
+    const requests = vi.spyOn(r.platform.http, 'request');
+    const cleared = vi.spyOn(r.store, 'clearUserTables');
+    await r.session.logout();
+    expect(r.platform.storage.get(USER)).toBeUndefined();
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
+
+    // The sign-out went out with the token it ends, before the store was cleared.
+    const signOut = requests.mock.calls.findIndex(([o]) => o.url.endsWith('/user/logout'));
+    expect(requests.mock.calls[signOut][0]).toMatchObject({ method: 'POST', header: { token: 'no-such-session' } });
+    // Every request of the logout (the sign-out, the hotline of the new start-up) has come back or failed.
+    await Promise.allSettled(requests.mock.results.map((x) => x.value));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(r.platform.toasts).toEqual([]);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
+    // Only the hotline's own network dialog, when there is no network; the sign-out raises none.
+    expect(r.platform.modals).toHaveLength(hotlineDialogs);
+    r.platform.modals.forEach((m) => m.answer('cancel'));
+  });
+
+  it.each([
     ['connecting', true],
     ['disconnected', false],
-  ] as const)('with the realtime client %s: clears store and tables, disconnects only when connected, returns to login', async (status, disconnects) => {
-    const { platform, log, realtime, session } = setup({ status });
-    session.initApp(false);
-    await flush();
-    platform.storage.set('user', { token: 't', loginId: 'u' });
-    platform.storage.set('fontSize', 20);
-    platform.storage.set('friednList', { A: [] });
-    log.length = 0;
-    await session.logout();
-    expect(log).toEqual(['clearUserTables', ...(disconnects ? ['disconnect'] : []), 'GET /open/getServiceTelephone']);
-    expect(realtime.disconnect).toHaveBeenCalledTimes(disconnects ? 1 : 0);
-    expect(platform.storage.get('user')).toBeUndefined();
-    expect(platform.storage.get('fontSize')).toBeUndefined();
-    expect(platform.storage.get('friednList')).toBeUndefined();
-    expect(platform.storage.get('INITJUMPFINISH')).toBe(true);
-    expect(platform.storage.get('INITTABLEFINISH')).toBe(true);
-    expect(platform.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/login/login' });
+  ] as const)('with the realtime client %s: disconnects only when it is not disconnected', async (status, disconnects) => {
+    const r = setup({ realtimeOrigin: DEAD });
+    await r.store.createTables();
+    if (status === 'connecting') r.realtime.connect('u1', { from: 'app', name: '', avatar: '' }, 'tok');
+    expect(r.realtime.status()).toBe(status);
+    const disconnect = vi.spyOn(r.realtime, 'disconnect');
+    await r.session.logout();
+    expect(disconnect).toHaveBeenCalledTimes(disconnects ? 1 : 0);
+    expect(r.realtime.status()).toBe('disconnected');
   });
 
   it('survives a failing disconnect and a failing table clear', async () => {
-    const { platform, realtime, localStore, session } = setup();
-    realtime.disconnect.mockRejectedValueOnce(new Error('socket gone'));
-    localStore.clearUserTables.mockRejectedValueOnce(new Error('db gone'));
-    await expect(session.logout()).resolves.toBeUndefined();
-    expect(platform.navigations.at(-1)?.url).toBe('/pages/login/login');
-  });
-});
-
-
-describe('start-up interrupted by a forced logout', () => {
-  it('still closes the splash when the store (with its table flag) was cleared after the tables were made', async () => {
-    vi.useFakeTimers();
-    const { platform, session } = setup();
-    platform.storage.set('user', { token: 'expired', loginId: 'u1' });
-    session.initApp(false);
-    await vi.advanceTimersByTimeAsync(0);
-    // What the ApiClient does on an expired session: clear everything, later relaunch login and mark the navigation done.
-    platform.storage.clear();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(platform.splashOpen).toBe(true);
-    platform.storage.set('INITJUMPFINISH', true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(platform.splashOpen).toBe(false);
+    const r = setup();
+    await connected(r);
+    vi.spyOn(r.realtime, 'disconnect').mockRejectedValueOnce(new Error('socket gone'));
+    vi.spyOn(r.store, 'clearUserTables').mockRejectedValueOnce(new Error('db gone'));
+    await expect(r.session.logout()).resolves.toBeUndefined();
+    expect(r.platform.navigations.at(-1)?.url).toBe(LOGIN_PAGE);
   });
 });

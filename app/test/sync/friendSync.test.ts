@@ -272,7 +272,6 @@ describe('user-channel notices', () => {
     const rig = await syncRig(base(), {
       sync: {
         messages: {
-          pulling: true,
           pullOfflineMessages: async (showLoading) => void asked.push(`offline(${showLoading})`),
           pullCleanOrders: async () => void asked.push('clean'),
         },

@@ -64,7 +64,10 @@ export interface PrivateChatDeps {
 }
 
 export interface PrivateChat {
-  /** Load: takes the partner from the query and starts listening. False when the query names no partner. */
+  /**
+   * Load: takes the partner from the query and starts listening. False when the query names no
+   * partner: the screen then stays empty and sends nothing.
+   */
   load(query: Record<string, string | undefined>): boolean;
   /** Ready: the first history page. */
   ready(): Promise<PageOutcome>;
@@ -99,6 +102,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   const stopListening: Array<() => void> = [];
   let history = createChatHistory({ state, store: deps.store, partnerId: '' });
   const scroll = () => deps.composer.scrollToNewest();
+  const hasPartner = () => state.partner.id !== '';
 
   const append = (message: ChatMessage): ChatMessage => {
     state.messages.push(message);
@@ -164,10 +168,11 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       return true;
     },
 
-    ready: () => loadPage(),
-    loadOlder: () => loadPage(),
+    ready: () => (hasPartner() ? loadPage() : Promise.resolve({ kind: 'empty', first: true } as const)),
+    loadOlder: () => (hasPartner() ? loadPage() : Promise.resolve({ kind: 'empty', first: false } as const)),
 
     async sendText(text) {
+      if (!hasPartner()) return 'notCreated';
       let message: SendableMessage;
       try {
         message = await deps.realtime.createTextMessage({ text, to: target, notification: notificationFor('text') });
@@ -199,7 +204,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
 
     openOwnProfile: () => platform.navigation.navigateTo(ownProfileUrl(platform.storage, user)),
     async openPartnerProfile() {
-      await platform.navigation.navigateTo(partnerProfileUrl(platform.storage, state.partner));
+      if (hasPartner()) await platform.navigation.navigateTo(partnerProfileUrl(platform.storage, state.partner));
     },
 
     unload() {

@@ -45,10 +45,11 @@ export interface AcceptDeps {
 /**
  * Accepts, then brings the requests and both lists up to date and returns to the contacts tab.
  * The refreshes are not waited for: the acceptance stands once the server took it, and the
- * contact list follows when the new list is stored.
+ * contact list follows when the new list is stored. `onFinished` hears the end of the exchange,
+ * whatever its outcome (for a submit guard).
  */
-export async function acceptFriendRequest(deps: AcceptDeps, requestId: string, remark: string): Promise<void> {
-  await deps.api.putForm({ url: CONTACTS_PATHS.changeApply, data: { id: requestId, remark } });
+export async function acceptFriendRequest(deps: AcceptDeps, requestId: string, remark: string, onFinished?: () => void): Promise<void> {
+  await deps.api.putForm({ url: CONTACTS_PATHS.changeApply, data: { id: requestId, remark }, onFinished });
   void deps.sync.refreshFriendRequests();
   void deps.sync.refreshFriendLists();
   deps.platform.ui.showToast({ title: CONTACTS_TEXTS.added, icon: 'success', duration: ADDED_TOAST_MS });

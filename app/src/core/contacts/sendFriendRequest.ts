@@ -34,9 +34,12 @@ export interface SendRequestDeps {
   localStore: Pick<LocalStore, 'saveFriendApply'>;
 }
 
-/** Sends the request; once the server took it, back to the contacts tab and the request stored as sent. */
-export async function sendFriendRequest(deps: SendRequestDeps, targetId: string, message: string): Promise<void> {
-  const answer = await deps.api.postForm({ url: CONTACTS_PATHS.friendApply, data: { targetId, message } });
+/**
+ * Sends the request; once the server took it, back to the contacts tab and the request stored as
+ * sent. `onFinished` hears the end of the exchange, whatever its outcome (for a submit guard).
+ */
+export async function sendFriendRequest(deps: SendRequestDeps, targetId: string, message: string, onFinished?: () => void): Promise<void> {
+  const answer = await deps.api.postForm({ url: CONTACTS_PATHS.friendApply, data: { targetId, message }, onFinished });
   deps.platform.ui.showToast({ title: CONTACTS_TEXTS.sent, icon: 'success', duration: SENT_TOAST_MS });
   await deps.platform.navigation.switchTab(CONTACTS_TAB);
   const record = readAnswer(friendRequestRecordSchema, answer.data, 'friendApply');

@@ -7,9 +7,9 @@ import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput
 import { flagText, type FriendApplyRow } from './rows';
 
 /** The friend-request status of a request that waits for the user's answer. */
-export const PENDING_STATUS = APPLY_STATUS.pending;
+const PENDING_STATUS = APPLY_STATUS.pending;
 /** Tab 1 is "通讯录". */
-export const CONTACTS_TAB = CONTACTS_TAB_INDEX;
+const CONTACTS_TAB = CONTACTS_TAB_INDEX;
 
 export async function findFriendApply(ctx: StoreContext, id?: string): Promise<FriendApplyRow[]> {
   // rowid order is the order in which the requests were first stored.
@@ -18,7 +18,7 @@ export async function findFriendApply(ctx: StoreContext, id?: string): Promise<F
 }
 
 /** The stored count of new incoming requests; an absent or unreadable value counts as 0. */
-export function contactsBadgeCount(ctx: StoreContext): number {
+function contactsBadgeCount(ctx: StoreContext): number {
   return readContactsBadge(ctx.platform.storage);
 }
 

@@ -10,7 +10,7 @@ import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
 import { showAppModal } from '../appModal';
 import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE } from '../storageKeys';
-import { hasStoredSession } from './storedSession';
+import { hasStoredSession, storedToken } from './storedSession';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
 import { pageUrl, ROUTE } from '../../routeTable';
@@ -120,10 +120,26 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
     deps.globals.vendorOptions = deps.settings.vendorOptions;
   };
 
+  /**
+   * Tells the server that this session is over, so a copy of its token stops working. Outside the
+   * ApiClient's result-code policy on purpose: the phone is signed out already, so whatever comes
+   * back (an expired session, a refusal) or nothing at all (no network) shows nothing and ends
+   * nothing a second time.
+   */
+  const signOutOnServer = (token: string) => {
+    platform.http.request({ url: `${deps.globals.url}/user/logout`, method: 'POST', data: {}, header: { token } }).then(
+      () => undefined,
+      (err: unknown) => log.info('the sign-out did not reach the server', err),
+    );
+  };
+
   const logout = async () => {
+    // Read before the store is cleared: the sign-out goes out with the token it ends.
+    const token = storedToken(storage);
     storage.clear();
     deps.localStore.clearUserTables().catch((err) => log.error('clearing user tables failed', err));
     if (deps.realtime.status() !== 'disconnected') deps.realtime.disconnect().catch(() => undefined);
+    if (token) signOutOnServer(token);
     initApp(true);
     await platform.navigation.reLaunch(pageUrl(ROUTE.login));
   };

@@ -7,11 +7,16 @@ import type { KeyValueStorage } from '../../platform/types';
 import { pageUrl, ROUTE, type PageUrl, type RouteDef } from '../../routeTable';
 import { USER } from '../storageKeys';
 
-export function hasStoredSession(storage: Pick<KeyValueStorage, 'get'>): boolean {
+/** The stored session token; empty when nobody is signed in. */
+export function storedToken(storage: Pick<KeyValueStorage, 'get'>): string {
   const user = storage.get<unknown>(USER);
-  if (typeof user !== 'object' || user === null) return false;
+  if (typeof user !== 'object' || user === null) return '';
   const token = (user as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '';
+  return typeof token === 'string' ? token : '';
+}
+
+export function hasStoredSession(storage: Pick<KeyValueStorage, 'get'>): boolean {
+  return storedToken(storage) !== '';
 }
 
 /** The page to open instead of `route`: the login page while nobody is signed in; null to open it. */

@@ -13,8 +13,6 @@ import { createLogger } from '../../platform/logger';
 export { SYNC_REPEAT_MS } from './userChannelNotices';
 
 export interface SyncService {
-  /** Whether the message queues are pulled (the idle one answers at once without pulling). */
-  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
   pullFriendDeletions(): Promise<void>;
@@ -27,16 +25,16 @@ export interface SyncService {
 
 /** The message queues: history with revocations, and clean orders. */
 export interface MessageSync {
-  readonly pulling: boolean;
   pullOfflineMessages(showLoading: boolean): Promise<void>;
   pullCleanOrders(): Promise<void>;
 }
 
-/** Answers at once without contacting the server or touching the database. */
+/** Message queues that pull nothing: both calls resolve at once. */
 export function createIdleMessageSync(): MessageSync {
-  return { pulling: false, pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
+  return { pullOfflineMessages: async () => undefined, pullCleanOrders: async () => undefined };
 }
 
+/** A sync service that pulls nothing: every call resolves at once, without the server or the database. */
 export function createIdleSyncService(): SyncService {
   const nothing = async () => undefined;
   return {
@@ -80,9 +78,6 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   });
 
   return {
-    get pulling() {
-      return messages.pulling;
-    },
     pullOfflineMessages: (showLoading) => messages.pullOfflineMessages(showLoading),
     pullCleanOrders: () => messages.pullCleanOrders(),
     pullFriendDeletions: logged('friend deletions', friends.pullFriendDeletions),

@@ -83,6 +83,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
+  const pickers = createBrowserPickers(win);
   const device = createBrowserDevice(win, () => nav.back(false));
   win.koramelDevice = deviceHook(device);
   const files = createBrowserAppFiles(win.navigator);
@@ -97,10 +98,10 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     device: device.device,
     audioManager: createBrowserAudioManager(win, device.state),
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
-    pickers: createBrowserPickers(win),
+    pickers,
     viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
     media: createBrowserMedia(),
-    qr: createBrowserQr(),
+    qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
     files,
     shell: {
       pages,

@@ -1,5 +1,6 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
-import type { MediaViewer } from '../types';
+import type { ImagePreviewOptions } from 'vant/es/image-preview';
+import type { LongPressActions, MediaViewer } from '../types';
 import { createLogger } from '../logger';
 import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 
@@ -13,6 +14,12 @@ function saveAs(win: Window, href: string, name: string) {
   win.document.body.appendChild(a);
   a.click();
   a.remove();
+}
+
+/** The file name a saved picture gets: the last part of its address, or a name for a picture made here. */
+function savedImageName(path: string): string {
+  if (/^(blob|data):/.test(path)) return 'image.png';
+  return path.split('?')[0].split('/').pop() || 'image';
 }
 
 export function createBrowserViewer(win: Window, screenSelector: string, files: Pick<BrowserAppFiles, 'read'>): MediaViewer {
@@ -46,15 +53,52 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
     previewImage(o) {
       if (!o.urls.length) return;
       for (const u of previewed.splice(0)) URL.revokeObjectURL(u);
+      const options: ImagePreviewOptions & { onLongPress?: () => void } = {
+        images: o.urls,
+        startPosition: Math.max(0, Math.min(o.urls.length - 1, o.current ?? 0)),
+        teleport: screenSelector,
+        // "1 / 1" over a single picture says nothing.
+        showIndex: o.urls.length > 1,
+      };
+      const actions = o.longPressActions;
+      if (actions?.itemList.length) {
+        let sheetOpen = false;
+        const offer = (a: LongPressActions) => {
+          if (sheetOpen) return;
+          sheetOpen = true;
+          // Fetched, like the preview, the first time it is wanted.
+          import('./actionSheet')
+            .then(({ showActionSheet }) => showActionSheet(win, screenSelector, a.itemList))
+            .then(
+              (index) => {
+                sheetOpen = false;
+                if (index !== null) a.onSelect(index);
+              },
+              (err) => {
+                sheetOpen = false;
+                log.error('the action sheet failed to load', err);
+              },
+            );
+        };
+        // A finger held on the picture, or the context menu (what a long press is to a mouse, and
+        // on some phones to the browser too).
+        const onContextMenu = (e: MouseEvent) => {
+          if (!(e.target as Element | null)?.closest?.('.van-image-preview')) return;
+          e.preventDefault();
+          offer(actions);
+        };
+        win.document.addEventListener('contextmenu', onContextMenu);
+        options.onLongPress = () => offer(actions);
+        options.onClose = () => win.document.removeEventListener('contextmenu', onContextMenu);
+      }
       // The preview's code is fetched when it is first needed.
-      void Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
-        ([{ showImagePreview }, images]) =>
-          showImagePreview({ images, startPosition: Math.max(0, Math.min(images.length - 1, o.current ?? 0)), teleport: screenSelector }),
-        (err: unknown) => log.warn('the image preview could not be shown', err),
+      Promise.all([import('./imagePreview'), Promise.all(o.urls.map(shownUrl))]).then(
+        ([{ showImagePreview }, images]) => showImagePreview({ ...options, images }),
+        (err) => log.error('the image preview could not be shown', err),
       );
     },
     async saveImageToAlbum(path) {
-      saveAs(win, path, path.split('/').pop()?.split('?')[0] || 'image');
+      saveAs(win, path, savedImageName(path));
     },
     async openDocument(path) {
       if (!path) throw { errMsg: 'openDocument:fail no file' };

@@ -1,0 +1,238 @@
+/**
+ * `npm run bench` (first load): the bytes a phone receives before the login page can be used, on a
+ * first visit (a fresh profile) and on a second one (the same profile, a new navigation), from the
+ * real server serving a fresh production build. Figures are printed, never asserted.
+ *
+ * A response's size is what Chromium reports in Network.loadingFinished (`encodedDataLength`:
+ * headers and body as they came off the wire, 0 for an answer from the cache), read through
+ * Playwright, whose request events cover the database worker's own fetches too. Chromium reports
+ * the body of a dedicated worker's main script as 0 bytes there; for that one response, when it
+ * came over the network, its Content-Length is counted as its body. `data:` addresses never touch
+ * the network and are left out. The login page is usable once the splash is gone and its number
+ * field can be typed in.
+ *
+ * `KORAMEL_BENCH_DIST=<folder>` measures that build instead of building one.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page, type Request, type Worker } from 'playwright-core';
+
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const ROUNDS = 3;
+const PHONE_PLACEHOLDER = '请输入手机号';
+
+interface Received {
+  path: string;
+  status: number;
+  encoding: string;
+  /** Headers and body as received. */
+  bytes: number;
+  /** Finished before the login page was usable. */
+  early: boolean;
+}
+
+interface Finished {
+  url: string;
+  status: number;
+  encoding: string;
+  headerBytes: number;
+  bodyBytes: number;
+  contentLength: number;
+  early: boolean;
+}
+
+interface Visit {
+  usableMs: number;
+  received: Received[];
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const sum = (rs: Received[]) => rs.reduce((n, r) => n + r.bytes, 0);
+
+async function buildApp(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The server process `npm start` runs, on a free port and an empty data folder. */
+async function startServer(dist: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-bench-data-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_APP_DIST: dist, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening:\n${out}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode === null) {
+        await new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        });
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function finished(request: Request, early: boolean): Promise<Finished | null> {
+  const response = await request.response();
+  if (!response) return null;
+  const { responseHeadersSize, responseBodySize } = await request.sizes();
+  const headers = await response.allHeaders();
+  return {
+    url: request.url(),
+    status: response.status(),
+    encoding: headers['content-encoding'] ?? '-',
+    headerBytes: responseHeadersSize,
+    bodyBytes: responseBodySize,
+    contentLength: Number(headers['content-length'] ?? 0) || 0,
+    early,
+  };
+}
+
+function received(f: Finished, workerScripts: Set<string>): Received {
+  let bytes = f.headerBytes + f.bodyBytes;
+  if (bytes > 0 && workerScripts.has(f.url) && f.bodyBytes < f.contentLength) bytes = f.headerBytes + f.contentLength;
+  return { path: new URL(f.url).pathname, status: f.status, encoding: f.encoding, bytes, early: f.early };
+}
+
+/**
+ * Opens the app and records every response until the login page is usable, `settled` holds and no
+ * request is left in flight (what the visit started also ends in it, not in the next one).
+ */
+async function visit(page: Page, url: string, settled: (received: Received[]) => boolean): Promise<Visit> {
+  const context = page.context();
+  const pending: Promise<Finished | null>[] = [];
+  const workerScripts = new Set<string>();
+  const inFlight = new Set<Request>();
+  let usable = false;
+  const onRequest = (request: Request) => inFlight.add(request);
+  const onFinished = (request: Request) => {
+    inFlight.delete(request);
+    if (!request.url().startsWith('data:')) pending.push(finished(request, !usable));
+  };
+  const onFailed = (request: Request) => inFlight.delete(request);
+  const onWorker = (worker: Worker) => workerScripts.add(worker.url());
+  context.on('request', onRequest);
+  context.on('requestfinished', onFinished);
+  context.on('requestfailed', onFailed);
+  page.on('worker', onWorker);
+  const t0 = performance.now();
+  await page.goto(url);
+  await page.waitForFunction(
+    (placeholder) => {
+      if (document.querySelector('[data-testid="splash"]')) return false;
+      const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+      return !!input && !input.disabled && !input.readOnly && input.getClientRects().length > 0;
+    },
+    PHONE_PLACEHOLDER,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  usable = true;
+  const usableMs = performance.now() - t0;
+  let list: Received[] = [];
+  for (;;) {
+    // Listening before reading, so a response that finishes meanwhile is not waited for in vain.
+    let wake!: () => void;
+    const next = new Promise<void>((resolve) => (wake = resolve));
+    context.once('requestfinished', wake);
+    context.once('requestfailed', wake);
+    list = (await Promise.all([...pending])).filter((f): f is Finished => f !== null).map((f) => received(f, workerScripts));
+    const done = inFlight.size === 0 && settled(list);
+    if (!done) await next;
+    context.off('requestfinished', wake);
+    context.off('requestfailed', wake);
+    if (done) break;
+  }
+  context.off('request', onRequest);
+  context.off('requestfinished', onFinished);
+  context.off('requestfailed', onFailed);
+  page.off('worker', onWorker);
+  return { usableMs, received: list };
+}
+
+function printVisit(label: string, v: Visit) {
+  const early = v.received.filter((r) => r.early);
+  console.log(`  ${label}: ${kb(sum(early))} in ${early.length} responses before the login page was usable (${v.usableMs.toFixed(0)} ms); ${kb(sum(v.received))} in ${v.received.length} with what followed`);
+  for (const r of [...v.received].sort((a, b) => Number(b.early) - Number(a.early) || b.bytes - a.bytes)) {
+    const how = r.bytes === 0 ? 'from the cache' : `${r.status} ${r.encoding}`;
+    console.log(`    ${r.early ? ' ' : '+'} ${how.padEnd(15)}${kb(r.bytes).padStart(9)}  ${r.path}`);
+  }
+}
+
+async function main() {
+  const given = process.env.KORAMEL_BENCH_DIST?.trim();
+  const dist = given || mkdtempSync(join(tmpdir(), 'koramel-bench-dist-'));
+  if (!given) await buildApp(dist);
+  const server = await startServer(dist);
+  const executablePath = process.env.KORAMEL_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const profiles: string[] = [];
+  try {
+    console.log(`First load of ${given ? dist : 'a fresh build'}, ${ROUNDS} fresh profiles on disk; + marks a response that came after the login page was usable`);
+    const firsts: Visit[] = [];
+    const seconds: Visit[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const profile = mkdtempSync(join(tmpdir(), 'koramel-bench-profile-'));
+      profiles.push(profile);
+      const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: true,
+        args,
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        // A first visit is over once the area seed the first launch fetches has arrived.
+        firsts.push(await visit(page, `${server.url}/`, (rs) => rs.some((r) => /\/areaSeed-[^/]*\.js$/.test(r.path))));
+        seconds.push(await visit(page, `${server.url}/`, () => true));
+      } finally {
+        await context.close();
+      }
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    printVisit('first visit', firsts[0]);
+    printVisit('second visit', seconds[0]);
+    const early = (vs: Visit[]) => vs.map((v) => kb(sum(v.received.filter((r) => r.early)))).join(' / ');
+    console.log(`  before usable, each round: first ${early(firsts)}; second ${early(seconds)}`);
+    console.log(`  time to usable on loopback, median: first ${median(firsts.map((v) => v.usableMs)).toFixed(0)} ms, second ${median(seconds.map((v) => v.usableMs)).toFixed(0)} ms`);
+  } finally {
+    await server.stop();
+    if (!given) rmSync(dist, { recursive: true, force: true });
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
+  }
+}
+
+await main();
