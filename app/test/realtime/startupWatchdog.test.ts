@@ -91,7 +91,6 @@ function launch(o: LaunchOptions) {
     api: api as never,
     localStore: localStore as unknown as LocalStore,
     realtime,
-    calls: { subscribe: () => () => {}, currentCall: () => null },
     bus: createEventBus(),
     firstConnectDeadlineMs: maxWait,
     later: () => {},

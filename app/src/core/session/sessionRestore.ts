@@ -7,7 +7,7 @@
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
-import type { CallModule, ConnectFailure, RealtimeClient } from '../../realtime/index';
+import { createUnavailableCallModule, type CallModule, type ConnectFailure, type RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
 import { CONNECT_ERRORS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
@@ -34,8 +34,8 @@ export interface SessionRestoreDeps {
   api: Pick<ApiClient, 'get'>;
   localStore: LocalStore;
   realtime: RealtimeClient;
-  /** The call module whose ring event opens the ring screen. */
-  calls: Pick<CallModule, 'subscribe' | 'currentCall'>;
+  /** The call module whose ring event opens the ring screen; a build without calls when not given. */
+  calls?: Pick<CallModule, 'subscribe' | 'currentCall'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
@@ -76,6 +76,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
   const sync = deps.sync ?? createIdleSyncService();
+  const calls = deps.calls ?? createUnavailableCallModule();
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const ringing = new Set<string>();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
@@ -169,10 +170,10 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     void sync.pullFriendDeletions();
     realtime.onConversationsUpdated(pullNowAndLater, KEY);
     // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
-    deps.calls.subscribe(
+    calls.subscribe(
       'ring',
       () => {
-        const call = deps.calls.currentCall();
+        const call = calls.currentCall();
         // One ring screen per call, however many times the call is reported.
         if (!call || ringing.has(call.callId)) return;
         ringing.add(call.callId);
