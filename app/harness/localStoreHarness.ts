@@ -48,7 +48,7 @@ declare global {
 }
 
 const storage = createBrowserStorage(window.localStorage);
-const { tabBar, state } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white' }, 4);
+const { tabBar, state } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
 const events: string[] = [];
 for (const name of ['conversationsUpdated', 'FriendListReload'] as const) bus.on(name, () => events.push(name));

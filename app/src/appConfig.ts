@@ -33,11 +33,10 @@ export const appConfig = {
   connectProgressWindowMs: 3000,
   tabBar: {
     height: 50,
-    fontSize: 10,
     iconSize: 24,
     spacing: 3,
     /** The style at launch; the platform's tab bar can restyle it for the rest of the run. */
-    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white' },
+    style: { color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' as 'black' | 'white', /** label size in px */ fontSize: 10 },
     tabs: [
       { route: ROUTE.messageTab, text: '消息', icon: '/static/tab/newImage/tab_chat_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_chat.png' },
       { route: ROUTE.contactsTab, text: '通讯录', icon: '/static/tab/newImage/tab_group_normal_nor.png', selectedIcon: '/static/tab/newImage/tab_group.png' },

@@ -145,6 +145,17 @@ export const ROUTE = {
   sendRequest: 'pages/addFiends/addFiends',
   privateChat: 'pages/webWRT/sendMessage',
   remark: 'pages/dataSetting/dataSetting',
+  register: 'pages/register/register',
+  recovery: 'pages/modify/modify',
+  profileForm: 'pages/information/information',
+  settings: 'pages/tabbar/myItems/settingUp',
+  passwordChange: 'pages/tabbar/myItems/pageInfo/newPassword',
+  profileEditor: 'pages/tabbar/myItems/modifiedData',
+  textSize: 'pages/tabbar/myItems/pageInfo/editTextsize',
+  accountClosing: 'pages/login/closeAnAccount',
+  noticeList: 'pages/notification/notificationList',
+  noticeDetail: 'pages/notification/notificationInfo',
+  customerService: 'pages/webWRT/chat',
   myQrCard: 'pages/tabbar/myItems/myQRcode',
 } as const satisfies Record<string, RoutePath>;
 

@@ -6,6 +6,7 @@
  */
 import { z } from 'zod';
 import { ResultCode } from './resultCodes';
+import { AVATAR_MAX_LENGTH, fitsNicknameLength } from './account';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
 import {
   callMediaStateSchema,
@@ -41,8 +42,9 @@ export const handshakeSchema = z.object({
   token: z.string().min(1).max(512),
   loginId: userIdSchema,
   from: z.string().max(16).default('app'),
-  name: z.string().max(64).default(''),
-  avatar: z.string().max(2048).default(''),
+  /** The user's nickname, under the profile's limit. */
+  name: z.string().refine(fitsNicknameLength).default(''),
+  avatar: z.string().max(AVATAR_MAX_LENGTH).default(''),
 });
 export type Handshake = z.infer<typeof handshakeSchema>;
 export type HandshakeInput = z.input<typeof handshakeSchema>;

@@ -35,6 +35,12 @@ export const ResultCode = {
   APPLY_ALREADY_ADDED: 4106,
   NOT_FRIENDS: 4107,
   SEARCH_TOO_FREQUENT: 4108,
+
+  // Account maintenance.
+  /** Registration of a number that already has an open account. */
+  MOBILE_REGISTERED: 4201,
+  /** A password change for a number other than the caller's own, or a profile save that changes it. */
+  NOT_OWN_MOBILE: 4202,
 } as const;
 
 type ResultCodeName = keyof typeof ResultCode;
@@ -66,6 +72,8 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.APPLY_ALREADY_ADDED]: '该好友申请已处理',
   [ResultCode.NOT_FRIENDS]: '对方不是您的好友',
   [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
+  [ResultCode.MOBILE_REGISTERED]: '该手机号已注册',
+  [ResultCode.NOT_OWN_MOBILE]: '只能修改本账号的信息',
 };
 
 /**

@@ -23,6 +23,7 @@ import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { registerAppStatic } from './web/appStatic';
 import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerWebSite } from './web/webSite';
 import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
 import { capConnectionsPerAddress } from './net/connectionCap';
@@ -127,6 +128,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
   await registerStore(app, ctx);
+  registerWebSite(app, ctx);
   await registerAppStatic(app, config.appDist);
 
   let realtime: Realtime | undefined;

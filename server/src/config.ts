@@ -39,6 +39,11 @@ const configSchema = z.object({
   /** Failed sign-ins (code or password) one address may make in the failure window. */
   signInFailuresPerAddress: z.number().int().min(1),
   publicUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
+  /** The web site holding the news page; unset, it is this server as the phone reaches it. */
+  webUrl: z
+    .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
+    .refine((u) => !/[?#]/.test(u), 'must be an address without query or fragment')
+    .optional(),
   storeSecretId: z.string().min(1),
   storeSecretKey: z.string().min(16).optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
@@ -131,6 +136,7 @@ const fieldToVariable: Record<string, string> = {
   smsDailyPerAddress: 'KORAMEL_SMS_DAILY_PER_ADDRESS',
   signInFailuresPerAddress: 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS',
   publicUrl: 'KORAMEL_PUBLIC_URL',
+  webUrl: 'KORAMEL_WEB_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
   logLevel: 'KORAMEL_LOG_LEVEL',
@@ -204,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsDailyPerAddress: integer(env, 'KORAMEL_SMS_DAILY_PER_ADDRESS', 200),
     signInFailuresPerAddress: integer(env, 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100),
     publicUrl: (text(env, 'KORAMEL_PUBLIC_URL') ?? `http://${urlHost}:${port}`).replace(/\/+$/, ''),
+    webUrl: text(env, 'KORAMEL_WEB_URL')?.replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',

@@ -120,6 +120,8 @@ export interface TabBarStyle {
   selectedColor?: string;
   backgroundColor?: string;
   borderStyle?: 'black' | 'white';
+  /** Label size in px. */
+  fontSize?: number;
 }
 
 export interface TabBar {
@@ -195,6 +197,8 @@ export interface Device {
   onKeyboardHeightChange(handler: (height: number) => void): () => void;
   /** Bounding box of the first element matching the selector, in CSS px; null when absent. */
   measure(selector: string): { top: number; left: number; width: number; height: number } | null;
+  /** Width of the app's screen in px (rpx lengths are a 750th of it). */
+  screenWidth(): number;
   recordPermission(): 'authorized' | 'denied';
   os(): 'android' | 'ios' | 'other';
 }

@@ -60,7 +60,7 @@ describe('toast', () => {
 
 describe('tab bar badges', () => {
   it('sets and removes badges; removing a badge that is not there, or on a tab that does not exist, rejects', async () => {
-    const { tabBar, state } = createBrowserTabBar({ color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black' }, 4);
+    const { tabBar, state } = createBrowserTabBar({ color: '#7A7E83', selectedColor: '#1AB370', backgroundColor: '#EDEDED', borderStyle: 'black', fontSize: 10 }, 4);
     await tabBar.setBadge(0, '12');
     expect(tabBar.badge(0)).toBe('12');
     expect(state.badges).toEqual({ 0: '12' });
@@ -68,8 +68,8 @@ describe('tab bar badges', () => {
     expect(tabBar.badge(0)).toBeNull();
     await expect(tabBar.removeBadge(0)).rejects.toMatchObject({ errMsg: 'removeTabBarBadge:fail no badge' });
     await expect(tabBar.setBadge(4, '1')).rejects.toHaveProperty('errMsg');
-    await tabBar.setStyle({ selectedColor: '#000000' });
-    expect(state.style).toEqual({ color: '#7A7E83', selectedColor: '#000000', backgroundColor: '#EDEDED', borderStyle: 'black' });
+    await tabBar.setStyle({ selectedColor: '#000000', fontSize: 23 });
+    expect(state.style).toEqual({ color: '#7A7E83', selectedColor: '#000000', backgroundColor: '#EDEDED', borderStyle: 'black', fontSize: 23 });
   });
 });
 

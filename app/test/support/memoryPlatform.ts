@@ -10,6 +10,7 @@ import type {
   ModalResult,
   Platform,
   RouteLocation,
+  TabBarStyle,
   ToastOptions,
 } from '../../src/platform/types';
 import { createBrowserHttp } from '../../src/platform/browser/http';
@@ -20,6 +21,8 @@ export interface MemoryPlatform extends Platform {
   navigations: Array<{ kind: string; url: string }>;
   loading: string | null;
   badges: Map<number, string>;
+  /** The tab bar's style as restyled so far. */
+  tabBarStyle: TabBarStyle;
   volumeSystemHandling: boolean;
   captureAllowed: boolean;
   bluetooth: boolean;
@@ -61,6 +64,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     navigations: [],
     loading: null,
     badges: new Map(),
+    tabBarStyle: {},
     volumeSystemHandling: true,
     captureAllowed: true,
     bluetooth: false,
@@ -129,7 +133,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         if (!p.badges.has(i)) throw { errMsg: 'removeTabBarBadge:fail no badge' };
         p.badges.delete(i);
       },
-      async setStyle() {},
+      async setStyle(style) {
+        p.tabBarStyle = { ...p.tabBarStyle, ...style };
+      },
       badge: (i) => p.badges.get(i) ?? null,
     },
     splash: {
@@ -184,6 +190,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       onKeyboardHeightChange: () => () => {},
       measure: () => null,
+      screenWidth: () => 375,
       recordPermission: () => 'authorized',
       os: () => 'other',
     },

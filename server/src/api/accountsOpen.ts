@@ -1,9 +1,14 @@
 import { z } from 'zod';
+import { ACCOUNT_MESSAGES, ACCOUNT_PATHS, passwordsMatch, registerFormSchema, resetPwdFormSchema } from '@koramel/protocol/account';
 import { ok } from '@koramel/protocol/envelope';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { MOBILE_PATTERN } from '@koramel/protocol/userRecord';
 import type { AppContext } from '../context';
 import { addressKey } from '../net/peerAddress';
+import { isOwnStoreUrl } from '../store/urls';
+import { resetPasswordWithCode } from '../domain/accounts/passwordByCode';
+import { storedAvatar } from '../domain/accounts/profile';
+import { registerWithCode } from '../domain/accounts/registration';
 import { signInWithCode, signInWithPassword } from '../domain/accounts/signIn';
 import { sendLoginCode } from '../domain/smsCodes/smsCodes';
 import { answering, formBody, type ApiScope } from './validation';
@@ -33,7 +38,14 @@ const passwordLogin = formBody({
   password: z.string('请输入密码').min(1, '请输入密码').max(128, '密码错误'),
 });
 
-/** SMS codes and the two sign-ins: the only account routes reachable without a session. */
+// Registration and recovery take the shared forms; the two passwords of the recovery must agree.
+const registerForm = formBody(registerFormSchema.shape);
+const resetPwdForm = formBody(resetPwdFormSchema.shape).refine(passwordsMatch, ACCOUNT_MESSAGES.passwordsDiffer);
+
+/**
+ * SMS codes, the two sign-ins, registration and password recovery: the account routes reachable
+ * without a session. Each that takes a code takes it for the number, from the address that asked.
+ */
 export async function registerAccountsOpenApi(api: ApiScope, ctx: AppContext): Promise<void> {
   api.get('/open/sendSms', { schema: { querystring: sendSmsQuery } }, async (request) => {
     await sendLoginCode(ctx, request.query.mobile, addressKey(request.ip), { perNumberDaily: ctx.config.smsDailyPerNumber, perAddressDaily: ctx.config.smsDailyPerAddress });
@@ -48,5 +60,16 @@ export async function registerAccountsOpenApi(api: ApiScope, ctx: AppContext): P
   api.post('/open/user/pwdLogin', { schema: { body: passwordLogin } }, async (request) => {
     const { username, password } = request.body;
     return ok(await signInWithPassword(ctx, username, password, addressKey(request.ip)));
+  });
+
+  api.post(ACCOUNT_PATHS.register, { schema: { body: registerForm } }, async (request) => {
+    const form = request.body;
+    return ok(await registerWithCode(ctx, { ...form, avatar: storedAvatar(form.avatar, (url) => isOwnStoreUrl(ctx, url)) }, addressKey(request.ip)));
+  });
+
+  api.put(ACCOUNT_PATHS.resetPwd, { schema: { body: resetPwdForm } }, async (request) => {
+    const { mobile, code, password } = request.body;
+    await resetPasswordWithCode(ctx, mobile, code, password, addressKey(request.ip));
+    return ok(null);
   });
 }

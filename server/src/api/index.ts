@@ -15,16 +15,19 @@ import { registerChatClearingApi } from './chatClearing';
 import { registerReportApi } from './reports';
 import { registerInboxApi } from './inbox';
 import { registerNoticeBoardApi } from './noticeBoard';
+import { registerAccountMaintenanceApi } from './accountMaintenance';
+import { registerWebDocumentsApi } from './webDocuments';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
 
 /** Groups reachable without a session: only paths under /open/. */
-const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi, registerNoticeBoardApi];
+const openGroups: RouteGroup[] = [registerOpenApi, registerAccountsOpenApi, registerNoticeBoardApi, registerWebDocumentsApi];
 
 /** Every other group runs behind requireUser; add new groups here. */
 const userGroups: RouteGroup[] = [
   registerUserApi,
+  registerAccountMaintenanceApi,
   registerUploadApi,
   registerFriendRequestApi,
   registerFriendsApi,

@@ -10,6 +10,8 @@ export interface AppOrigins {
   ownHost: string;
   /** scheme://host[:port] of the object store when KORAMEL_PUBLIC_URL puts it on a named address; null when it is the page's own origin. */
   storeOrigin: string | null;
+  /** scheme://host[:port] of the web site with the news page when KORAMEL_WEB_URL names one; null when it is this server. */
+  webOrigin?: string | null;
 }
 
 /** Who may show a document in a frame: nobody, or the app's own pages (its web views). */
@@ -18,8 +20,9 @@ export type FramedBy = 'none' | 'self';
 const join = (directives: Array<[string, ...string[]]>) => directives.map((d) => d.join(' ')).join('; ');
 
 /** The policy of the app's pages and workers. */
-export function appPolicy({ ownHost, storeOrigin }: AppOrigins, framedBy: FramedBy): string {
+export function appPolicy({ ownHost, storeOrigin, webOrigin }: AppOrigins, framedBy: FramedBy): string {
   const store = storeOrigin ? [storeOrigin] : [];
+  const webSite = webOrigin ? [webOrigin] : [];
   // 'self' covers ws/wss of the page's own host for current browsers; the socket's origin is
   // also named for those that read 'self' as http(s) only.
   const socket = [`ws://${ownHost}`, `wss://${ownHost}`];
@@ -37,7 +40,7 @@ export function appPolicy({ ownHost, storeOrigin }: AppOrigins, framedBy: Framed
     ['font-src', "'self'", 'data:'],
     ['style-src', "'self'"],
     // The web views: the agreements, under the API's address, and the news page.
-    ['frame-src', "'self'", ...store],
+    ['frame-src', "'self'", ...store, ...webSite],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],

@@ -2,14 +2,16 @@
 // and the errors. Set just before sending, and only where the route has not chosen its own (the
 // store serves uploaded files under a stricter policy).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NEWS_PAGE_PATH } from '@koramel/protocol/account';
 import type { AppContext } from '../context';
 import { WEB_VIEW_DOCUMENT_PATHS } from '../api/appClientGuard';
 import { storeSettings } from '../store/settings';
 import { storeBaseFor } from '../store/urls';
 import { appPolicy, DATA_POLICY, type FramedBy } from './contentSecurityPolicy';
+import { separateWebOrigin } from './webSite';
 
 /** The news page the app's news tab shows in a web view. */
-export const NEWS_PAGE_PATH = '/mobile/pages/news/news';
+export { NEWS_PAGE_PATH };
 
 /**
  * Camera and microphone for the app itself (calls, the QR scanner, voice messages), full screen for
@@ -73,13 +75,14 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext, a
   // see store/urls.ts), so a forged Host header is never echoed and few texts can arise.
   const { publicBase } = storeSettings(ctx);
   const storeOrigin = publicBase ? `${publicBase.scheme}://${publicBase.host.split('/')[0]}` : null;
+  const webOrigin = separateWebOrigin(ctx);
   const appPolicies = new Map<string, string>();
   const appPolicyFor = (request: FastifyRequest, framing: FramedBy) => {
     const ownHost = storeBaseFor(ctx, request.headers.host).host.split('/')[0];
     const key = `${ownHost} ${framing}`;
     let policy = appPolicies.get(key);
     if (!policy) {
-      policy = appPolicy({ ownHost, storeOrigin }, framing);
+      policy = appPolicy({ ownHost, storeOrigin, webOrigin }, framing);
       appPolicies.set(key, policy);
     }
     return policy;

@@ -24,8 +24,8 @@ export interface Connection {
 const opened = new Set<Socket>();
 
 /** Opens a connection as the token's user and resolves once it is up; rejects with the refusal's code. */
-export function connect(url: string, token: string, loginId: string): Promise<Connection> {
-  const socket = io(url, { path: REALTIME_PATH, forceNew: true, transports: ['websocket'], reconnection: false, auth: { token, loginId, from: 'app' } });
+export function connect(url: string, token: string, loginId: string, shownAs: { name?: string; avatar?: string } = {}): Promise<Connection> {
+  const socket = io(url, { path: REALTIME_PATH, forceNew: true, transports: ['websocket'], reconnection: false, auth: { token, loginId, from: 'app', ...shownAs } });
   opened.add(socket);
   const endings: string[] = [];
   // Listening from the first moment: a refusal may follow the connection immediately.

@@ -43,7 +43,8 @@ export interface SimulatedDevice {
 
 const round = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
 
-export function createBrowserDevice(win: Window, onBack: () => void): SimulatedDevice {
+/** `screenSelector` names the element that is the phone's screen; the window stands in without one. */
+export function createBrowserDevice(win: Window, onBack: () => void, screenSelector?: string): SimulatedDevice {
   const state = reactive<DeviceState>({
     bluetooth: false,
     externalAudioOutput: false,
@@ -148,6 +149,10 @@ export function createBrowserDevice(win: Window, onBack: () => void): SimulatedD
       if (!el) return null;
       const r = el.getBoundingClientRect();
       return { top: r.top, left: r.left, width: r.width, height: r.height };
+    },
+    screenWidth() {
+      const screen = screenSelector ? win.document.querySelector(screenSelector) : null;
+      return screen?.clientWidth || win.innerWidth;
     },
     recordPermission: () => state.recordPermission,
     os() {

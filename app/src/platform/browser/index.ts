@@ -84,7 +84,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
   const pickers = createBrowserPickers(win);
-  const device = createBrowserDevice(win, () => nav.back(false));
+  const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
   const files = createBrowserAppFiles(win.navigator);
 

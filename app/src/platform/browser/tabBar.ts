@@ -23,8 +23,8 @@ export function createBrowserTabBar(initial: Required<TabBarStyle>, tabCount: nu
       delete state.badges[index];
     },
     async setStyle(style) {
-      for (const [k, v] of Object.entries(style) as Array<[keyof TabBarStyle, string | undefined]>) {
-        if (v !== undefined) (state.style as Record<string, string>)[k] = v;
+      for (const [k, v] of Object.entries(style) as Array<[keyof TabBarStyle, string | number | undefined]>) {
+        if (v !== undefined) (state.style as Record<string, string | number>)[k] = v;
       }
     },
     badge: (index) => state.badges[index] ?? null,

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   /** The `loginId`: server-given, never reused. */
   id: string;
+  /** Unique; a closed account's is released (`closed:<id>`, see domain/accounts/users.ts). */
   mobile: string;
   nickname: string;
   avatar: string;
@@ -14,7 +15,7 @@ export interface UsersTable {
   reg_type: string;
   /** scrypt record (see domain/accounts/password.ts), null when the user never set a password. */
   password_hash: string | null;
-  /** 1 once the account is closed; its sessions stop counting. */
+  /** 1 once the account is closed; its sessions answer ACCOUNT_CLOSED. */
   closed: number;
   created_at: number;
   updated_at: number;

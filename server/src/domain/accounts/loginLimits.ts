@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
@@ -56,4 +56,9 @@ export async function beginSignInAttempt(db: Kysely<Database>, at: number, input
         .execute();
     },
   };
+}
+
+/** Forgets the number's failed password sign-ins: its owner proved it with a code and set a new password. */
+export async function clearPasswordFailures(db: Kysely<Database> | Transaction<Database>, mobile: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('mobile', '=', mobile).where('kind', '=', 'password').execute();
 }

@@ -12,7 +12,8 @@ import { findUserByMobile, registerUser, toRecord, type UserRow } from './users'
 type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret' | 'connections'> & { config: Pick<Config, 'signInFailuresPerAddress' | 'devicesPerUser'> };
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
-  // A closed account keeps its number; it cannot sign in again (the same answer its old sessions get).
+  // Closing releases the number (users.ts), so a sign-in never finds a closed row by it; should
+  // one be found all the same, it opens no session (the answer its old sessions get).
   if (user.closed) throw new BusinessError(ResultCode.ACCOUNT_CLOSED);
   const token = await createSession(deps, user.id);
   return toRecord(user, token);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { UserProfile, UserRecord } from '@koramel/protocol/userRecord';
 import type { Database } from '../../db/schema/index';
 import type { UsersTable } from '../../db/schema/accounts';
@@ -8,6 +8,8 @@ export type UserRow = Selectable<UsersTable>;
 
 /** The account state every open account shows. */
 export const REG_TYPE_NORMAL = '正常';
+/** The state a closed account's row keeps. */
+export const REG_TYPE_CLOSED = '已注销';
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 16;
@@ -52,6 +54,42 @@ export async function registerUser(db: Kysely<Database>, at: number, mobile: str
   const existing = await findUserByMobile(db, mobile);
   if (!existing) throw new Error('user registration lost a race and found no row');
   return existing;
+}
+
+/** What a new account holds besides its number: the profile form's values and the password's hash. */
+export type NewAccountFields = Pick<UserRow, 'nickname' | 'avatar' | 'sex' | 'birthday' | 'area' | 'password_hash'>;
+
+/**
+ * Opens an account for a number that has none. Answers undefined when the number already has
+ * one (also when a concurrent registration took it first): one number, one account.
+ */
+export async function insertNewAccount(db: Kysely<Database>, at: number, mobile: string, fields: NewAccountFields): Promise<UserRow | undefined> {
+  const row: UserRow = { id: newLoginId(), mobile, ...fields, reg_type: REG_TYPE_NORMAL, closed: 0, created_at: at, updated_at: at };
+  const inserted = await db.insertInto('users').values(row).onConflict((oc) => oc.column('mobile').doNothing()).executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? row : undefined;
+}
+
+/**
+ * The number column of a closed account: no mobile number can look like it, so the number is
+ * free for a new account, and the row (kept so that the account's old sessions can be told it is
+ * closed) holds nothing that names the person.
+ */
+export function releasedMobile(userId: string): string {
+  return `closed:${userId}`;
+}
+
+/**
+ * Marks the account closed and blanks what named its holder: number, profile and password.
+ * Answers false when it was closed already (nothing changes then).
+ */
+export async function markAccountClosed(db: Kysely<Database> | Transaction<Database>, userId: string, at: number): Promise<boolean> {
+  const r = await db
+    .updateTable('users')
+    .set({ closed: 1, mobile: releasedMobile(userId), nickname: '', avatar: '', sex: 0, birthday: 0, area: '', password_hash: null, reg_type: REG_TYPE_CLOSED, updated_at: at })
+    .where('id', '=', userId)
+    .where('closed', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 export function toProfile(row: UserRow): UserProfile {

@@ -103,6 +103,12 @@ export async function deleteOtherSessions(db: Db, userId: string, keepSessionId:
   return ended.map((r) => r.token_hash);
 }
 
+/** Deletes every session of the user and answers their ids, for the caller to close their connections after its transaction. */
+export async function deleteSessionsOf(db: Db, userId: string): Promise<string[]> {
+  const ended = await db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute();
+  return ended.map((r) => r.token_hash);
+}
+
 /** Ends every session of the user (the password was reset without a session, say). */
 export async function endAllSessions(deps: SessionDeps, userId: string): Promise<void> {
   const ended = await deps.db.deleteFrom('sessions').where('user_id', '=', userId).returning('token_hash').execute();
