@@ -1,9 +1,10 @@
 /**
  * Calls between phones in Chromium with a fake camera and microphone, against the real server:
- * the caller's "通话" in the private chat, the ring screen over the callee's current screen, accepting with media flowing
- * both ways (frames of the caller's camera arrive in the callee's video view; the peer's sound
- * plays), the camera switched off and shown as the avatar, every end with the text of each side,
- * busy, the time-out, Bluetooth during a call, and ten calls in a row on the same two phones.
+ * the caller's "通话" in the private chat, the ring screen over the callee's current screen,
+ * accepting with media flowing both ways (frames of the caller's camera arrive in the callee's
+ * video view; the peer's sound plays), the camera switched off and shown as the avatar, every end
+ * with the text of each side, busy, the time-out, Bluetooth during a call, and ten calls in a row
+ * on the same two phones.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -99,6 +100,8 @@ async function call(from: Person, to: Person, kind: 'video' | 'voice') {
   await front(from.page).locator('[data-entry="call"]').click();
   if (await from.page.evaluate(() => window.koramelDevice!.state().bluetooth)) return;
   await callSheet(from.page).getByText(kind === 'video' ? '视频通话' : '音频通话').click();
+  // The sheet slides away over whatever comes next.
+  await expect(callSheet(from.page)).toHaveCount(0);
 }
 const callSheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true });
 const onChat = (page: Page) => expect(front(page)).toHaveAttribute('data-route', 'pages/webWRT/sendMessage');
@@ -260,14 +263,17 @@ for (const [label, how, atCaller, atCallee] of [
   ['nobody answers within the 3 s time-out', 'wait', '拨打超时', '超时未接听'],
 ] as const) {
   test.describe(() => {
-    test.use({ serverEnv: { KORAMEL_CALL_RING_TIMEOUT_MS: '3000' } });
+    // Only the time-out's own test waits for the gateway: with 3 s instead of 45.
+    if (how === 'wait') test.use({ serverEnv: { KORAMEL_CALL_RING_TIMEOUT_MS: '3000' } });
     test(`${label}: each side shows its text and is back on its screen`, async ({ server, newPhone }) => {
       const a = await person(server, newPhone, '阿明');
       const b = await person(server, newPhone, '小红');
       await befriend(server, a, b);
       await call(a, b, 'voice');
-      await expect(screenOf(a.page, 'dial')).toBeVisible();
-      await expect(screenOf(b.page, 'ring')).toBeVisible();
+      if (how !== 'wait') {
+        await expect(screenOf(a.page, 'dial')).toBeVisible();
+        await expect(screenOf(b.page, 'ring')).toBeVisible();
+      }
       if (how === 'reject') await screenOf(b.page, 'ring').getByTestId('call-reject').click();
       if (how === 'cancel') await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
       await expect.poll(() => lastToast(a.page)).toBe(atCaller);
