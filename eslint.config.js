@@ -83,6 +83,11 @@ const appLayers = [
     'appContext holds the services main.ts built, typed by core, realtime and the platform.',
   ),
   layer(app('main.ts', 'App.vue'), appNever, 'Nothing in the app runs on Node or reaches into the server.'),
+  layer(
+    code('agent'),
+    [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), '(^|/)platform/(?!browser/validationWithoutEval$)', folder('workers'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
+    'The service desk console is a page of its own: it shares only the protocol with the phone app (and the validation setting made before any schema).',
+  ),
 ];
 
 // Core modules are tested in Node: they reach the browser only through the platform they are handed.

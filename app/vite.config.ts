@@ -10,6 +10,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    // The phone app, and the service desk's console served at /agent.
+    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), agent: fileURLToPath(new URL('./agent.html', import.meta.url)) } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/socket.io': { target: 'ws://127.0.0.1:8080', ws: true }, '/store': 'http://127.0.0.1:8080' } },
 });

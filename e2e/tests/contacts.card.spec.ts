@@ -251,7 +251,9 @@ test("the scanner reads a friend's QR card from the camera", async ({ server, ph
     await openSignedIn(phoneA, a);
     await openContactsTab(phoneA);
     await drawerEntry(phoneA, 'title-drawer-scan');
-    await onRoute(phoneA, 'pages/addFriend/informationPage');
+    // Camera start and frame decoding share the CPU with the other phones of a full run: the card
+    // opens when the decoder has read a frame, so this waits for that rather than a short budget.
+    await expect(front(phoneA)).toHaveAttribute('data-route', 'pages/addFriend/informationPage', { timeout: 60_000 });
     await expect(scanner(phoneA)).toHaveCount(0);
     await expect(card(phoneA).getByTestId('user-card-name')).toHaveText('昵称：白露');
     await expect(card(phoneA).getByTestId('user-card-add')).toBeVisible();

@@ -69,7 +69,7 @@ const NIL_UUID = '00000000-0000-0000-0000-000000000000';
  * A message id: a UUID, read in lower case so that one id has one spelling wherever ids are
  * compared as text (the same letters in capitals are the same message). The nil UUID is nobody's.
  */
-const messageIdSchema = z
+export const messageIdSchema = z
   .uuid()
   .refine((id) => id !== NIL_UUID, 'the nil UUID names no message')
   .transform((id) => id.toLowerCase());
@@ -94,6 +94,15 @@ const filePayloadSchema = z.object({
   name: uploadFileNameSchema,
   size: z.number().int().nonnegative().max(UPLOAD_SIZE_LIMITS.file),
 });
+
+/** The payload schema of each kind, for the scenes that take a subset of the kinds. */
+export const payloadSchemas = {
+  text: textPayloadSchema,
+  image: imagePayloadSchema,
+  video: videoPayloadSchema,
+  audio: audioPayloadSchema,
+  file: filePayloadSchema,
+} as const;
 
 export type TextPayload = z.infer<typeof textPayloadSchema>;
 export type ImagePayload = z.infer<typeof imagePayloadSchema>;

@@ -15,6 +15,7 @@ export const INBOX_PATHS = {
   doReadHistory: '/message/doReadHistory',
   searchClean: '/message/searchClean',
   finishClean: '/message/finishClean',
+  revokeMessage: '/message/revokeMessage',
 } as const;
 export type InboxPath = (typeof INBOX_PATHS)[keyof typeof INBOX_PATHS];
 
@@ -60,6 +61,12 @@ export const finishCleanBodySchema = z
   .max(ACK_IDS_MAX, '参数不正确');
 export type FinishCleanBody = z.input<typeof finishCleanBodySchema>;
 
+/** GET /message/revokeMessage, query: the `messageId` of a message the caller sent. */
+export const revokeMessageQuerySchema = z.object({
+  id: z.string('参数不正确').min(1, '参数不正确').max(HISTORY_ID_MAX_LENGTH, '参数不正确'),
+});
+export type RevokeMessageQuery = z.input<typeof revokeMessageQuerySchema>;
+
 // ---------------------------------------------------------------- answers
 
 /**
@@ -86,4 +93,5 @@ export interface InboxAnswerData {
   '/message/doReadHistory': null;
   '/message/searchClean': CleanOrderRecord[];
   '/message/finishClean': null;
+  '/message/revokeMessage': null;
 }

@@ -31,6 +31,7 @@ import {
 } from './calls';
 
 export type { IncomingCall } from './calls';
+import { csContentSchema, outgoingCsMessageSchema, type CsRecord, type DeskAgent, type DeskCustomer } from './serviceDesk';
 
 /** Path the gateway listens on, on the same port as the HTTP API. */
 export const REALTIME_PATH = '/socket.io';
@@ -45,6 +46,8 @@ export const handshakeSchema = z.object({
   /** The user's nickname, under the profile's limit. */
   name: z.string().refine(fitsNicknameLength).default(''),
   avatar: z.string().max(AVATAR_MAX_LENGTH).default(''),
+  /** A customer's app connects as a user; a service desk's console as an agent, with an agent session token. */
+  role: z.enum(['user', 'agent']).default('user'),
 });
 export type Handshake = z.infer<typeof handshakeSchema>;
 export type HandshakeInput = z.input<typeof handshakeSchema>;
@@ -99,7 +102,28 @@ export const CLIENT_EVENTS = {
   callSignal: 'call:signal',
   callMedia: 'call:media',
   endCall: 'call:end',
+  /** A customer's message to a service desk. */
+  sendCsMessage: 'cs:send',
+  /** Agent role only, like every `desk:` event. */
+  deskCustomers: 'desk:customers',
+  deskHistory: 'desk:history',
+  deskAccept: 'desk:accept',
+  deskReply: 'desk:reply',
+  deskTransfer: 'desk:transfer',
+  deskEnd: 'desk:end',
+  deskRead: 'desk:read',
 } as const;
+
+/** The events an agent's connection may send; a user's connection may send all the others. */
+export const AGENT_EVENTS: readonly ClientEventName[] = [
+  CLIENT_EVENTS.deskCustomers,
+  CLIENT_EVENTS.deskHistory,
+  CLIENT_EVENTS.deskAccept,
+  CLIENT_EVENTS.deskReply,
+  CLIENT_EVENTS.deskTransfer,
+  CLIENT_EVENTS.deskEnd,
+  CLIENT_EVENTS.deskRead,
+];
 
 /** Gateway → client. */
 export const SERVER_EVENTS = {
@@ -117,6 +141,12 @@ export const SERVER_EVENTS = {
   callMemberChanged: 'call:member',
   callEnded: 'call:ended',
   sessionEnded: 'session:ended',
+  /** To agents: a customer of their desk changed (a message, accepted, transferred, ended, read). */
+  deskCustomer: 'desk:customer',
+  /** To agents: a record of a customer's history, as it is added. */
+  deskMessage: 'desk:message',
+  /** To agents: the desk's online agents changed. */
+  deskAgents: 'desk:agents',
 } as const;
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
 export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
@@ -147,6 +177,12 @@ export const REALTIME_ERRORS = {
   textTooLong: 413,
   /** A media address outside the app's object store. */
   foreignMedia: 415,
+  /** The event belongs to the other role (a customer's app asking an agent's event, or the other way round). */
+  wrongRole: 4034,
+  /** The customer is not (or no longer) with this agent, or waits for nobody: someone else took it. */
+  notYourCustomer: 4035,
+  /** The agent to transfer to is not signed in on a console of the desk. */
+  agentUnavailable: 4036,
   /** The scene does not serve this operation. */
   unsupportedScene: 422,
   /** The service could not store the message; nothing was accepted. */
@@ -192,6 +228,31 @@ export const fetchHistorySchema = z.object({
 export type FetchHistory = z.input<typeof fetchHistorySchema>;
 /** `content` oldest first. */
 export type FetchHistoryAck = Ack<{ content: ChatMessage[] }>;
+
+export const sendCsMessageSchema = outgoingCsMessageSchema;
+export type SendCsMessage = z.input<typeof sendCsMessageSchema>;
+export type SendCsMessageAck = Ack<{ message: CsRecord }>;
+
+const customerRef = { customerId: userIdSchema };
+export const deskCustomersSchema = z.object({}).default({});
+export type DeskCustomersAck = Ack<{ customers: DeskCustomer[]; agents: DeskAgent[] }>;
+export const deskHistorySchema = z.object({
+  ...customerRef,
+  lastTimestamp: z.number().int().nonnegative().nullable().default(null),
+  limit: z.number().int().min(1).max(HISTORY_LIMIT_MAX).default(20),
+});
+export type DeskHistoryAck = Ack<{ content: CsRecord[] }>;
+export const deskCustomerSchema = z.object(customerRef);
+export type DeskCustomerAck = Ack<{ customer: DeskCustomer }>;
+export const deskReplySchema = z.object({ ...customerRef, message: csContentSchema });
+export type DeskReplyAck = Ack<{ message: CsRecord }>;
+export const deskTransferSchema = z.object({ ...customerRef, agentId: userIdSchema });
+
+/** A record of one customer's history, as agents receive it. */
+export interface DeskMessage {
+  customerId: string;
+  message: CsRecord;
+}
 
 export const subscribeSchema = z.object({ channel: userIdSchema, presence: z.boolean().default(false) });
 export type Subscribe = z.input<typeof subscribeSchema>;
@@ -252,6 +313,14 @@ export interface ClientToServerEvents {
   [CLIENT_EVENTS.callSignal]: Answered<SendCallSignal, CallAck>;
   [CLIENT_EVENTS.callMedia]: Answered<CallMediaState, CallAck>;
   [CLIENT_EVENTS.endCall]: Answered<EndCall, EndCallAck>;
+  [CLIENT_EVENTS.sendCsMessage]: Answered<SendCsMessage, SendCsMessageAck>;
+  [CLIENT_EVENTS.deskCustomers]: Answered<z.input<typeof deskCustomersSchema>, DeskCustomersAck>;
+  [CLIENT_EVENTS.deskHistory]: Answered<z.input<typeof deskHistorySchema>, DeskHistoryAck>;
+  [CLIENT_EVENTS.deskAccept]: Answered<z.input<typeof deskCustomerSchema>, DeskCustomerAck>;
+  [CLIENT_EVENTS.deskReply]: Answered<z.input<typeof deskReplySchema>, DeskReplyAck>;
+  [CLIENT_EVENTS.deskTransfer]: Answered<z.input<typeof deskTransferSchema>, DeskCustomerAck>;
+  [CLIENT_EVENTS.deskEnd]: Answered<z.input<typeof deskCustomerSchema>, DeskCustomerAck>;
+  [CLIENT_EVENTS.deskRead]: Answered<z.input<typeof deskCustomerSchema>, DeskCustomerAck>;
 }
 
 /** Gateway → client. */
@@ -270,6 +339,9 @@ export interface ServerToClientEvents {
   [SERVER_EVENTS.callMemberChanged]: (change: CallMemberChanged) => void;
   [SERVER_EVENTS.callEnded]: (ended: CallEnded) => void;
   [SERVER_EVENTS.sessionEnded]: (refusal: SessionEnded) => void;
+  [SERVER_EVENTS.deskCustomer]: (customer: DeskCustomer) => void;
+  [SERVER_EVENTS.deskMessage]: (message: DeskMessage) => void;
+  [SERVER_EVENTS.deskAgents]: (agents: DeskAgent[]) => void;
 }
 
 // Indexing by the name unions makes a name without an entry in its map a type error here.
@@ -292,6 +364,14 @@ export const clientEventSchemas = {
   [CLIENT_EVENTS.callSignal]: sendCallSignalSchema,
   [CLIENT_EVENTS.callMedia]: callMediaStateSchema,
   [CLIENT_EVENTS.endCall]: endCallSchema,
+  [CLIENT_EVENTS.sendCsMessage]: sendCsMessageSchema,
+  [CLIENT_EVENTS.deskCustomers]: deskCustomersSchema,
+  [CLIENT_EVENTS.deskHistory]: deskHistorySchema,
+  [CLIENT_EVENTS.deskAccept]: deskCustomerSchema,
+  [CLIENT_EVENTS.deskReply]: deskReplySchema,
+  [CLIENT_EVENTS.deskTransfer]: deskTransferSchema,
+  [CLIENT_EVENTS.deskEnd]: deskCustomerSchema,
+  [CLIENT_EVENTS.deskRead]: deskCustomerSchema,
 } as const satisfies { [E in ClientEventName]: z.ZodType<unknown, ClientEventPayload<E>> };
 /** A client event's data as the gateway's handler receives it: parsed, defaults filled in. */
 export type ClientEventData<E extends ClientEventName> = z.output<(typeof clientEventSchemas)[E]>;

@@ -41,6 +41,10 @@ export const ResultCode = {
   MOBILE_REGISTERED: 4201,
   /** A password change for a number other than the caller's own, or a profile save that changes it. */
   NOT_OWN_MOBILE: 4202,
+
+  // Messages.
+  /** Not a message the caller sent, or one the server no longer holds. */
+  MESSAGE_NOT_REVOCABLE: 4301,
 } as const;
 
 type ResultCodeName = keyof typeof ResultCode;
@@ -74,6 +78,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.SEARCH_TOO_FREQUENT]: '搜索过于频繁，请稍后再试',
   [ResultCode.MOBILE_REGISTERED]: '该手机号已注册',
   [ResultCode.NOT_OWN_MOBILE]: '只能修改本账号的信息',
+  [ResultCode.MESSAGE_NOT_REVOCABLE]: '该消息无法撤回',
 };
 
 /**

@@ -34,7 +34,7 @@ await migrate(db);
 // are lifted, so that the figures measure the gateway (their checks still run on every event).
 const unlimited = { burst: Number.MAX_SAFE_INTEGER, perMinute: Number.MAX_SAFE_INTEGER };
 const config = configFor({ dataDir: dir, sendLimit: unlimited, userSendLimit: unlimited, eventLimit: unlimited, userEventLimit: unlimited });
-const noConnections = { endSessions() {} };
+const noConnections = { endSessions() {}, messagesDeleted() {} };
 
 const users: Array<{ id: string; token: string }> = [];
 await db.transaction().execute(async (trx) => {

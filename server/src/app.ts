@@ -18,6 +18,8 @@ import { loadOrCreateSecret } from './domain/smsCodes/secretFile';
 import { createSmsSender } from './sms/index';
 import type { SmsSender } from './sms/types';
 import { registerApi } from './api/index';
+import { registerDeskApi } from './api/deskApi';
+import { DESK_API_PREFIX } from '@koramel/protocol/serviceDesk';
 import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
@@ -79,7 +81,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const dropped: Publisher = { publish() {} };
-  const noConnections: Connections = { endSessions() {} };
+  const noConnections: Connections = { endSessions() {}, messagesDeleted() {} };
   const ctx: AppContext = {
     config,
     db,
@@ -127,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
+  await app.register(async (api) => registerDeskApi(api, ctx), { prefix: DESK_API_PREFIX });
   await registerStore(app, ctx);
   registerWebSite(app, ctx);
   await registerAppStatic(app, config.appDist);

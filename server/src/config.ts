@@ -56,6 +56,8 @@ const configSchema = z.object({
   inboxLimit: z.number().int().min(1).max(1_000_000),
   /** Days the server keeps its own record of a message, for withdrawals and repeated sends. */
   messageRetentionDays: z.number().int().min(1).max(3650),
+  /** Days the customer-service history is kept; older records are deleted. */
+  csRetentionDays: z.number().int().min(1).max(3650),
   /** Time zone of the times shown to users as text (the notices' `createTime`). */
   timeZone: z.string().refine(isTimeZone, 'must be an IANA time zone such as Asia/Shanghai'),
   requestTimeoutMs: z.number().int().min(100).max(DAY_MS),
@@ -145,6 +147,7 @@ const fieldToVariable: Record<string, string> = {
   historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
   inboxLimit: 'KORAMEL_INBOX_LIMIT',
   messageRetentionDays: 'KORAMEL_MESSAGE_RETENTION_DAYS',
+  csRetentionDays: 'KORAMEL_CS_RETENTION_DAYS',
   timeZone: 'KORAMEL_TIME_ZONE',
   requestTimeoutMs: 'KORAMEL_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'KORAMEL_HEADERS_TIMEOUT_MS',
@@ -219,6 +222,7 @@ export function loadConfig(env: Env = process.env): Config {
     historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
     inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
     messageRetentionDays: integer(env, 'KORAMEL_MESSAGE_RETENTION_DAYS', 7),
+    csRetentionDays: integer(env, 'KORAMEL_CS_RETENTION_DAYS', 180),
     timeZone: text(env, 'KORAMEL_TIME_ZONE') ?? 'Asia/Shanghai',
     // A whole request, body included: long enough for the largest upload (200 MiB) at 2 Mbit/s.
     requestTimeoutMs: integer(env, 'KORAMEL_REQUEST_TIMEOUT_MS', 15 * 60 * 1000),

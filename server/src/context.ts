@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
 import type { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from './db/schema/index';
@@ -28,6 +29,11 @@ export interface Connections {
    * longer count, so that a reconnection is refused.
    */
   endSessions(sessionIds: readonly string[], reason: SessionEndReason): void;
+  /**
+   * Tells the user's connected devices, except those of the session `exceptSessionId` (the one
+   * that made the change), that these messages are gone.
+   */
+  messagesDeleted(userId: string, exceptSessionId: string, messages: readonly ChatMessage[]): void;
 }
 
 /** What the API, the realtime gateway and the store share inside one process. */

@@ -1,6 +1,7 @@
 /**
  * Builds chat messages the way the gateway expects them: a random id made on the phone at
- * creation, sender and receiver from the target, the payload of the kind and its push block.
+ * creation, sender and receiver from the target, the payload of the kind and its push block
+ * (or, for a service desk, the desk's id).
  */
 import {
   notificationFor,
@@ -30,7 +31,9 @@ export function buildMessage<K extends MessageKind>(
     payload: payload as ChatMessage<K>['payload'],
     status: 'created',
   };
-  // The private chat always carries a push block; the service desk's messages never do.
+  // The private chat always carries a push block; the service desk's messages never do, and
+  // name the desk they go to.
   if (target.type === 'private') message.notification = notification ?? notificationFor(kind);
+  else message.teamId = target.id;
   return message;
 }

@@ -39,6 +39,7 @@ import {
   type PresenceChange,
   type ServerEventName,
   type ServerToClientEvents,
+  type SendCsMessage,
   type SessionEnded,
   type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
@@ -56,6 +57,7 @@ import {
   type CallSignalEvent,
 } from '@koramel/protocol/calls';
 import type { z } from 'zod';
+import type { CsRecord } from '@koramel/protocol/serviceDesk';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
 import { buildMessage } from './messageFactory';
 import { createLogger } from '../platform/logger';
@@ -106,7 +108,8 @@ export interface CreateMediaOptions extends CreateOptions {
   onProgress?: (p: UploadProgressReport) => void;
 }
 
-export type SendOutcome = { ok: true; message: AcceptedMessage } | Failure;
+/** The accepted message: a private one, or a record of the customer's history with a desk. */
+export type SendOutcome = { ok: true; message: AcceptedMessage | CsRecord } | Failure;
 
 /** A message of one of the kinds a user sends: what the gateway's send event takes. */
 export type SendableMessage = { [K in MessageKind]: ChatMessage<K> }[MessageKind];
@@ -158,7 +161,10 @@ export interface RealtimeClient {
   createVideoMessage(o: CreateMediaOptions): Promise<ChatMessage<'video'>>;
   createAudioMessage(o: CreateMediaOptions): Promise<ChatMessage<'audio'>>;
   createFileMessage(o: CreateMediaOptions): Promise<ChatMessage<'file'>>;
-  /** Sets the message's status as it goes ("sending", then "success" or "fail"). */
+  /**
+   * Sets the message's status as it goes ("sending", then "success" or "fail"). A message made
+   * for a service desk (it carries the desk's `teamId`) goes to the desk.
+   */
   sendMessage(message: SendableMessage): Promise<SendOutcome>;
   markConversationRead(o: MarkConversationRead): Promise<MarkConversationReadAck>;
   fetchHistory(o: FetchHistoryOptions): Promise<FetchHistoryAck>;
@@ -455,7 +461,9 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         return notConnected;
       }
       message.status = 'sending';
-      const ack = await request(CLIENT_EVENTS.sendMessage, message);
+      const ack = message.teamId
+        ? await request(CLIENT_EVENTS.sendCsMessage, message as SendCsMessage)
+        : await request(CLIENT_EVENTS.sendMessage, message);
       if (ack.ok) {
         message.timestamp = ack.message.timestamp;
         message.status = 'success';

@@ -159,8 +159,11 @@ describe('registration', () => {
     const second = initialProfileFormState(JSON.stringify({ mobile, password: 'Other1234', code: await codeFor(mobile) }), new Date());
     second.nickname = '冒名';
     const secondForm = createProfileFormController({ state: second, api: again.api, platform: again.platform, restoreSession: async () => {}, uploadAvatar: again.uploadAvatar });
-    expect(await outcome(secondForm.submit())).toBe('pending');
+    // A refusal shows the server's message and leaves the caller's promise unsettled.
+    const refused = secondForm.submit();
+    await waitUntil(() => toasts(again.platform).length > 0, 10_000, 'the refusal toast');
     expect(toasts(again.platform)).toEqual(['该手机号已注册']);
+    expect(await outcome(refused)).toBe('pending');
     expect(again.platform.storage.get(USER)).toBeUndefined();
   });
 
@@ -253,8 +256,10 @@ describe('password change', () => {
     const { platform, api } = rig(user);
     const state = initialPasswordChangeState(platform.storage);
     Object.assign(state, { password: 'abc', newPassword: 'abc', code: await codeFor(mobile) });
-    expect(await outcome(createPasswordChangeController({ state, api, platform }).submit())).toBe('pending');
+    const refused = createPasswordChangeController({ state, api, platform }).submit();
+    await waitUntil(() => toasts(platform).length > 0, 10_000, 'the refusal toast');
     expect(toasts(platform)).toEqual(['密码不小于6位且包含大写，小写和数字']);
+    expect(await outcome(refused)).toBe('pending');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_ERRORS, REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
+import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
@@ -15,8 +15,9 @@ import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
+import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
-import { userRoom } from './rooms';
+import { sessionRoom, userRoom } from './rooms';
 import { createSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -101,14 +102,22 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
 
   const calls = createCallRegistry(ctx, io);
 
+  const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
     pending.passed(socket.conn.request);
     sessions.add(socket);
-    void confirmSession(socket);
+    guardRole(socket);
     limiter.attach(socket);
-    void socket.join(userRoom(socket.data.userId));
+    const deskDeps = { ctx, io, isOwnMediaUrl: options.isOwnMediaUrl, presence: deskPresence };
+    if (socket.data.role === 'agent') {
+      bindAgentDesk(socket, deskDeps);
+      return;
+    }
+    void confirmSession(socket);
+    void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
     bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
+    bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);
     bindCalls(socket, ctx, calls);
@@ -121,6 +130,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     pendingHandshakesFrom: (address) => pending.pendingFrom(address),
     endSessions(sessionIds, reason) {
       sessions.endSessions(sessionIds, reason);
+    },
+    messagesDeleted(userId, exceptSessionId, messages) {
+      if (messages.length > 0) io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.messagesDeleted, [...messages]);
     },
     async close() {
       clearInterval(sweep);

@@ -15,7 +15,7 @@ export interface PrivateMessageDeps {
 }
 
 /** A text over the limit gets its own code rather than the generic "invalid". */
-function textTooLong(raw: unknown): Failure | null {
+export function textTooLong(raw: unknown): Failure | null {
   const m = raw as { type?: unknown; payload?: { text?: unknown } } | null;
   const text = m && typeof m === 'object' && m.type === 'text' ? m.payload?.text : undefined;
   if (typeof text === 'string' && !fitsTextLimit(text))

@@ -8,6 +8,9 @@ const refusals = {
   event: { ok: false, code: REALTIME_ERRORS.rateLimited, reason: 'too many requests in a short time: nothing was done' },
 } as const satisfies Record<string, Failure>;
 
+/** The events that write a message, counted against the send limits. */
+const SEND_EVENTS: ReadonlySet<unknown> = new Set([CLIENT_EVENTS.sendMessage, CLIENT_EVENTS.sendCsMessage, CLIENT_EVENTS.deskReply]);
+
 interface Buckets {
   send: TokenBucket;
   event: TokenBucket;
@@ -50,7 +53,7 @@ export function createRateLimiter(ctx: AppContext): RateLimiter {
         user.connections -= 1;
       });
       socket.use((packet, next) => {
-        const kind = packet[0] === CLIENT_EVENTS.sendMessage ? 'send' : 'event';
+        const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
         if (TokenBucket.takeFromAll([own[kind], user[kind]], ctx.now())) return next();
         const ack: unknown = packet[packet.length - 1];
         if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);

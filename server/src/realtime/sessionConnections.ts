@@ -3,7 +3,7 @@ import type { Connections } from '../context';
 import type { GatewaySocket } from './types';
 
 /** The open connections of each session, oldest first, so that ending a session reaches all of them. */
-export interface SessionConnections extends Connections {
+export interface SessionConnections extends Pick<Connections, 'endSessions'> {
   /** Registers a connection that passed the handshake; it leaves the register when it closes. */
   add(socket: GatewaySocket): void;
 }

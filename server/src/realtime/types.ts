@@ -8,6 +8,10 @@ export interface ConnectionData extends Pick<Handshake, 'from' | 'name' | 'avata
   sessionId: string;
   /** Channels this connection joined with presence on. */
   presence: Set<string>;
+  /** A customer's app, or a service desk agent's console (then `userId` is the agent's id). */
+  role: 'user' | 'agent';
+  /** The agent's desk; empty for a user. */
+  deskId: string;
 }
 
 /** Gateway processes send each other no events of their own. */

@@ -62,6 +62,19 @@ function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): 
   return u.host;
 }
 
+/**
+ * Every origin a stored file's address may carry: the public address when one is set, otherwise
+ * this server under each name it answers to. Phones that reached the server by different names
+ * (127.0.0.1 and localhost side by side) each get addresses under their own name, and show the
+ * other's pictures.
+ */
+export function storeOrigins(ctx: AppContext): string[] {
+  const s = storeSettings(ctx);
+  if (s.publicBase) return [`${s.publicBase.scheme}://${s.publicBase.host.split('/')[0]}`];
+  const port = s.port === 80 ? '' : `:${s.port}`;
+  return [...ownHostNames(s)].filter((n) => !WILDCARD.has(n)).map((n) => `http://${withBrackets(n)}${port}`);
+}
+
 /** Where the bucket is reached, for a request that arrived with this Host header. */
 export function storeBaseFor(ctx: AppContext, hostHeader?: string): StoreBase {
   const s = storeSettings(ctx);

@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+/** Where the agents' console is served, and its page in the build. */
+export const AGENT_PAGE_PATH = '/agent';
+const AGENT_PAGE_FILE = 'agent.html';
+
 /** The build writes these beside a file it compressed (app/scripts/precompress.ts). */
 const ENCODED_COPY = /\.(br|gz)$/i;
 
@@ -44,4 +48,6 @@ export async function registerAppStatic(app: FastifyInstance, dist: string): Pro
       reply.header('cache-control', cacheControlFor(path.slice(dist.length)));
     },
   });
+  // The service desk's console is a page of its own in the same build.
+  if (existsSync(join(dist, AGENT_PAGE_FILE))) app.get(AGENT_PAGE_PATH, async (_req, reply) => reply.sendFile(AGENT_PAGE_FILE));
 }

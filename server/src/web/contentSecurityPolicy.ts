@@ -12,6 +12,8 @@ export interface AppOrigins {
   storeOrigin: string | null;
   /** scheme://host[:port] of the web site with the news page when KORAMEL_WEB_URL names one; null when it is this server. */
   webOrigin?: string | null;
+  /** Origins of the store's files under this server's other names, which other phones' messages carry. */
+  mediaOrigins?: readonly string[];
 }
 
 /** Who may show a document in a frame: nobody, or the app's own pages (its web views). */
@@ -20,8 +22,10 @@ export type FramedBy = 'none' | 'self';
 const join = (directives: Array<[string, ...string[]]>) => directives.map((d) => d.join(' ')).join('; ');
 
 /** The policy of the app's pages and workers. */
-export function appPolicy({ ownHost, storeOrigin, webOrigin }: AppOrigins, framedBy: FramedBy): string {
+export function appPolicy({ ownHost, storeOrigin, webOrigin, mediaOrigins = [] }: AppOrigins, framedBy: FramedBy): string {
   const store = storeOrigin ? [storeOrigin] : [];
+  // Pictures, videos and downloads may come from the store under any of its names.
+  const media = [...new Set([...store, ...mediaOrigins.filter((o) => o !== `http://${ownHost}`)])];
   const webSite = webOrigin ? [webOrigin] : [];
   // 'self' covers ws/wss of the page's own host for current browsers; the socket's origin is
   // also named for those that read 'self' as http(s) only.
@@ -32,10 +36,10 @@ export function appPolicy({ ownHost, storeOrigin, webOrigin }: AppOrigins, frame
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['worker-src', "'self'"],
     // blob: is a picked file read back for its upload.
-    ['connect-src', "'self'", 'blob:', ...socket, ...store],
+    ['connect-src', "'self'", 'blob:', ...socket, ...media],
     // data: for generated QR codes; blob: for picked and downloaded files.
-    ['img-src', "'self'", 'data:', 'blob:', ...store],
-    ['media-src', "'self'", 'blob:', ...store],
+    ['img-src', "'self'", 'data:', 'blob:', ...media],
+    ['media-src', "'self'", 'blob:', ...media],
     // data: for Vant's icon font, which its styles carry inline.
     ['font-src', "'self'", 'data:'],
     ['style-src', "'self'"],

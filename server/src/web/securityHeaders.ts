@@ -6,7 +6,7 @@ import { NEWS_PAGE_PATH } from '@koramel/protocol/account';
 import type { AppContext } from '../context';
 import { WEB_VIEW_DOCUMENT_PATHS } from '../api/appClientGuard';
 import { storeSettings } from '../store/settings';
-import { storeBaseFor } from '../store/urls';
+import { storeBaseFor, storeOrigins } from '../store/urls';
 import { appPolicy, DATA_POLICY, type FramedBy } from './contentSecurityPolicy';
 import { separateWebOrigin } from './webSite';
 
@@ -76,13 +76,14 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext, a
   const { publicBase } = storeSettings(ctx);
   const storeOrigin = publicBase ? `${publicBase.scheme}://${publicBase.host.split('/')[0]}` : null;
   const webOrigin = separateWebOrigin(ctx);
+  const mediaOrigins = storeOrigins(ctx);
   const appPolicies = new Map<string, string>();
   const appPolicyFor = (request: FastifyRequest, framing: FramedBy) => {
     const ownHost = storeBaseFor(ctx, request.headers.host).host.split('/')[0];
     const key = `${ownHost} ${framing}`;
     let policy = appPolicies.get(key);
     if (!policy) {
-      policy = appPolicy({ ownHost, storeOrigin, webOrigin }, framing);
+      policy = appPolicy({ ownHost, storeOrigin, webOrigin, mediaOrigins }, framing);
       appPolicies.set(key, policy);
     }
     return policy;

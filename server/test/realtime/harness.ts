@@ -67,7 +67,7 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
       now: () => Date.now(),
       auth: { authenticate: (token: string | undefined) => authenticate(ctx, token) },
       publisher: { publish() {} },
-      connections: { endSessions() {} },
+      connections: { endSessions() {}, messagesDeleted() {} },
     } as unknown as AppContext;
     http = createServer();
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));

@@ -44,7 +44,11 @@ describe('the app page', () => {
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp.get('worker-src')).toEqual(["'self'"]);
-    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080']);
+    // The store's files under the server's other names: a phone that reached it as localhost sends those addresses.
+    const otherNames = ['http://localhost:8080', 'http://[::1]:8080'];
+    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', ...otherNames]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', ...otherNames]);
+    expect(csp.get('media-src')).toEqual(["'self'", 'blob:', ...otherNames]);
     expect(csp.get('style-src')).toEqual(["'self'"]);
     expect(csp.get('frame-src')).toEqual(["'self'"]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
@@ -69,11 +73,13 @@ describe('the app page', () => {
       const policy = String(res.headers['content-security-policy']);
       expect(policy, host).not.toContain('evil');
       expect(policy, host).not.toContain("'unsafe-inline'");
-      expect(directives(policy).get('connect-src'), host).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080']);
+      expect(directives(policy).get('connect-src'), host).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']);
     }
-    // Another of its own names is its own socket origin.
+    // Another of its own names is its own socket origin, and the first name's files stay allowed.
     const local = await s.app.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } });
-    expect(directives(local.headers['content-security-policy']).get('connect-src')).toContain('ws://localhost:8080');
+    const localPolicy = directives(local.headers['content-security-policy']);
+    expect(localPolicy.get('connect-src')).toContain('ws://localhost:8080');
+    expect(localPolicy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8080', 'http://[::1]:8080']);
   });
 
   test.each([

@@ -5,7 +5,7 @@
  * its lifecycle and taps to these operations; the composer and the video element are handed in.
  */
 import { notificationFor, type ChatMessage, type MessageTarget } from '@koramel/protocol/chatMessage';
-import type { Platform } from '../../platform/types';
+import type { Platform, RecorderResult } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
@@ -51,7 +51,7 @@ export interface PrivateChatDeps {
   store: Pick<LocalStore, 'saveMessage' | 'saveConversation' | 'markMessageRead' | 'listHistoryBefore'>;
   realtime: Pick<
     RealtimeClient,
-    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
+    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'createAudioMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
   >;
   bus: Pick<AppEventBus, 'on'>;
   calls: Pick<CallModule, 'placeCall'>;
@@ -74,6 +74,8 @@ export interface PrivateChat {
   /** The list was scrolled to within 50 px of its top. */
   loadOlder(): Promise<PageOutcome>;
   sendText(text: string): Promise<SendOutcome | 'notCreated'>;
+  /** A finished recording: uploaded as a voice message and sent like every message. */
+  sendVoice(recording: RecorderResult): Promise<SendOutcome | 'notCreated'>;
   /** An entry of the more panel. */
   more(id: 'image' | 'video' | 'call' | 'file'): Promise<void>;
   open(message: ChatMessage): Promise<void>;
@@ -178,6 +180,18 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
         message = await deps.realtime.createTextMessage({ text, to: target, notification: notificationFor('text') });
       } catch (err) {
         log.warn('a text message could not be created', err);
+        return 'notCreated';
+      }
+      return send(message);
+    },
+
+    async sendVoice(recording) {
+      if (!recording.tempFilePath) return 'notCreated';
+      let message: SendableMessage;
+      try {
+        message = await deps.realtime.createAudioMessage({ input: { ...recording, name: 'voice.webm' }, to: target, notification: notificationFor('audio') });
+      } catch (err) {
+        log.warn('a voice message could not be created', err);
         return 'notCreated';
       }
       return send(message);

@@ -1,7 +1,7 @@
 /**
- * Audio playback on an <audio> element. The browser cannot route sound to the earpiece, so
- * `earpiece` is kept but changes nothing. This platform has no recorder: starting one reports a
- * failure to its error handlers.
+ * Audio playback on an <audio> element, and recording with MediaRecorder from the microphone.
+ * The browser cannot route sound to the earpiece, so `earpiece` is kept but changes nothing.
+ * A recording's file is an object URL of the recorded blob; its length is measured by the app.
  */
 import type { AudioPlayer, Media, PlatformFailure, Recorder } from '../types';
 
@@ -67,15 +67,72 @@ function createAudioPlayer(): AudioPlayer {
   };
 }
 
-function unavailableRecorder(): Recorder {
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'];
+
+function createMediaRecorder(): Recorder {
   const errors = new Set<(f: PlatformFailure) => void>();
+  const stops = new Set<(r: { tempFilePath: string; duration: number }) => void>();
+  let current: { recorder: MediaRecorder | null; stream: MediaStream | null; stopWanted: boolean; limit: ReturnType<typeof setTimeout> | null } | null = null;
+  const fail = (errMsg: string) => errors.forEach((h) => h({ errMsg }));
+  const release = (run: NonNullable<typeof current>) => {
+    if (run.limit !== null) clearTimeout(run.limit);
+    run.stream?.getTracks().forEach((t) => t.stop());
+  };
+  const stopRun = (run: NonNullable<typeof current>) => {
+    run.stopWanted = true;
+    if (run.recorder && run.recorder.state !== 'inactive') run.recorder.stop();
+    else release(run);
+  };
+
   return {
-    start() {
-      const f = { errMsg: 'recorder:fail not available in the browser' };
-      queueMicrotask(() => errors.forEach((h) => h(f)));
+    start(options) {
+      if (current) stopRun(current);
+      const run: NonNullable<typeof current> = { recorder: null, stream: null, stopWanted: false, limit: null };
+      current = run;
+      void navigator.mediaDevices
+        .getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } })
+        .then((stream) => {
+          run.stream = stream;
+          if (run.stopWanted) return release(run);
+          const mimeType = RECORDING_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+          const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+          run.recorder = recorder;
+          const chunks: Blob[] = [];
+          recorder.ondataavailable = (e) => {
+            if (e.data.size > 0) chunks.push(e.data);
+          };
+          recorder.onstop = () => {
+            release(run);
+            if (current === run) current = null;
+            const blob = new Blob(chunks, { type: recorder.mimeType || mimeType || 'audio/webm' });
+            const result = { tempFilePath: URL.createObjectURL(blob), duration: 0 };
+            stops.forEach((h) => h(result));
+          };
+          recorder.onerror = () => fail('recorder:fail the recording broke off');
+          recorder.start(250);
+          run.limit = setTimeout(() => stopRun(run), options.duration);
+        })
+        .catch((err: unknown) => {
+          if (current === run) current = null;
+          fail(`recorder:fail ${err instanceof Error ? err.name : 'no microphone'}`);
+        });
     },
-    stop() {},
-    onStop: () => () => {},
+    stop() {
+      const run = current;
+      if (!run) return;
+      if (!run.recorder) {
+        // Stopped before the microphone answered: nothing was recorded.
+        current = null;
+        stopRun(run);
+        stops.forEach((h) => h({ tempFilePath: '', duration: 0 }));
+        return;
+      }
+      stopRun(run);
+    },
+    onStop(h) {
+      stops.add(h);
+      return () => stops.delete(h);
+    },
     onError(h) {
       errors.add(h);
       return () => errors.delete(h);
@@ -86,7 +143,7 @@ function unavailableRecorder(): Recorder {
 export function createBrowserMedia(): Media {
   let recorder: Recorder | null = null;
   return {
-    recorder: () => (recorder ??= unavailableRecorder()),
+    recorder: () => (recorder ??= createMediaRecorder()),
     createAudioPlayer,
   };
 }

@@ -108,13 +108,14 @@ export async function pendingPage(db: Db, receiverId: string, limit: number): Pr
 
 /**
  * Queues, for the receiver of a message the server still holds, the withdrawal of that message;
- * the entry carries the message as the receiver's history shows it. Answers whether anything was
- * queued (false for a message unknown, expired, sent to someone else, or withdrawn already).
+ * the entry carries the message as the receiver's history shows it, without its content: the
+ * receiver needs only which message to remove. Answers whether anything was queued (false for a
+ * message unknown, expired, sent to someone else, or withdrawn already).
  */
 export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<boolean> {
   const r = await sql`
     insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-    select receiver_id, id, ${INBOX_WITHDRAWAL}, ${now}, sender_id, body from messages
+    select receiver_id, id, ${INBOX_WITHDRAWAL}, ${now}, sender_id, json_remove(body, '$.payload', '$.notification') from messages
     where id = ${messageId} and receiver_id = ${receiverId}`.execute(db);
   return Number(r.numAffectedRows ?? 0) > 0;
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { sweepExpiredCsHistory } from '../serviceDesk/csRetention';
 import { DAY_MS, sweepExpiredMessages } from './retention';
 
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -9,7 +10,7 @@ export interface RetentionSweeper {
 }
 
 /**
- * Sweeps expired message records now (the promise settles after this first sweep) and then every
+ * Sweeps expired message records and customer-service history now (the promise settles after this first sweep) and then every
  * `intervalMs`. Sweeps never overlap; a failed one is logged and the next one tries again.
  */
 export async function startRetentionSweeper(ctx: Pick<AppContext, 'db' | 'log' | 'now' | 'config'>, intervalMs = SWEEP_INTERVAL_MS): Promise<RetentionSweeper> {
@@ -22,6 +23,12 @@ export async function startRetentionSweeper(ctx: Pick<AppContext, 'db' | 'log' |
       if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: message records past retention deleted');
     } catch (err) {
       ctx.log.error({ err }, 'inbox: message retention sweep failed');
+    }
+    try {
+      const removed = await sweepExpiredCsHistory(ctx.db, ctx.now(), ctx.config.csRetentionDays * DAY_MS);
+      if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.csRetentionDays }, 'service desk: history past retention deleted');
+    } catch (err) {
+      ctx.log.error({ err }, 'service desk: history retention sweep failed');
     }
   };
   const next = () => (running = running.then(sweep));

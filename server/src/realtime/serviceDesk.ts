@@ -1,0 +1,181 @@
+/**
+ * The customer-service scene on the gateway. A customer's message to a desk is stored in the
+ * customer's history with the desk and delivered to the desk's agents (every online agent while
+ * the customer waits, the customer's agent once one has accepted); an agent's reply and events
+ * go to every connection of the customer and to the agents concerned. Agents see only their own
+ * desk: every agent event is answered from the agent's desk as its session gives it.
+ */
+import { mediaUrlsOf } from '@koramel/protocol/chatMessage';
+import { AGENT_EVENTS, CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type ClientEventName, type Failure } from '@koramel/protocol/realtimeEvents';
+import type { CsRecord, DeskAgent, DeskCustomer } from '@koramel/protocol/serviceDesk';
+import type { AppContext } from '../context';
+import { isKnownDesk } from '../domain/serviceDesk/agents';
+import {
+  acceptCustomer,
+  acceptCustomerMessage,
+  agentMaySee,
+  agentReply,
+  customersFor,
+  deskHistory,
+  endCustomerSession,
+  markReadByAgent,
+  transferCustomer,
+  type ActingAgent,
+  type DeskOutcome,
+} from '../domain/serviceDesk/desk';
+import { onEvent } from './eventHandler';
+import { textTooLong } from './privateMessages';
+import { agentRoom, deskRoom, userRoom } from './rooms';
+import type { GatewayServer, GatewaySocket } from './types';
+
+const wrongRole: Failure = { ok: false, code: REALTIME_ERRORS.wrongRole, reason: 'this event belongs to the other role' };
+const unknownCustomer: Failure = { ok: false, code: REALTIME_ERRORS.unknownConversation, reason: 'no such customer at this desk' };
+
+/**
+ * Refuses, before anything else looks at it, an event that the connection's role may not send:
+ * a customer's app asking an agent's event, or an agent's console a user's.
+ */
+export function guardRole(socket: GatewaySocket): void {
+  socket.use((packet, next) => {
+    const isAgentEvent = AGENT_EVENTS.includes(packet[0] as ClientEventName);
+    if (isAgentEvent === (socket.data.role === 'agent')) return next();
+    const ack: unknown = packet[packet.length - 1];
+    if (packet.length > 1 && typeof ack === 'function') ack(wrongRole);
+  });
+}
+
+/** The agents signed in on a console, per desk, with how many connections each holds. */
+export interface DeskPresence {
+  join(socket: GatewaySocket): void;
+  online(deskId: string): DeskAgent[];
+  isOnline(deskId: string, agentId: string): boolean;
+}
+
+export function createDeskPresence(io: GatewayServer): DeskPresence {
+  const desks = new Map<string, Map<string, { name: string; connections: number }>>();
+  const announce = (deskId: string) => io.to(deskRoom(deskId)).emit(SERVER_EVENTS.deskAgents, presence.online(deskId));
+  const presence: DeskPresence = {
+    join(socket) {
+      const { deskId, userId, name } = socket.data;
+      let agents = desks.get(deskId);
+      if (!agents) desks.set(deskId, (agents = new Map()));
+      const entry = agents.get(userId) ?? { name, connections: 0 };
+      entry.connections += 1;
+      agents.set(userId, entry);
+      socket.once('disconnect', () => {
+        entry.connections -= 1;
+        if (entry.connections > 0) return;
+        agents.delete(userId);
+        if (agents.size === 0) desks.delete(deskId);
+        announce(deskId);
+      });
+      announce(deskId);
+    },
+    online(deskId) {
+      return [...(desks.get(deskId) ?? new Map<string, { name: string }>())].map(([agentId, a]) => ({ agentId, name: a.name }));
+    },
+    isOnline(deskId, agentId) {
+      return (desks.get(deskId)?.get(agentId)?.connections ?? 0) > 0;
+    },
+  };
+  return presence;
+}
+
+interface DeskDeps {
+  ctx: AppContext;
+  io: GatewayServer;
+  isOwnMediaUrl: (url: string) => boolean;
+  presence: DeskPresence;
+}
+
+/** Who hears a new record: the customer's connections, and the desk's agents concerned. */
+function deliver(io: GatewayServer, record: CsRecord, customer: DeskCustomer, agents: { desk: boolean; agentIds: string[] }, exceptSocket?: string): void {
+  const customerRooms = io.to(userRoom(customer.customerId));
+  (exceptSocket ? customerRooms.except(exceptSocket) : customerRooms).emit(SERVER_EVENTS.csMessage, record);
+  const deskMessage = { customerId: customer.customerId, message: record };
+  const rooms = agents.desk ? [deskRoom(record.teamId)] : agents.agentIds.map(agentRoom);
+  if (rooms.length) io.to(rooms).emit(SERVER_EVENTS.deskMessage, deskMessage);
+  io.to(deskRoom(record.teamId)).emit(SERVER_EVENTS.deskCustomer, customer);
+}
+
+/** A customer's app: messages to a desk. */
+export function bindCustomerDesk(socket: GatewaySocket, deps: DeskDeps): void {
+  const { ctx, io, isOwnMediaUrl } = deps;
+  onEvent(
+    ctx,
+    socket,
+    CLIENT_EVENTS.sendCsMessage,
+    async (message) => {
+      const me = socket.data.userId;
+      if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
+      if (!(await isKnownDesk(ctx.db, message.receiverId))) return { ok: false, code: REALTIME_ERRORS.unknownConversation, reason: 'no such service desk' };
+      if (!mediaUrlsOf(message.type, message.payload).every((u) => isOwnMediaUrl(u)))
+        return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
+      const outcome = await acceptCustomerMessage(ctx.db, message, ctx.now());
+      if (!outcome.ok) return outcome;
+      if (outcome.fresh) {
+        const { record, customer } = outcome;
+        setImmediate(() => deliver(io, record, customer, { desk: customer.state === 'waiting', agentIds: customer.agentId ? [customer.agentId] : [] }, socket.id));
+      }
+      return { ok: true, message: outcome.record };
+    },
+    textTooLong,
+  );
+}
+
+/** An agent's console: the desk's customers, their histories, and the agent's answers to them. */
+export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
+  const { ctx, io, presence } = deps;
+  const agent: ActingAgent = { agentId: socket.data.userId, name: socket.data.name, deskId: socket.data.deskId };
+  void socket.join([deskRoom(agent.deskId), agentRoom(agent.agentId)]);
+  presence.join(socket);
+
+  /** Answers the outcome, and once it is sent tells everyone concerned what changed. */
+  const answer = (outcome: DeskOutcome, concerned: string[]) => {
+    if (!outcome.ok) return outcome;
+    if (outcome.fresh) {
+      const { record, customer } = outcome;
+      setImmediate(() => deliver(io, record, customer, { desk: false, agentIds: concerned }));
+    }
+    return { ok: true as const, customer: outcome.customer };
+  };
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskCustomers, async () => ({ ok: true, customers: await customersFor(ctx.db, agent), agents: presence.online(agent.deskId) }));
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskHistory, async ({ customerId, lastTimestamp, limit }) => {
+    if (!(await agentMaySee(ctx.db, agent, customerId))) return unknownCustomer;
+    return { ok: true, content: await deskHistory(ctx.db, agent.deskId, customerId, lastTimestamp, limit) };
+  });
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskAccept, async ({ customerId }) => answer(await acceptCustomer(ctx.db, agent, customerId, ctx.now()), [agent.agentId]));
+
+  onEvent(
+    ctx,
+    socket,
+    CLIENT_EVENTS.deskReply,
+    async ({ customerId, message }) => {
+      if (!mediaUrlsOf(message.type, message.payload).every((u) => deps.isOwnMediaUrl(u)))
+        return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
+      const outcome = await agentReply(ctx.db, agent, customerId, message, ctx.now());
+      if (!outcome.ok) return outcome;
+      if (outcome.fresh) {
+        const { record, customer } = outcome;
+        setImmediate(() => deliver(io, record, customer, { desk: false, agentIds: [agent.agentId] }));
+      }
+      return { ok: true, message: outcome.record };
+    },
+    (raw) => textTooLong((raw as { message?: unknown } | null)?.message ?? null),
+  );
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskTransfer, async ({ customerId, agentId }) =>
+    answer(await transferCustomer(ctx.db, agent, customerId, agentId, (id) => presence.isOnline(agent.deskId, id), ctx.now()), [agent.agentId, agentId]),
+  );
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskEnd, async ({ customerId }) => answer(await endCustomerSession(ctx.db, agent, customerId, ctx.now()), [agent.agentId]));
+
+  onEvent(ctx, socket, CLIENT_EVENTS.deskRead, async ({ customerId }) => {
+    const customer = await markReadByAgent(ctx.db, agent, customerId);
+    if (!customer) return unknownCustomer;
+    return { ok: true, customer };
+  });
+}
