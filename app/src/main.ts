@@ -21,7 +21,8 @@ import { createSyncService } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
-import { createRealtimeClient, createUnavailableCallModule, type RealtimeClient } from './realtime/index';
+import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
+import { createBrowserCallMedia } from './platform/browser/callMedia';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
 import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
 import { createMediaPreparer } from './core/media/prepareMedia';
@@ -55,8 +56,9 @@ let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
+const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
 const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: createMessageSync({ api, localStore, ui: platform.ui, bus }) });
-const restore = createSessionRestore({ platform, api, localStore, realtime, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
+const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime, restore });
 const session = createSessionManager({
@@ -69,8 +71,6 @@ const session = createSessionManager({
   onStartupStalled: () => void watchdog.stalled(),
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
-// This build carries no calls: placing one is refused, and the chat says so.
-const calls = createUnavailableCallModule();
 fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
 
 const app = createApp(App);

@@ -133,6 +133,7 @@ export const ROUTE = {
   meTab: 'pages/tabbar/my',
   ring: 'pages/webWRT/rtc/ring',
   dial: 'pages/webWRT/rtc/dial',
+  call: 'pages/webWRT/rtc/call',
   agreement: 'pages/agreement/agreement',
   messageFullView: 'components/messignOpicity',
   fileDownload: 'components/dowloadFile',

@@ -8,6 +8,29 @@ import { z } from 'zod';
 import { ResultCode } from './resultCodes';
 import { AVATAR_MAX_LENGTH, fitsNicknameLength } from './account';
 import { CHAT_SCENES, outgoingPrivateMessageSchema, userIdSchema, type AcceptedMessage, type ChatMessage, type ChatScene } from './chatMessage';
+import {
+  callMediaStateSchema,
+  callRefSchema,
+  endCallSchema,
+  placeCallSchema,
+  sendCallSignalSchema,
+  type CallAccepted,
+  type CallEnded,
+  type CallEndReason,
+  type CallInfo,
+  type CallMediaState,
+  type CallMemberChanged,
+  type CallRang,
+  type CallRef,
+  type CallSetup,
+  type CallSignalEvent,
+  type EndCall,
+  type IncomingCall,
+  type PlaceCall,
+  type SendCallSignal,
+} from './calls';
+
+export type { IncomingCall } from './calls';
 import { csContentSchema, outgoingCsMessageSchema, type CsRecord, type DeskAgent, type DeskCustomer } from './serviceDesk';
 
 /** Path the gateway listens on, on the same port as the HTTP API. */
@@ -70,6 +93,15 @@ export const CLIENT_EVENTS = {
   subscribe: 'channel:subscribe',
   unsubscribe: 'channel:unsubscribe',
   presence: 'presence:query',
+  placeCall: 'call:place',
+  /** A callee's device reports that it rings. */
+  callRinging: 'call:ringing',
+  acceptCall: 'call:accept',
+  /** A party's media connection is up. */
+  callConnected: 'call:connected',
+  callSignal: 'call:signal',
+  callMedia: 'call:media',
+  endCall: 'call:end',
   /** A customer's message to a service desk. */
   sendCsMessage: 'cs:send',
   /** Agent role only, like every `desk:` event. */
@@ -103,6 +135,11 @@ export const SERVER_EVENTS = {
   presenceJoin: 'presence:join',
   presenceLeave: 'presence:leave',
   incomingCall: 'call:incoming',
+  callRang: 'call:rang',
+  callAccepted: 'call:accepted',
+  callSignal: 'call:signal',
+  callMemberChanged: 'call:member',
+  callEnded: 'call:ended',
   sessionEnded: 'session:ended',
   /** To agents: a customer of their desk changed (a message, accepted, transferred, ended, read). */
   deskCustomer: 'desk:customer',
@@ -128,8 +165,14 @@ export const REALTIME_ERRORS = {
   channelForbidden: 4032,
   /** Neither friends nor any message between the two (or no such service desk): there is no conversation to mark. */
   unknownConversation: 4033,
+  /** No such call, or not one the user takes part in. */
+  unknownCall: 4041,
   /** The message id is already used by another sender. */
   idTaken: 409,
+  /** The callee (or the caller) is already in a call. */
+  busy: 4091,
+  /** The call is past the step asked for: already accepted, handled on another device, or not accepted yet. */
+  callState: 4092,
   /** A text longer than allowed. */
   textTooLong: 413,
   /** A media address outside the app's object store. */
@@ -237,11 +280,14 @@ export interface PresenceChange {
   channel: string;
   member: PresenceMember;
 }
-/** An incoming call as the call module will report it; the ring screen reads the rest from the call module. */
-export interface IncomingCall {
-  callId: string;
-  callerId: string;
-}
+// ---------------------------------------------------------------- calls
+
+export type PlaceCallAck = Ack<{ call: CallInfo; setup: CallSetup }>;
+export type CallAck = Ack;
+/** The call as it stands once this device took it: the callee shown as this device connected. */
+export type AcceptCallAck = Ack<{ call: CallInfo }>;
+/** The reason the call ended with, as the ending side's own report gives it. */
+export type EndCallAck = Ack<{ reason: CallEndReason }>;
 
 // ---------------------------------------------------------------- event maps
 
@@ -260,6 +306,13 @@ export interface ClientToServerEvents {
   [CLIENT_EVENTS.subscribe]: Answered<Subscribe, SubscribeAck>;
   [CLIENT_EVENTS.unsubscribe]: Answered<ChannelRequest, UnsubscribeAck>;
   [CLIENT_EVENTS.presence]: Answered<ChannelRequest, PresenceAck>;
+  [CLIENT_EVENTS.placeCall]: Answered<PlaceCall, PlaceCallAck>;
+  [CLIENT_EVENTS.callRinging]: Answered<CallRef, CallAck>;
+  [CLIENT_EVENTS.acceptCall]: Answered<CallRef, AcceptCallAck>;
+  [CLIENT_EVENTS.callConnected]: Answered<CallRef, CallAck>;
+  [CLIENT_EVENTS.callSignal]: Answered<SendCallSignal, CallAck>;
+  [CLIENT_EVENTS.callMedia]: Answered<CallMediaState, CallAck>;
+  [CLIENT_EVENTS.endCall]: Answered<EndCall, EndCallAck>;
   [CLIENT_EVENTS.sendCsMessage]: Answered<SendCsMessage, SendCsMessageAck>;
   [CLIENT_EVENTS.deskCustomers]: Answered<z.input<typeof deskCustomersSchema>, DeskCustomersAck>;
   [CLIENT_EVENTS.deskHistory]: Answered<z.input<typeof deskHistorySchema>, DeskHistoryAck>;
@@ -280,6 +333,11 @@ export interface ServerToClientEvents {
   [SERVER_EVENTS.presenceJoin]: (change: PresenceChange) => void;
   [SERVER_EVENTS.presenceLeave]: (change: PresenceChange) => void;
   [SERVER_EVENTS.incomingCall]: (call: IncomingCall) => void;
+  [SERVER_EVENTS.callRang]: (rang: CallRang) => void;
+  [SERVER_EVENTS.callAccepted]: (accepted: CallAccepted) => void;
+  [SERVER_EVENTS.callSignal]: (signal: CallSignalEvent) => void;
+  [SERVER_EVENTS.callMemberChanged]: (change: CallMemberChanged) => void;
+  [SERVER_EVENTS.callEnded]: (ended: CallEnded) => void;
   [SERVER_EVENTS.sessionEnded]: (refusal: SessionEnded) => void;
   [SERVER_EVENTS.deskCustomer]: (customer: DeskCustomer) => void;
   [SERVER_EVENTS.deskMessage]: (message: DeskMessage) => void;
@@ -299,6 +357,13 @@ export const clientEventSchemas = {
   [CLIENT_EVENTS.subscribe]: subscribeSchema,
   [CLIENT_EVENTS.unsubscribe]: channelSchema,
   [CLIENT_EVENTS.presence]: channelSchema,
+  [CLIENT_EVENTS.placeCall]: placeCallSchema,
+  [CLIENT_EVENTS.callRinging]: callRefSchema,
+  [CLIENT_EVENTS.acceptCall]: callRefSchema,
+  [CLIENT_EVENTS.callConnected]: callRefSchema,
+  [CLIENT_EVENTS.callSignal]: sendCallSignalSchema,
+  [CLIENT_EVENTS.callMedia]: callMediaStateSchema,
+  [CLIENT_EVENTS.endCall]: endCallSchema,
   [CLIENT_EVENTS.sendCsMessage]: sendCsMessageSchema,
   [CLIENT_EVENTS.deskCustomers]: deskCustomersSchema,
   [CLIENT_EVENTS.deskHistory]: deskHistorySchema,

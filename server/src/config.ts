@@ -2,6 +2,7 @@
 // that names the variable, instead of surfacing later as a strange failure.
 import { resolve } from 'node:path';
 import { z } from 'zod';
+import { iceServersSchema } from '@koramel/protocol/calls';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -74,6 +75,12 @@ const configSchema = z.object({
   /** Every other realtime event, per connection and per user. */
   eventLimit: rateLimitSchema,
   userEventLimit: rateLimitSchema,
+  /** How long a call may go unanswered, from its start, before both sides are told it timed out. */
+  callRingTimeoutMs: z.number().int().min(100).max(DAY_MS),
+  /** How long a call's media connection may stay lost, or take to come up after an accept. */
+  callMediaLossMs: z.number().int().min(100).max(DAY_MS),
+  /** STUN and TURN servers the phones use for the media of a call; none on a loopback or a LAN. */
+  iceServers: iceServersSchema,
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
@@ -153,7 +160,22 @@ const fieldToVariable: Record<string, string> = {
   ...rateLimitVariables('userSendLimit', 'KORAMEL_RT_USER_SEND'),
   ...rateLimitVariables('eventLimit', 'KORAMEL_RT_EVENT'),
   ...rateLimitVariables('userEventLimit', 'KORAMEL_RT_USER_EVENT'),
+  callRingTimeoutMs: 'KORAMEL_CALL_RING_TIMEOUT_MS',
+  callMediaLossMs: 'KORAMEL_CALL_MEDIA_LOSS_MS',
+  iceServers: 'KORAMEL_ICE_SERVERS',
 };
+
+/** A setting given as JSON text; the schema checks its shape. */
+function json(env: Env, name: string, fallback: unknown): unknown {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  try {
+    return JSON.parse(v);
+  } catch {
+    // The text may hold a TURN credential: it is not repeated.
+    throw new ConfigError(`${name} must be JSON`);
+  }
+}
 
 function rateLimitVariables(field: string, prefix: string): Record<string, string> {
   return { [`${field}.burst`]: `${prefix}_BURST`, [`${field}.perMinute`]: `${prefix}_PER_MINUTE` };
@@ -220,14 +242,18 @@ export function loadConfig(env: Env = process.env): Config {
     userSendLimit: rateLimit(env, 'KORAMEL_RT_USER_SEND', 120, 1200),
     eventLimit: rateLimit(env, 'KORAMEL_RT_EVENT', 120, 1200),
     userEventLimit: rateLimit(env, 'KORAMEL_RT_USER_EVENT', 240, 2400),
+    callRingTimeoutMs: integer(env, 'KORAMEL_CALL_RING_TIMEOUT_MS', 45_000),
+    callMediaLossMs: integer(env, 'KORAMEL_CALL_MEDIA_LOSS_MS', 10_000),
+    iceServers: json(env, 'KORAMEL_ICE_SERVERS', []),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     const field = issue.path.join('.');
-    const variable = fieldToVariable[field] ?? field;
+    const variable = fieldToVariable[field] ?? fieldToVariable[String(issue.path[0])] ?? field;
     const got = issue.path.reduce<unknown>((o, k) => (o as Record<PropertyKey, unknown> | undefined)?.[k as PropertyKey], raw);
-    const shown = variable.endsWith('TOKEN') || variable.endsWith('KEY') ? '' : ` (got "${String(got ?? '')}")`;
+    const secret = variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS';
+    const shown = secret ? '' : ` (got "${String(got ?? '')}")`;
     throw new ConfigError(`${variable}: ${issue.message}${shown}`);
   }
   return deepFreeze(parsed.data);

@@ -1,16 +1,18 @@
 /**
  * The call module of the realtime service, as the app uses it: one-to-one voice and video calls,
- * at most one active call at a time. The module carries signalling, media, the callee's push,
- * busy detection and the time-outs; the app places, accepts and ends calls, switches the devices
- * of a connected call and listens for the module's events.
+ * at most one active call at a time. The module carries signalling, media, busy detection and
+ * the time-outs (`calls/createCallModule.ts` over the gateway and a peer connection); the app
+ * places, accepts and ends calls, switches the devices of a connected call and listens for the
+ * module's events.
  *
  * `createUnavailableCallModule` is the module of a build that carries no calls: placing a call is
  * refused (without a code, which the app reports as a failed call), and there is never an active
  * call to accept, end or switch.
  */
 import type { CallMediaType, NotificationBlock } from '@koramel/protocol/chatMessage';
+import type { CallEndReason } from '@koramel/protocol/calls';
 
-export type { CallMediaType };
+export type { CallEndReason, CallMediaType };
 
 /** The member data a party's app handed to the realtime service when it connected. */
 export interface CallMemberData {
@@ -27,26 +29,47 @@ export interface CallMember {
   cameraMuted: boolean;
 }
 
+/** Dialling on the caller's device, ringing on the callee's, connected on both once the media are up. */
+export type CallState = 'dialling' | 'ringing' | 'connected';
+
 export interface Call {
+  callId: string;
+  state: CallState;
   mediaType: CallMediaType;
   caller: CallMember;
   /** The invited members; the app's calls have exactly one. */
   callees: CallMember[];
+  /** On the caller's device: whether the callee's phone has rung yet. */
+  calleeRang: boolean;
   /** Whether the call audio goes to the loudspeaker. */
   speakerOn: boolean;
   /** Whole seconds since the call became connected on this device; 0 before. */
   connectedDuration(): number;
 }
 
-/** What placing a call passes: the callee, the kind of call and the invitation the callee's phone is pushed. */
+/**
+ * What placing a call passes: the callee, the kind of call and the invitation the callee's phone
+ * is pushed. The gateway puts the one fixed invitation form of the kind on every call it takes.
+ */
 export interface CallRequest {
   calleeId: string;
   mediaType: CallMediaType;
   notification: NotificationBlock;
 }
 
-/** Codes of a refused call: the callee is busy or the service refused it; the phone refused camera or microphone. */
-export const CALL_ERRORS = { refused: 400, permission: 403 } as const;
+/** Codes of a failed operation. */
+export const CALL_ERRORS = {
+  /** The callee is busy, or the service refused the call. */
+  refused: 400,
+  /** The phone refused camera or microphone. */
+  permission: 403,
+  /** No call in the state the operation needs. */
+  noCall: 404,
+  /** The media connection of an accepted call did not come up. */
+  acceptFailed: 408,
+  /** Camera or microphone could not be opened for another reason. */
+  mediaUnavailable: 500,
+} as const;
 
 /** A failed operation of the module; `code` as in CALL_ERRORS, another code or none. */
 export class CallError extends Error {
@@ -58,17 +81,6 @@ export class CallError extends Error {
     super(message);
   }
 }
-
-export type CallEndReason =
-  | 'dialTimeout'
-  | 'cancelled'
-  | 'rejected'
-  | 'hungUp'
-  | 'realtimeConnectionLost'
-  | 'handledOnAnotherDevice'
-  | 'ringTimeout'
-  | 'acceptFailed'
-  | 'mediaConnectionLost';
 
 /** Who quit the call, and why. */
 export interface CallEndReport {
@@ -85,6 +97,8 @@ export interface CallEvents {
   userAccepted: CallMember;
   /** The call ended, here or at the peer. */
   userQuit: CallEndReport;
+  /** Something a call screen shows changed: a member's flags, a picture, the state. */
+  changed: void;
 }
 
 export interface CallModule {
@@ -95,16 +109,26 @@ export interface CallModule {
   placeCall(request: CallRequest): Promise<void>;
   /** The active call, or null. */
   currentCall(): Call | null;
-  /** Answers a ringing call; resolves once the media connection is up. */
+  /**
+   * Answers a ringing call; resolves once the media connection is up. A second accept is refused;
+   * a failing accept ends the call with "acceptFailed".
+   */
   accept(): Promise<void>;
-  /** Ends the active call as its state implies (dialling: cancelled, ringing: rejected, connected: hung up); nothing without one. */
-  end(): void;
+  /**
+   * Ends the active call as its state implies (dialling: cancelled, ringing: rejected, connected:
+   * hung up); nothing without one. Resolves once the end report has been delivered.
+   */
+  end(): Promise<void>;
   muteMicrophone(muted: boolean): void;
   muteCamera(muted: boolean): void;
   setSpeaker(on: boolean): void;
-  switchCamera(): void;
-  /** Calls `handler` for each event of that kind until the returned function is called. */
-  subscribe<K extends keyof CallEvents>(event: K, handler: (payload: CallEvents[K]) => void): () => void;
+  /** Swaps between the front and the back camera, where the device has both. */
+  switchCamera(): Promise<void>;
+  /**
+   * Calls `handler` for each event of that kind until the returned function is called. A `key`
+   * names the registration: subscribing again under it replaces the handler.
+   */
+  subscribe<K extends keyof CallEvents>(event: K, handler: (payload: CallEvents[K]) => void, key?: string): () => void;
   /** The live camera picture of a member of the active call (the local camera for the local user). */
   videoView(userId: string): MediaStream | null;
 }
@@ -118,11 +142,11 @@ export function createUnavailableCallModule(): CallModule {
     accept: async () => {
       throw new CallError('there is no call to accept');
     },
-    end() {},
+    end: async () => {},
     muteMicrophone() {},
     muteCamera() {},
     setSpeaker() {},
-    switchCamera() {},
+    switchCamera: async () => {},
     subscribe: () => () => {},
     videoView: () => null,
   };

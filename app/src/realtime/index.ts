@@ -18,4 +18,5 @@ export type {
   UserData,
 } from './realtimeClient';
 export { CALL_ERRORS, CallError, createUnavailableCallModule } from './callModule';
-export type { Call, CallEndReason, CallEndReport, CallEvents, CallMediaType, CallMember, CallMemberData, CallModule, CallRequest } from './callModule';
+export type { Call, CallEndReason, CallEndReport, CallEvents, CallMediaType, CallMember, CallMemberData, CallModule, CallRequest, CallState } from './callModule';
+export { createCallModule, type CallModuleDeps } from './calls/createCallModule';

@@ -37,11 +37,26 @@ import {
   type MarkConversationReadAck,
   type PresenceAck,
   type PresenceChange,
+  type ServerEventName,
   type ServerToClientEvents,
   type SendCsMessage,
   type SessionEnded,
   type SubscribeAck,
 } from '@koramel/protocol/realtimeEvents';
+import {
+  callAcceptedSchema,
+  callEndedSchema,
+  callMemberChangedSchema,
+  callRangSchema,
+  callSignalEventSchema,
+  incomingCallSchema,
+  type CallAccepted,
+  type CallEnded,
+  type CallMemberChanged,
+  type CallRang,
+  type CallSignalEvent,
+} from '@koramel/protocol/calls';
+import type { z } from 'zod';
 import type { CsRecord } from '@koramel/protocol/serviceDesk';
 import { createHandlerRegistry, type Handler } from './handlerRegistry';
 import { buildMessage } from './messageFactory';
@@ -101,13 +116,34 @@ export type SendableMessage = { [K in MessageKind]: ChatMessage<K> }[MessageKind
 
 export type FetchHistoryOptions = Required<FetchHistory>;
 
-export interface RealtimeEvents {
+/** The gateway's call events, as the call module hears them (each checked against its schema first). */
+export interface CallEvents {
+  incomingCall: IncomingCall;
+  callRang: CallRang;
+  callAccepted: CallAccepted;
+  callSignal: CallSignalEvent;
+  callMemberChanged: CallMemberChanged;
+  callEnded: CallEnded;
+}
+
+/** The client events of a call, each answered by the gateway. */
+export type CallRequestName =
+  | typeof CLIENT_EVENTS.placeCall
+  | typeof CLIENT_EVENTS.callRinging
+  | typeof CLIENT_EVENTS.acceptCall
+  | typeof CLIENT_EVENTS.callConnected
+  | typeof CLIENT_EVENTS.callSignal
+  | typeof CLIENT_EVENTS.callMedia
+  | typeof CLIENT_EVENTS.endCall;
+
+export interface RealtimeEvents extends CallEvents {
   privateMessage: ChatMessage;
   messagesDeleted: ChatMessage[];
   csMessage: ChatMessage;
   conversationsUpdated: ConversationsUpdated;
-  incomingCall: IncomingCall;
   presence: PresenceChange & { kind: 'join' | 'leave' };
+  /** The connection came up, or dropped (a drop that the client will try to mend counts too). */
+  connection: 'up' | 'down';
 }
 
 export interface RealtimeClient {
@@ -137,8 +173,13 @@ export interface RealtimeClient {
   onMessagesDeleted(h: Handler<ChatMessage[]>, key?: string): () => void;
   onCsMessage(h: Handler<ChatMessage>, key?: string): () => void;
   onConversationsUpdated(h: Handler<ConversationsUpdated>, key?: string): () => void;
-  /** Where the call module reports an incoming call. */
+  /** The gateway's invitations to a call; the call module listens here. */
   onIncomingCall(h: Handler<IncomingCall>, key?: string): () => void;
+  /** The gateway's other call events. */
+  onCallEvent<K extends Exclude<keyof CallEvents, 'incomingCall'>>(event: K, h: Handler<CallEvents[K]>, key?: string): () => void;
+  /** A call request to the gateway; answered like every request (not connected, time-out, refusal). */
+  callRequest<E extends CallRequestName>(event: E, data: ClientEventPayload<E>): Promise<ClientEventAnswer<E> | Failure>;
+  onConnectionChange(h: Handler<RealtimeEvents['connection']>, key?: string): () => void;
   onPresence(h: Handler<RealtimeEvents['presence']>, key?: string): () => void;
   /** Subscribes to a channel (kept across reconnections); one message handler per channel. */
   subscribe(channel: string, options: { presence: boolean }, onMessage: (content: string) => void): Promise<SubscribeAck>;
@@ -260,9 +301,20 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
         if (raw && typeof raw.channel === 'string' && raw.member) registry.dispatch('presence', { ...(raw as PresenceChange), kind });
       });
     }
-    s.on(SERVER_EVENTS.incomingCall, (raw: Unchecked<IncomingCall>) => {
-      if (raw && typeof raw.callId === 'string') registry.dispatch('incomingCall', raw as IncomingCall);
-    });
+    const callEvent = <K extends keyof CallEvents>(event: ServerEventName, kind: K, schema: z.ZodType<unknown>) => {
+      s.on(event, (raw: unknown) => {
+        const r = schema.safeParse(raw);
+        if (r.success) registry.dispatch(kind, r.data as RealtimeEvents[K]);
+        else log.warn(`dropped a malformed ${event}`, r.error.issues[0]);
+      });
+    };
+    callEvent(SERVER_EVENTS.incomingCall, 'incomingCall', incomingCallSchema);
+    callEvent(SERVER_EVENTS.callRang, 'callRang', callRangSchema);
+    callEvent(SERVER_EVENTS.callAccepted, 'callAccepted', callAcceptedSchema);
+    callEvent(SERVER_EVENTS.callSignal, 'callSignal', callSignalEventSchema);
+    callEvent(SERVER_EVENTS.callMemberChanged, 'callMemberChanged', callMemberChangedSchema);
+    callEvent(SERVER_EVENTS.callEnded, 'callEnded', callEndedSchema);
+    s.on('disconnect', () => registry.dispatch('connection', 'down'));
   };
 
   const request = async <E extends ClientEventName>(event: E, data: ClientEventPayload<E>): Promise<ClientEventAnswer<E> | Failure> => {
@@ -335,6 +387,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       bindEvents(s);
       s.on('connect', () => {
         refusals = 0;
+        registry.dispatch('connection', 'up');
         resubscribe(s);
         if (everConnected) callbacks.onReconnected?.();
         else {
@@ -428,6 +481,9 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
     onCsMessage: (h, key) => registry.on('csMessage', h, key),
     onConversationsUpdated: (h, key) => registry.on('conversationsUpdated', h, key),
     onIncomingCall: (h, key) => registry.on('incomingCall', h, key),
+    onCallEvent: (event, h, key) => registry.on(event, h, key),
+    callRequest: (event, data) => request(event, data),
+    onConnectionChange: (h, key) => registry.on('connection', h, key),
     onPresence: (h, key) => registry.on('presence', h, key),
 
     async subscribe(channel, o, onMessage) {

@@ -239,11 +239,11 @@ describe('placing a call from the chat', () => {
     placeCall: async () => undefined,
     currentCall: () => null,
     accept: async () => undefined,
-    end() {},
+    end: async () => {},
     muteMicrophone() {},
     muteCamera() {},
     setSpeaker() {},
-    switchCamera() {},
+    switchCamera: async () => {},
     subscribe: () => () => {},
     videoView: () => null,
   });

@@ -7,7 +7,9 @@ import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
-import type { IncomingCall } from '@koramel/protocol/realtimeEvents';
+import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
+import { createCallModule, type CallModule } from '../../src/realtime/index';
+import { createFakeCallMedia } from '../support/fakeCallMedia';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { resultMessage, ResultCode } from '@koramel/protocol/resultCodes';
@@ -43,7 +45,7 @@ interface Phone {
   calls: string[];
   later: Array<{ ms: number; fn: () => void }>;
   masks: Array<{ title: string; mask?: boolean }>;
-  ring: Map<string, (c: IncomingCall) => void>;
+  callModule: CallModule;
   restoreSession(): Promise<void>;
 }
 
@@ -56,10 +58,8 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
     masks.push(o);
     show(o);
   };
-  const client = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
-  const ring = new Map<string, (c: IncomingCall) => void>();
-  // No call module is wired here: keep the ring hook to ring it by hand.
-  const realtime: RealtimeClient = { ...client, onIncomingCall: (h, key) => (ring.set(key ?? '', h), client.onIncomingCall(h, key)) };
+  const realtime = createRealtimeClient({ url: server.url, transports: ['websocket'], reconnectDelayMs: 100, reconnectDelayMaxMs: 400 });
+  const callModule = createCallModule({ realtime, media: createFakeCallMedia() });
   const { store: localStore } = makeStore({ platform });
   const api = createApiClient({ platform, baseUrl: apiBase, localStore, realtime: () => realtime });
   const { sync, calls } = recordingSync();
@@ -69,11 +69,12 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
     api,
     localStore,
     realtime,
+    calls: callModule,
     bus: createEventBus(),
     sync,
     later: (fn, ms) => later.push({ fn, ms }),
   });
-  return { platform, realtime, localStore, calls, later, masks, ring, restoreSession: restore.restoreSession };
+  return { platform, realtime, localStore, calls, later, masks, callModule, restoreSession: restore.restoreSession };
 }
 
 const reachedMessageTab = (p: Phone) => () =>
@@ -143,12 +144,17 @@ describe('restoreSession', () => {
     expect(pulls()).toBe(4);
     expect(p.later).toHaveLength(3);
 
-    // The ring hook opens the ring screen once per call.
-    const ring = p.ring.get('session')!;
-    ring({ callId: 'c1', callerId: friend.loginId });
-    ring({ callId: 'c1', callerId: friend.loginId });
-    ring({ callId: 'c2', callerId: friend.loginId });
-    expect(p.platform.navigations.filter((n) => n.url === RING_PAGE)).toHaveLength(2);
+    // The ring hook, registered by both connections, opens the ring screen once per call.
+    const rings = () => p.platform.navigations.filter((n) => n.url === RING_PAGE).length;
+    for (const expected of [1, 2]) {
+      await f.callModule.placeCall({ calleeId: me.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) });
+      await waitUntil(() => rings() === expected, 3000, `ring ${expected}`);
+      expect(p.callModule.currentCall()).toMatchObject({ state: 'ringing', caller: { userId: friend.loginId } });
+      const over = new Promise((resolve) => p.callModule.subscribe('userQuit', resolve, 'test'));
+      await f.callModule.end();
+      await over;
+    }
+    expect(rings()).toBe(2);
     await Promise.all([p.realtime.disconnect(), f.realtime.disconnect()]);
   });
 

@@ -8,6 +8,8 @@ import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
+import { createCallRegistry } from './callRegistry';
+import { bindCalls } from './calls';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
@@ -98,6 +100,8 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
   prune.unref();
 
+  const calls = createCallRegistry(ctx, io);
+
   const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
@@ -116,6 +120,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);
+    bindCalls(socket, ctx, calls);
   });
 
   return {
@@ -132,6 +137,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     async close() {
       clearInterval(sweep);
       clearInterval(prune);
+      calls.close();
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner.

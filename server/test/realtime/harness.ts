@@ -10,7 +10,7 @@ import pino from 'pino';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import type { Kysely } from 'kysely';
 import { REALTIME_PATH, type HandshakeInput } from '@koramel/protocol/realtimeEvents';
-import { configFor } from '../../src/config';
+import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
 import { openDatabase } from '../../src/db/open';
 import { migrate } from '../../src/db/migrate';
@@ -47,7 +47,8 @@ export interface Harness {
 
 let mobileSeq = 13_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
-export async function startHarness(): Promise<Harness> {
+/** `settings` replace defaults of the gateway's settings (short call time-outs, say). */
+export async function startHarness(settings: Partial<Config> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-rt-'));
   const sockets = new Set<Socket>();
   let http: HttpServer;
@@ -58,7 +59,7 @@ export async function startHarness(): Promise<Harness> {
     const opened = openDatabase(dataDir, log);
     const { db } = opened;
     await migrate(db);
-    const config = configFor({ dataDir });
+    const config = configFor({ ...settings, dataDir });
     const ctx = {
       config,
       db,

@@ -7,7 +7,7 @@
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
-import type { ConnectFailure, RealtimeClient } from '../../realtime/index';
+import { createUnavailableCallModule, type CallModule, type ConnectFailure, type RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
 import { CONNECT_ERRORS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
@@ -34,6 +34,8 @@ export interface SessionRestoreDeps {
   api: Pick<ApiClient, 'get'>;
   localStore: LocalStore;
   realtime: RealtimeClient;
+  /** The call module whose ring event opens the ring screen; a build without calls when not given. */
+  calls?: Pick<CallModule, 'subscribe' | 'currentCall'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
@@ -74,6 +76,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
   const sync = deps.sync ?? createIdleSyncService();
+  const calls = deps.calls ?? createUnavailableCallModule();
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const ringing = new Set<string>();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
@@ -166,12 +169,18 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     void sync.pullCleanOrders();
     void sync.pullFriendDeletions();
     realtime.onConversationsUpdated(pullNowAndLater, KEY);
-    realtime.onIncomingCall((call) => {
-      // One ring screen per call, however many times the call is reported.
-      if (ringing.has(call.callId)) return;
-      ringing.add(call.callId);
-      void navigation.navigateTo(pageUrl(ROUTE.ring));
-    }, KEY);
+    // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
+    calls.subscribe(
+      'ring',
+      () => {
+        const call = calls.currentCall();
+        // One ring screen per call, however many times the call is reported.
+        if (!call || ringing.has(call.callId)) return;
+        ringing.add(call.callId);
+        void navigation.navigateTo(pageUrl(ROUTE.ring));
+      },
+      KEY,
+    );
     void subscribeUserChannel();
     // Where the stored conversations are already in front, the user may have moved on from them.
     if (!listInFront) await navigation.reLaunch(pageUrl(ROUTE.messageTab));

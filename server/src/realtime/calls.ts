@@ -1,0 +1,17 @@
+import { CLIENT_EVENTS } from '@koramel/protocol/realtimeEvents';
+import type { AppContext } from '../context';
+import type { CallRegistry } from './callRegistry';
+import { onEvent } from './eventHandler';
+import type { GatewaySocket } from './types';
+
+/** The call events of one connection: each checked against its schema, then decided by the registry. */
+export function bindCalls(socket: GatewaySocket, ctx: AppContext, calls: CallRegistry): void {
+  onEvent(ctx, socket, CLIENT_EVENTS.placeCall, (request) => calls.place(socket, request));
+  onEvent(ctx, socket, CLIENT_EVENTS.callRinging, async ({ callId }) => calls.ringing(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.acceptCall, async ({ callId }) => calls.accept(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.callConnected, async ({ callId }) => calls.connected(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.callSignal, async ({ callId, signal }) => calls.signal(socket, callId, signal));
+  onEvent(ctx, socket, CLIENT_EVENTS.callMedia, async ({ callId, ...flags }) => calls.media(socket, callId, flags));
+  onEvent(ctx, socket, CLIENT_EVENTS.endCall, async ({ callId, cause }) => calls.end(socket, callId, cause));
+  socket.on('disconnect', () => calls.dropped(socket));
+}
