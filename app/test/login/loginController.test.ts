@@ -206,6 +206,10 @@ describe('sign-in', () => {
     await login.submit();
     expect(server.requests).toHaveLength(2);
     expect(platform.navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/message' }]);
+    // A late second tap, after the answer and before the message tab is in front, signs in no more.
+    await login.submit();
+    expect(server.requests).toHaveLength(2);
+    expect(platform.navigations).toHaveLength(1);
   });
 
   it('a sign-in that got no answer lets the next tap try again', async () => {

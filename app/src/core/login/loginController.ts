@@ -67,6 +67,9 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
   // A second tap while a request is out sends nothing: one code per tap, one sign-in per tap.
   const codeRequest = createSubmitGuard();
   const signIn = createSubmitGuard();
+  // Once signed in the form is spent (a code is single use): a tap that reaches the page while
+  // the message tab comes to the front must not sign in again. A relaunch brings a new page.
+  let signedIn = false;
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => ui.showToast({ title, icon });
   const open = (url: string) => {
     platform.navigation.navigateTo(url).catch((err: unknown) => log.warn(`opening ${url} failed`, err));
@@ -97,6 +100,7 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
 
     submit: () =>
       signIn.run(async (finished) => {
+        if (signedIn) return;
         const problem = loginProblem(state);
         if (problem) return toast(problem);
         // The number as it was when the user tapped, not as it may be edited while the call runs.
@@ -113,6 +117,7 @@ export function createLoginController(deps: LoginControllerDeps): LoginControlle
         }
         const record = asUserRecord(answer.data);
         if (!record) return toast(FALLBACK_SERVER_MESSAGE);
+        signedIn = true;
         platform.storage.set(USER, { ...record, ueserName: phone });
         // The restore connects in the background and relaunches the message tab itself once connected.
         deps.restoreSession().catch((err: unknown) => log.warn('session restore after login failed', err));
