@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
+import { signIn } from '../support/accounts.ts';
 
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-login-guards';
 mkdirSync(SHOTS, { recursive: true });
@@ -155,23 +155,9 @@ test('a double tap on "登录" signs in once and shows no error; a cleared stora
   await onLogin(phone);
 });
 
-/** A signed-in user record, as the login answer gives it. */
-async function signedIn(server: RunningServer, mobile: string): Promise<{ token: string; loginId: string }> {
-  const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
-  expect(sent.code).toBe(200);
-  const code = await server.smsCode(mobile, since);
-  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
-    method: 'POST',
-    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, code }),
-  }).then((r) => r.json());
-  expect(answer.code).toBe(200);
-  return { ...answer.data, ueserName: mobile };
-}
 
 test('a slow session check at start-up: the stored conversations behind "断线重连中", and the login page only once the server refuses', async ({ phone, server }) => {
-  const user = await signedIn(server, '13912340078');
+  const user = await signIn(server, '13912340078');
   await phone.evaluate((u) => localStorage.setItem('user', JSON.stringify(u)), user);
   // The check is held until the test lets it through: slower than the splash may stay up.
   let release: () => void = () => {};

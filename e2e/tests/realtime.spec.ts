@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
+import type { RunningServer } from '../support/server.ts';
+import { signIn, type Account } from '../support/accounts.ts';
 import { addOwnOriginScript } from '../support/pageScripts.ts';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
@@ -26,12 +27,7 @@ const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-h1';
 mkdirSync(SHOTS, { recursive: true });
 const root = new URL('../..', import.meta.url).pathname;
 
-interface SignedIn {
-  token: string;
-  loginId: string;
-  nickname: string;
-  avatar: string;
-}
+type SignedIn = Account;
 
 let clientBundle: Promise<string> | null = null;
 /** The app's realtime client, bundled for the browser exactly as the app imports it. */
@@ -46,20 +42,6 @@ function realtimeClientBundle(): Promise<string> {
     write: false,
   }).then((r) => r.outputFiles[0].text);
   return clientBundle;
-}
-
-async function signIn(server: RunningServer, mobile: string): Promise<SignedIn> {
-  const since = server.lines.length;
-  const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: APP_CLIENT_HEADERS }).then((r) => r.json());
-  expect(sent.code).toBe(200);
-  const code = await server.smsCode(mobile, since);
-  const answer = await fetch(`${server.url}/api/app/open/user/login`, {
-    method: 'POST',
-    headers: { ...APP_CLIENT_HEADERS, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, code }),
-  }).then((r) => r.json());
-  expect(answer.code).toBe(200);
-  return answer.data as SignedIn;
 }
 
 function befriend(server: RunningServer, a: string, b: string) {
