@@ -37,6 +37,17 @@ describe('code countdown', () => {
     expect(live.size).toBe(0);
   });
 
+  it('released at zero (the password change), the button is free the moment 0 is reached, at 60 s', () => {
+    const { timers, live, tick } = manualTimers();
+    const state: CountdownState = { codeSent: false, countdown: 0 };
+    createCodeCountdown(state, timers, { releaseAtZero: true }).start();
+    for (let s = 1; s < 60; s++) tick();
+    expect(state).toEqual({ codeSent: true, countdown: 1 });
+    tick();
+    expect(state).toEqual({ codeSent: false, countdown: 0 });
+    expect(live.size).toBe(0);
+  });
+
   it('a new start replaces a running countdown instead of adding a second timer', () => {
     const { timers, live, tick } = manualTimers();
     const state: CountdownState = { codeSent: false, countdown: 0 };

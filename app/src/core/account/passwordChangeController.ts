@@ -6,14 +6,13 @@
 import { ACCOUNT_PATHS, type ChangePwdForm } from '@koramel/protocol/account';
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
-import type { IntervalTimers } from '../login/codeCountdown';
+import { createCodeCountdown, type IntervalTimers } from '../login/codeCountdown';
 import { USER, type UserRecord } from '../storageKeys';
 import { createSubmitGuard } from '../submitGuard';
 import { createLogger } from '../../platform/logger';
 import { ACCOUNT_MESSAGES } from './accountTexts';
 import { ME_TAB } from './accountRoutes';
 import { codeNumberProblem, passwordChangeProblem, withoutSpaces } from './passwordChecks';
-import { createSecondsCountdown } from './secondsCountdown';
 import { sendSmsCode } from './smsCode';
 
 const log = createLogger('passwordChange');
@@ -43,7 +42,8 @@ export interface PasswordChangeDeps {
 
 export function createPasswordChangeController(deps: PasswordChangeDeps) {
   const { state, api, platform } = deps;
-  const countdown = createSecondsCountdown(state, deps.timers);
+  // Released the moment it reaches 0, unlike the login page's.
+  const countdown = createCodeCountdown(state, deps.timers, { releaseAtZero: true });
   const codeRequest = createSubmitGuard();
   const submitting = createSubmitGuard();
   const toast = (title: string, icon: 'none' | 'success' = 'none', duration?: number) => platform.ui.showToast({ title, icon, duration });

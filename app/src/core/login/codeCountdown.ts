@@ -1,7 +1,8 @@
 /**
  * The code button's countdown: 60 when a code was sent, one less each second, and at the first
  * tick that finds 0 the button is released. So 0 stays visible for a second and the button reads
- * "获取验证码" again 61 s after the code was sent.
+ * "获取验证码" again 61 s after the code was sent. The password change releases its button the
+ * moment the count reaches 0 instead (`releaseAtZero`).
  */
 const COUNTDOWN_START = 60;
 const COUNTDOWN_TICK_MS = 1000;
@@ -24,7 +25,11 @@ export interface CodeCountdown {
 }
 
 /** Writes into `state`, which may be a reactive object of the page. */
-export function createCodeCountdown(state: CountdownState, timers: IntervalTimers = globalThis as unknown as IntervalTimers): CodeCountdown {
+export function createCodeCountdown(
+  state: CountdownState,
+  timers: IntervalTimers = globalThis as unknown as IntervalTimers,
+  { releaseAtZero = false }: { releaseAtZero?: boolean } = {},
+): CodeCountdown {
   let handle: unknown = null;
   const stop = () => {
     if (handle !== null) timers.clearInterval(handle);
@@ -38,10 +43,10 @@ export function createCodeCountdown(state: CountdownState, timers: IntervalTimer
       handle = timers.setInterval(() => {
         if (state.countdown > 0) {
           state.countdown -= 1;
-        } else {
-          stop();
-          state.codeSent = false;
+          if (!(releaseAtZero && state.countdown === 0)) return;
         }
+        stop();
+        state.codeSent = false;
       }, COUNTDOWN_TICK_MS);
     },
     dispose: stop,
