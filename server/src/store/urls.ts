@@ -63,7 +63,7 @@ function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): 
 }
 
 /**
- * Every origin a stored file's address may carry: the public address when one is set, otherwise
+ * The origins a page policy names for stored files: the public address when one is set, otherwise
  * this server under each name it answers to. Phones that reached the server by different names
  * (127.0.0.1 and localhost side by side) each get addresses under their own name, and show the
  * other's pictures.
@@ -72,7 +72,8 @@ export function storeOrigins(ctx: AppContext): string[] {
   const s = storeSettings(ctx);
   if (s.publicBase) return [`${s.publicBase.scheme}://${s.publicBase.host.split('/')[0]}`];
   const port = s.port === 80 ? '' : `:${s.port}`;
-  return [...ownHostNames(s)].filter((n) => !WILDCARD.has(n)).map((n) => `http://${withBrackets(n)}${port}`);
+  // A policy's source list has no form for an IPv6 literal, so those names are left out.
+  return [...ownHostNames(s)].filter((n) => !WILDCARD.has(n) && !n.includes(':')).map((n) => `http://${n}${port}`);
 }
 
 /** Where the bucket is reached, for a request that arrived with this Host header. */

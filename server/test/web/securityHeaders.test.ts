@@ -45,7 +45,7 @@ describe('the app page', () => {
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp.get('worker-src')).toEqual(["'self'"]);
     // The store's files under the server's other names: a phone that reached it as localhost sends those addresses.
-    const otherNames = ['http://localhost:8080', 'http://[::1]:8080'];
+    const otherNames = ['http://localhost:8080'];
     expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', ...otherNames]);
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', ...otherNames]);
     expect(csp.get('media-src')).toEqual(["'self'", 'blob:', ...otherNames]);
@@ -73,13 +73,15 @@ describe('the app page', () => {
       const policy = String(res.headers['content-security-policy']);
       expect(policy, host).not.toContain('evil');
       expect(policy, host).not.toContain("'unsafe-inline'");
-      expect(directives(policy).get('connect-src'), host).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']);
+      expect(directives(policy).get('connect-src'), host).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', 'http://localhost:8080']);
     }
     // Another of its own names is its own socket origin, and the first name's files stay allowed.
     const local = await s.app.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } });
     const localPolicy = directives(local.headers['content-security-policy']);
     expect(localPolicy.get('connect-src')).toContain('ws://localhost:8080');
-    expect(localPolicy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8080', 'http://[::1]:8080']);
+    expect(localPolicy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8080']);
+    // No IPv6 literal: a source list cannot hold one, and the browser would report the policy.
+    expect(String(local.headers['content-security-policy'])).not.toContain('[');
   });
 
   test.each([
