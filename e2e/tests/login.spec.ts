@@ -146,8 +146,20 @@ test('a new number signs in with a code, keeps its session over a reload and los
   } finally {
     db.close();
   }
+  // The toast is up for a moment only: every toast the page shows is written down as it appears,
+  // so a loaded machine that looks late still sees that it was shown.
+  await phone.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kor-toast__text')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await phone.reload();
-  await toast(phone, '登录已过期，请重新登录');
+  await expect.poll(() => phone.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toContain('登录已过期，请重新登录');
   await onLogin(phone);
   await expect(phone.getByTestId('login-phone')).toBeVisible();
   expect(await storedUser(phone)).toBeNull();
