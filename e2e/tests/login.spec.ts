@@ -139,6 +139,21 @@ test('a new number signs in with a code, keeps its session over a reload and los
   await onMessageTab(phone);
   expect((await storedUser(phone))?.token).toBe(user?.token);
 
+  // The toast is up for a moment only, and the phone may meet the forgotten session before the
+  // reload (a sync repeat) or after it: every toast it shows on either page is reported here.
+  const shown: string[] = [];
+  await phone.exposeFunction('reportToast', (text: string) => {
+    if (shown[shown.length - 1] !== text) shown.push(text);
+  });
+  const watchToasts = () => {
+    const report = (window as unknown as { reportToast(text: string): void }).reportToast;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kor-toast__text')) if (el.textContent) report(el.textContent);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  await phone.addInitScript(watchToasts);
+  await phone.evaluate(watchToasts);
+
   // The server forgets every session of the user: the next check answers 3000.
   const db = new Database(`${server.dataDir}/koramel.sqlite`);
   try {
@@ -146,20 +161,8 @@ test('a new number signs in with a code, keeps its session over a reload and los
   } finally {
     db.close();
   }
-  // The toast is up for a moment only: every toast the page shows is written down as it appears,
-  // so a loaded machine that looks late still sees that it was shown.
-  await phone.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.kor-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
   await phone.reload();
-  await expect.poll(() => phone.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toContain('登录已过期，请重新登录');
+  await expect.poll(() => shown).toContain('登录已过期，请重新登录');
   await onLogin(phone);
   await expect(phone.getByTestId('login-phone')).toBeVisible();
   expect(await storedUser(phone)).toBeNull();
