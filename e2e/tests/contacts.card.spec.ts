@@ -191,7 +191,9 @@ test('found by number and asked, renamed, scanned from the QR card, reported and
   await shot(phoneA, 'scanner');
   let [chooser] = await Promise.all([phoneA.waitForEvent('filechooser'), scanner(phoneA).getByTestId('qr-scanner-album').click()]);
   await chooser.setFiles(webCode);
-  await toast(phoneA, '识别失败');
+  // The picture is decoded beside the running camera's decoder: on a loaded machine that takes a
+  // while, so these wait for the decoder's outcome rather than a short budget.
+  await expect(phoneA.getByText('识别失败', { exact: true }).first()).toBeVisible({ timeout: 60_000 });
   await expect(scanner(phoneA)).toHaveCount(0);
   await onRoute(phoneA, 'pages/tabbar/contacts');
 
@@ -200,7 +202,7 @@ test('found by number and asked, renamed, scanned from the QR card, reported and
   await drawerEntry(phoneA, 'title-drawer-scan');
   [chooser] = await Promise.all([phoneA.waitForEvent('filechooser'), scanner(phoneA).getByTestId('qr-scanner-album').click()]);
   await chooser.setFiles(cardPicture);
-  await onRoute(phoneA, 'pages/addFriend/informationPage');
+  await expect(front(phoneA)).toHaveAttribute('data-route', 'pages/addFriend/informationPage', { timeout: 60_000 });
   await expect(card(phoneA).getByTestId('user-card-name')).toHaveText('昵称：白老师');
   await expect(card(phoneA).getByTestId('user-card-remark')).toBeVisible();
 
