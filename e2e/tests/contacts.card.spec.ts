@@ -234,9 +234,9 @@ test('found by number and asked, renamed, scanned from the QR card, reported and
   rmSync(dir, { recursive: true, force: true });
 });
 
-// Known fault under investigation: in about one full run in three the fake camera's frame is never
-// decoded (the scanner stays open for the whole minute, where a pass takes five seconds), so the
-// test does not run until the cause is found. Reading a card from a chosen picture is covered above.
+// Set aside: in about one full run in three the fake camera's frame is never decoded (the scanner
+// stays open for the whole minute, where a pass takes five seconds), a fault whose cause is not
+// known. Reading a card from a chosen picture is covered above.
 test.fixme("the scanner reads a friend's QR card from the camera", async ({ server, phone: phoneB }) => {
   test.setTimeout(90_000);
   const dir = mkdtempSync(join(tmpdir(), 'koramel-camera-'));

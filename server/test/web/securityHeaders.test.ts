@@ -156,8 +156,8 @@ test('with an outside address, the object store there may be reached, shown, pla
 });
 
 describe('the documents web views show', () => {
-  // The routes serving these documents belong to later work: stand-ins at their real paths, under
-  // the real hook, show how each answer is framed.
+  // Stand-ins at the documents' real paths, under the real hook, so the framing rule is checked on
+  // its own, apart from what the documents say.
   let app: ReturnType<typeof Fastify>;
   beforeAll(async () => {
     app = Fastify();
