@@ -40,7 +40,9 @@ export async function freePort(): Promise<number> {
 
 /** Starts the real server (the same entry as `npm start`, without the build step) on a free port and a fresh data directory. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  // freePort() closes its probe before the server binds, so another process may take the port in
+  // between: a first start that finds it taken moves to another free port.
+  let port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-e2e-'));
   const lines: string[] = [];
   const waiters = new Set<() => void>();
@@ -63,11 +65,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         for (const w of [...waiters]) w();
       }
     });
+    let portTaken = false;
     child.stderr!.setEncoding('utf8');
-    child.stderr!.on('data', (chunk: string) => process.stderr.write(`[server:${port}] ${chunk}`));
+    child.stderr!.on('data', (chunk: string) => {
+      if (chunk.includes('EADDRINUSE')) portTaken = true;
+      process.stderr.write(`[server:${port}] ${chunk}`);
+    });
+    const started = child;
     const since = lines.length;
-    await server.waitForLine(/listening on/, since, 30_000);
+    const exited = new Promise<'exited'>((resolve) => started.once('exit', () => resolve('exited')));
+    const listening = server.waitForLine(/listening on/, since, 30_000).then(() => 'listening' as const);
+    listening.catch(() => {}); // when the process exits first, its time-out is no longer anyone's concern
+    const outcome = await Promise.race([listening, exited]);
+    if (outcome === 'listening') return;
+    if (!portTaken || !firstStart) throw new Error(`the server on port ${port} exited before listening`);
+    port = await freePort();
+    server.port = port;
+    server.url = `http://127.0.0.1:${port}`;
+    await launch();
   };
+  let firstStart = true;
 
   const server: RunningServer = {
     url: `http://127.0.0.1:${port}`,
@@ -118,6 +135,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
   const stopProcess = server.stop;
   await launch();
+  firstStart = false;
   const stop = server.stop;
   server.stop = async () => {
     await stop();
