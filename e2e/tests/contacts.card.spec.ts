@@ -5,11 +5,13 @@
  * and the own QR card.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
+import { PNG } from 'pngjs';
+import jsQR from 'jsqr';
 import { chromium, type Page } from '@playwright/test';
 import { CONTACTS_PATHS, type FriendRequestRecord } from '@koramel/protocol/contacts';
 import { test, expect } from '../support/fixtures.ts';
@@ -51,7 +53,16 @@ async function drawerEntry(page: Page, testId: string) {
   await expect(drawer(page)).toHaveCount(0);
 }
 
-/** B's own QR card page, its picture saved through "保存图片" into `dir`. */
+/** The text of the QR code in a PNG file, read here rather than by the app under test; null when none is found. */
+function qrTextOf(file: string): string | null {
+  const png = PNG.sync.read(readFileSync(file));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+/**
+ * B's own QR card page, its picture saved through "保存图片" into `dir` with no wait in between,
+ * as a quick thumb would: the picture must hold the whole card all the same.
+ */
 async function saveOwnQrCard(page: Page, dir: string): Promise<string> {
   await openContactsTab(page);
   await drawerEntry(page, 'title-drawer-my-qr');
@@ -61,6 +72,7 @@ async function saveOwnQrCard(page: Page, dir: string): Promise<string> {
   await toast(page, '保存成功');
   const file = join(dir, 'card.png');
   await download.saveAs(file);
+  expect(qrTextOf(file)).toBe(await front(page).getByTestId('my-qr-code').getAttribute('data-payload'));
   return file;
 }
 
@@ -234,10 +246,7 @@ test('found by number and asked, renamed, scanned from the QR card, reported and
   rmSync(dir, { recursive: true, force: true });
 });
 
-// Set aside: in about one full run in three the fake camera's frame is never decoded (the scanner
-// stays open for the whole minute, where a pass takes five seconds), a fault whose cause is not
-// known. Reading a card from a chosen picture is covered above.
-test.fixme("the scanner reads a friend's QR card from the camera", async ({ server, phone: phoneB }) => {
+test("the scanner reads a friend's QR card from the camera", async ({ server, phone: phoneB }) => {
   test.setTimeout(90_000);
   const dir = mkdtempSync(join(tmpdir(), 'koramel-camera-'));
   const a = rename(server, await signIn(server, '13922230001'), '阿伟');
