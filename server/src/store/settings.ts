@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Config } from '../config';
 import { loadOrCreateSecret } from '../domain/smsCodes/secretFile';
 
-/** The one bucket this embedded store keeps (and the bucket's name when no outside one is set). */
+/** The one bucket this embedded store keeps. */
 const STORE_BUCKET = 'koramel';
 /** Where the store's routes live on the server. */
 export const STORE_PATH = '/store';

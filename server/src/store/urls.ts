@@ -1,8 +1,8 @@
 // Addresses of stored objects. With an outside bucket configured they are that bucket's, and this
-// server is never one of them. Without one, and without an outside address configured, the store is reached at
-// whatever name the phone used for this server — but only names that really are this server
-// (its configured host, or loopback / its own interfaces when it listens there), so a forged
-// Host header cannot make the server hand out or accept addresses pointing elsewhere.
+// server is never one of them. Otherwise, without an outside address configured either, the store
+// is reached at whatever name the phone used for this server — but only names that really are
+// this server (its configured host, or loopback / its own interfaces when it listens there), so a
+// forged Host header cannot make the server hand out or accept addresses pointing elsewhere.
 import { networkInterfaces } from 'node:os';
 import { encodeObjectKey } from '@koramel/protocol/upload';
 import type { AppContext } from '../context';
@@ -82,7 +82,10 @@ export function storeBaseFor(ctx: AppContext, hostHeader?: string): StoreBase {
   return { scheme: 'http', host: acceptedRequestHost(s, hostHeader) ?? configuredHost(s) };
 }
 
-/** Where uploads are posted and stored files live (the signed fields' `cosScheme` and `cosHost`): the outside bucket, or this server's store. */
+/**
+ * Where uploads are posted and stored files live (the signed fields' `cosScheme` and `cosHost`):
+ * the outside bucket, or this server's own store.
+ */
 export function bucketBaseFor(ctx: AppContext, hostHeader?: string): BucketBase {
   const s = storeSettings(ctx);
   if (s.outsideBucket) return s.outsideBucket;
@@ -130,8 +133,9 @@ function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
 }
 
 /**
- * Whether a media address points into this server's object store (or its outside bucket), at a well-formed key, and is
- * written in its one canonical form: the form the store hands out for that key at that host.
+ * Whether a media address points into this server's object store (or its outside bucket), at a
+ * well-formed key, and is written in its one canonical form: the form the store hands out for that
+ * key at that host.
  * Parsers forgive a lot (a trailing NUL or space, backslashes for slashes, "2130706433" or
  * "0x7f.1" for 127.0.0.1, needless percent-escapes), and what one forgives another may read
  * differently, so any other spelling of the same address is refused rather than stored and passed on.
