@@ -25,6 +25,16 @@ const rateLimitSchema = z.object({
 });
 export type RateLimit = z.infer<typeof rateLimitSchema>;
 
+/** An outside bucket that keeps the uploaded files instead of this server (several servers share it). */
+const storeBucketSchema = z.object({
+  name: z.string().regex(/^[a-z0-9][a-z0-9.-]{0,62}$/, 'must be a bucket name: lower-case letters, digits, "-" and "."'),
+  region: z.string().regex(/^[a-z0-9][a-z0-9-]{0,39}$/, 'must be a region name: lower-case letters, digits and "-"').optional(),
+  /** The bucket's address, `{bucket}` and `{region}` filled in; uploads are posted to it and files read under it. */
+  url: z
+    .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
+    .refine((u) => !/[?#@{}]/.test(u), 'must be an address without user, query, fragment or placeholders other than {bucket} and {region}'),
+});
+
 const configSchema = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string().min(1),
@@ -46,6 +56,7 @@ const configSchema = z.object({
     .optional(),
   storeSecretId: z.string().min(1),
   storeSecretKey: z.string().min(16).optional(),
+  storeBucket: storeBucketSchema.optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
   /** Searches by mobile number one user may make per hour. */
@@ -84,6 +95,10 @@ const configSchema = z.object({
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
+}).refine((c) => !c.storeBucket || c.storeSecretKey !== undefined, {
+  // A generated key would only be known to this server, never to the bucket.
+  path: ['storeSecretKey'],
+  message: 'must be set when KORAMEL_STORE_BUCKET is',
 });
 
 function isTimeZone(name: string): boolean {
@@ -141,6 +156,9 @@ const fieldToVariable: Record<string, string> = {
   webUrl: 'KORAMEL_WEB_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
   storeSecretKey: 'KORAMEL_STORE_SECRET_KEY',
+  'storeBucket.name': 'KORAMEL_STORE_BUCKET',
+  'storeBucket.region': 'KORAMEL_STORE_REGION',
+  'storeBucket.url': 'KORAMEL_STORE_BUCKET_URL',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
@@ -185,6 +203,23 @@ function rateLimit(env: Env, prefix: string, burst: number, perMinute: number): 
   return { burst: integer(env, `${prefix}_BURST`, burst), perMinute: integer(env, `${prefix}_PER_MINUTE`, perMinute) };
 }
 
+/**
+ * The outside bucket when KORAMEL_STORE_BUCKET names one: its address with the name and region put
+ * in for `{bucket}` and `{region}`, so one address pattern serves every bucket of a provider.
+ */
+function storeBucket(env: Env): { name: string; region?: string; url: string } | undefined {
+  const name = text(env, 'KORAMEL_STORE_BUCKET');
+  if (name === undefined) return undefined;
+  const region = text(env, 'KORAMEL_STORE_REGION');
+  const pattern = text(env, 'KORAMEL_STORE_BUCKET_URL');
+  if (pattern === undefined) throw new ConfigError('KORAMEL_STORE_BUCKET_URL must be set when KORAMEL_STORE_BUCKET is');
+  // Signing with a key pair the bucket does not know would only fail at the first upload.
+  if (text(env, 'KORAMEL_STORE_SECRET_ID') === undefined) throw new ConfigError('KORAMEL_STORE_SECRET_ID must be set when KORAMEL_STORE_BUCKET is');
+  if (pattern.includes('{region}') && region === undefined) throw new ConfigError('KORAMEL_STORE_REGION must be set when KORAMEL_STORE_BUCKET_URL names {region}');
+  const url = pattern.replaceAll('{bucket}', name).replaceAll('{region}', region ?? '').replace(/\/+$/, '');
+  return { name, region, url };
+}
+
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080);
@@ -216,6 +251,7 @@ export function loadConfig(env: Env = process.env): Config {
     webUrl: text(env, 'KORAMEL_WEB_URL')?.replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',
     storeSecretKey: text(env, 'KORAMEL_STORE_SECRET_KEY'),
+    storeBucket: storeBucket(env),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),

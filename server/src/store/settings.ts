@@ -13,10 +13,21 @@ export const POLICY_VALID_SECONDS = 15 * 60;
 /** File in the data directory holding the generated secret key when none is configured. */
 const SECRET_FILE = 'store-secret.key';
 
+/** Where a bucket is reached: scheme, and host[:port][/path] without a trailing slash. */
+export interface BucketBase {
+  scheme: 'http' | 'https';
+  host: string;
+}
+
 export interface StoreSettings {
-  /** `<dataDir>/store`: objects/, meta/ and tmp/ live under it. */
+  /** `<dataDir>/store`: objects/, meta/ and tmp/ live under it (never used with an outside bucket). */
   rootDir: string;
   bucket: string;
+  /**
+   * The outside bucket that keeps the files when KORAMEL_STORE_BUCKET names one: uploads are signed
+   * for it and stored files are addressed there; null when this server keeps them itself.
+   */
+  outsideBucket: BucketBase | null;
   secretId: string;
   /** Never leaves the server: only signatures made with it do. */
   readonly secretKey: string;
@@ -41,12 +52,19 @@ function resolveStoreSettings(config: Config): StoreSettings {
     const u = new URL(config.publicUrl);
     publicBase = { scheme: u.protocol === 'https:' ? 'https' : 'http', host: (u.host + u.pathname).replace(/\/+$/, '') };
   }
+  let outsideBucket: BucketBase | null = null;
+  if (config.storeBucket) {
+    const u = new URL(config.storeBucket.url);
+    outsideBucket = { scheme: u.protocol === 'https:' ? 'https' : 'http', host: (u.host + u.pathname).replace(/\/+$/, '') };
+  }
   let secretKey = config.storeSecretKey;
   return {
     rootDir: join(config.dataDir, 'store'),
-    bucket: STORE_BUCKET,
+    bucket: config.storeBucket?.name ?? STORE_BUCKET,
+    outsideBucket,
     secretId: config.storeSecretId,
-    // Read on first use: checking an address needs no secret, and must not create one.
+    // Read on first use: checking an address needs no secret, and must not create one. With an
+    // outside bucket the key is always configured, so nothing is written here.
     get secretKey() {
       secretKey ??= loadOrCreateSecret(config.dataDir, SECRET_FILE).toString('hex');
       return secretKey;

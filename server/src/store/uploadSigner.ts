@@ -1,5 +1,6 @@
 // Issues the signed fields for one upload: a fresh key under the user's prefix, a policy that
-// pins that key, the bucket, the time window and the size range, and its signature.
+// pins that key, the bucket, the time window and the size range, and its signature. The same
+// fields serve this server's own store and an outside bucket, which checks them the same way.
 import { randomBytes } from 'node:crypto';
 import { UPLOAD_SIZE_LIMITS, type SignedUploadFields, type UploadKind } from '@koramel/protocol/upload';
 import type { AppContext } from '../context';
@@ -7,7 +8,7 @@ import { buildPolicy } from './policy';
 import { newObjectKey } from './objectKeys';
 import { POLICY_VALID_SECONDS, storeSettings } from './settings';
 import { keyTimeFor, signPolicy } from './signature';
-import { cosHostFor, storeBaseFor } from './urls';
+import { bucketBaseFor } from './urls';
 
 export interface SignRequest {
   userId: string;
@@ -35,9 +36,10 @@ export function signUpload(ctx: AppContext, req: SignRequest): SignedUploadField
     minBytes: req.kind === 'file' ? 0 : 1,
     maxBytes: UPLOAD_SIZE_LIMITS[req.kind],
   });
+  const bucketBase = bucketBaseFor(ctx, req.hostHeader);
   return {
-    cosHost: cosHostFor(ctx, req.hostHeader),
-    cosScheme: storeBaseFor(ctx, req.hostHeader).scheme,
+    cosHost: bucketBase.host,
+    cosScheme: bucketBase.scheme,
     cosKey: key,
     policy: policy.base64,
     qSignAlgorithm: 'sha1',

@@ -1,18 +1,16 @@
-// Addresses of stored objects. Without an outside address configured, the store is reached at
-// whatever name the phone used for this server — but only names that really are this server
-// (its configured host, or loopback / its own interfaces when it listens there), so a forged
-// Host header cannot make the server hand out or accept addresses pointing elsewhere.
+// Addresses of stored objects. With an outside bucket configured they are that bucket's, and this
+// server is never one of them. Otherwise, without an outside address configured either, the store
+// is reached at whatever name the phone used for this server — but only names that really are
+// this server (its configured host, or loopback / its own interfaces when it listens there), so a
+// forged Host header cannot make the server hand out or accept addresses pointing elsewhere.
 import { networkInterfaces } from 'node:os';
 import { encodeObjectKey } from '@koramel/protocol/upload';
 import type { AppContext } from '../context';
 import { isSafeObjectKey } from './objectKeys';
-import { STORE_PATH, storeSettings, type StoreSettings } from './settings';
+import { STORE_PATH, storeSettings, type BucketBase, type StoreSettings } from './settings';
 
-export interface StoreBase {
-  scheme: 'http' | 'https';
-  /** host[:port][/path], no trailing slash. */
-  host: string;
-}
+/** Where this server is reached: scheme, and host[:port][/path] without a trailing slash. */
+export type StoreBase = BucketBase;
 
 const WILDCARD = new Set(['0.0.0.0', '::', '']);
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
@@ -70,28 +68,35 @@ function acceptedRequestHost(s: StoreSettings, hostHeader: string | undefined): 
  */
 export function storeOrigins(ctx: AppContext): string[] {
   const s = storeSettings(ctx);
+  if (s.outsideBucket) return [`${s.outsideBucket.scheme}://${s.outsideBucket.host.split('/')[0]}`];
   if (s.publicBase) return [`${s.publicBase.scheme}://${s.publicBase.host.split('/')[0]}`];
   const port = s.port === 80 ? '' : `:${s.port}`;
   // A policy's source list has no form for an IPv6 literal, so those names are left out.
   return [...ownHostNames(s)].filter((n) => !WILDCARD.has(n) && !n.includes(':')).map((n) => `http://${n}${port}`);
 }
 
-/** Where the bucket is reached, for a request that arrived with this Host header. */
+/** Where this server is reached, for a request that arrived with this Host header. */
 export function storeBaseFor(ctx: AppContext, hostHeader?: string): StoreBase {
   const s = storeSettings(ctx);
   if (s.publicBase) return s.publicBase;
   return { scheme: 'http', host: acceptedRequestHost(s, hostHeader) ?? configuredHost(s) };
 }
 
-/** The signed fields' `cosHost`: host and path of the bucket, without scheme. */
-export function cosHostFor(ctx: AppContext, hostHeader?: string): string {
-  return `${storeBaseFor(ctx, hostHeader).host}${STORE_PATH}/${storeSettings(ctx).bucket}`;
+/**
+ * Where uploads are posted and stored files live (the signed fields' `cosScheme` and `cosHost`):
+ * the outside bucket, or this server's own store.
+ */
+export function bucketBaseFor(ctx: AppContext, hostHeader?: string): BucketBase {
+  const s = storeSettings(ctx);
+  if (s.outsideBucket) return s.outsideBucket;
+  const own = storeBaseFor(ctx, hostHeader);
+  return { scheme: own.scheme, host: `${own.host}${STORE_PATH}/${s.bucket}` };
 }
 
 /** Address of a stored object, encoded as the app encodes it. */
 export function storeUrlFor(ctx: AppContext, key: string, hostHeader?: string): string {
-  const base = storeBaseFor(ctx, hostHeader);
-  return `${base.scheme}://${cosHostFor(ctx, hostHeader)}/${encodeObjectKey(key)}`;
+  const base = bucketBaseFor(ctx, hostHeader);
+  return `${base.scheme}://${base.host}/${encodeObjectKey(key)}`;
 }
 
 /** The object key inside an address of this store, or null when the address is not ours. */
@@ -105,7 +110,11 @@ function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
   }
   if (u.username || u.password || u.search || u.hash) return null;
   let prefix: string;
-  if (s.publicBase) {
+  if (s.outsideBucket) {
+    const base = new URL(`${s.outsideBucket.scheme}://${s.outsideBucket.host}`);
+    if (u.protocol !== base.protocol || u.host !== base.host) return null;
+    prefix = `${base.pathname.replace(/\/+$/, '')}/`;
+  } else if (s.publicBase) {
     const base = new URL(`${s.publicBase.scheme}://${s.publicBase.host}`);
     if (u.protocol !== base.protocol || u.host !== base.host) return null;
     prefix = `${base.pathname.replace(/\/+$/, '')}${STORE_PATH}/${s.bucket}/`;
@@ -124,8 +133,9 @@ function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
 }
 
 /**
- * Whether a media address points into this server's object store, at a well-formed key, and is
- * written in its one canonical form: the form the store hands out for that key at that host.
+ * Whether a media address points into this server's object store (or its outside bucket), at a
+ * well-formed key, and is written in its one canonical form: the form the store hands out for that
+ * key at that host.
  * Parsers forgive a lot (a trailing NUL or space, backslashes for slashes, "2130706433" or
  * "0x7f.1" for 127.0.0.1, needless percent-escapes), and what one forgives another may read
  * differently, so any other spelling of the same address is refused rather than stored and passed on.
@@ -133,7 +143,7 @@ function objectKeyOfUrl(ctx: AppContext, url: string): string | null {
 export function isOwnStoreUrl(ctx: AppContext, url: string): boolean {
   const key = objectKeyOfUrl(ctx, url);
   if (key === null) return false;
-  const s = storeSettings(ctx);
-  const base = s.publicBase ?? { scheme: 'http', host: new URL(url).host };
-  return url === `${base.scheme}://${base.host}${STORE_PATH}/${s.bucket}/${encodeObjectKey(key)}`;
+  // The host was accepted above, so the base is built for that same host.
+  const base = bucketBaseFor(ctx, new URL(url).host);
+  return url === `${base.scheme}://${base.host}/${encodeObjectKey(key)}`;
 }

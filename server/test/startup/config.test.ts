@@ -74,4 +74,41 @@ describe('settings', () => {
   test('a refused secret is not echoed back', () => {
     expect(() => loadConfig({ KORAMEL_STORE_SECRET_KEY: 'short' })).not.toThrow(/short/);
   });
+
+  const bucketCredentials = { KORAMEL_STORE_SECRET_ID: 'AKID-test', KORAMEL_STORE_SECRET_KEY: 'bucket-secret-0123456789' };
+
+  test('an outside bucket: the name and region fill in its address pattern; none without the name', () => {
+    expect(loadConfig({ ...bucketCredentials, KORAMEL_STORE_BUCKET_URL: 'https://files.example.com' }).storeBucket).toBeUndefined();
+    expect(
+      loadConfig({
+        ...bucketCredentials,
+        KORAMEL_STORE_BUCKET: 'media-1250000000',
+        KORAMEL_STORE_REGION: 'ap-east-2',
+        KORAMEL_STORE_BUCKET_URL: 'https://{bucket}.objects.{region}.example.com/',
+      }).storeBucket,
+    ).toEqual({ name: 'media-1250000000', region: 'ap-east-2', url: 'https://media-1250000000.objects.ap-east-2.example.com' });
+    expect(loadConfig({ ...bucketCredentials, KORAMEL_STORE_BUCKET: 'koramel', KORAMEL_STORE_BUCKET_URL: 'http://127.0.0.1:9000/store/koramel' }).storeBucket).toEqual({
+      name: 'koramel',
+      region: undefined,
+      url: 'http://127.0.0.1:9000/store/koramel',
+    });
+  });
+
+  test.each([
+    [{ KORAMEL_STORE_BUCKET: 'b' }, /^KORAMEL_STORE_BUCKET_URL must be set/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://b.example.com', KORAMEL_STORE_SECRET_ID: undefined }, /^KORAMEL_STORE_SECRET_ID must be set/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://b.example.com', KORAMEL_STORE_SECRET_KEY: undefined }, /^KORAMEL_STORE_SECRET_KEY: must be set/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://{bucket}.{region}.example.com' }, /^KORAMEL_STORE_REGION must be set/],
+    [{ KORAMEL_STORE_BUCKET: 'B_1', KORAMEL_STORE_BUCKET_URL: 'https://b.example.com' }, /^KORAMEL_STORE_BUCKET: must be a bucket name/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_REGION: 'a/b', KORAMEL_STORE_BUCKET_URL: 'https://b.example.com' }, /^KORAMEL_STORE_REGION: must be a region/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'b.example.com' }, /^KORAMEL_STORE_BUCKET_URL: must be an http/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://b.example.com/?sig=1' }, /^KORAMEL_STORE_BUCKET_URL: must be an address without/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://user@b.example.com' }, /^KORAMEL_STORE_BUCKET_URL: must be an address without/],
+    [{ KORAMEL_STORE_BUCKET: 'b', KORAMEL_STORE_BUCKET_URL: 'https://{Bucket}.example.com' }, /^KORAMEL_STORE_BUCKET_URL: must be an address without/],
+  ])('an outside bucket refuses %o with a message naming the variable', (env, message) => {
+    const full = { ...bucketCredentials, ...env };
+    expect(() => loadConfig(full)).toThrow(ConfigError);
+    expect(() => loadConfig(full)).toThrow(message);
+    expect(() => loadConfig(full)).not.toThrow(/bucket-secret/);
+  });
 });

@@ -56,8 +56,37 @@ describe('isOwnStoreUrl', () => {
     expect(isOwnStoreUrl(pub, 'https://chat.example.com:443/store/koramel/u1/x.png')).toBe(false);
   });
 
+  test('with an outside bucket only that bucket counts, never this server', () => {
+    const bucket = ctxWith({ storeBucket: { name: 'media-1', url: 'https://media-1.files.example.com' } });
+    const underPath = ctxWith({ storeBucket: { name: 'koramel', url: 'http://127.0.0.1:9000/store/koramel' } });
+    for (const [ctx, url, own] of [
+      [bucket, 'https://media-1.files.example.com/u1/x.png', true],
+      [bucket, 'https://media-1.files.example.com/u1/a%20b%281%29.png', true],
+      [bucket, 'http://media-1.files.example.com/u1/x.png', false],
+      [bucket, 'https://media-2.files.example.com/u1/x.png', false],
+      [bucket, 'https://media-1.files.example.com:8443/u1/x.png', false],
+      [bucket, 'https://media-1.files.example.com/', false],
+      [bucket, 'https://media-1.files.example.com/u1/x.png?x=1', false],
+      [bucket, 'https://media-1.files.example.com/..%2Fx', false],
+      [bucket, 'https://media-1.files.example.com/u1/%78.png', false],
+      [bucket, 'http://127.0.0.1:8080/store/koramel/u1/x.png', false],
+      [bucket, 'http://127.0.0.1:8080/store/media-1/u1/x.png', false],
+      [underPath, 'http://127.0.0.1:9000/store/koramel/u1/x.png', true],
+      [underPath, 'http://127.0.0.1:9000/store/other/u1/x.png', false],
+      [underPath, 'http://localhost:9000/store/koramel/u1/x.png', false],
+      [underPath, 'http://127.0.0.1:8080/store/koramel/u1/x.png', false],
+    ] as const) {
+      expect([url, isOwnStoreUrl(ctx, url)]).toEqual([url, own]);
+    }
+  });
+
   test('every address the store hands out is its own', () => {
-    for (const ctx of [local, ctxWith({ publicUrl: 'https://chat.example.com/base' })]) {
+    const contexts = [
+      local,
+      ctxWith({ publicUrl: 'https://chat.example.com/base' }),
+      ctxWith({ storeBucket: { name: 'media-1', url: 'https://media-1.files.example.com/koramel' } }),
+    ];
+    for (const ctx of contexts) {
       const url = storeUrlFor(ctx, "u1/file/202601/it's (1)*!.txt");
       expect(url).toMatch(/\/u1\/file\/202601\/it%27s%20%281%29%2A%21\.txt$/);
       expect(isOwnStoreUrl(ctx, url)).toBe(true);
