@@ -4,7 +4,7 @@
  * progress while it does. Handlers live in the client, not on the socket, so a later
  * connection in the same run never doubles them.
  */
-import { io, type Manager, type Socket } from 'socket.io-client';
+import type { Manager, Socket } from 'socket.io-client';
 import {
   receivedMessageSchema,
   type AcceptedMessage,
@@ -200,6 +200,24 @@ export interface RealtimeClientOptions {
 }
 
 type GatewaySocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+type OpenSocket = typeof import('socket.io-client').io;
+
+/**
+ * The socket library is fetched with the first connection: a phone that is not signed in never
+ * needs it, and it stays off the first load. A failed fetch is not kept, so a later connection
+ * asks again.
+ */
+let socketLibrary: Promise<OpenSocket> | null = null;
+function loadSocketLibrary(): Promise<OpenSocket> {
+  socketLibrary ??= import('socket.io-client').then(
+    (m) => m.io,
+    (err: unknown) => {
+      socketLibrary = null;
+      throw err;
+    },
+  );
+  return socketLibrary;
+}
 /** An incoming payload before it is checked: the event map's field names, values not yet trusted. */
 type Unchecked<T> = { readonly [K in keyof T]?: unknown } | null | undefined;
 
@@ -247,6 +265,10 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
   let currentIdentity: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let refusedFor: ConnectErrorCode | null = null;
+  /** Counts connects and disconnects: a connection still waiting for the socket library goes ahead only if it is the latest. */
+  let generation = 0;
+  /** A connection is waiting for the socket library. */
+  let loading = false;
 
   const clearRetry = () => {
     if (retryTimer) clearTimeout(retryTimer);
@@ -344,6 +366,7 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
 
   const client: RealtimeClient = {
     status() {
+      if (loading) return 'connecting';
       if (!socket) return 'disconnected';
       if (socket.connected) return 'connected';
       return socket.active || retryTimer ? 'connecting' : 'disconnected';
@@ -357,80 +380,105 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
       if (currentIdentity !== identity) subscriptions.clear();
       currentIdentity = identity;
       refusedFor = null;
-      const socketOptions = {
-        path: REALTIME_PATH,
-        forceNew: true,
-        transports: options.transports ?? ['websocket', 'polling'],
-        auth: { token, loginId: identity, from: userData.from, name: userData.name, avatar: userData.avatar } satisfies HandshakeInput,
-        reconnection: true,
-        reconnectionDelay: delay,
-        reconnectionDelayMax: delayMax,
-        randomizationFactor: 0.5,
-        timeout: options.connectTimeoutMs ?? 60_000,
-        // Opened below, once every connection it makes is watched.
-        autoConnect: false,
+      socket = null;
+      const attempt = ++generation;
+      loading = true;
+      let libraryFailures = 0;
+      const open = () => {
+        loadSocketLibrary().then(
+          (io) => {
+            if (attempt !== generation) return;
+            loading = false;
+            openSocket(io);
+          },
+          (err: unknown) => {
+            if (attempt !== generation) return;
+            // Offline before the library was ever fetched: the same back-off as a failed connection.
+            log.warn('the socket library could not be fetched', err);
+            callbacks.onProgress?.();
+            retryTimer = setTimeout(open, Math.min(delay * 2 ** libraryFailures++, delayMax));
+          },
+        );
       };
-      const s: GatewaySocket = options.url ? io(options.url, socketOptions) : io(socketOptions);
-      failEarlyCloses(s.io);
-      socket = s;
-      let everConnected = false;
-      let refusals = 0;
-      /** Tries again after the back-off; for the cases the manager does not retry by itself. */
-      const retryLater = () => {
-        callbacks.onProgress?.();
-        const wait = Math.min(delay * 2 ** refusals++, delayMax);
-        retryTimer = setTimeout(() => {
-          retryTimer = null;
-          if (s === socket) s.connect();
-        }, wait);
-      };
-      bindEvents(s);
-      s.on('connect', () => {
-        refusals = 0;
-        registry.dispatch('connection', 'up');
-        resubscribe(s);
-        if (everConnected) callbacks.onReconnected?.();
-        else {
-          everConnected = true;
-          callbacks.onSuccess?.();
-        }
-      });
-      s.io.on('reconnect_attempt', () => callbacks.onProgress?.());
-      s.on('connect_error', (err: Error & { data?: Partial<ConnectRefusal> }) => {
-        if (s !== socket) return;
-        if (s.active) {
-          // A network failure: the manager tries again by itself.
-          if (!everConnected) callbacks.onProgress?.();
-          return;
-        }
-        const code = err.data?.code ?? 'UNAVAILABLE';
-        if (FINAL_CONNECT_ERRORS.includes(code)) {
+      const openSocket = (io: OpenSocket) => {
+        const socketOptions = {
+          path: REALTIME_PATH,
+          forceNew: true,
+          transports: options.transports ?? ['websocket', 'polling'],
+          auth: { token, loginId: identity, from: userData.from, name: userData.name, avatar: userData.avatar } satisfies HandshakeInput,
+          reconnection: true,
+          reconnectionDelay: delay,
+          reconnectionDelayMax: delayMax,
+          randomizationFactor: 0.5,
+          timeout: options.connectTimeoutMs ?? 60_000,
+          // Opened below, once every connection it makes is watched.
+          autoConnect: false,
+        };
+        const s: GatewaySocket = options.url ? io(options.url, socketOptions) : io(socketOptions);
+        failEarlyCloses(s.io);
+        socket = s;
+        let everConnected = false;
+        let refusals = 0;
+        /** Tries again after the back-off; for the cases the manager does not retry by itself. */
+        const retryLater = () => {
+          callbacks.onProgress?.();
+          const wait = Math.min(delay * 2 ** refusals++, delayMax);
+          retryTimer = setTimeout(() => {
+            retryTimer = null;
+            if (s === socket) s.connect();
+          }, wait);
+        };
+        bindEvents(s);
+        s.on('connect', () => {
+          refusals = 0;
+          registry.dispatch('connection', 'up');
+          resubscribe(s);
+          if (everConnected) callbacks.onReconnected?.();
+          else {
+            everConnected = true;
+            callbacks.onSuccess?.();
+          }
+        });
+        s.io.on('reconnect_attempt', () => callbacks.onProgress?.());
+        s.on('connect_error', (err: Error & { data?: Partial<ConnectRefusal> }) => {
+          if (s !== socket) return;
+          if (s.active) {
+            // A network failure: the manager tries again by itself.
+            if (!everConnected) callbacks.onProgress?.();
+            return;
+          }
+          const code = err.data?.code ?? 'UNAVAILABLE';
+          if (FINAL_CONNECT_ERRORS.includes(code)) {
+            refusedFor = code;
+            callbacks.onFailure?.({ code, message: err.message });
+            return;
+          }
+          // Refused for a passing reason (the service could not check the session): try again later.
+          retryLater();
+        });
+        s.on(SERVER_EVENTS.sessionEnded, (raw: Unchecked<SessionEnded>) => {
+          if (s !== socket) return;
+          // The session ended while connected; whatever reason the server names, it is final.
+          const named = typeof raw?.code === 'string' ? (raw.code as ConnectErrorCode) : null;
+          const code = named && FINAL_CONNECT_ERRORS.includes(named) ? named : 'SESSION_ENDED';
           refusedFor = code;
-          callbacks.onFailure?.({ code, message: err.message });
-          return;
-        }
-        // Refused for a passing reason (the service could not check the session): try again later.
-        retryLater();
-      });
-      s.on(SERVER_EVENTS.sessionEnded, (raw: Unchecked<SessionEnded>) => {
-        if (s !== socket) return;
-        // The session ended while connected; whatever reason the server names, it is final.
-        const named = typeof raw?.code === 'string' ? (raw.code as ConnectErrorCode) : null;
-        const code = named && FINAL_CONNECT_ERRORS.includes(named) ? named : 'SESSION_ENDED';
-        refusedFor = code;
-        callbacks.onFailure?.({ code, message: typeof raw?.message === 'string' ? raw.message : '' });
-      });
-      s.on('disconnect', (reason) => {
-        // The server closed the connection. The manager does not come back after that by itself;
-        // unless the server said the session ended, connecting again asks it, and its answer (a
-        // refusal for good, or a connection) says what happens next.
-        if (s === socket && reason === 'io server disconnect' && !refusedFor) retryLater();
-      });
-      s.connect();
+          callbacks.onFailure?.({ code, message: typeof raw?.message === 'string' ? raw.message : '' });
+        });
+        s.on('disconnect', (reason) => {
+          // The server closed the connection. The manager does not come back after that by itself;
+          // unless the server said the session ended, connecting again asks it, and its answer (a
+          // refusal for good, or a connection) says what happens next.
+          if (s === socket && reason === 'io server disconnect' && !refusedFor) retryLater();
+        });
+        s.connect();
+      };
+      open();
     },
 
     async disconnect() {
       clearRetry();
+      generation++;
+      loading = false;
       subscriptions.clear();
       // Logged out: nobody is waiting for this connection any more.
       currentIdentity = null;
