@@ -3,7 +3,8 @@
  * that the app is open elsewhere instead of failing on the database; "在此处使用" takes the phone
  * over (the new owner starts afresh and lists the conversations of its local database, the old
  * one shows the state), the old window takes it back, and the server sees one connection of the
- * app for the user at every step.
+ * app for the user at every step. A call under way in the window that loses the phone ends as a
+ * hang-up for the other side.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -12,6 +13,8 @@ import { createRealtimeClient } from '../../app/src/realtime/index.ts';
 import { buildMessage } from '../../app/src/realtime/messageFactory.ts';
 import { test, expect } from '../support/fixtures.ts';
 import { befriend, listening, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
+import { openChat } from '../support/chat.ts';
+import { front } from '../support/shell.ts';
 import type { RunningServer } from '../support/server.ts';
 
 const SHOTS = process.env.KORAMEL_SHOTS_DIR ?? '/tmp/shots-onetab';
@@ -128,4 +131,65 @@ test('a second window shows the app open elsewhere, takes the phone over, and th
   await showsElsewhere(second);
   await oneConnection(server, me, secondConnection);
   expect(secondErrors.filter((e) => /database/i.test(e))).toEqual([]);
+});
+
+/** Keeps every toast the page shows from now on (a toast stays a moment only). */
+function recordToasts(page: Page) {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('.kor-toast__text')?.textContent ?? null;
+      if (text !== null && text !== last) seen.push(text);
+      last = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+
+/** Reloads until the phone's friend list (kept in storage at start-up) names the other user. */
+async function knowsFriend(page: Page, other: Account) {
+  await page.reload();
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/message/);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('friednList') ?? '')).toContain(other.loginId);
+}
+
+test('a call under way in the window that loses the phone ends as a hang-up for the other side', async ({ server, phone: first, newPhone }) => {
+  test.setTimeout(120_000);
+  const me = rename(server, await signIn(server, '13955550011'), '周敏');
+  const peer = rename(server, await signIn(server, '13955550012'), '郑杰');
+  await befriend(server, me, peer);
+  const peerPhone = await newPhone();
+  await openSignedIn(first, me);
+  await openSignedIn(peerPhone, peer);
+  await knowsFriend(first, peer);
+  await knowsFriend(peerPhone, me);
+  await recordToasts(peerPhone);
+
+  await openChat(first, peer);
+  await front(first).getByTestId('composer-more').click();
+  await front(first).locator('[data-entry="call"]').click();
+  await first.locator('.van-action-sheet').filter({ visible: true }).getByText('音频通话').click();
+  const ring = front(peerPhone).getByTestId('ring-screen');
+  await expect(ring).toBeVisible();
+  await ring.getByTestId('call-accept').click();
+  await expect(front(first).getByTestId('call-screen')).toBeVisible();
+  await expect(front(peerPhone).getByTestId('call-screen')).toBeVisible();
+  await expect(first.locator('audio[data-call-sound]')).toHaveCount(1);
+
+  const second = await first.context().newPage();
+  await second.goto(`${server.url}/`);
+  await showsElsewhere(second);
+  await second.getByRole('button', { name: OPEN_ELSEWHERE_TEXTS.action }).click();
+
+  await expect.poll(() => toastsSeen(peerPhone)).toContain('对方已挂断');
+  await expect(front(peerPhone)).toHaveAttribute('data-route', MESSAGE_TAB);
+  await showsElsewhere(first);
+  // The call's sound and microphone went with it.
+  await expect(first.locator('audio[data-call-sound]')).toHaveCount(0);
+  await expect(second).toHaveURL(/#\/pages\/tabbar\/message/);
+  await expect(second.getByTestId('splash')).toHaveCount(0);
+  await oneConnection(server, me);
 });
