@@ -40,7 +40,7 @@ export interface OpenDatabaseOptions {
 }
 
 /** Anything that carries requests to a database worker and its replies back. */
-interface WorkerPort {
+export interface WorkerPort {
   postMessage(message: WorkerRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerReply>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
@@ -62,7 +62,8 @@ function settleable() {
   return { promise, settle };
 }
 
-function connectDatabaseWorker(worker: WorkerPort, options: OpenDatabaseOptions): BrowserDatabase {
+/** The page's side over any worker port; `openBrowserDatabase` hands it the real worker. */
+export function connectDatabaseWorker(worker: WorkerPort, options: OpenDatabaseOptions): BrowserDatabase {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let failure: SqlDatabaseError | null = null;
