@@ -1,7 +1,8 @@
 /**
- * The browser's side of one window owning the phone: the take-over itself, which is a fresh
- * start of the page that steals the database's lock, and silencing a page that lost the phone. The wish to take
- * over survives that reload in the tab's session storage (each tab has its own) and is read once.
+ * The browser's side of one window owning the phone: the take-over itself, a fresh start of the
+ * page that steals the database's lock, and silencing a page that lost the phone. The wish to
+ * take over survives that reload in the tab's session storage (each tab has its own) and is read
+ * once.
  */
 import type { Platform } from '../types';
 import { pauseAllPlayback } from './media';
