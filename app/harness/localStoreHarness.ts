@@ -26,7 +26,10 @@ export interface LaunchReport {
 }
 
 export interface Harness {
-  launch(): Promise<LaunchReport>;
+  /** `takeOver` takes the database from the window that holds it, as "在此处使用" does. */
+  launch(options?: { takeOver?: boolean }): Promise<LaunchReport>;
+  /** Resolves once another window took the launched database over. */
+  whenLost(): Promise<true>;
   /** Opens and counts the areas only, as a second launch does before anything else. */
   openAndCount(): Promise<LaunchReport>;
   call(method: keyof LocalStore, ...args: unknown[]): Promise<unknown>;
@@ -84,9 +87,9 @@ async function countAreas(): Promise<number> {
 }
 
 window.localStoreHarness = {
-  async launch() {
+  async launch(options = {}) {
     const t0 = performance.now();
-    db = openBrowserDatabase();
+    db = openBrowserDatabase(options);
     store = createLocalStore({ db, platform: { storage, tabBar }, bus });
     const report: LaunchReport = { ok: true };
     try {
@@ -119,6 +122,7 @@ window.localStoreHarness = {
       return report;
     }
   },
+  whenLost: () => db!.lost.then(() => true as const),
   async call(method, ...args) {
     const fn = ensureStore()[method] as (...a: unknown[]) => Promise<unknown>;
     return fn(...args);

@@ -1,7 +1,7 @@
 /** Composition root: builds the platform and the core modules, hands them to each other, mounts the shell. */
 // First of all: schemas built after it parse without generated code (no eval under the app's policy).
 import './platform/browser/validationWithoutEval';
-import { createApp, watch } from 'vue';
+import { createApp, reactive, watch } from 'vue';
 // Vant's variables and reset ahead of the app's base; each component brings its own styles.
 import 'vant/es/style/base.css';
 import './styles/base.css';
@@ -14,6 +14,7 @@ import { createEventBus } from './core/eventBus';
 import { createLocalStore } from './core/localStore/index';
 import { areaSeedAfter } from './core/localStore/areaSeed';
 import { installAppLifecycle } from './core/session/appLifecycle';
+import { createPhoneOwnership } from './core/session/phoneOwnership';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
@@ -21,6 +22,7 @@ import { createSyncService } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
+import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createBrowserCallMedia } from './platform/browser/callMedia';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
@@ -29,6 +31,7 @@ import { createMediaPreparer } from './core/media/prepareMedia';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
+import { phoneOwnerKey, type PhoneOwnerView } from './shell/phoneOwnerView';
 import { setLogLevel } from './platform/logger';
 
 // A production build writes warnings and errors only.
@@ -51,7 +54,10 @@ const splashGone = new Promise<void>((resolve) => {
     },
   );
 });
-const localStore = createLocalStore({ db: openBrowserDatabase(), platform, bus, areaSeed: areaSeedAfter(splashGone) });
+// One window owns the phone: this one waits for the database's lock, or takes it after "在此处使用".
+const phoneOwner = createBrowserPhoneOwner(window);
+const database = openBrowserDatabase({ takeOver: phoneOwner.takeOverRequested });
+const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
@@ -73,11 +79,29 @@ const session = createSessionManager({
 });
 fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
 
+let stopAppLifecycle: (() => void) | null = null;
+const ownerView = reactive<PhoneOwnerView>({ state: 'claiming', takeOver: () => void ownership.takeOver() });
+const ownership = createPhoneOwnership({
+  claim: database,
+  start: () =>
+    platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
+      stopAppLifecycle = installAppLifecycle(platform, appConfig.connectProgressWindowMs);
+      session.initApp(false);
+    }),
+  // The worker has already closed the database; the call ends as a hang-up before the connection goes.
+  stopSteps: [
+    { name: 'the call', run: () => calls.end() },
+    { name: 'the realtime connection', run: () => realtime.disconnect() },
+    { name: 'the app-show window', run: () => stopAppLifecycle?.() },
+    { name: 'media', run: () => phoneOwner.stopMedia(platform) },
+  ],
+  restartTakingOver: () => phoneOwner.restartTakingOver(),
+  onChange: (state) => (ownerView.state = state),
+});
+
 const app = createApp(App);
 app.provide(shellKey, platform.shell);
+app.provide(phoneOwnerKey, ownerView);
 app.mount('#app');
 
-void platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
-  installAppLifecycle(platform, appConfig.connectProgressWindowMs);
-  session.initApp(false);
-});
+void ownership.run();

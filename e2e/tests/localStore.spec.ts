@@ -93,10 +93,11 @@ test('statements bind their values and settle in the order issued', async ({ pag
   expect(result.count).toBeGreaterThan(3000);
 });
 
-test('a second window of the same origin is told the database is in use, and gets it once the first closes', async ({ context }) => {
+test('a second window of the same origin is told the database is in use, takes it over, and hands it back', async ({ context }) => {
   const a = await context.newPage();
   await openHarness(a);
   expect((await launch(a)).ok).toBe(true);
+  await call(a, 'saveConversation', { targetId: 'kept', createTime: 1 });
 
   const b = await context.newPage();
   await openHarness(b);
@@ -106,6 +107,23 @@ test('a second window of the same origin is told the database is in use, and get
   expect(Date.now() - started).toBeLessThan(8000);
   await b.screenshot({ path: join(shots, 'harness-in-use.png') });
 
+  // Taking over: the first window's worker gives the files up and its operations are refused.
+  const aLost = a.evaluate(() => window.localStoreHarness.whenLost());
+  const takeOver = (page: Page) => page.evaluate(() => window.localStoreHarness.launch({ takeOver: true }));
+  expect(await takeOver(b)).toMatchObject({ ok: true, seeded: false });
+  expect(await aLost).toBe(true);
+  expect(await call(b, 'findConversation', 'kept')).toMatchObject({ target_id: 'kept' });
+  const refusedInA = await a.evaluate(() => window.localStoreHarness.select('SELECT 1').then(() => 'answered', (err: Error) => err.message));
+  expect(refusedInA).toBe('another window took the database over');
+  await call(b, 'saveConversation', { targetId: 'from-b', createTime: 2 });
+
+  // And back: what the second window wrote is there.
+  const bLost = b.evaluate(() => window.localStoreHarness.whenLost());
+  expect(await takeOver(a)).toMatchObject({ ok: true, seeded: false });
+  expect(await bLost).toBe(true);
+  expect(await call(a, 'findConversation', 'from-b')).toMatchObject({ target_id: 'from-b' });
+
+  // A window that waits gets the database once its holder closes.
   await a.close();
   await b.reload();
   await b.waitForFunction(() => 'localStoreHarness' in window);

@@ -3,15 +3,29 @@
  * OPFS sync access handles, so the file survives reloads) and runs the page's requests one at a
  * time in the order they arrive. Statements never run on the page's thread.
  */
-import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runScriptSync, type SyncConnection } from '../platform/db/scriptRunner';
 import type { SqlRow, SqlValue } from '../platform/db/sqlDatabase';
-import { DATABASE_FILE, DATABASE_LOCK, DATABASE_NAME, LOCK_WAIT_MS, type RowTable, type WorkerFailure, type WorkerReply, type WorkerRequest } from '../platform/db/workerProtocol';
+import {
+  DATABASE_FILE,
+  DATABASE_LOCK,
+  DATABASE_NAME,
+  DATABASE_RELEASED_CHANNEL,
+  HANDLE_RETRY_MS,
+  LOCK_WAIT_MS,
+  TAKE_OVER_WAIT_MS,
+  type RowTable,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from '../platform/db/workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const STATEMENT_CACHE_SIZE = 200;
 const INSTALL_ATTEMPTS = 5;
-const INSTALL_RETRY_MS = 200;
+const TAKE_OVER_ATTEMPTS = Math.ceil(TAKE_OVER_WAIT_MS / HANDLE_RETRY_MS);
+const IN_USE: WorkerFailure = { code: 'in-use', message: 'the database is open in another window' };
+const TAKEN_OVER: WorkerFailure = { code: 'in-use', message: 'another window took the database over' };
 /**
  * A page cache that holds the hot indexes of a large message table (the default 2 MiB does not,
  * and every miss is a read through the pool).
@@ -45,7 +59,6 @@ class OpenFailure extends Error {
 }
 
 const post = (reply: WorkerReply) => scope.postMessage(reply);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const messageOf = (err: unknown) => (err instanceof Error ? `${err.name}: ${err.message}` : String(err));
 
 /** Another window's worker still holds the pool's files. */
@@ -58,25 +71,86 @@ function isHandleInUse(err: unknown): boolean {
 }
 
 /**
+ * Wakes a wait for the previous owner's files when that owner says it has let them go. A release
+ * heard before the wait began ends the next wait at once.
+ */
+function releaseSignal() {
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE_RELEASED_CHANNEL) : null;
+  let heard = false;
+  let wake: (() => void) | null = null;
+  if (channel) {
+    channel.onmessage = () => {
+      heard = true;
+      wake?.();
+    };
+  }
+  return {
+    wait(ms: number): Promise<void> {
+      if (heard) {
+        heard = false;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        const timer = setTimeout(done, ms);
+        function done() {
+          clearTimeout(timer);
+          wake = null;
+          heard = false;
+          resolve();
+        }
+        wake = done;
+      });
+    },
+    close: () => channel?.close(),
+  };
+}
+
+/** Tells a window taking the database over that this worker's files are free. */
+function announceRelease() {
+  if (typeof BroadcastChannel !== 'function') return;
+  const channel = new BroadcastChannel(DATABASE_RELEASED_CHANNEL);
+  channel.postMessage('released');
+  channel.close();
+}
+
+/**
  * Holds the origin-wide lock for the worker's whole life; it is released when the worker ends.
  * Without the lock the pool would be opened by two windows, which the pool does not allow.
+ * Taking over steals the lock from the window that holds it; that window's worker then hears
+ * of it only as the rejection of its own request, and gives the database up (`loseDatabase`).
  */
-function acquireLock(): Promise<void> {
+function acquireLock(takeOver: boolean): Promise<void> {
   if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve, reject) => {
+    let held = false;
+    const options: LockOptions = takeOver ? { steal: true } : { signal: AbortSignal.timeout(LOCK_WAIT_MS) };
     navigator.locks
-      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      .request(DATABASE_LOCK, options, () => {
+        held = true;
+        post({ kind: 'claimed' });
         resolve();
         return new Promise<never>(() => {});
       })
       .catch((err: unknown) => {
+        if (held) return loseDatabase();
         const timedOut = err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError');
-        reject(new OpenFailure(timedOut ? { code: 'in-use', message: 'the database is open in another window' } : { code: 'open-failed', message: messageOf(err) }));
+        reject(new OpenFailure(timedOut ? IN_USE : { code: 'open-failed', message: messageOf(err) }));
       });
   });
 }
 
-async function installPool(sqlite3: Sqlite3Static) {
+async function installPool(sqlite3: Sqlite3Static, takeOver: boolean) {
+  // A window that took the database over waits for the previous owner to let the files go.
+  const attempts = takeOver ? TAKE_OVER_ATTEMPTS : INSTALL_ATTEMPTS;
+  const released = releaseSignal();
+  try {
+    return await installPoolAttempts(sqlite3, attempts, released);
+  } finally {
+    released.close();
+  }
+}
+
+async function installPoolAttempts(sqlite3: Sqlite3Static, attempts: number, released: ReturnType<typeof releaseSignal>) {
   for (let attempt = 1; ; attempt += 1) {
     try {
       // Keep the files when installing fails: the default on failure is to delete the pool.
@@ -85,8 +159,8 @@ async function installPool(sqlite3: Sqlite3Static) {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (err) {
       if (!isHandleInUse(err)) throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });
-      if (attempt >= INSTALL_ATTEMPTS) throw new OpenFailure({ code: 'in-use', message: 'the database is open in another window' });
-      await sleep(INSTALL_RETRY_MS);
+      if (attempt >= attempts || lost) throw new OpenFailure(lost ? TAKEN_OVER : IN_USE);
+      await released.wait(HANDLE_RETRY_MS);
     }
   }
 }
@@ -145,19 +219,20 @@ function connectionOf(sqlite3: Sqlite3Static, db: Database, cached: boolean): Sy
 
 interface Engine {
   db: Database;
+  pool: SAHPoolUtil;
   conn: SyncConnection;
   scriptConn: SyncConnection;
 }
 
-async function open(): Promise<Engine> {
-  await acquireLock();
+async function open(takeOver: boolean): Promise<Engine> {
+  await acquireLock(takeOver);
   let sqlite3: Sqlite3Static;
   try {
     sqlite3 = await sqlite3InitModule();
   } catch (err) {
     throw new OpenFailure({ code: 'open-failed', message: messageOf(err) });
   }
-  const pool = await installPool(sqlite3);
+  const pool = await installPool(sqlite3, takeOver);
   try {
     // A pool made by an older build may have fewer slots; growing it keeps the files.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -166,20 +241,49 @@ async function open(): Promise<Engine> {
     // Should the log ever be refused, a truncated rollback journal is slower but just as safe.
     if (String(db.selectValue('PRAGMA journal_mode')).toLowerCase() !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
     post({ kind: 'opened', version: sqlite3.version.libVersion });
-    return { db, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
+    return { db, pool, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
   } catch (err) {
     throw new OpenFailure({ code: isHandleInUse(err) ? 'in-use' : 'open-failed', message: messageOf(err) });
   }
 }
 
-const engine = open().catch((err: unknown) => {
-  const failure = err instanceof OpenFailure ? err.failure : { code: 'open-failed' as const, message: messageOf(err) };
-  post({ kind: 'open-failed', error: failure });
-  throw err;
-});
-engine.catch(() => undefined);
+function startOpen(takeOver: boolean): Promise<Engine> {
+  const opening = open(takeOver).catch((err: unknown) => {
+    const failure = err instanceof OpenFailure ? err.failure : { code: 'open-failed' as const, message: messageOf(err) };
+    post({ kind: 'open-failed', error: failure });
+    throw err;
+  });
+  opening.catch(() => undefined);
+  return opening;
+}
 
+let engine: Promise<Engine> | null = null;
 let closed = false;
+/** Another window took the lock: every request from now on is refused. */
+let lost = false;
+
+/**
+ * Gives the database up to the window that took the lock: after the request under way, the
+ * connection is closed and the pool's files are let go (kept on disk), then the page and the
+ * new owner are told.
+ */
+function loseDatabase() {
+  lost = true;
+  chain = chain.then(async () => {
+    const e = await engine?.catch(() => null);
+    if (e && !closed) {
+      closed = true;
+      try {
+        e.db.close();
+        e.pool.pauseVfs();
+      } catch {
+        // The page ends this worker on 'lost', and the browser then closes whatever handle is left.
+      }
+    }
+    announceRelease();
+    post({ kind: 'lost' });
+  });
+}
 
 /** Rows travel as one list of names and rows of cells: far cheaper to copy to the page than objects. */
 function toTable(rows: SqlRow[]): RowTable {
@@ -188,8 +292,11 @@ function toTable(rows: SqlRow[]): RowTable {
 }
 
 function handle(e: Engine, req: WorkerRequest): WorkerReply {
+  if (lost) return { kind: 'result', id: req.id, ok: false, error: TAKEN_OVER };
   if (closed) return { kind: 'result', id: req.id, ok: false, error: { code: 'closed', message: 'the database is closed' } };
   switch (req.op) {
+    case 'open':
+      return { kind: 'result', id: req.id, ok: true };
     case 'select':
       return { kind: 'result', id: req.id, ok: true, table: toTable(e.conn.all(req.sql, req.values)) };
     case 'execute':
@@ -210,6 +317,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   chain = chain.then(async () => {
     let reply: WorkerReply;
     try {
+      engine ??= startOpen(req.op === 'open' && req.takeOver);
       reply = handle(await engine, req);
     } catch (err) {
       // Either the open failed (every request then says why) or this request's statement did.

@@ -5,9 +5,19 @@
  */
 import type { AudioPlayer, Media, PlatformFailure, Recorder } from '../types';
 
+/** The players not yet destroyed, so that the page can silence them all at once. */
+const livePlayers = new Set<HTMLAudioElement>();
+
+/** Pauses every audio player of the page (the page's own media elements as well). */
+export function pauseAllPlayback(doc: Document): void {
+  for (const el of livePlayers) el.pause();
+  doc.querySelectorAll('audio, video').forEach((el) => (el as HTMLMediaElement).pause());
+}
+
 function createAudioPlayer(): AudioPlayer {
   const el = new Audio();
   el.preload = 'auto';
+  livePlayers.add(el);
   let earpiece = true;
   const listen = (type: string, h: () => void) => {
     el.addEventListener(type, h);
@@ -60,6 +70,7 @@ function createAudioPlayer(): AudioPlayer {
       return listen('error', () => h({ errMsg: `audio:fail ${el.error?.message || 'cannot play'}` }));
     },
     destroy() {
+      livePlayers.delete(el);
       el.pause();
       el.removeAttribute('src');
       el.load();
