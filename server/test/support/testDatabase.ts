@@ -1,0 +1,69 @@
+// The database a test works on. With KORAMEL_TEST_DB_URL set to a postgres:// address, each call
+// gets a schema of its own on that server, dropped again on close; otherwise SQLite, as the
+// server uses it by default: the file in `dataDir` when one is given, in memory when not.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import pino from 'pino';
+import { parseDatabaseUrl } from '../../src/config';
+import type { DialectName } from '../../src/db/dialect';
+import { openConfiguredDatabase, openDatabase, type OpenOptions, type OpenedDatabase } from '../../src/db/open';
+import type { CheckpointLog } from '../../src/db/checkpointer';
+
+const target = parseDatabaseUrl(process.env.KORAMEL_TEST_DB_URL);
+
+/** The engine this run's tests use. */
+export const TEST_DIALECT: DialectName = target.kind;
+
+export interface TestDatabaseOptions extends OpenOptions {
+  /** SQLite only: the data directory whose file to use (else an in-memory database). */
+  dataDir?: string;
+  log?: CheckpointLog;
+  /** PostgreSQL only: reuse this schema (a restart on the same data) instead of making one. */
+  schema?: string;
+}
+
+export interface TestDatabase extends OpenedDatabase {
+  /** PostgreSQL: the schema holding this database's tables. */
+  schema?: string;
+  /** Closes the connections only, leaving the data for another open of the same schema or file. */
+  detach(): Promise<void>;
+}
+
+async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function inSchema(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
+
+/** Opens (and makes, for PostgreSQL) a test database; `close` drops what it made. Not migrated. */
+export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<TestDatabase> {
+  const log = options.log ?? pino({ level: 'silent' });
+  if (target.kind === 'sqlite') {
+    const opened = openDatabase(options.dataDir ?? ':memory:', log, options);
+    return { ...opened, detach: opened.close };
+  }
+  const url = target.url;
+  const schema = options.schema ?? `koramel_test_${randomBytes(8).toString('hex')}`;
+  if (!/^koramel_test_[0-9a-f]{16}$/.test(schema)) throw new Error(`not a test schema: ${schema}`);
+  if (!options.schema) await withAdmin(url, (c) => c.query(`create schema ${schema}`));
+  const opened = openConfiguredDatabase({ database: { kind: 'postgres', url: inSchema(url, schema) }, dataDir: options.dataDir ?? '' }, log, options);
+  return {
+    ...opened,
+    schema,
+    detach: opened.close,
+    async close() {
+      await opened.close();
+      await withAdmin(url, (c) => c.query(`drop schema ${schema} cascade`));
+    },
+  };
+}
