@@ -32,6 +32,8 @@ export interface Harness {
   db: Kysely<Database>;
   url: string;
   dataDir: string;
+  /** On PostgreSQL, the schema of this harness's database (see testDatabase.ts). */
+  schema?: string;
   /** An address inside the app's own object store. */
   storeUrl(key: string): string;
   realtime: Realtime;
@@ -74,7 +76,7 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
     port = (http.address() as { port: number }).port;
     const realtime = attachRealtime(ctx, http);
-    Object.assign(h, { ctx, db, realtime, url: `http://127.0.0.1:${port}` });
+    Object.assign(h, { ctx, db, schema: opened.schema, realtime, url: `http://127.0.0.1:${port}` });
   };
 
   const shutdown = async (end: 'restart' | 'close') => {

@@ -47,6 +47,8 @@ export interface TestServer {
   /** Every log line written so far (JSON text). */
   logs: string[];
   dataDir: string;
+  /** What another process (the operator's command, say) needs in its environment to use this server's database, beside KORAMEL_DATA_DIR. */
+  databaseEnv: Record<string, string>;
   /** inject() as the app would send it (see asApp). */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** inject() as the app would, and parse the envelope. */
@@ -101,6 +103,7 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
     sms,
     logs,
     dataDir,
+    databaseEnv: opened.env,
     inject: (options) => app.inject(asApp(options)),
     async call<T>(options: InjectOptions) {
       const res = await app.inject(asApp(options));
