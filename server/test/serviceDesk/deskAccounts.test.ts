@@ -79,7 +79,9 @@ describe('the agent command', () => {
       server = undefined;
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+    // Eight runs of the command, each a process of its own that starts npm and compiles the
+    // command: on a machine busy with the other suites that alone can pass the usual limit.
+  }, 60_000);
 });
 
 describe('the console’s session', () => {
