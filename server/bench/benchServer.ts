@@ -1,17 +1,20 @@
 /**
  * The gateway under measurement, in its own process so that its memory is its own: a fresh
- * SQLite file, `BENCH_USERS` signed-in users paired as friends (0-1, 2-3, …), the real
- * handshake, batcher and inbox. Talks to the bench over IPC.
+ * SQLite file (or, with KORAMEL_DB_URL naming a PostgreSQL, a fresh schema there, dropped at the
+ * end), `BENCH_USERS` signed-in users paired as friends (0-1, 2-3, …), the real handshake,
+ * batcher and inbox. Talks to the bench over IPC.
  */
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import pino from 'pino';
-import { configFor } from '../src/config';
+import { configFor, parseDatabaseUrl, type DatabaseTarget } from '../src/config';
 import type { AppContext } from '../src/context';
 import { migrate } from '../src/db/migrate';
-import { openDatabase } from '../src/db/open';
+import { openConfiguredDatabase } from '../src/db/open';
 import { registerUser } from '../src/domain/accounts/index';
 import { authenticate, createSession } from '../src/domain/sessions/index';
 import { addFriendship } from '../src/domain/social/friendships';
@@ -26,7 +29,23 @@ export interface BenchUser {
 const count = Number(process.env.BENCH_USERS ?? 1000);
 const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-'));
 const log = pino({ level: 'silent' });
-const opened = openDatabase(dir, log);
+const target = parseDatabaseUrl(process.env.KORAMEL_DB_URL);
+const schema = target.kind === 'postgres' ? `koramel_bench_${randomBytes(6).toString('hex')}` : undefined;
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(statement).finally(() => client.end());
+}
+
+let database: DatabaseTarget = target;
+if (target.kind === 'postgres' && schema) {
+  await onServer(target.url, `create schema ${schema}`);
+  const url = new URL(target.url);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  database = { kind: 'postgres', url: url.toString() };
+}
+const opened = openConfiguredDatabase({ database, dataDir: dir }, log);
 const { db } = opened;
 await migrate(db);
 
@@ -77,6 +96,7 @@ process.on('message', async (m: { type: string }) => {
     http.closeAllConnections();
     http.close();
     await opened.close();
+    if (target.kind === 'postgres' && schema) await onServer(target.url, `drop schema ${schema} cascade`);
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   }

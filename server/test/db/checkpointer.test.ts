@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startCheckpointer } from '../../src/db/checkpointer';
+import { TEST_DIALECT } from '../support/testDatabase';
 
 interface LogLine {
   level: number;
@@ -45,7 +46,9 @@ const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('the checkpoint worker reports through the main thread’s logger', () => {
+// SQLite only: the checkpoint worker exists for SQLite's write-ahead log alone, so the run on
+// PostgreSQL leaves it out rather than repeat it.
+describe.skipIf(TEST_DIALECT !== 'sqlite')('the checkpoint worker reports through the main thread’s logger', () => {
   test('a checkpoint that fails for a reason other than a busy database is a warning with its code', async () => {
     dir = mkdtempSync(join(tmpdir(), 'koramel-ckpt-'));
     const file = join(dir, 'broken.sqlite');

@@ -5,12 +5,17 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { buildServer } from '../../src/app';
 import { configFor } from '../../src/config';
 import { DATABASE_FILE } from '../../src/db/open';
+import { TEST_DIALECT } from '../support/testDatabase';
 
 let parent: string;
 beforeEach(() => {
   parent = mkdtempSync(join(tmpdir(), 'koramel-private-'));
 });
 afterEach(() => rmSync(parent, { recursive: true, force: true }));
+
+// SQLite only: about the modes of SQLite's file and its companions in the data directory, which
+// the run on PostgreSQL would only repeat.
+const sqliteOnly = test.skipIf(TEST_DIALECT !== 'sqlite');
 
 const mode = (p: string) => (statSync(p).mode & 0o777).toString(8);
 
@@ -24,11 +29,11 @@ async function runServerOn(dataDir: string): Promise<void> {
   await app.close();
 }
 
-test('a fresh data directory and everything the server puts in it are readable by its user only', async () => {
+sqliteOnly('a fresh data directory and everything the server puts in it are readable by its user only', async () => {
   await runServerOn(join(parent, 'nested', 'data'));
 });
 
-test('an existing data directory and database open to others are made private on start', async () => {
+sqliteOnly('an existing data directory and database open to others are made private on start', async () => {
   const dataDir = join(parent, 'data');
   mkdirSync(dataDir, { mode: 0o755 });
   chmodSync(dataDir, 0o755);

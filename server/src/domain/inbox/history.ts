@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
+import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import { pendingPage } from './inbox';
 
@@ -32,10 +33,15 @@ export async function handOutHistory(db: Kysely<Database>, receiverId: string, p
  */
 export async function confirmHistory(db: Kysely<Database>, receiverId: string, ids: readonly string[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const r = await sql`
+  const postgres = dialectOf(db) === 'postgres';
+  const listed = postgres ? sql`message_id = any(${ids}::text[])` : sql`message_id in (select value from json_each(${JSON.stringify(ids)}))`;
+  const statement = sql`
     delete from inbox_entries
     where receiver_id = ${receiverId}
-      and message_id in (select value from json_each(${JSON.stringify(ids)}))
-      and (kind = ${HISTORY_RECORD_TYPE.message} or handed_out = 1)`.execute(db);
+      and ${listed}
+      and (kind = ${HISTORY_RECORD_TYPE.message} or handed_out = 1)`;
+  // On PostgreSQL the deletion and the size count its trigger keeps wait for the transaction
+  // that may be trimming the same inbox (in the other order), instead of meeting it in a deadlock.
+  const r = postgres ? await db.transaction().execute((trx) => statement.execute(trx)) : await statement.execute(db);
   return Number(r.numAffectedRows ?? 0);
 }
