@@ -6,15 +6,10 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { isServerOwnPath } from '@koramel/protocol/serverPages';
+import { answersWithShell } from './navigationScope';
 
 /** The precached page that every navigation of the app is answered with. */
 export const SHELL_PAGE = '/index.html';
-
-/** Whether a navigation to `url` is the app's, to be answered with the shell from the cache. */
-export function answersWithShell(url: URL, scopeOrigin: string): boolean {
-  return url.origin === scopeOrigin && !isServerOwnPath(url.pathname);
-}
 
 export function installAppShellCache(scope: ServiceWorkerGlobalScope, manifest: Array<PrecacheEntry | string>): void {
   // Files of the build first: `/` and `/index.html` themselves are answered here.
