@@ -91,6 +91,17 @@ test('installable: the manifest, its icons at their declared sizes, the page tag
   const script = await phone.request.get(worker.script);
   expect(script.headers()['content-type']).toContain('javascript');
   expect(script.headers()['cache-control']).toBe('no-cache');
+  // What it keeps: the shell, its scripts and styles, the database engine, the area seed and the
+  // pictures; not the service desk's console, which a phone never opens.
+  const kept = await phone.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+    return paths;
+  });
+  for (const wanted of [/^\/index\.html$/, /^\/assets\/main-[^/]+\.js$/, /^\/assets\/sqlite3-[^/]+\.wasm$/, /^\/assets\/sqlite\.worker-[^/]+\.js$/, /^\/assets\/areaSeed-[^/]+\.js$/, /^\/assets\/login-[^/]+\.js$/, /^\/static\/logo\.png$/]) {
+    expect(kept.some((p) => wanted.test(p)), String(wanted)).toBe(true);
+  }
+  expect(kept.filter((p) => /agent/.test(p))).toEqual([]);
   // The page itself and a reload are now answered by the worker.
   const reloaded = await phone.reload();
   expect(reloaded!.fromServiceWorker()).toBe(true);
