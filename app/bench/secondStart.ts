@@ -3,7 +3,8 @@
  * again, once its service worker holds the app shell. Each round is a fresh profile on disk: a
  * first start installs the worker; the app is closed (its page too) and started again, signed out
  * (until the login page is usable) and signed in (until the conversation list is); last, with the
- * server stopped, signed in once more. Figures are printed, never asserted.
+ * server stopped, signed in once more. The worker's own download on the first start is counted
+ * too. Figures are printed, never asserted.
  *
  * Bytes are headers and body as Chromium received them (Playwright's request sizes) for every
  * response that did not come from the worker, the worker's own requests included (its update
@@ -170,7 +171,7 @@ async function main() {
   }
   const executablePath = process.env.KORAMEL_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  const rounds: Array<{ signedOut: Start; signedIn: Start; offline: Start }> = [];
+  const rounds: Array<{ install: Fetched[]; signedOut: Start; signedIn: Start; offline: Start }> = [];
   try {
     console.log(`Second start of ${given ? dist : 'a fresh build'} with its service worker, ${ROUNDS} fresh profiles on disk`);
     for (let round = 0; round < ROUNDS; round++) {
@@ -179,11 +180,18 @@ async function main() {
       const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       try {
         const url = `${server.url}/`;
-        // First start: the worker installs and takes the page.
+        // First start: the worker installs (its own download of the whole app) and takes the page.
+        const kept: Promise<Fetched | null>[] = [];
+        const onKept = (request: Request) => {
+          if (request.serviceWorker()) kept.push(fetchedBy(request));
+        };
+        context.on('requestfinished', onKept);
         const first = context.pages()[0] ?? (await context.newPage());
         await first.goto(url);
         await first.waitForFunction(loginUsable, PHONE_PLACEHOLDER, { polling: 'raf', timeout: 60_000 });
         await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+        context.off('requestfinished', onKept);
+        const install = (await Promise.all(kept)).filter((f): f is Fetched => f !== null);
         await first.close();
 
         const out = await start(context, url, async () => void (await context.pages()[0].waitForFunction(loginUsable, PHONE_PLACEHOLDER, { polling: 'raf', timeout: 60_000 })));
@@ -197,13 +205,15 @@ async function main() {
         await server.stop();
         const off = await start(context, url, async () => void (await context.pages()[0].waitForFunction(listUsable, undefined, { polling: 'raf', timeout: 60_000 })));
         await off.page.close();
-        rounds.push({ signedOut: out.result, signedIn: inn.result, offline: off.result });
+        rounds.push({ install, signedOut: out.result, signedIn: inn.result, offline: off.result });
       } finally {
         await context.close();
         await server.stop();
         rmSync(profile, { recursive: true, force: true });
       }
     }
+    const installed = (r: (typeof rounds)[number]) => `${kb(r.install.reduce((n, f) => n + f.bytes, 0))} in ${r.install.length}`;
+    console.log(`  the worker's download of the app on the first start: ${rounds.map(installed).join(' / ')} responses`);
     console.log(`  signed out, to a usable login page:        ${summary(rounds[0].signedOut)}`);
     console.log(`  signed in, to a usable conversation list:  ${summary(rounds[0].signedIn)}`);
     console.log(`  signed in, server stopped, to the list:    ${summary(rounds[0].offline)}`);
