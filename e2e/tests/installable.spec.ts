@@ -1,7 +1,7 @@
 // The app as a phone installs it: the manifest and icons a home screen asks for, the service
 // worker that keeps the app shell on the phone, start-ups without the server (signed in and
 // signed out), and how a new version takes over: on the next start, never under an open page.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -229,6 +229,15 @@ test('a new version installs beside the running one, waits while the app is open
       };
     });
     expect(state).toEqual({ waiting: 'installed', activeIsController: true, changes: [], openSince: 1 });
+    // A deploy replaces the old build's files: a screen of the open version not opened so far still
+    // comes, from the open version's own cache.
+    const registerChunk = readdirSync(join(dist, 'assets')).find((f) => /^register-[^.]+\.js$/.test(f));
+    expect(registerChunk).toBeDefined();
+    for (const f of [registerChunk!, `${registerChunk}.br`, `${registerChunk}.gz`]) rmSync(join(dist, 'assets', f), { force: true });
+    expect((await page.request.get(`${server.url}/assets/${registerChunk}`)).status()).toBe(404);
+    await page.evaluate(() => (location.hash = '#/pages/register/register'));
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/register/register');
+    await expect(front(page).locator('.kor-titlebar__title')).toHaveText('注册');
 
     // A reload is not a new start: the old page is still open while the new one loads.
     await page.reload();
