@@ -6,13 +6,14 @@ import { dirname, join } from 'node:path';
 import { dropRemoteFontSourcesPlugin } from './scripts/dropRemoteFontSources';
 import { precompressPlugin } from './scripts/precompress';
 import { subsetIconFontPlugin } from './scripts/subsetIconFont';
+import { installablePlugin } from './scripts/installable';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

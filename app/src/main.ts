@@ -23,6 +23,7 @@ import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createBrowserCallMedia } from './platform/browser/callMedia';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
@@ -103,5 +104,9 @@ const app = createApp(App);
 app.provide(shellKey, platform.shell);
 app.provide(phoneOwnerKey, ownerView);
 app.mount('#app');
+
+// Only a build has a worker to register; the dev server serves the sources as they change. Its
+// first download of the whole app waits, like the area seed, until the first screen is up.
+if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
 
 void ownership.run();
