@@ -1,0 +1,55 @@
+/**
+ * Offline push: the endpoints by which a phone hands the server its push subscription, and the
+ * one form a push carries to the phone's service worker. A push holds a notification's title and
+ * body and whom it is about, never a message's content.
+ */
+import { z } from 'zod';
+import { userIdSchema } from './chatMessage';
+
+export const PUSH_PATHS = {
+  /** GET: the server's public VAPID key, or null while offline push is off. */
+  publicKey: '/push/publicKey',
+  /** POST registers the signed-in user's subscription, DELETE removes it. */
+  subscription: '/push/subscription',
+} as const;
+
+export interface PushPublicKeyData {
+  /** URL-safe base64 of the uncompressed P-256 point, as `pushManager.subscribe` takes it. */
+  publicKey: string | null;
+}
+
+const base64Url = (bytes: number) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+$/, 'must be URL-safe base64')
+    // Unpadded URL-safe base64 of n bytes is ceil(4n/3) characters.
+    .length(Math.ceil((bytes * 4) / 3), `must encode ${bytes} bytes`);
+
+/** Longest subscription address taken; push services' addresses are a few hundred characters. */
+export const PUSH_ENDPOINT_MAX_LENGTH = 2048;
+
+export const pushEndpointSchema = z
+  .url({ protocol: /^https$/, error: 'must be an https address' })
+  .max(PUSH_ENDPOINT_MAX_LENGTH);
+
+/** `PushSubscription.toJSON()` as the browser gives it (its `expirationTime` is not used). */
+export const pushSubscriptionSchema = z.object({
+  endpoint: pushEndpointSchema,
+  keys: z.object({ p256dh: base64Url(65), auth: base64Url(16) }),
+});
+export type PushSubscriptionForm = z.infer<typeof pushSubscriptionSchema>;
+
+export const pushUnsubscribeSchema = z.object({ endpoint: pushEndpointSchema });
+
+/** What a notification is about: a private message from `peerId`, or a call from `peerId`. */
+export const NOTIFICATION_KINDS = ['message', 'call'] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** The payload of a push, and the `data` of the notification shown for it. */
+export const pushNoticeSchema = z.object({
+  kind: z.enum(NOTIFICATION_KINDS),
+  title: z.string().min(1).max(100),
+  body: z.string().max(200),
+  peerId: userIdSchema,
+});
+export type PushNotice = z.infer<typeof pushNoticeSchema>;
