@@ -4,7 +4,7 @@
  * body and whom it is about, never a message's content.
  */
 import { z } from 'zod';
-import { userIdSchema } from './chatMessage';
+import { callInvitationFor, NOTIFICATION_TEXTS, userIdSchema, type CallMediaType, type MessageKind } from './chatMessage';
 
 export const PUSH_PATHS = {
   /** GET: the server's public VAPID key, or null while offline push is off. */
@@ -53,3 +53,18 @@ export const pushNoticeSchema = z.object({
   peerId: userIdSchema,
 });
 export type PushNotice = z.infer<typeof pushNoticeSchema>;
+
+/**
+ * The notice of a private message: the texts of its kind (a kind the app does not know reads as
+ * text), whatever the sender wrote into the message or its own notification block.
+ */
+export function noticeForMessage(message: { type: string; senderId: string }): PushNotice {
+  const texts = Object.hasOwn(NOTIFICATION_TEXTS, message.type) ? NOTIFICATION_TEXTS[message.type as MessageKind] : NOTIFICATION_TEXTS.text;
+  return { kind: 'message', title: texts.title, body: texts.body, peerId: message.senderId };
+}
+
+/** The notice of a call invitation from `callerId`. */
+export function noticeForCall(call: { callerId: string; mediaType: CallMediaType }): PushNotice {
+  const { title, body } = callInvitationFor(call.mediaType);
+  return { kind: 'call', title, body, peerId: call.callerId };
+}
