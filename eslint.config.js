@@ -84,6 +84,11 @@ const appLayers = [
   ),
   layer(app('main.ts', 'App.vue'), appNever, 'Nothing in the app runs on Node or reaches into the server.'),
   layer(
+    code('serviceWorker'),
+    [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), folder('platform'), folder('workers'), folder('agent'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
+    'The service worker runs apart from every page: it shares only the protocol with the app.',
+  ),
+  layer(
     code('agent'),
     [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), '(^|/)platform/(?!browser/validationWithoutEval$)', folder('workers'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
     'The service desk console is a page of its own: it shares only the protocol with the phone app (and the validation setting made before any schema).',

@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { dropRemoteFontSourcesPlugin } from './scripts/dropRemoteFontSources';
 import { precompressPlugin } from './scripts/precompress';
+import { installablePlugin } from './scripts/installable';
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), installablePlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

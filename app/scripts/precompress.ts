@@ -76,11 +76,12 @@ export function precompressPlugin(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    async closeBundle() {
+    // Last, once every other plugin has written its files (the service worker among them).
+    closeBundle: { order: 'post', sequential: true, async handler() {
       const outDir = resolve(config.root, config.build.outDir);
       const files = await precompressDirectory(outDir);
       const sum = (pick: (f: PrecompressedFile) => number | undefined) => files.reduce((n, f) => n + (pick(f) ?? f.size), 0);
       config.logger.info(`precompressed ${files.length} files: ${(sum((f) => f.size) / 1024).toFixed(0)} kB → br ${(sum((f) => f.br) / 1024).toFixed(0)} kB, gzip ${(sum((f) => f.gz) / 1024).toFixed(0)} kB`);
-    },
+    } },
   };
 }

@@ -24,6 +24,7 @@ import { createSyncService } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createBrowserCallMedia } from './platform/browser/callMedia';
 import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
@@ -87,6 +88,9 @@ installPushRegistration({ platform, api, realtime });
 const app = createApp(App);
 app.provide(shellKey, platform.shell);
 app.mount('#app');
+
+// Only a build has a worker to register; the dev server serves the sources as they change.
+if (import.meta.env.PROD) registerServiceWorker(window);
 
 void platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
   installAppLifecycle(platform, appConfig.connectProgressWindowMs);

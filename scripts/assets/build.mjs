@@ -36,13 +36,15 @@ function readSvg(rel) {
 }
 
 // The drawing goes in as an <img> so it is scaled as a vector to exactly the target size.
-async function renderStill(page, { svg, out, size: [width, height], palette }) {
+// `radius` (a share of the width) rounds the corners off a full-square drawing, for the icons a
+// platform shows as they are; the home-screen icons that a launcher masks itself stay square.
+async function renderStill(page, { svg, out, size: [width, height], palette, radius }) {
   const jpeg = /\.jpe?g$/i.test(out);
   await page.setViewportSize({ width, height });
   const src = `data:image/svg+xml;base64,${Buffer.from(readSvg(svg)).toString('base64')}`;
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">` +
-      `<img id="p" src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
+      `<img id="p" src="${src}" width="${width}" height="${height}" style="display:block${radius ? `;border-radius:${radius * 100}%` : ''}"></body></html>`,
   );
   await page
     .locator('#p')

@@ -13,7 +13,7 @@
  */
 import type { Envelope } from '@koramel/protocol/envelope';
 import { endsSession, parseResultCode, ResultCode } from '@koramel/protocol/resultCodes';
-import type { HttpMethod, Platform } from '../platform/types';
+import type { HttpFailure, HttpMethod, Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { CONNECTPROGRESS, USER } from './storageKeys';
@@ -63,6 +63,16 @@ export const NETWORK_DIALOG = {
 } as const;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * Whether a call's rejection means the server never answered (network failure, time-out), as
+ * opposed to the server refusing it: only the first comes with the platform's failure.
+ */
+export function isNoAnswer(reason: unknown): reason is HttpFailure {
+  if (typeof reason !== 'object' || reason === null) return false;
+  const kind = (reason as { kind?: unknown }).kind;
+  return kind === 'network' || kind === 'timeout' || kind === 'abort';
+}
 
 /** A promise for the outcomes that must never reach the caller's continuation. */
 function unsettled<T>(): Promise<T> {

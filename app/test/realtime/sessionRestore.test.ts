@@ -105,14 +105,41 @@ describe('restoreSession', () => {
     await p.realtime.disconnect();
   });
 
-  test('a rejected session check relaunches the login page and never connects', async () => {
+  test('a session check the server refuses relaunches the login page and never connects', async () => {
     const user = await signIn(server);
-    // Nothing listens on port 9: the ApiClient rejects with a network failure.
-    const p = phone(user, 'http://127.0.0.1:9/api/app');
+    const closed = await fetch(`${server.url}/api/app/user/logOff`, { method: 'PUT', headers: { ...APP_CLIENT_HEADERS, token: user.token, 'content-type': 'application/x-www-form-urlencoded' }, body: '' }).then((r) => r.json());
+    expect(closed.code).toBe(ResultCode.OK);
+    const p = phone(user);
     await p.restoreSession();
-    expect(p.platform.navigations).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE }]);
-    expect(p.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    await waitUntil(() => p.platform.navigations.some((n) => n.url === LOGIN_PAGE), 5000, 'the login page');
+    expect(p.platform.navigations.filter((n) => n.url === MESSAGE_TAB)).toEqual([]);
     expect(p.realtime.status()).toBe('disconnected');
+  });
+
+  test.each([
+    ['a session the server still holds: the connection comes and the list stays in front', 'valid', MESSAGE_TAB],
+    ['a session the server no longer knows: the connection is refused and signs the phone out', 'unknown', LOGIN_PAGE],
+  ] as const)('a session check that gets no answer is not a refusal; %s', async (_what, token, finalPage) => {
+    const user = await signIn(server);
+    const stored = token === 'valid' ? user : { ...user, token: 'a-token-this-server-never-issued' };
+    // Nothing listens on port 9: the session check gets no answer, the realtime service is reachable.
+    const p = phone(stored, 'http://127.0.0.1:9/api/app');
+    await p.restoreSession();
+    // The stored conversations at once, under the network dialog and without the touch-blocking mask.
+    expect(p.platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+    expect(p.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(p.platform.storage.get(USER)).toEqual(stored);
+    expect(p.platform.modals.map((m) => m.title)).toEqual(['网络无法连接']);
+    expect(p.platform.loading).toBeNull();
+
+    await waitUntil(() => p.platform.navigation.current()?.route === finalPage.replace(/^\//, '') && (token === 'unknown' || p.realtime.status() === 'connected'), 10_000, finalPage);
+    if (token === 'valid') {
+      expect(p.platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+      expect(p.platform.storage.get(USER)).toEqual(stored);
+      await p.realtime.disconnect();
+    } else {
+      expect(p.platform.storage.get(USER)).toBeUndefined();
+    }
   });
 
   test('each conversation event pulls at once and 2000 ms later, also after a second connection in the same run', async () => {

@@ -10,12 +10,19 @@ const AGENT_PAGE_FILE = 'agent.html';
 /** The build writes these beside a file it compressed (app/scripts/precompress.ts). */
 const ENCODED_COPY = /\.(br|gz)$/i;
 
+/**
+ * The files that say which version of the app a phone runs: the page, the service worker that
+ * keeps the app on the phone, and the manifest it is installed from. A phone asks for them anew
+ * each time, so a new version is found on its next start.
+ */
+const VERSION_FILES = new Set(['sw.js', 'manifest.webmanifest']);
+
 /** Hashed build output never changes under its name; everything else must be revalidated or expire soon. */
 function cacheControlFor(relativePath: string): string {
   // The compressed copy sent for a file is cached under that file's rule.
   const p = relativePath.replace(/\\/g, '/').replace(/^\/+/, '').replace(ENCODED_COPY, '');
   if (p.startsWith('assets/')) return 'public, max-age=31536000, immutable';
-  if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
+  if (p === 'index.html' || p.endsWith('.html') || VERSION_FILES.has(p)) return 'no-cache';
   return 'public, max-age=3600';
 }
 

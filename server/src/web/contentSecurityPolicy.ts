@@ -34,7 +34,9 @@ export function appPolicy({ ownHost, storeOrigin, webOrigin, mediaOrigins = [] }
     ['default-src', "'self'"],
     // The database engine is WebAssembly compiled in its worker.
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    // The database's module worker and the service worker that keeps the app on the phone.
     ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     // blob: is a picked file read back for its upload.
     ['connect-src', "'self'", 'blob:', ...socket, ...media],
     // data: for generated QR codes; blob: for picked and downloaded files.

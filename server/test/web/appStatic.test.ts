@@ -31,6 +31,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets/index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'static/avatar/defultAvatar.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dist, '.source-stamp'), '123');
+  writeWithCopies(join(dist, 'sw.js'), `self.__WB_MANIFEST = ${JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ url: `assets/a-${i}.js`, revision: null })))};`);
+  writeWithCopies(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'Koramel', short_name: 'Koramel', start_url: '/', display: 'standalone', icons: Array.from({ length: 8 }, () => ({ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' })) }));
+  mkdirSync(join(dist, 'icons'));
+  writeFileSync(join(dist, 'icons/icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   s = await createTestServer({ config: { appDist: dist } });
 });
 afterAll(async () => {
@@ -44,11 +48,17 @@ describe('the built app', () => {
     ['/index.html', 'text/html', 'no-cache'],
     ['/assets/index-abc123.js', 'javascript', 'public, max-age=31536000, immutable'],
     ['/static/avatar/defultAvatar.png', 'image/png', 'public, max-age=3600'],
-  ])('%s is served with its caching rule', async (url, type, cache) => {
-    const res = await s.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain(type);
-    expect(res.headers['cache-control']).toBe(cache);
+    // The service worker and the manifest say which version a phone runs: asked anew every start.
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'public, max-age=3600'],
+  ])('%s is served with its caching rule, compressed or not', async (url, type, cache) => {
+    for (const encoding of ['identity', 'br', 'gzip']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['cache-control'], encoding).toBe(cache);
+    }
   });
 
   test.each(['/.source-stamp', '/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])('%s is not served', async (url) => {

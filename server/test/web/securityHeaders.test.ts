@@ -44,6 +44,7 @@ describe('the app page', () => {
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp.get('worker-src')).toEqual(["'self'"]);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
     // The store's files under the server's other names: a phone that reached it as localhost sends those addresses.
     const otherNames = ['http://localhost:8080'];
     expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080', ...otherNames]);
@@ -87,6 +88,7 @@ describe('the app page', () => {
   test.each([
     ['worker', true],
     ['sharedworker', true],
+    ['serviceworker', true],
     ['script', false],
     [undefined, true],
   ])('a script fetched for %s comes with the app policy: %s (a worker runs under its own script policy; a page script under the page one)', async (destination, policed) => {

@@ -5,7 +5,7 @@
  * then login) replaces them instead of doubling them.
  */
 import type { Platform } from '../../platform/types';
-import type { ApiClient } from '../apiClient';
+import { isNoAnswer, type ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import { createUnavailableCallModule, type CallModule, type ConnectFailure, type RealtimeClient } from '../../realtime/index';
 import type { AppEventBus } from '../eventBus';
@@ -192,10 +192,17 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     listInFront = false;
     try {
       await deps.api.get({ url: '/user/verifyOnline', data: { type: 0 } });
-    } catch {
-      phase = 'ended';
-      await showLogin();
-      return;
+    } catch (failure) {
+      if (!isNoAnswer(failure)) {
+        phase = 'ended';
+        await showLogin();
+        return;
+      }
+      // No answer is not a refusal (the phone is offline, or the server is away): the stored
+      // conversations stay usable, under the ApiClient's network dialog and without the mask.
+      // The realtime connection below checks the session again once the server is reachable,
+      // and its refusal signs the phone out as the server's would have.
+      await showStoredConversationsUnchecked();
     }
     const user = storage.get<Partial<UserRecord>>(USER);
     if (!user?.token || !user.loginId) {
@@ -220,6 +227,12 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
         },
       },
     );
+  };
+
+  const showStoredConversationsUnchecked = async () => {
+    listInFront = true;
+    await navigation.reLaunch(pageUrl(ROUTE.messageTab));
+    storage.set(INITJUMPFINISH, true);
   };
 
   const showStoredConversations = async () => {
