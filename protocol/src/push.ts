@@ -68,3 +68,24 @@ export function noticeForCall(call: { callerId: string; mediaType: CallMediaType
   const { title, body } = callInvitationFor(call.mediaType);
   return { kind: 'call', title, body, peerId: call.callerId };
 }
+
+// ---------------------------------------------------------------- page and service worker
+
+/** One notification per peer and kind: a newer message from the same friend replaces the older. */
+export const notificationTag = (notice: Pick<PushNotice, 'kind' | 'peerId'>): string => `${notice.kind}:${notice.peerId}`;
+
+/** The picture beside each notification: the app's own icon. */
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+/**
+ * What the service worker posts to the page whose notification was tapped (after focusing it),
+ * and the query by which a window it had to open learns the same.
+ */
+export const NOTIFICATION_TAP_MESSAGE = 'koramel:notification-tap';
+export const NOTIFICATION_TAP_QUERY = 'notificationTap';
+
+export interface NotificationTapMessage {
+  type: typeof NOTIFICATION_TAP_MESSAGE;
+  /** The tapped notification's `data`: a notice, checked again by the page. */
+  notice: unknown;
+}

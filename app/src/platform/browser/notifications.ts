@@ -4,18 +4,19 @@
  * `new Notification()`. A tap reaches the page as the worker's message (or the notification's own
  * click), or, when the worker had to open a window, as a query on its address.
  */
-import { pushNoticeSchema, pushSubscriptionSchema, type PushNotice } from '@koramel/protocol/push';
-import { NOTIFICATION_TAP_MESSAGE, NOTIFICATION_TAP_QUERY } from '../notificationTap';
+import {
+  NOTIFICATION_ICON,
+  NOTIFICATION_TAP_MESSAGE,
+  NOTIFICATION_TAP_QUERY,
+  notificationTag,
+  pushNoticeSchema,
+  pushSubscriptionSchema,
+  type PushNotice,
+} from '@koramel/protocol/push';
 import type { NotificationPermissionState, SystemNotifications } from '../types';
 import { createLogger } from '../logger';
 
 const log = createLogger('notifications');
-
-/** The picture beside each notification: the app's own icon. */
-const ICON = '/favicon.png';
-
-/** One notification per peer and kind: a newer message from the same friend replaces the older. */
-export const notificationTag = (notice: Pick<PushNotice, 'kind' | 'peerId'>): string => `${notice.kind}:${notice.peerId}`;
 
 function parseNotice(value: unknown): PushNotice | null {
   const parsed = pushNoticeSchema.safeParse(value);
@@ -108,7 +109,7 @@ export function createBrowserNotifications(win: Window): SystemNotifications {
     },
     async show(notice) {
       if (!NotificationApi || permission() !== 'granted') return;
-      const options: NotificationOptions = { body: notice.body, tag: notificationTag(notice), data: notice, icon: ICON };
+      const options: NotificationOptions = { body: notice.body, tag: notificationTag(notice), data: notice, icon: NOTIFICATION_ICON };
       const reg = await registration();
       try {
         if (reg) {
