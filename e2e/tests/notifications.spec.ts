@@ -2,14 +2,15 @@
  * System notifications and the background cover, in the built app against the real server: a
  * phone in the background shows a notification with the fixed texts of what arrived (never the
  * content) and covers its screen; back in front its notifications are gone and so is the cover.
- * A push delivered to the service worker shows its notice the same way.
+ * A push delivered to the service worker shows its notice the same way, and a window the worker
+ * opens for a tapped notification starts on the chat with its sender.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PushNotice } from '@koramel/protocol/push';
 import { befriend, listening, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
-import { openChat, sendText } from '../support/chat.ts';
+import { CHAT_ROUTE, openChat, sendText } from '../support/chat.ts';
 import { front } from '../support/shell.ts';
 import { test, expect } from '../support/fixtures.ts';
 import type { RunningServer } from '../support/server.ts';
@@ -116,4 +117,20 @@ test("a push reaching the service worker shows its notice; one that is not the s
 
   // The pushes are handled in order: once the second shows, the first has been handled too.
   await expect.poll(() => shown(phone)).toEqual([{ title: notice.title, body: notice.body, tag: 'message:u-1' }]);
+});
+
+test('a window opened for a tapped message notification starts on the chat with the sender', async ({ server, newPhone }) => {
+  const { a, phoneB } = await pair(server, newPhone, ['13933330005', '13933330006']);
+  await expect.poll(() => phoneB.evaluate(() => localStorage.getItem('friednList') ?? '')).toContain(a.loginId);
+  const notice: PushNotice = { kind: 'message', title: '您的好友发来一段文字', body: '[文字消息]', peerId: a.loginId };
+
+  // As the worker opens it when no window of the app is left.
+  await phoneB.goto(`${server.url}/?notificationTap=${encodeURIComponent(JSON.stringify(notice))}`);
+
+  await expect(front(phoneB)).toHaveAttribute('data-route', CHAT_ROUTE);
+  await expect(front(phoneB).getByTestId('private-chat')).toBeVisible();
+  expect(new URL(phoneB.url()).searchParams.has('notificationTap')).toBe(false);
+  // Back from the chat is the conversation list the start-up put beneath it.
+  await phoneB.goBack();
+  await expect(front(phoneB)).toHaveAttribute('data-route', 'pages/tabbar/message');
 });

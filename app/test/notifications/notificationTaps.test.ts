@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PushNotice } from '@koramel/protocol/push';
 import { installNotificationTaps } from '../../src/core/notifications/notificationTaps';
-import { USER } from '../../src/core/storageKeys';
+import { INITJUMPFINISH, USER } from '../../src/core/storageKeys';
 import { readyStore } from '../localStore/storeFixture';
 
 const message = (peerId: string): PushNotice => ({ kind: 'message', title: '您的好友发来一段文字', body: '[文字消息]', peerId });
@@ -9,8 +9,9 @@ const message = (peerId: string): PushNotice => ({ kind: 'message', title: '您�
 async function rig(signedIn = true) {
   const f = await readyStore();
   if (signedIn) f.platform.storage.set(USER, { token: 't', loginId: 'me-0001' });
+  f.platform.storage.set(INITJUMPFINISH, true);
   await f.store.saveFriend({ id: 'fs-1', targetUserId: 'friend-0002', nickname: '小明', avatar: 'https://store/a.png', area: '北京-北京市-东城区', showName: '同事小明' });
-  installNotificationTaps({ platform: f.platform, localStore: f.store });
+  installNotificationTaps({ platform: f.platform, localStore: f.store, startupPollMs: 1 });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };
@@ -46,4 +47,17 @@ describe('a tapped notification', () => {
     await settle();
     expect(platform.navigations.length).toBe(before);
   });
+});
+
+it('a tap that started the app opens the chat after the start-up put the conversation list in front, not before', async () => {
+  const { platform, settle } = await rig();
+  platform.storage.set(INITJUMPFINISH, false);
+  platform.tapNotification(message('friend-0002'));
+  await settle();
+  expect(platform.navigations).toEqual([]);
+
+  await platform.navigation.reLaunch('/pages/tabbar/message');
+  platform.storage.set(INITJUMPFINISH, true);
+  await expect.poll(() => platform.navigation.current()?.route).toBe('pages/webWRT/sendMessage');
+  expect(platform.navigation.stack().map((p) => p.route)).toEqual(['pages/tabbar/message', 'pages/webWRT/sendMessage']);
 });
