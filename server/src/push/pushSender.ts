@@ -1,8 +1,9 @@
 // Sends a notice to every live push subscription of a user. The push carries the notice only:
 // a title and body fixed per kind and whom it is about, never what was written.
+import { createHash } from 'node:crypto';
 import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
-import { pushNoticeSchema, type PushNotice } from '@koramel/protocol/push';
+import { notificationTag, pushNoticeSchema, type PushNotice } from '@koramel/protocol/push';
 import type { AppContext } from '../context';
 import { forgetEndpoint, liveSubscriptions, type StoredSubscription } from './subscriptions';
 import type { VapidKeys } from './vapidKeys';
@@ -11,6 +12,13 @@ import type { VapidKeys } from './vapidKeys';
 const PUSH_TTL_SECONDS = 24 * 60 * 60;
 /** How long one push service may take to answer. */
 const PUSH_TIMEOUT_MS = 10_000;
+
+/**
+ * A push service keeps only the newest undelivered push of one topic, as the phone keeps one
+ * notification per peer and kind. Topics are at most 32 URL-safe characters and are seen by the
+ * push service, so the tag goes hashed.
+ */
+export const pushTopic = (notice: PushNotice): string => createHash('sha256').update(notificationTag(notice)).digest('base64url').slice(0, 32);
 
 export interface PushSenderOptions {
   keys: VapidKeys;
@@ -32,12 +40,13 @@ export interface PushSender {
 
 export function createPushSender(ctx: Pick<AppContext, 'db' | 'log'>, options: PushSenderOptions): PushSender {
   const { keys, subject, agent } = options;
-  const sendOne = async (sub: StoredSubscription, payload: string): Promise<'sent' | 'removed' | 'failed'> => {
+  const sendOne = async (sub: StoredSubscription, payload: string, topic: string): Promise<'sent' | 'removed' | 'failed'> => {
     try {
       await webpush.sendNotification(sub, payload, {
         vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
         TTL: PUSH_TTL_SECONDS,
         urgency: 'high',
+        topic,
         timeout: PUSH_TIMEOUT_MS,
         contentEncoding: 'aes128gcm',
         ...(agent ? { agent } : {}),
@@ -56,9 +65,11 @@ export function createPushSender(ctx: Pick<AppContext, 'db' | 'log'>, options: P
   };
   return {
     async send(userId, notice) {
-      const payload = JSON.stringify(pushNoticeSchema.parse(notice));
+      const checked = pushNoticeSchema.parse(notice);
+      const payload = JSON.stringify(checked);
+      const topic = pushTopic(checked);
       const subs = await liveSubscriptions(ctx.db, userId);
-      const results = await Promise.all(subs.map((s) => sendOne(s, payload)));
+      const results = await Promise.all(subs.map((s) => sendOne(s, payload, topic)));
       return {
         sent: results.filter((r) => r === 'sent').length,
         removed: results.filter((r) => r === 'removed').length,

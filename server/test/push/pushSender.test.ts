@@ -5,6 +5,7 @@ import { CLIENT_EVENTS, SERVER_EVENTS, type SendMessageAck } from '@koramel/prot
 import { pushNoticeSchema, type PushNotice } from '@koramel/protocol/push';
 import { endSession } from '../../src/domain/sessions/sessions';
 import { createPushService } from '../../src/push/index';
+import { pushTopic } from '../../src/push/pushSender';
 import { saveSubscription } from '../../src/push/subscriptions';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
@@ -55,6 +56,11 @@ describe('the push sender', () => {
     expect(got[0].headers['content-encoding']).toBe('aes128gcm');
     expect(got[0].headers.authorization).toMatch(new RegExp(`^vapid t=[^,]+, k=${push.publicKey()}$`));
     expect(Number(got[0].headers.ttl)).toBeGreaterThan(0);
+    // Undelivered pushes about the same peer and kind collapse at the push service, which sees no id.
+    expect(got[0].headers.topic).toBe(pushTopic(notice));
+    expect(pushTopic(notice)).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(pushTopic(notice)).not.toBe(pushTopic({ ...notice, kind: 'call' }));
+    expect(String(got[0].headers.topic)).not.toContain(notice.peerId);
     expect(pushNoticeSchema.strict().parse(JSON.parse(sub.decrypt(got[0].body)))).toEqual(notice);
   });
 
