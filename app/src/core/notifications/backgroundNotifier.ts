@@ -3,7 +3,7 @@
  * invitation raises a system notification with the notice of its kind: the fixed title and body,
  * never the message's content. Coming back to the foreground clears them (the app-show handler).
  */
-import { noticeForCall, noticeForMessage } from '@koramel/protocol/push';
+import { noticeForCall, noticeForMessage, type PushNotice } from '@koramel/protocol/push';
 import type { Platform } from '../../platform/types';
 import type { RealtimeClient } from '../../realtime/index';
 import type { UserRecord } from '@koramel/protocol/userRecord';
@@ -24,7 +24,7 @@ export function installBackgroundNotifier(deps: BackgroundNotifierDeps): () => v
   // The app is launched in front; only a hide puts it behind.
   let hidden = false;
   const ownId = () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId;
-  const show = (notice: Parameters<Platform['notifications']['show']>[0]) =>
+  const show = (notice: PushNotice) =>
     platform.notifications.show(notice).catch((err: unknown) => log.warn('a notification could not be shown', err));
 
   const offs = [
