@@ -40,8 +40,16 @@ function shown(page: Page) {
   });
 }
 
+/**
+ * Waits until the app's service worker has finished activating: `ready` answers as soon as a
+ * worker is active, which it may still be doing; each test starts from a settled worker.
+ */
 async function workerReady(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  });
 }
 
 async function pair(server: RunningServer, newPhone: (o?: { notifications?: boolean }) => Promise<Page>, mobiles: [string, string]) {
