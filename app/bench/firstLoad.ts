@@ -9,7 +9,10 @@
  * the body of a dedicated worker's main script as 0 bytes there; for that one response, when it
  * came over the network, its Content-Length is counted as its body. `data:` addresses never touch
  * the network and are left out. The login page is usable once the splash is gone and its number
- * field can be typed in.
+ * field can be typed in. The service worker's own requests (its download of the whole app, in the
+ * background once the splash has gone) are not the page's load and are left out; the second visit
+ * waits until the worker controls the page, as it does when the app is opened again, and
+ * `app/bench/secondStart.ts` measures the worker's download and the starts that follow.
  *
  * `KORAMEL_BENCH_DIST=<folder>` measures that build instead of building one.
  */
@@ -134,10 +137,12 @@ async function visit(page: Page, url: string, settled: (received: Received[]) =>
   const workerScripts = new Set<string>();
   const inFlight = new Set<Request>();
   let usable = false;
-  const onRequest = (request: Request) => inFlight.add(request);
+  const onRequest = (request: Request) => {
+    if (!request.serviceWorker()) inFlight.add(request);
+  };
   const onFinished = (request: Request) => {
     inFlight.delete(request);
-    if (!request.url().startsWith('data:')) pending.push(finished(request, !usable));
+    if (!request.url().startsWith('data:') && !request.serviceWorker()) pending.push(finished(request, !usable));
   };
   const onFailed = (request: Request) => inFlight.delete(request);
   const onWorker = (worker: Worker) => workerScripts.add(worker.url());
@@ -217,6 +222,7 @@ async function main() {
         const page = context.pages()[0] ?? (await context.newPage());
         // A first visit is over once the area seed the first launch fetches has arrived.
         firsts.push(await visit(page, `${server.url}/`, (rs) => rs.some((r) => /\/areaSeed-[^/]*\.js$/.test(r.path))));
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
         seconds.push(await visit(page, `${server.url}/`, () => true));
       } finally {
         await context.close();

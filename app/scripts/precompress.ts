@@ -77,11 +77,15 @@ export function precompressPlugin(): Plugin {
       config = resolved;
     },
     // Last, once every other plugin has written its files (the service worker among them).
-    closeBundle: { order: 'post', sequential: true, async handler() {
-      const outDir = resolve(config.root, config.build.outDir);
-      const files = await precompressDirectory(outDir);
-      const sum = (pick: (f: PrecompressedFile) => number | undefined) => files.reduce((n, f) => n + (pick(f) ?? f.size), 0);
-      config.logger.info(`precompressed ${files.length} files: ${(sum((f) => f.size) / 1024).toFixed(0)} kB → br ${(sum((f) => f.br) / 1024).toFixed(0)} kB, gzip ${(sum((f) => f.gz) / 1024).toFixed(0)} kB`);
-    } },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const outDir = resolve(config.root, config.build.outDir);
+        const files = await precompressDirectory(outDir);
+        const sum = (pick: (f: PrecompressedFile) => number | undefined) => files.reduce((n, f) => n + (pick(f) ?? f.size), 0);
+        config.logger.info(`precompressed ${files.length} files: ${(sum((f) => f.size) / 1024).toFixed(0)} kB → br ${(sum((f) => f.br) / 1024).toFixed(0)} kB, gzip ${(sum((f) => f.gz) / 1024).toFixed(0)} kB`);
+      },
+    },
   };
 }

@@ -89,8 +89,9 @@ const app = createApp(App);
 app.provide(shellKey, platform.shell);
 app.mount('#app');
 
-// Only a build has a worker to register; the dev server serves the sources as they change.
-if (import.meta.env.PROD) registerServiceWorker(window);
+// Only a build has a worker to register; the dev server serves the sources as they change. Its
+// first download of the whole app waits, like the area seed, until the first screen is up.
+if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
 
 void platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
   installAppLifecycle(platform, appConfig.connectProgressWindowMs);

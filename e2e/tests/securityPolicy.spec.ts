@@ -84,6 +84,18 @@ test('start-up, the database worker, a code sign-in and the socket run under the
     expect(await violations(page)).toEqual([]);
     expect(messages).toEqual([]);
 
+    // The service worker runs under the policy too: it installed (fetching the whole app under its
+    // script's policy) and took the page; a reload is its answer, with the page's policy kept.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const fromWorker = await page.reload();
+    expect(fromWorker!.fromServiceWorker()).toBe(true);
+    expect(fromWorker!.headers()['content-security-policy']).toContain("worker-src 'self'");
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/message/);
+    await expect.poll(() => socket.framesReceived).toBeGreaterThan(0);
+    expect(await violations(page)).toEqual([]);
+    expect(messages).toEqual([]);
+
     // The watch itself works: a violation, when there is one, is heard on both channels.
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img alt="" src="http://elsewhere.invalid/x.png">'));
     await expect.poll(() => violations(page)).toEqual(['img-src http://elsewhere.invalid/x.png']);

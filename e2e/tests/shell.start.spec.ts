@@ -47,7 +47,12 @@ test('a stored session the server no longer knows: the splash stays until the lo
 test('network down at start-up: the app modal offers "退出" on the left and "重启" on the right, and each does its job', async ({ phone }) => {
   await splashGone(phone);
   await phone.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'some-token', loginId: 'u1' })));
-  await phone.route('**/api/app/**', (r) => r.abort('internetdisconnected'));
+  const failedCalls: string[] = [];
+  await phone.route('**/api/app/**', (r) => {
+    failedCalls.push(new URL(r.request().url()).pathname);
+    return r.abort('internetdisconnected');
+  });
+  await phone.routeWebSocket(/\/socket\.io\//, (ws) => ws.close());
   await phone.reload();
   const dialog = phone.getByRole('dialog');
   await expect(dialog).toBeVisible({ timeout: 15_000 });
@@ -72,24 +77,33 @@ test('network down at start-up: the app modal offers "退出" on the left and "�
   await phone.locator('.kor-modal').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toBeVisible();
 
-  // The session check failed, so the login page is behind the dialog and the splash is gone.
+  // The session check got no answer, which is no refusal: the stored conversations are behind the dialog and the splash is gone.
   await splashGone(phone);
-  await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/tabbar/message');
 
   // "重启" restarts the app: a new document with a new start-up and a new dialog.
   const reloaded = phone.waitForEvent('load');
+  const sinceRestart = failedCalls.length;
   await restart.click();
   await reloaded;
   await expect(phone.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
 
   // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable. Both
-  // calls of the start-up (hotline and session check) failed, and each put up its own dialog.
-  for (let i = 0; i < 2; i++) {
-    await expect(phone.getByRole('dialog')).toHaveCount(1);
-    await phone.getByRole('dialog').getByRole('button', { name: '退出' }).click();
-  }
-  await expect(phone.getByRole('dialog')).toHaveCount(0);
-  await expect(front(phone)).toHaveAttribute('data-route', 'pages/login/login');
+  // calls of the start-up (hotline and session check) failed, and so did the conversation list's
+  // fetch of its notices behind them: each failed call put up its own dialog, one over another.
+  const dialogs = phone.getByRole('dialog');
+  let dismissed = 0;
+  await expect
+    .poll(async () => {
+      if ((await dialogs.count()) > 0) {
+        await dialogs.last().getByRole('button', { name: '退出' }).click();
+        dismissed += 1;
+      }
+      return { shown: await dialogs.count(), undismissed: failedCalls.length - sinceRestart - dismissed };
+    })
+    .toEqual({ shown: 0, undismissed: 0 });
+  expect(failedCalls.slice(sinceRestart)).toEqual(expect.arrayContaining(['/api/app/open/getServiceTelephone', '/api/app/user/verifyOnline']));
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/tabbar/message');
 });
 
 test('each show holds the reconnection mask back for 3000 ms', async ({ phone }) => {

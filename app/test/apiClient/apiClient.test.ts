@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
-import { createApiClient, FALLBACK_SERVER_MESSAGE, NETWORK_DIALOG, type ApiClient } from '../../src/core/apiClient';
+import { createApiClient, FALLBACK_SERVER_MESSAGE, isNoAnswer, NETWORK_DIALOG, type ApiClient } from '../../src/core/apiClient';
 import { CONNECTPROGRESS, FONTSIZE, INITJUMPFINISH, USER } from '../../src/core/storageKeys';
 import type { ConnectionStatus } from '../../src/realtime/index';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
@@ -108,6 +108,8 @@ describe('result codes', () => {
     let reason: unknown = 'not rejected';
     await r.api.get({ url: '/z' }).catch((e: unknown) => (reason = e));
     expect(reason).toBeUndefined();
+    // A refusal, not a missing answer: the session check signs the phone out on it.
+    expect(isNoAnswer(reason)).toBe(false);
     expect(r.platform.toasts).toEqual([{ title: '账号已注销', icon: 'none' }]);
     expect(r.platform.storage.keys()).toEqual([]);
     expect(r.tablesCleared).toBe(1);
@@ -247,6 +249,7 @@ describe('no answer', () => {
     r.platform.ui.showLoading({ title: '加载中' });
     const failure = await r.api.get({ url: '/user/verifyOnline', data: { type: 0 } }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'network', errMsg: expect.stringContaining('request:fail') });
+    expect(isNoAnswer(failure)).toBe(true);
     expect(r.platform.storage.get(CONNECTPROGRESS)).toBe(true);
     expect(r.platform.loading).toBeNull();
     expect(r.platform.modals).toHaveLength(1);

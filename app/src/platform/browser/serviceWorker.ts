@@ -1,7 +1,7 @@
 /**
  * Registers the app's service worker (app/src/serviceWorker/sw.ts, built to the root), which
  * keeps the app shell on the phone so that the installed app opens without a network. The
- * registration waits for the page's load, so the first start's own downloads go first.
+ * registration waits for the page's load, so the page's own downloads go first.
  */
 import { createLogger } from '../logger';
 
