@@ -119,7 +119,7 @@ const serverLayers = [
     'The HTTP routes and the gateway use the domain, the database and the settings; main.ts and app.ts put them together.',
   ),
   layer(
-    serverCode('domain'),
+    [...serverCode('domain'), ...serverCode('push')],
     [...serverNever, folder('api'), folder('realtime'), folder('store'), folder('web')],
     'The domain sits below the HTTP routes and the gateway: it may use the database, the SMS drivers, the settings and the context it is handed.',
   ),

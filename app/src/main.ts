@@ -15,6 +15,9 @@ import { createLocalStore } from './core/localStore/index';
 import { areaSeedAfter } from './core/localStore/areaSeed';
 import { installAppLifecycle } from './core/session/appLifecycle';
 import { createPhoneOwnership } from './core/session/phoneOwnership';
+import { installBackgroundNotifier } from './core/notifications/backgroundNotifier';
+import { installNotificationTaps } from './core/notifications/notificationTaps';
+import { installPushRegistration } from './core/notifications/pushRegistration';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
@@ -43,7 +46,11 @@ const platform = createBrowserPlatform(window, {
   // A signed-out phone sees only the pages a signed-out user needs, whatever address it opens.
   redirect: (route): string | null => signInRedirect(platform.storage, route),
   loadPage: (route) => loadPage(route.path),
-  settings: { networkTimeoutMs: appConfig.networkTimeoutMs, tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length } },
+  settings: {
+    networkTimeoutMs: appConfig.networkTimeoutMs,
+    tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length },
+    privacyCover: { appName: appConfig.name, logo: appConfig.splash.logo },
+  },
 });
 const bus = createEventBus();
 // A first launch fetches the area seed once the splash has gone, so its download never holds up the login page.
@@ -79,6 +86,10 @@ const session = createSessionManager({
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
 fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
+// While hidden, messages and calls raise system notifications; a tap leads to the chat; signed-in phones register for offline push.
+installBackgroundNotifier({ platform, realtime });
+installNotificationTaps({ platform, localStore });
+installPushRegistration({ platform, api, realtime });
 
 let stopAppLifecycle: (() => void) | null = null;
 const ownerView = reactive<PhoneOwnerView>({ state: 'claiming', takeOver: () => void ownership.takeOver() });

@@ -6,6 +6,8 @@ export interface PhoneOptions {
   origin?: 'ip' | 'localhost';
   /** Ignore the pages' Content-Security-Policy (for a test of something the policy would refuse first). */
   bypassCSP?: boolean;
+  /** The phone lets the app show system notifications. */
+  notifications?: boolean;
 }
 
 type Fixtures = {
@@ -31,7 +33,7 @@ export const test = base.extend<Fixtures>({
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        permissions: ['microphone', 'camera'],
+        permissions: ['microphone', 'camera', ...(opts.notifications ? ['notifications'] : [])],
         bypassCSP: opts.bypassCSP ?? false,
       });
       contexts.push(context);

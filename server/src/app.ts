@@ -1,3 +1,4 @@
+import type { Agent as HttpsAgent } from 'node:https';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import fastifyFormbody from '@fastify/formbody';
@@ -23,6 +24,7 @@ import { DESK_API_PREFIX } from '@koramel/protocol/serviceDesk';
 import { refusalOf } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
+import { createPushService, pushOff } from './push/index';
 import { registerAppStatic } from './web/appStatic';
 import { registerSecurityHeaders } from './web/securityHeaders';
 import { registerWebSite } from './web/webSite';
@@ -52,6 +54,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** Leave the realtime gateway out (API-only tests). */
   realtime?: boolean;
+  /** The TLS agent offline pushes go out through (tests hand one that trusts their own push receiver). */
+  pushAgent?: HttpsAgent;
 }
 
 /**
@@ -92,7 +96,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     auth: { authenticate: (token) => authenticate(ctx, token) },
     publisher: dropped,
     connections: noConnections,
+    push: pushOff,
   };
+  ctx.push = createPushService(ctx, { agent: options.pushAgent });
   app.decorate('ctx', ctx);
   const sweeper = await startRetentionSweeper(ctx);
   app.addHook('preClose', async () => {

@@ -34,6 +34,19 @@ const storeBucketSchema = z.object({
     .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
     .refine((u) => !/[?#@{}]/.test(u), 'must be an address without user, query, fragment or placeholders other than {bucket} and {region}'),
 });
+/** Web Push to phones with no open connection; the VAPID keys are made in the data directory when not given. */
+const pushSchema = z
+  .object({
+    enabled: z.boolean(),
+    vapidPublicKey: z.string().regex(/^[A-Za-z0-9_-]{87}$/, 'must be the URL-safe base64 of a P-256 public key').optional(),
+    vapidPrivateKey: z.string().regex(/^[A-Za-z0-9_-]{43}$/, 'must be the URL-safe base64 of a P-256 private key').optional(),
+    subject: z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https: address'),
+  })
+  .refine((p) => (p.vapidPublicKey === undefined) === (p.vapidPrivateKey === undefined), {
+    path: ['vapidPrivateKey'],
+    message: 'must be given together with KORAMEL_VAPID_PUBLIC_KEY',
+  });
+export type PushSettings = z.infer<typeof pushSchema>;
 
 const configSchema = z.object({
   port: z.number().int().min(0).max(65535),
@@ -97,6 +110,7 @@ const configSchema = z.object({
   callMediaLossMs: z.number().int().min(100).max(DAY_MS),
   /** STUN and TURN servers the phones use for the media of a call; none on a loopback or a LAN. */
   iceServers: iceServersSchema,
+  push: pushSchema,
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
@@ -187,6 +201,10 @@ const fieldToVariable: Record<string, string> = {
   callRingTimeoutMs: 'KORAMEL_CALL_RING_TIMEOUT_MS',
   callMediaLossMs: 'KORAMEL_CALL_MEDIA_LOSS_MS',
   iceServers: 'KORAMEL_ICE_SERVERS',
+  'push.enabled': 'KORAMEL_PUSH',
+  'push.vapidPublicKey': 'KORAMEL_VAPID_PUBLIC_KEY',
+  'push.vapidPrivateKey': 'KORAMEL_VAPID_PRIVATE_KEY',
+  'push.subject': 'KORAMEL_VAPID_SUBJECT',
 };
 
 /** Where the server keeps its data: the embedded file in the data directory, or a PostgreSQL server. */
@@ -314,6 +332,13 @@ export function loadConfig(env: Env = process.env): Config {
     callRingTimeoutMs: integer(env, 'KORAMEL_CALL_RING_TIMEOUT_MS', 45_000),
     callMediaLossMs: integer(env, 'KORAMEL_CALL_MEDIA_LOSS_MS', 10_000),
     iceServers: json(env, 'KORAMEL_ICE_SERVERS', []),
+    push: {
+      enabled: flag(env, 'KORAMEL_PUSH', false),
+      vapidPublicKey: text(env, 'KORAMEL_VAPID_PUBLIC_KEY'),
+      vapidPrivateKey: text(env, 'KORAMEL_VAPID_PRIVATE_KEY'),
+      // Push services write to this address about a sender that misbehaves.
+      subject: text(env, 'KORAMEL_VAPID_SUBJECT') ?? 'mailto:operator@koramel.invalid',
+    },
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {

@@ -6,6 +6,7 @@ import type { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from './db/schema/index';
 import type { Config } from './config';
 import type { SmsSender } from './sms/types';
+import type { PushService } from './push/index';
 
 /** Who a session token belongs to, or why it does not count. */
 export type AuthResult =
@@ -51,4 +52,6 @@ export interface AppContext {
   sms: SmsSender;
   /** Key for the HMAC under which SMS codes are stored; kept in the data directory. */
   codeSecret: Buffer;
+  /** Web Push to phones that have no open connection (does nothing while KORAMEL_PUSH is off). */
+  push: PushService;
 }

@@ -8,6 +8,8 @@
  * recorder hand them out.
  */
 
+import type { PushNotice, PushSubscriptionForm } from '@koramel/protocol/push';
+
 export interface PlatformFailure {
   errMsg: string;
 }
@@ -193,7 +195,6 @@ export interface Device {
   openBluetoothAdapter(): Promise<void>;
   closeBluetoothAdapter(): Promise<void>;
   makePhoneCall(phoneNumber: string): void;
-  clearNotifications(): void;
   onKeyboardHeightChange(handler: (height: number) => void): () => void;
   /** Bounding box of the first element matching the selector, in CSS px; null when absent. */
   measure(selector: string): { top: number; left: number; width: number; height: number } | null;
@@ -222,6 +223,32 @@ export interface AppLifecycle {
   /** Quits on Android, terminates on iOS, nothing elsewhere. */
   exit(): void;
   restart(): void;
+}
+
+// ---------------------------------------------------------------- system notifications
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/**
+ * The phone's notification centre. A notification shows a notice's title and body; a newer one
+ * about the same peer and kind replaces the older; a tap brings the app to the front and hands
+ * the notice back. Notifications that a push showed while the app was closed count as the app's too.
+ */
+export interface SystemNotifications {
+  permission(): NotificationPermissionState;
+  /** Asks the user once; later calls answer what was decided. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows nothing without permission. */
+  show(notice: PushNotice): Promise<void>;
+  /** Removes every notification of the app from the notification centre. */
+  clearAll(): Promise<void>;
+  onTap(handler: (notice: PushNotice) => void): () => void;
+  /**
+   * Subscribes this phone to pushes signed with the server's key (kept when it already is);
+   * null where the phone cannot receive pushes or refused.
+   */
+  subscribePush(publicKey: string): Promise<PushSubscriptionForm | null>;
+  /** Ends the subscription; answers its address, null when there was none. */
+  unsubscribePush(): Promise<string | null>;
 }
 
 // ---------------------------------------------------------------- media and files
@@ -313,6 +340,7 @@ export interface Platform {
   device: Device;
   audioManager: AudioManager;
   app: AppLifecycle;
+  notifications: SystemNotifications;
   pickers: Pickers;
   viewer: MediaViewer;
   media: Media;

@@ -3,8 +3,10 @@
  * and navigation are recorded so that tests can look at what a user would have seen.
  * HTTP goes out for real through fetch, so core modules can be tested against real servers.
  */
+import type { PushNotice } from '@koramel/protocol/push';
 import type {
   HttpRequestOptions,
+  NotificationPermissionState,
   HttpResponse,
   ModalOptions,
   ModalResult,
@@ -31,8 +33,20 @@ export interface MemoryPlatform extends Platform {
   volume: number;
   splashOpen: boolean;
   notificationsCleared: number;
+  /** The system notifications on screen, oldest first (a newer one of the same peer and kind replaces the older). */
+  notificationsShown: PushNotice[];
+  notificationPermission: NotificationPermissionState;
+  /** What the user answers when asked for notifications. */
+  permissionAnswer: NotificationPermissionState;
+  /** The push subscription the phone holds; `pushAvailable` false makes subscribing give none. */
+  pushSubscription: { endpoint: string; key: string } | null;
+  pushAvailable: boolean;
   /** Plays the app coming to the foreground. */
   emitAppShow(): void;
+  /** Plays the app going to the background. */
+  emitAppHide(): void;
+  /** Plays a tap on a notification. */
+  tapNotification(notice: PushNotice): void;
   /** Plays a hardware key: volume keys change the volume by 0.1 only while the system handles them. */
   pressKey(key: 'volumeUp' | 'volumeDown' | 'longPress'): void;
 }
@@ -50,6 +64,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     volume: new Set<(k: 'volumeUp' | 'volumeDown') => void>(),
     long: new Set<() => void>(),
     show: new Set<() => void>(),
+    hide: new Set<() => void>(),
+    tap: new Set<(n: PushNotice) => void>(),
   };
   const nav = (kind: string) => async (url: string) => {
     p.navigations.push({ kind, url });
@@ -72,8 +88,19 @@ export function createMemoryPlatform(): MemoryPlatform {
     volume: 0.5,
     splashOpen: true,
     notificationsCleared: 0,
+    notificationsShown: [],
+    notificationPermission: 'granted',
+    permissionAnswer: 'granted',
+    pushSubscription: null,
+    pushAvailable: true,
     emitAppShow() {
       for (const h of [...listeners.show]) h();
+    },
+    emitAppHide() {
+      for (const h of [...listeners.hide]) h();
+    },
+    tapNotification(notice) {
+      for (const h of [...listeners.tap]) h(notice);
     },
     pressKey(key) {
       if (key === 'longPress') {
@@ -185,9 +212,6 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       async closeBluetoothAdapter() {},
       makePhoneCall() {},
-      clearNotifications() {
-        p.notificationsCleared++;
-      },
       onKeyboardHeightChange: () => () => {},
       measure: () => null,
       screenWidth: () => 375,
@@ -200,9 +224,42 @@ export function createMemoryPlatform(): MemoryPlatform {
         listeners.show.add(h);
         return () => listeners.show.delete(h);
       },
-      onHide: () => () => {},
+      onHide(h) {
+        listeners.hide.add(h);
+        return () => listeners.hide.delete(h);
+      },
       exit() {},
       restart() {},
+    },
+    notifications: {
+      permission: () => p.notificationPermission,
+      async requestPermission() {
+        if (p.notificationPermission === 'default') p.notificationPermission = p.permissionAnswer;
+        return p.notificationPermission;
+      },
+      async show(notice) {
+        if (p.notificationPermission !== 'granted') return;
+        p.notificationsShown = [...p.notificationsShown.filter((n) => n.kind !== notice.kind || n.peerId !== notice.peerId), notice];
+      },
+      async clearAll() {
+        p.notificationsCleared++;
+        p.notificationsShown = [];
+      },
+      onTap(h) {
+        listeners.tap.add(h);
+        return () => listeners.tap.delete(h);
+      },
+      async subscribePush(key) {
+        if (!p.pushAvailable) return null;
+        if (p.pushSubscription?.key !== key) p.pushSubscription = { endpoint: `https://push.test/${Math.random().toString(36).slice(2)}`, key };
+        const bytes = (n: number) => Buffer.alloc(n, 1).toString('base64url');
+        return { endpoint: p.pushSubscription.endpoint, keys: { p256dh: bytes(65), auth: bytes(16) } };
+      },
+      async unsubscribePush() {
+        const endpoint = p.pushSubscription?.endpoint ?? null;
+        p.pushSubscription = null;
+        return endpoint;
+      },
     },
     pickers: {
       chooseImage: async () => [],

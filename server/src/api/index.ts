@@ -17,6 +17,7 @@ import { registerInboxApi } from './inbox';
 import { registerNoticeBoardApi } from './noticeBoard';
 import { registerAccountMaintenanceApi } from './accountMaintenance';
 import { registerWebDocumentsApi } from './webDocuments';
+import { registerPushApi } from './push';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
@@ -36,6 +37,7 @@ const userGroups: RouteGroup[] = [
   registerChatClearingApi,
   registerReportApi,
   registerInboxApi,
+  registerPushApi,
 ];
 
 /** Registers the application-server API; mount it under /api/app. */

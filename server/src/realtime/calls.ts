@@ -2,11 +2,16 @@ import { CLIENT_EVENTS } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { CallRegistry } from './callRegistry';
 import { onEvent } from './eventHandler';
+import type { OfflinePush } from './offlinePush';
 import type { GatewaySocket } from './types';
 
 /** The call events of one connection: each checked against its schema, then decided by the registry. */
-export function bindCalls(socket: GatewaySocket, ctx: AppContext, calls: CallRegistry): void {
-  onEvent(ctx, socket, CLIENT_EVENTS.placeCall, (request) => calls.place(socket, request));
+export function bindCalls(socket: GatewaySocket, ctx: AppContext, calls: CallRegistry, offlinePush: OfflinePush): void {
+  onEvent(ctx, socket, CLIENT_EVENTS.placeCall, async (request) => {
+    const placed = await calls.place(socket, request);
+    if (placed.ok) offlinePush.call({ callerId: socket.data.userId, calleeId: request.calleeId, mediaType: request.mediaType });
+    return placed;
+  });
   onEvent(ctx, socket, CLIENT_EVENTS.callRinging, async ({ callId }) => calls.ringing(socket, callId));
   onEvent(ctx, socket, CLIENT_EVENTS.acceptCall, async ({ callId }) => calls.accept(socket, callId));
   onEvent(ctx, socket, CLIENT_EVENTS.callConnected, async ({ callId }) => calls.connected(socket, callId));

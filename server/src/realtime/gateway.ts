@@ -15,6 +15,7 @@ import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { bindPrivateMessages } from './privateMessages';
+import { createOfflinePush } from './offlinePush';
 import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
@@ -101,6 +102,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   prune.unref();
 
   const calls = createCallRegistry(ctx, io);
+  const offlinePush = createOfflinePush(ctx, io);
 
   const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
@@ -116,11 +118,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     }
     void confirmSession(socket);
     void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
-    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl });
+    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush });
     bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);
-    bindCalls(socket, ctx, calls);
+    bindCalls(socket, ctx, calls, offlinePush);
   });
 
   return {

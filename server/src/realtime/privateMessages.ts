@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
 import type { AcceptOutcome } from '../domain/inbox/inbox';
 import { onEvent } from './eventHandler';
+import type { OfflinePush } from './offlinePush';
 import { userRoom } from './rooms';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -12,6 +13,7 @@ export interface PrivateMessageDeps {
   io: GatewayServer;
   accept: Batcher<OutgoingPrivateMessage, AcceptOutcome>;
   isOwnMediaUrl: (url: string) => boolean;
+  offlinePush: OfflinePush;
 }
 
 /** A text over the limit gets its own code rather than the generic "invalid". */
@@ -29,7 +31,7 @@ export function textTooLong(raw: unknown): Failure | null {
  * and the sender's other devices, and the receiver's conversations are reported changed.
  */
 export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
-  const { ctx, io, accept, isOwnMediaUrl } = deps;
+  const { ctx, io, accept, isOwnMediaUrl, offlinePush } = deps;
   onEvent(
     ctx,
     socket,
@@ -52,6 +54,7 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
             partnerId: me,
             timestamp: accepted.timestamp,
           });
+          offlinePush.message(accepted);
         });
       }
       return { ok: true, message: accepted };

@@ -3,6 +3,7 @@
  * users and sessions made through the accounts domain, and socket.io clients to drive it.
  */
 import { createServer, type Server as HttpServer } from 'node:http';
+import type { Agent as HttpsAgent } from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { registerUser } from '../../src/domain/accounts/index';
 import { authenticate, createSession } from '../../src/domain/sessions/index';
 import { addFriendship } from '../../src/domain/social/friendships';
 import { attachRealtime, type Realtime } from '../../src/realtime/index';
+import { createPushService } from '../../src/push/index';
 import { storeUrlFor } from '../../src/store/urls';
 import { openTestDatabase, type TestDatabase } from '../support/testDatabase';
 
@@ -48,8 +50,11 @@ export interface Harness {
 
 let mobileSeq = 13_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
-/** `settings` replace defaults of the gateway's settings (short call time-outs, say). */
-export async function startHarness(settings: Partial<Config> = {}): Promise<Harness> {
+/**
+ * `settings` replace defaults of the gateway's settings (short call time-outs, say); offline
+ * pushes go out through `pushAgent` when push is on.
+ */
+export async function startHarness(settings: Partial<Config> = {}, options: { pushAgent?: HttpsAgent } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-rt-'));
   const sockets = new Set<Socket>();
   let http: HttpServer;
@@ -72,6 +77,7 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
       publisher: { publish() {} },
       connections: { endSessions() {}, messagesDeleted() {} },
     } as unknown as AppContext;
+    ctx.push = createPushService(ctx, { agent: options.pushAgent });
     http = createServer();
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
     port = (http.address() as { port: number }).port;

@@ -3,6 +3,7 @@
 // outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject();
 // race() makes concurrent requests interleave at a chosen query (see interleave.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Agent as HttpsAgent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -74,7 +75,9 @@ function createOutbox(): SmsOutbox {
   return outbox;
 }
 
-export async function createTestServer(opts: { config?: Partial<Config>; realtime?: boolean; startAt?: number } = {}): Promise<TestServer> {
+export async function createTestServer(
+  opts: { config?: Partial<Config>; realtime?: boolean; startAt?: number; pushAgent?: HttpsAgent } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-test-'));
   const clock: TestClock = {
     now: opts.startAt ?? Date.UTC(2030, 0, 1, 8),
@@ -95,7 +98,7 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
   const logger = createLogger(config.logLevel, logStream);
   const opened = await openTestDatabase({ dataDir: config.dataDir, log: logger, onCreateConnection: interleaver.attach });
   await migrate(opened.db);
-  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logger, realtime: opts.realtime });
+  const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logger, realtime: opts.realtime, pushAgent: opts.pushAgent });
   return {
     app,
     ctx: app.ctx,

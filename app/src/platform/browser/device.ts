@@ -21,9 +21,8 @@ export interface DeviceState {
   keyboardHeight: number;
   volumeKeysSystemHandling: boolean;
   captureAllowed: boolean;
-  /** Numbers dialled and notification clears, for the panel's record. */
+  /** The number dialled last, for the panel's record. */
   lastDialled: string | null;
-  notificationsCleared: number;
 }
 
 export interface DeviceSettings {
@@ -54,7 +53,6 @@ export function createBrowserDevice(win: Window, onBack: () => void, screenSelec
     volumeKeysSystemHandling: true,
     captureAllowed: true,
     lastDialled: null,
-    notificationsCleared: 0,
   });
   const volumeKeys = new Set<(key: VolumeKey) => void>();
   const longPress = new Set<() => void>();
@@ -132,9 +130,6 @@ export function createBrowserDevice(win: Window, onBack: () => void, screenSelec
       state.lastDialled = number;
       win.location.href = `tel:${number}`;
     },
-    clearNotifications() {
-      state.notificationsCleared++;
-    },
     onKeyboardHeightChange(h) {
       keyboard.add(h);
       return () => keyboard.delete(h);
@@ -167,7 +162,7 @@ export function createBrowserDevice(win: Window, onBack: () => void, screenSelec
 }
 
 /** What the hook reports: the device without the panel's record. */
-export type DeviceHookState = Omit<DeviceState, 'lastDialled' | 'notificationsCleared'>;
+export type DeviceHookState = Omit<DeviceState, 'lastDialled'>;
 
 export interface KoramelDeviceHook {
   set(settings: DeviceSettings): void;

@@ -12,6 +12,8 @@ import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type Simulated
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
 import { createBrowserNavigation, type BrowserNavigation } from './navigation';
+import { createBrowserNotifications } from './notifications';
+import { installPrivacyCover, type PrivacyCoverSettings } from './privacyCover';
 import { createPageStack, type PageEntry, type PageStack, type StackRoute } from './pageStack';
 import { createBrowserPickers } from './pickers';
 import { createBrowserQr } from './qr';
@@ -32,6 +34,8 @@ export interface BrowserPlatformSettings {
   networkTimeoutMs: number;
   /** The tab bar's style at launch, and how many tabs it has. */
   tabBar: { style: Required<TabBarStyle>; count: number };
+  /** What covers the screen while the app is in the background (test pages of single screens go without). */
+  privacyCover?: PrivacyCoverSettings;
 }
 
 export interface BrowserPlatformDeps<R extends StackRoute> {
@@ -87,6 +91,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
   const files = createBrowserAppFiles(win.navigator);
+  if (settings.privacyCover) installPrivacyCover(win, settings.privacyCover);
 
   return {
     storage: createBrowserStorage(win.localStorage),
@@ -98,6 +103,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     device: device.device,
     audioManager: createBrowserAudioManager(win, device.state),
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
+    notifications: createBrowserNotifications(win),
     pickers,
     viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
     media: createBrowserMedia(),

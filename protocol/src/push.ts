@@ -1,0 +1,91 @@
+/**
+ * Offline push: the endpoints by which a phone hands the server its push subscription, and the
+ * one form a push carries to the phone's service worker. A push holds a notification's title and
+ * body and whom it is about, never a message's content.
+ */
+import { z } from 'zod';
+import { callInvitationFor, NOTIFICATION_TEXTS, userIdSchema, type CallMediaType, type MessageKind } from './chatMessage';
+
+export const PUSH_PATHS = {
+  /** GET: the server's public VAPID key, or null while offline push is off. */
+  publicKey: '/push/publicKey',
+  /** POST registers the signed-in user's subscription, DELETE removes it. */
+  subscription: '/push/subscription',
+} as const;
+
+export interface PushPublicKeyData {
+  /** URL-safe base64 of the uncompressed P-256 point, as `pushManager.subscribe` takes it. */
+  publicKey: string | null;
+}
+
+const base64Url = (bytes: number) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+$/, 'must be URL-safe base64')
+    // Unpadded URL-safe base64 of n bytes is ceil(4n/3) characters.
+    .length(Math.ceil((bytes * 4) / 3), `must encode ${bytes} bytes`);
+
+/** Longest subscription address taken; push services' addresses are a few hundred characters. */
+export const PUSH_ENDPOINT_MAX_LENGTH = 2048;
+
+export const pushEndpointSchema = z
+  .url({ protocol: /^https$/, error: 'must be an https address' })
+  .max(PUSH_ENDPOINT_MAX_LENGTH);
+
+/** `PushSubscription.toJSON()` as the browser gives it (its `expirationTime` is not used). */
+export const pushSubscriptionSchema = z.object({
+  endpoint: pushEndpointSchema,
+  keys: z.object({ p256dh: base64Url(65), auth: base64Url(16) }),
+});
+export type PushSubscriptionForm = z.infer<typeof pushSubscriptionSchema>;
+
+export const pushUnsubscribeSchema = z.object({ endpoint: pushEndpointSchema });
+
+/** What a notification is about: a private message from `peerId`, or a call from `peerId`. */
+export const NOTIFICATION_KINDS = ['message', 'call'] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** The payload of a push, and the `data` of the notification shown for it. */
+export const pushNoticeSchema = z.object({
+  kind: z.enum(NOTIFICATION_KINDS),
+  title: z.string().min(1).max(100),
+  body: z.string().max(200),
+  peerId: userIdSchema,
+});
+export type PushNotice = z.infer<typeof pushNoticeSchema>;
+
+/**
+ * The notice of a private message: the texts of its kind (a kind the app does not know reads as
+ * text), whatever the sender wrote into the message or its own notification block.
+ */
+export function noticeForMessage(message: { type: string; senderId: string }): PushNotice {
+  const texts = Object.hasOwn(NOTIFICATION_TEXTS, message.type) ? NOTIFICATION_TEXTS[message.type as MessageKind] : NOTIFICATION_TEXTS.text;
+  return { kind: 'message', title: texts.title, body: texts.body, peerId: message.senderId };
+}
+
+/** The notice of a call invitation from `callerId`. */
+export function noticeForCall(call: { callerId: string; mediaType: CallMediaType }): PushNotice {
+  const { title, body } = callInvitationFor(call.mediaType);
+  return { kind: 'call', title, body, peerId: call.callerId };
+}
+
+// ---------------------------------------------------------------- page and service worker
+
+/** One notification per peer and kind: a newer message from the same friend replaces the older. */
+export const notificationTag = (notice: Pick<PushNotice, 'kind' | 'peerId'>): string => `${notice.kind}:${notice.peerId}`;
+
+/** The picture beside each notification: the app's own icon. */
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+/**
+ * What the service worker posts to the page whose notification was tapped (after focusing it),
+ * and the query by which a window it had to open learns the same.
+ */
+export const NOTIFICATION_TAP_MESSAGE = 'koramel:notification-tap';
+export const NOTIFICATION_TAP_QUERY = 'notificationTap';
+
+export interface NotificationTapMessage {
+  type: typeof NOTIFICATION_TAP_MESSAGE;
+  /** The tapped notification's `data`: a notice, checked again by the page. */
+  notice: unknown;
+}
