@@ -1,5 +1,6 @@
 // Settings come from the environment once, at start-up; a bad value stops the start with a message
 // that names the variable, instead of surfacing later as a strange failure.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
@@ -81,6 +82,15 @@ const configSchema = z.object({
   callMediaLossMs: z.number().int().min(100).max(DAY_MS),
   /** STUN and TURN servers the phones use for the media of a call; none on a loopback or a LAN. */
   iceServers: iceServersSchema,
+  /**
+   * The Redis server through which several gateway processes share their rooms, calls, rate
+   * limits and connection caps; unset, this process is the whole realtime service.
+   */
+  redisUrl: z.url({ protocol: /^rediss?$/, error: 'must be a redis:// or rediss:// address' }).optional(),
+  /** How often a process looks for gateway processes that died and ends the calls they held. */
+  peerSweepMs: z.number().int().min(50).max(60_000),
+  /** Server processes `npm run start:cluster` runs on this machine. */
+  workers: z.number().int().min(1).max(1024),
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
@@ -163,6 +173,9 @@ const fieldToVariable: Record<string, string> = {
   callRingTimeoutMs: 'KORAMEL_CALL_RING_TIMEOUT_MS',
   callMediaLossMs: 'KORAMEL_CALL_MEDIA_LOSS_MS',
   iceServers: 'KORAMEL_ICE_SERVERS',
+  redisUrl: 'KORAMEL_REDIS_URL',
+  peerSweepMs: 'KORAMEL_PEER_SWEEP_MS',
+  workers: 'KORAMEL_WORKERS',
 };
 
 /** A setting given as JSON text; the schema checks its shape. */
@@ -245,6 +258,9 @@ export function loadConfig(env: Env = process.env): Config {
     callRingTimeoutMs: integer(env, 'KORAMEL_CALL_RING_TIMEOUT_MS', 45_000),
     callMediaLossMs: integer(env, 'KORAMEL_CALL_MEDIA_LOSS_MS', 10_000),
     iceServers: json(env, 'KORAMEL_ICE_SERVERS', []),
+    redisUrl: text(env, 'KORAMEL_REDIS_URL'),
+    peerSweepMs: integer(env, 'KORAMEL_PEER_SWEEP_MS', 1000),
+    workers: integer(env, 'KORAMEL_WORKERS', availableParallelism()),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {
@@ -252,7 +268,8 @@ export function loadConfig(env: Env = process.env): Config {
     const field = issue.path.join('.');
     const variable = fieldToVariable[field] ?? fieldToVariable[String(issue.path[0])] ?? field;
     const got = issue.path.reduce<unknown>((o, k) => (o as Record<PropertyKey, unknown> | undefined)?.[k as PropertyKey], raw);
-    const secret = variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS';
+    // The ICE servers and the Redis address may hold a password: they are not repeated.
+    const secret = variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS' || variable === 'KORAMEL_REDIS_URL';
     const shown = secret ? '' : ` (got "${String(got ?? '')}")`;
     throw new ConfigError(`${variable}: ${issue.message}${shown}`);
   }
