@@ -45,6 +45,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+const sharedRedis = process.env.KORAMEL_TEST_REDIS_URL?.trim() || undefined;
+
 let mobileSeq = 13_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
 /** `settings` replace defaults of the gateway's settings (short call time-outs, say). */
@@ -59,7 +61,9 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
     const opened = openDatabase(dataDir, log);
     const { db } = opened;
     await migrate(db);
-    const config = configFor({ ...settings, dataDir });
+    // With a test Redis server, the same gateway runs in its shared mode: every rule here must
+    // hold whichever way the gateway keeps its rooms, calls and limits.
+    const config = configFor({ ...settings, dataDir, ...(sharedRedis ? { redisUrl: sharedRedis } : {}) });
     const ctx = {
       config,
       db,
