@@ -40,8 +40,8 @@ export interface Account extends UserRecord {
 
 let mobileSeq = 15_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
-function launch(dataDir: string, env: Record<string, string>): Promise<Node> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+function launch(dataDir: string, env: Record<string, string>, entry: string): Promise<Node> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
     cwd: root,
     env: {
       ...process.env,
@@ -112,7 +112,8 @@ export interface Cluster {
   signIn(node: Node): Promise<Account>;
   /** A request to a node's API as the app makes it. */
   api<T>(node: Node, account: Account | null, method: string, path: string, body?: Record<string, string> | unknown[]): Promise<Envelope<T>>;
-  connect(node: Node, account: Account): Promise<Socket>;
+  /** Over WebSocket alone unless `transports` says otherwise. */
+  connect(node: Node, account: Account, transports?: ('polling' | 'websocket')[]): Promise<Socket>;
   /** Makes two accounts friends through a request from `a` on `onA` and its acceptance by `b` on `onB`. */
   befriend(a: Account, onA: Node, b: Account, onB: Node): Promise<void>;
   redis: Redis;
@@ -120,15 +121,17 @@ export interface Cluster {
 }
 
 /**
- * Starts `count` processes on one database; the first has migrated it before the others start.
- * `env` adds settings to every process.
+ * Starts `count` processes on one database, each on its own port; the first has migrated it
+ * before the others start. `env` adds settings to every process. With `behindOnePort`, it is
+ * `npm run start:cluster` instead: one node, the port of a primary with `count` workers.
  */
-export async function startCluster(count: number, env: Record<string, string> = {}): Promise<Cluster> {
+export async function startCluster(count: number, env: Record<string, string> = {}, options: { behindOnePort?: boolean } = {}): Promise<Cluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-cluster-'));
+  const nodes: Node[] = [];
+  if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts'));
   // One after the other: the database has its schema before a second process opens it, and one
   // SQLite file takes the start-up writes of one process at a time.
-  const nodes: Node[] = [];
-  for (let i = 0; i < count; i++) nodes.push(await launch(dataDir, env));
+  else for (let i = 0; i < count; i++) nodes.push(await launch(dataDir, env, 'server/src/main.ts'));
   const sockets = new Set<Socket>();
   const redis = new Redis(redisUrl!);
 
@@ -160,11 +163,11 @@ export async function startCluster(count: number, env: Record<string, string> = 
       if (answer.code !== 200) throw new Error(`login: ${JSON.stringify(answer)}`);
       return { ...(answer.data as UserRecord), mobile };
     },
-    connect(node, account) {
+    connect(node, account, transports = ['websocket']) {
       const socket = connectClient(node.url, {
         path: REALTIME_PATH,
         forceNew: true,
-        transports: ['websocket'],
+        transports,
         reconnection: false,
         auth: { token: account.token, loginId: account.loginId, from: 'app', name: account.nickname || 'n', avatar: '' },
       });
