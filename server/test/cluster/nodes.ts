@@ -40,12 +40,11 @@ export interface Account extends UserRecord {
 
 let mobileSeq = 15_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
-function launch(dataDir: string, env: Record<string, string>, entry: string): Promise<Node> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
+function launch(dataDir: string, env: Record<string, string>, entry: string, execArgv: string[] = []): Promise<Node> {
+  const child: ChildProcess = spawn(process.execPath, [...execArgv, '--import', 'tsx', join(root, entry)], {
     cwd: root,
     env: {
       ...process.env,
-      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       KORAMEL_DATA_DIR: dataDir,
@@ -53,6 +52,7 @@ function launch(dataDir: string, env: Record<string, string>, entry: string): Pr
       KORAMEL_REDIS_URL: redisUrl ?? '',
       KORAMEL_DB_URL: dbUrl ?? '',
       KORAMEL_LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -125,15 +125,26 @@ export interface Cluster {
  * before the others start. `env` adds settings to every process. With `behindOnePort`, it is
  * `npm run start:cluster` instead: one node, the port of a primary with `count` workers.
  */
-export async function startCluster(count: number, env: Record<string, string> = {}, options: { behindOnePort?: boolean } = {}): Promise<Cluster> {
+export async function startCluster(
+  count: number,
+  env: Record<string, string> = {},
+  options: {
+    behindOnePort?: boolean;
+    /** One process on SQLite without Redis: the gateway as it runs alone. */
+    alone?: boolean;
+    /** Node's own options for the server processes (a benchmark's profiler). */
+    execArgv?: string[];
+  } = {},
+): Promise<Cluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-cluster-'));
+  if (options.alone) env = { ...env, KORAMEL_REDIS_URL: '', KORAMEL_DB_URL: '' };
   const nodes: Node[] = [];
-  if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts'));
+  if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts', options.execArgv));
   // One after the other: the database has its schema before a second process opens it, and one
   // SQLite file takes the start-up writes of one process at a time.
-  else for (let i = 0; i < count; i++) nodes.push(await launch(dataDir, env, 'server/src/main.ts'));
+  else for (let i = 0; i < count; i++) nodes.push(await launch(dataDir, env, 'server/src/main.ts', options.execArgv));
   const sockets = new Set<Socket>();
-  const redis = new Redis(redisUrl!);
+  const redis = new Redis(redisUrl ?? 'redis://127.0.0.1:6379', { lazyConnect: true });
 
   const api: Cluster['api'] = async (node, account, method, path, body) => {
     const form = body && !Array.isArray(body);
