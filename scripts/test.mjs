@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every suite (Node unit suites under Vitest, type checks, the browser suite under
-// Playwright) and closes with one line "N passed, N failed" for the whole run.
+// Runs every suite (Node unit suites under Vitest, the server's once more on PostgreSQL when
+// KORAMEL_TEST_DB_URL names one, type checks, the browser suite under Playwright) and closes with
+// one line "N passed, N failed" for the whole run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +18,11 @@ let passed = 0;
 let failed = 0;
 const lines = [];
 
+/** Runs a command; `extraEnv` adds variables, and removes those it sets to undefined. */
 function run(cmd, args, extraEnv = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  const env = { ...process.env, ...extraEnv };
+  for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   return r.status ?? 1;
 }
 
@@ -39,9 +43,9 @@ if (wants('check')) {
   }
 }
 
-if (wants('unit')) {
-  const file = join(reports, 'vitest.json');
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+/** One Vitest run, counted from its JSON report and reported as one line under `label`. */
+function unitRun(label, file, vitestArgs, extraEnv) {
+  const status = run('npx', ['vitest', 'run', ...vitestArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], extraEnv);
   const report = readJson(file);
   if (report) {
     passed += report.numPassedTests ?? 0;
@@ -52,11 +56,20 @@ if (wants('unit')) {
     // A non-zero exit with every test passed (an unhandled error, a crashed worker) is still a failure.
     const silent = status !== 0 && report.numFailedTests + broken === 0 ? 1 : 0;
     failed += silent;
-    lines.push(`unit: ${report.numPassedTests} passed, ${report.numFailedTests + broken} failed${silent ? ` (exit ${status} without a failed test)` : ''}`);
+    lines.push(`${label}: ${report.numPassedTests} passed, ${report.numFailedTests + broken} failed${silent ? ` (exit ${status} without a failed test)` : ''}`);
   } else {
     failed += 1;
-    lines.push(`unit: no report (exit ${status})`);
+    lines.push(`${label}: no report (exit ${status})`);
   }
+}
+
+if (wants('unit')) {
+  // Every Node suite on the default engine, SQLite; the server's again on PostgreSQL when one is
+  // there (.ci/run starts one and sets KORAMEL_TEST_DB_URL).
+  const postgres = process.env.KORAMEL_TEST_DB_URL?.trim();
+  unitRun('unit', join(reports, 'vitest.json'), [], { KORAMEL_TEST_DB_URL: undefined });
+  if (postgres) unitRun('unit (PostgreSQL)', join(reports, 'vitest-postgres.json'), ['--project', 'server'], { KORAMEL_TEST_DB_URL: postgres });
+  else lines.push('unit (PostgreSQL): not run, KORAMEL_TEST_DB_URL is not set');
 }
 
 if (wants('e2e')) {

@@ -8,7 +8,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from './config';
 import type { AppContext, Connections, Publisher } from './context';
 import type { Database } from './db/schema/index';
-import { openDatabase, type OpenedDatabase } from './db/open';
+import { openConfiguredDatabase, type OpenedDatabase } from './db/open';
 import { migrate } from './db/migrate';
 import { BusinessError } from './domain/businessError';
 import { startRetentionSweeper } from './domain/inbox/retentionSweeper';
@@ -43,7 +43,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** An open, migrated database; without one the server opens `<dataDir>/koramel.sqlite`, migrates it and closes it with the server. */
+  /** An open, migrated database; without one the server opens the one its settings name (`<dataDir>/koramel.sqlite` by default), migrates it and closes it with the server. */
   db?: Kysely<Database>;
   now?: () => number;
   sms?: SmsSender;
@@ -77,7 +77,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let ownDb: OpenedDatabase | undefined;
   let db = options.db;
   if (!db) {
-    ownDb = openDatabase(config.dataDir, app.log);
+    ownDb = openConfiguredDatabase(config, app.log);
     db = ownDb.db;
     await migrate(db);
   }

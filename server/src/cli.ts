@@ -5,7 +5,7 @@ import pino from 'pino';
 import { z } from 'zod';
 import { ConfigError, loadConfig } from './config';
 import { migrate } from './db/migrate';
-import { openDatabase } from './db/open';
+import { openConfiguredDatabase } from './db/open';
 import { addNotice, listNotices, removeNotice } from './domain/notices/noticeBoard';
 import { addAgent, AgentInputError, listAgents } from './domain/serviceDesk/agents';
 import { formatNoticeTime } from './domain/notices/noticeTime';
@@ -85,7 +85,7 @@ async function run(args: readonly string[], output: CommandOutput): Promise<void
 
   const config = loadConfig();
   // Only faults are worth reporting from a one-off command, and never on standard output.
-  const opened = openDatabase(config.dataDir, pino({ level: 'warn' }, pino.destination(2)));
+  const opened = openConfiguredDatabase(config, pino({ level: 'warn' }, pino.destination(2)));
   try {
     await migrate(opened.db);
     if (area === 'agent') return await agentCommand(command, rest, opened.db, output);

@@ -30,6 +30,11 @@ const configSchema = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string().min(1),
   dataDir: z.string().min(1),
+  /** The embedded SQLite file in dataDir, or a PostgreSQL server. */
+  database: z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('sqlite') }),
+    z.object({ kind: z.literal('postgres'), url: z.string().min(1) }),
+  ]),
   serviceTelephone: z.string().min(1),
   appDist: z.string().min(1),
   sms: z.discriminatedUnion('driver', [smsConsoleSchema, smsHttpSchema]),
@@ -138,6 +143,7 @@ const fieldToVariable: Record<string, string> = {
   port: 'PORT',
   host: 'HOST',
   dataDir: 'KORAMEL_DATA_DIR',
+  database: 'KORAMEL_DB_URL',
   serviceTelephone: 'KORAMEL_SERVICE_TELEPHONE',
   appDist: 'KORAMEL_APP_DIST',
   'sms.driver': 'KORAMEL_SMS_DRIVER',
@@ -178,6 +184,32 @@ const fieldToVariable: Record<string, string> = {
   workers: 'KORAMEL_WORKERS',
 };
 
+/** Where the server keeps its data: the embedded file in the data directory, or a PostgreSQL server. */
+export type DatabaseTarget = { kind: 'sqlite' } | { kind: 'postgres'; url: string };
+
+/**
+ * Reads KORAMEL_DB_URL: empty or `sqlite:` for the embedded file, `postgres://` or
+ * `postgresql://` for a server. The address may carry a password, so no message repeats it.
+ */
+export function parseDatabaseUrl(value: string | undefined): DatabaseTarget {
+  const v = value?.trim() ?? '';
+  if (v === '' || v.toLowerCase() === 'sqlite:') return { kind: 'sqlite' };
+  const bad = (why: string) => new ConfigError(`KORAMEL_DB_URL ${why}`);
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(v)?.[1].toLowerCase();
+  if (scheme === 'sqlite') throw bad('must be "sqlite:" alone: the SQLite file always lives in KORAMEL_DATA_DIR');
+  if (scheme !== 'postgres' && scheme !== 'postgresql') throw bad('must be "sqlite:" or a postgres:// (postgresql://) address');
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw bad('is not a valid postgres:// address');
+  }
+  // The host may also come as ?host=/path/to/socket, which the client library understands.
+  if (url.hostname === '' && !url.searchParams.has('host')) throw bad('must name a host (postgres://user@host:port/database)');
+  if (url.pathname.replace(/^\//, '') === '') throw bad('must name a database (postgres://user@host:port/database)');
+  return { kind: 'postgres', url: v };
+}
+
 /** A setting given as JSON text; the schema checks its shape. */
 function json(env: Env, name: string, fallback: unknown): unknown {
   const v = text(env, name);
@@ -217,6 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host,
     dataDir: resolve(text(env, 'KORAMEL_DATA_DIR') ?? './data'),
+    database: parseDatabaseUrl(text(env, 'KORAMEL_DB_URL')),
     serviceTelephone: text(env, 'KORAMEL_SERVICE_TELEPHONE') ?? '400-820-8820',
     appDist: resolve(text(env, 'KORAMEL_APP_DIST') ?? resolve(repoRoot, 'app/dist')),
     sms,
@@ -268,8 +301,9 @@ export function loadConfig(env: Env = process.env): Config {
     const field = issue.path.join('.');
     const variable = fieldToVariable[field] ?? fieldToVariable[String(issue.path[0])] ?? field;
     const got = issue.path.reduce<unknown>((o, k) => (o as Record<PropertyKey, unknown> | undefined)?.[k as PropertyKey], raw);
-    // The ICE servers and the Redis address may hold a password: they are not repeated.
-    const secret = variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS' || variable === 'KORAMEL_REDIS_URL';
+    // The ICE servers and the database and Redis addresses may hold a password: they are not repeated.
+    const secret =
+      variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS' || variable === 'KORAMEL_DB_URL' || variable === 'KORAMEL_REDIS_URL';
     const shown = secret ? '' : ` (got "${String(got ?? '')}")`;
     throw new ConfigError(`${variable}: ${issue.message}${shown}`);
   }

@@ -5,7 +5,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate } from './db/migrate';
-import { openDatabase } from './db/open';
+import { openConfiguredDatabase } from './db/open';
 import { createLogger } from './logger';
 import { acceptHandedConnections, WORKER_READY } from './net/stickyHandoff';
 
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   }
 
   const logger = createLogger(config.logLevel);
-  const opened = openDatabase(config.dataDir, logger);
+  const opened = openConfiguredDatabase(config, logger);
   const { db } = opened;
   await migrate(db);
   const app = await buildServer(config, { db, logger });

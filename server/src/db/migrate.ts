@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { migrations as defaultSteps, type Migration } from './migrations/index';
+import { dialectOf } from './dialect';
+import { LOCK_NAMESPACE, SCHEMA_LOCK_KEY } from './postgres';
 
 const TABLE = 'koramel_migrations';
 
@@ -13,6 +15,21 @@ type AnyDb = Kysely<any>;
  * Returns the names applied now.
  */
 export async function migrate(db: AnyDb, steps: Record<string, Migration> = defaultSteps): Promise<string[]> {
+  if (dialectOf(db) === 'sqlite') return applySteps(db, steps);
+  // Several servers may start together on one PostgreSQL: one migrates while the others wait on
+  // the lock, then find every step recorded. The lock belongs to a session, so all of this runs
+  // on one connection, which also ends the lock should the process die.
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.raw(String(LOCK_NAMESPACE.migrations))}, ${sql.raw(SCHEMA_LOCK_KEY)})`.execute(conn);
+    try {
+      return await applySteps(conn, steps);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.raw(String(LOCK_NAMESPACE.migrations))}, ${sql.raw(SCHEMA_LOCK_KEY)})`.execute(conn);
+    }
+  });
+}
+
+async function applySteps(db: AnyDb, steps: Record<string, Migration>): Promise<string[]> {
   await db.schema
     .createTable(TABLE)
     .ifNotExists()

@@ -4,6 +4,9 @@ import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema/index';
+import type { DatabaseTarget } from '../config';
+import type { DialectName } from './dialect';
+import { postgresDialect } from './postgres';
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
 import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 
@@ -11,7 +14,8 @@ export const DATABASE_FILE = 'koramel.sqlite';
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
-  /** The file in use, or ":memory:". */
+  dialect: DialectName;
+  /** The SQLite file in use, ":memory:", or "postgres" for a server. */
   file: string;
   /** Closes the connection and waits for the checkpoint worker to let go of the file. */
   close(): Promise<void>;
@@ -49,10 +53,34 @@ export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog, o
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite, onCreateConnection: options.onCreateConnection }) });
   return {
     db,
+    dialect: 'sqlite',
     file,
     async close() {
       await db.destroy();
       await checkpointer?.stop();
     },
+  };
+}
+
+/**
+ * Opens the database the settings name: the file in `dataDir`, or the PostgreSQL server at the
+ * address (connections are made on first use, so a wrong address shows at the first query).
+ */
+export function openConfiguredDatabase(
+  settings: { database: DatabaseTarget; dataDir: string },
+  log: CheckpointLog,
+  options: OpenOptions = {},
+): OpenedDatabase {
+  if (settings.database.kind === 'sqlite') return openDatabase(settings.dataDir, log, options);
+  const dialect = postgresDialect(settings.database.url, {
+    onCreateConnection: options.onCreateConnection,
+    onIdleError: (err) => log.warn({ err }, 'database connection lost while idle'),
+  });
+  const db = new Kysely<Database>({ dialect });
+  return {
+    db,
+    dialect: 'postgres',
+    file: 'postgres',
+    close: () => db.destroy(),
   };
 }

@@ -14,6 +14,7 @@ import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHead
 import type { Envelope } from '@koramel/protocol/envelope';
 import { REALTIME_PATH } from '@koramel/protocol/realtimeEvents';
 import type { UserRecord } from '@koramel/protocol/userRecord';
+import { openTestDatabase } from '../support/testDatabase';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
@@ -50,7 +51,6 @@ function launch(dataDir: string, env: Record<string, string>, entry: string, exe
       KORAMEL_DATA_DIR: dataDir,
       KORAMEL_SMS_DRIVER: 'console',
       KORAMEL_REDIS_URL: redisUrl ?? '',
-      KORAMEL_DB_URL: dbUrl ?? '',
       KORAMEL_LOG_LEVEL: 'warn',
       ...env,
     },
@@ -137,7 +137,10 @@ export async function startCluster(
   } = {},
 ): Promise<Cluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-cluster-'));
-  if (options.alone) env = { ...env, KORAMEL_REDIS_URL: '', KORAMEL_DB_URL: '' };
+  // On PostgreSQL a schema of this cluster's own (dropped at the end); on SQLite the data directory's file.
+  const database = options.alone ? undefined : await openTestDatabase({ dataDir });
+  if (database && !database.schema) await database.detach();
+  env = options.alone ? { ...env, KORAMEL_REDIS_URL: '', KORAMEL_DB_URL: '' } : { ...env, KORAMEL_DB_URL: '', ...database?.env };
   const nodes: Node[] = [];
   if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts', options.execArgv));
   // One after the other: the database has its schema before a second process opens it, and one
@@ -198,6 +201,7 @@ export async function startCluster(
       for (const s of sockets) s.disconnect();
       await Promise.all(nodes.map((n) => n.stop()));
       redis.disconnect();
+      if (database?.schema) await database.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,16 +1,15 @@
 // Upgrading a database whose inbox entries point at message rows: every entry keeps what the
 // receiver will be handed, and nothing of the queue is lost.
 import { sql } from 'kysely';
-import pino from 'pino';
 import { expect, test } from 'vitest';
 import { migrate } from '../../src/db/migrate';
 import { migrations } from '../../src/db/migrations/index';
-import { openDatabase } from '../../src/db/open';
 import { pendingFor } from '../../src/domain/inbox/inbox';
 import { handOutHistory } from '../../src/domain/inbox/history';
+import { openTestDatabase } from '../support/testDatabase';
 
 test('entries queued before the upgrade keep their sender and text, in their order', async () => {
-  const { db, close } = openDatabase(':memory:', pino({ level: 'silent' }));
+  const { db, close } = await openTestDatabase();
   try {
     const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
     await migrate(db, before);

@@ -1,5 +1,5 @@
 // The notice command end to end: `npm run koramel -- notice ...` in its own process against a
-// data directory that a running server uses, and what GET /open/getNotice answers after it.
+// database that a running server uses, and what GET /open/getNotice answers after it.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NOTICE_BOARD_PATHS, noticeListSchema, type NoticeRecord } from '@koramel/protocol/noticeBoard';
 import { buildServer } from '../../src/app';
 import { configFor } from '../../src/config';
+import { migrate } from '../../src/db/migrate';
 import { WELCOME_NOTICE } from '../../src/db/migrations/0008_notice_board';
 import { formatNoticeTime } from '../../src/domain/notices/noticeTime';
 import { APP_CLIENT_HEADERS } from '../support/server';
+import { openTestDatabase, type TestDatabase } from '../support/testDatabase';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
@@ -21,9 +23,10 @@ interface Run {
   stderr: string;
 }
 
-function koramel(dataDir: string, ...args: string[]): Promise<Run> {
+function koramel(...args: string[]): Promise<Run> {
   return new Promise((resolve) => {
-    execFile('npm', ['run', '--silent', 'koramel', '--', ...args], { cwd: root, env: { ...process.env, KORAMEL_DATA_DIR: dataDir } }, (err, stdout, stderr) => {
+    const env = { ...process.env, KORAMEL_DATA_DIR: dataDir, ...database.env };
+    execFile('npm', ['run', '--silent', 'koramel', '--', ...args], { cwd: root, env }, (err, stdout, stderr) => {
       const code = err ? (typeof err.code === 'number' ? err.code : -1) : 0;
       resolve({ code, stdout, stderr });
     });
@@ -31,15 +34,23 @@ function koramel(dataDir: string, ...args: string[]): Promise<Run> {
 }
 
 let dataDir: string;
+let database: TestDatabase;
 let server: FastifyInstance | undefined;
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'koramel-notice-'));
+  database = await openTestDatabase({ dataDir });
 });
 afterEach(async () => {
   await server?.close();
   server = undefined;
+  await database.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+async function startServer(): Promise<void> {
+  await migrate(database.db);
+  server = await buildServer(configFor({ dataDir, appDist: join(dataDir, 'no-dist') }), { db: database.db, realtime: false, logStream: { write() {} } });
+}
 
 async function notices(): Promise<NoticeRecord[]> {
   const res = await server!.inject({ method: 'GET', url: `/api/app${NOTICE_BOARD_PATHS.getNotice}`, headers: APP_CLIENT_HEADERS });
@@ -50,11 +61,11 @@ async function notices(): Promise<NoticeRecord[]> {
 
 describe('the notice command', () => {
   test('adds, lists and removes notices while the server runs; the app sees them newest first', async () => {
-    server = await buildServer(configFor({ dataDir, appDist: join(dataDir, 'no-dist') }), { realtime: false, logStream: { write() {} } });
+    await startServer();
     const [welcome] = await notices();
     expect(welcome).toMatchObject({ title: WELCOME_NOTICE.title, text: WELCOME_NOTICE.text });
 
-    const added = await koramel(dataDir, 'notice', 'add', '系统维护通知', '今晚 23:00 至 24:00 系统维护，期间消息可能延迟。');
+    const added = await koramel('notice', 'add', '系统维护通知', '今晚 23:00 至 24:00 系统维护，期间消息可能延迟。');
     expect(added).toMatchObject({ code: 0, stdout: expect.stringMatching(/^added notice (\d+)\n$/) });
     const id = Number(/(\d+)/.exec(added.stdout)![1]);
 
@@ -66,14 +77,14 @@ describe('the notice command', () => {
     expect(list[0].text).toBe('今晚 23:00 至 24:00 系统维护，期间消息可能延迟。');
     expect(list[0].createTime >= welcome.createTime).toBe(true);
 
-    const listed = await koramel(dataDir, 'notice', 'list');
+    const listed = await koramel('notice', 'list');
     expect(listed.code).toBe(0);
     expect(listed.stdout.split('\n').filter(Boolean)).toEqual([
       `${id}\t${list[0].createTime}\t系统维护通知\t${list[0].text}`,
       `${welcome.id}\t${welcome.createTime}\t${WELCOME_NOTICE.title}\t${WELCOME_NOTICE.text}`,
     ]);
 
-    expect(await koramel(dataDir, 'notice', 'remove', String(welcome.id))).toMatchObject({ code: 0, stdout: `removed notice ${welcome.id}\n` });
+    expect(await koramel('notice', 'remove', String(welcome.id))).toMatchObject({ code: 0, stdout: `removed notice ${welcome.id}\n` });
     expect((await notices()).map((n) => n.id)).toEqual([id]);
   });
 
@@ -84,9 +95,9 @@ describe('the notice command', () => {
     ['a blank title', ['notice', 'add', '   ', '正文'], 2, /the title is empty/],
     ['an unknown command', ['notices'], 2, /unknown command "notices"/],
   ])('refuses %s, saying why, and changes nothing', async (_label, args, code, why) => {
-    const run = await koramel(dataDir, ...args);
+    const run = await koramel(...args);
     expect(run).toMatchObject({ code, stdout: '', stderr: expect.stringMatching(why) });
-    server = await buildServer(configFor({ dataDir, appDist: join(dataDir, 'no-dist') }), { realtime: false, logStream: { write() {} } });
+    await startServer();
     expect((await notices()).map((n) => n.title)).toEqual([WELCOME_NOTICE.title]);
   });
 });

@@ -8,6 +8,7 @@ import { CLIENT_EVENTS, REALTIME_ERRORS, REALTIME_PATH, type SendMessageAck } fr
 import { addFriendship } from '../../src/domain/social/friendships';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
+import { TEST_DIALECT } from '../support/testDatabase';
 
 let s: TestServer;
 let socket: Socket;
@@ -43,7 +44,9 @@ const send = (): Promise<SendMessageAck> =>
 
 const errorLines = () => s.logs.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => Number(l.level) >= 50);
 
-test('sends that cannot be stored fail with the service code, logged once without a stack; the next stored send says it works again', async () => {
+// SQLite only: the full disk is made with SQLite's page limit, and PostgreSQL has nothing a test
+// could set on one schema to the same effect. The handling of a failed store is the same code on both.
+test.skipIf(TEST_DIALECT !== 'sqlite')('sends that cannot be stored fail with the service code, logged once without a stack; the next stored send says it works again', async () => {
   const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(s.ctx.db);
   await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(s.ctx.db);
 

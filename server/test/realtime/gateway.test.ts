@@ -1,14 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, HISTORY_LIMIT_MAX, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS } from '@koramel/protocol/upload';
-import { DATABASE_FILE } from '../../src/db/open';
 import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
 import { setBlocked } from '../../src/domain/social/friendships';
+import { openCommittedReader } from '../support/testDatabase';
 import { collect, nextEvent, settle, startHarness, type Harness, type TestUser } from './harness';
 
 let h: Harness;
@@ -72,17 +70,17 @@ describe('sending a private message', () => {
     const seenByA1 = collect(a1, SERVER_EVENTS.privateMessage);
     const orderAtB1: string[] = [];
     b1.onAny((event: string) => orderAtB1.push(event));
-    // A second connection on the database file sees only what has been committed.
-    const reader = new BetterSqlite3(join(h.dataDir, DATABASE_FILE), { readonly: true });
+    // A second connection on the database sees only what has been committed.
+    const reader = await openCommittedReader(h);
     const message = text(a, b, '你好');
     const delivered = [b1, b2, a2].map((s) => nextEvent<AcceptedMessage>(s, SERVER_EVENTS.privateMessage));
     const updated = [b1, b2].map((s) => nextEvent<{ partnerId: string }>(s, SERVER_EVENTS.conversationsUpdated));
     const before = Date.now();
 
     const inboxAtAck = await new Promise<unknown[]>((resolve) =>
-      a1.emit(CLIENT_EVENTS.sendMessage, message, () => resolve(reader.prepare('select message_id from inbox_entries where receiver_id = ?').all(b.id))),
+      a1.emit(CLIENT_EVENTS.sendMessage, message, () => resolve(reader.rows('select message_id from inbox_entries where receiver_id = ?', b.id))),
     );
-    reader.close();
+    await reader.close();
     expect(inboxAtAck).toEqual([{ message_id: message.messageId }]);
 
     for (const got of await Promise.all(delivered)) {

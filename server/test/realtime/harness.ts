@@ -12,7 +12,6 @@ import type { Kysely } from 'kysely';
 import { REALTIME_PATH, type HandshakeInput } from '@koramel/protocol/realtimeEvents';
 import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
-import { openDatabase } from '../../src/db/open';
 import { migrate } from '../../src/db/migrate';
 import type { Database } from '../../src/db/schema/index';
 import { registerUser } from '../../src/domain/accounts/index';
@@ -20,6 +19,7 @@ import { authenticate, createSession } from '../../src/domain/sessions/index';
 import { addFriendship } from '../../src/domain/social/friendships';
 import { attachRealtime, type Realtime } from '../../src/realtime/index';
 import { storeUrlFor } from '../../src/store/urls';
+import { openTestDatabase, type TestDatabase } from '../support/testDatabase';
 
 export interface TestUser {
   id: string;
@@ -30,9 +30,10 @@ export interface TestUser {
 export interface Harness {
   ctx: AppContext;
   db: Kysely<Database>;
-  closeDb(): Promise<void>;
   url: string;
   dataDir: string;
+  /** On PostgreSQL, the schema of this harness's database (see testDatabase.ts). */
+  schema?: string;
   /** An address inside the app's own object store. */
   storeUrl(key: string): string;
   realtime: Realtime;
@@ -55,10 +56,12 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
   const sockets = new Set<Socket>();
   let http: HttpServer;
   let port = 0;
+  let opened: TestDatabase | undefined;
 
   const boot = async () => {
     const log = pino({ level: 'silent' });
-    const opened = openDatabase(dataDir, log);
+    // A restart opens the same data again.
+    opened = await openTestDatabase({ dataDir, log, schema: opened?.schema });
     const { db } = opened;
     await migrate(db);
     // With a test Redis server, the same gateway runs in its shared mode: every rule here must
@@ -77,16 +80,16 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
     await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
     port = (http.address() as { port: number }).port;
     const realtime = attachRealtime(ctx, http);
-    Object.assign(h, { ctx, db, closeDb: opened.close, realtime, url: `http://127.0.0.1:${port}` });
+    Object.assign(h, { ctx, db, schema: opened.schema, realtime, url: `http://127.0.0.1:${port}` });
   };
 
-  const shutdown = async () => {
+  const shutdown = async (end: 'restart' | 'close') => {
     await h.realtime.close();
     await new Promise<void>((resolve) => {
       http.close(() => resolve());
       http.closeAllConnections();
     });
-    await h.closeDb();
+    await (end === 'restart' ? opened?.detach() : opened?.close());
   };
 
   const h: Harness = {
@@ -118,12 +121,12 @@ export async function startHarness(settings: Partial<Config> = {}): Promise<Harn
       });
     },
     async restart() {
-      await shutdown();
+      await shutdown('restart');
       await boot();
     },
     async close() {
       for (const s of sockets) s.disconnect();
-      await shutdown();
+      await shutdown('close');
       rmSync(dataDir, { recursive: true, force: true });
     },
   } as Harness;

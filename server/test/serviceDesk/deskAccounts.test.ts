@@ -19,9 +19,11 @@ import { createTestServer, type TestServer } from '../support/server';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
-function koramel(dataDir: string, input: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+/** The operator's command on the test server's database. */
+function koramel(s: TestServer, input: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = execFile('npm', ['run', '--silent', 'koramel', '--', ...args], { cwd: root, env: { ...process.env, KORAMEL_DATA_DIR: dataDir } }, (err, stdout, stderr) => {
+    const env = { ...process.env, KORAMEL_DATA_DIR: s.ctx.config.dataDir, ...s.databaseEnv };
+    const child = execFile('npm', ['run', '--silent', 'koramel', '--', ...args], { cwd: root, env }, (err, stdout, stderr) => {
       resolve({ code: err ? (typeof err.code === 'number' ? err.code : -1) : 0, stdout, stderr });
     });
     child.stdin!.end(input);
@@ -41,27 +43,28 @@ describe('the agent command', () => {
   test('creates agents from a password on standard input and stores only its hash; the console signs in with it', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'koramel-agent-'));
     try {
-      const added = await koramel(dataDir, 'correct horse battery\n', 'agent', 'add', 'wang', '小王');
+      server = await createTestServer({ config: { dataDir } });
+      const s = server;
+      const added = await koramel(s, 'correct horse battery\n', 'agent', 'add', 'wang', '小王');
       expect(added).toMatchObject({ code: 0, stdout: expect.stringMatching(new RegExp(`^added agent wang \\(agent-[a-z0-9]{16}\\) at desk ${CS_TEAM_ID}\\n$`)) });
-      expect(await koramel(dataDir, 'another password\n', 'agent', 'add', 'li', '小李', '--desk', 'seconddesk')).toMatchObject({ code: 0 });
+      expect(await koramel(s, 'another password\n', 'agent', 'add', 'li', '小李', '--desk', 'seconddesk')).toMatchObject({ code: 0 });
 
       const refusals = await Promise.all([
-        koramel(dataDir, 'whatever long\n', 'agent', 'add', 'wang', '又一个小王'),
-        koramel(dataDir, 'short\n', 'agent', 'add', 'zhao', '小赵'),
-        koramel(dataDir, 'long enough pw\n', 'agent', 'add', 'only-login'),
-        koramel(dataDir, 'long enough pw\n', 'agent', 'add', 'bad/login', '坏'),
-        koramel(dataDir, 'long enough pw\n', 'agent', 'add', 'zhou', '小周', '--desk', '../x'),
+        koramel(s, 'whatever long\n', 'agent', 'add', 'wang', '又一个小王'),
+        koramel(s, 'short\n', 'agent', 'add', 'zhao', '小赵'),
+        koramel(s, 'long enough pw\n', 'agent', 'add', 'only-login'),
+        koramel(s, 'long enough pw\n', 'agent', 'add', 'bad/login', '坏'),
+        koramel(s, 'long enough pw\n', 'agent', 'add', 'zhou', '小周', '--desk', '../x'),
       ]);
       expect(refusals.map((r) => [r.code, r.stdout])).toEqual(Array(5).fill([2, '']));
       expect(refusals.map((r) => r.stderr).join('\n')).toMatch(/taken[\s\S]*at least 8[\s\S]*a login and a name[\s\S]*login is[\s\S]*desk id/);
 
-      const listed = await koramel(dataDir, '', 'agent', 'list');
+      const listed = await koramel(s, '', 'agent', 'list');
       expect(listed.stdout.split('\n').filter(Boolean).map((l) => l.split('\t').slice(1))).toEqual([
         ['li', 'seconddesk', '小李'],
         ['wang', CS_TEAM_ID, '小王'],
       ]);
 
-      server = await createTestServer({ config: { dataDir } });
       const rows = await server.ctx.db.selectFrom('agents').select(['login', 'password_hash']).execute();
       expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes('correct horse'))).toBe(true);
 

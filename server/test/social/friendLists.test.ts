@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { sql } from 'kysely';
-import pino from 'pino';
 import { migrate } from '../../src/db/migrate';
 import { migrations } from '../../src/db/migrations/index';
-import { openDatabase } from '../../src/db/open';
 import { friendGroupsOf } from '../../src/domain/social/friendLists';
 import { acceptFriendRequest, sendFriendRequest } from '../../src/domain/social/friendRequests';
 import { renameFriend, switchBlock } from '../../src/domain/social/friendSettings';
 import { addFriendship } from '../../src/domain/social/friendships';
+import { openTestDatabase } from '../support/testDatabase';
 import { startSocialServer, type SocialServer } from './support';
 
 let s: SocialServer;
@@ -60,7 +59,7 @@ describe('the friend list', () => {
 
 describe('the step that gives friendships their own id', () => {
   test('keeps every existing friendship with a distinct id', async () => {
-    const { db } = openDatabase(':memory:', pino({ level: 'silent' }));
+    const { db, close } = await openTestDatabase();
     try {
       const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'));
       await migrate(db, before);
@@ -79,9 +78,9 @@ describe('the step that gives friendships their own id', () => {
       expect(new Set(rows.map((r) => r.id)).size).toBe(4);
       expect(rows.every((r) => /^[0-9a-f]{32}$/.test(r.id))).toBe(true);
       // The pair stays the key: a second row for the same direction is refused.
-      await expect(db.insertInto('friendships').values({ id: 'x', user_id: 'u1', friend_id: 'u2', blocked: 0, remark: null, created_at: 7 }).execute()).rejects.toThrow(/UNIQUE/);
+      await expect(db.insertInto('friendships').values({ id: 'x', user_id: 'u1', friend_id: 'u2', blocked: 0, remark: null, created_at: 7 }).execute()).rejects.toThrow(/unique/i);
     } finally {
-      await db.destroy();
+      await close();
     }
   });
 });

@@ -66,6 +66,12 @@ describe('settings', () => {
     [{ KORAMEL_DEVICES_PER_USER: '0' }, /^KORAMEL_DEVICES_PER_USER/],
     [{ KORAMEL_RT_SEND_BURST: 'lots' }, /^KORAMEL_RT_SEND_BURST/],
     [{ KORAMEL_RT_USER_EVENT_PER_MINUTE: '0' }, /^KORAMEL_RT_USER_EVENT_PER_MINUTE/],
+    [{ KORAMEL_DB_URL: 'mysql://db/koramel' }, /^KORAMEL_DB_URL must be "sqlite:" or a postgres/],
+    [{ KORAMEL_DB_URL: 'sqlite:/var/koramel.db' }, /^KORAMEL_DB_URL must be "sqlite:" alone/],
+    [{ KORAMEL_DB_URL: 'postgres://' }, /^KORAMEL_DB_URL must name a host/],
+    [{ KORAMEL_DB_URL: 'postgres://db.internal:5432' }, /^KORAMEL_DB_URL must name a database/],
+    [{ KORAMEL_DB_URL: 'postgres://db.internal:99999/koramel' }, /^KORAMEL_DB_URL is not a valid/],
+    [{ KORAMEL_DB_URL: '/var/lib/koramel' }, /^KORAMEL_DB_URL must be "sqlite:" or a postgres/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -73,5 +79,19 @@ describe('settings', () => {
 
   test('a refused secret is not echoed back', () => {
     expect(() => loadConfig({ KORAMEL_STORE_SECRET_KEY: 'short' })).not.toThrow(/short/);
+    expect(() => loadConfig({ KORAMEL_DB_URL: 'postgres://koramel:hunter22@db.internal:5432' })).toThrow(ConfigError);
+    expect(() => loadConfig({ KORAMEL_DB_URL: 'postgres://koramel:hunter22@db.internal:5432' })).not.toThrow(/hunter22/);
+  });
+
+  test.each<[string | undefined, unknown]>([
+    [undefined, { kind: 'sqlite' }],
+    ['', { kind: 'sqlite' }],
+    ['sqlite:', { kind: 'sqlite' }],
+    ['SQLite:', { kind: 'sqlite' }],
+    ['postgres://koramel@db.internal/koramel', { kind: 'postgres', url: 'postgres://koramel@db.internal/koramel' }],
+    ['postgresql://koramel:pw@10.0.0.5:6432/chat?sslmode=require', { kind: 'postgres', url: 'postgresql://koramel:pw@10.0.0.5:6432/chat?sslmode=require' }],
+    ['postgres:///koramel?host=/run/postgresql', { kind: 'postgres', url: 'postgres:///koramel?host=/run/postgresql' }],
+  ])('KORAMEL_DB_URL=%s picks %o', (value, database) => {
+    expect(loadConfig({ KORAMEL_DB_URL: value }).database).toEqual(database);
   });
 });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { APP_CLIENT_HEADERS } from '../support/server';
+import { openTestDatabase } from '../support/testDatabase';
 
 const root = new URL('../../..', import.meta.url).pathname;
 
@@ -43,8 +44,10 @@ function run(env: Record<string, string>) {
 
 test('starts, announces itself, prints the SMS line outside the JSON log, and stops cleanly', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-main-'));
+  // Empty: the server migrates it as it starts.
+  const database = await openTestDatabase({ dataDir });
   const port = await freePort();
-  const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info' });
+  const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info', ...database.env });
   try {
     await p.waitFor(new RegExp(`^\\[koramel\\] listening on http://127\\.0\\.0\\.1:${port}$`, 'm'));
     const res = await fetch(`http://127.0.0.1:${port}/api/app/open/sendSms?mobile=13800138000`, { headers: { ...APP_CLIENT_HEADERS } });
@@ -63,6 +66,8 @@ test('starts, announces itself, prints the SMS line outside the JSON log, and st
     expect(below.map((l) => l.msg)).toEqual([expect.stringMatching(/^Server listening at /), 'shutting down']);
   } finally {
     p.child.kill('SIGKILL');
+    await p.exited;
+    await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -8,8 +8,9 @@
  * loop would otherwise have given them. Held queries do not hold the connection, so the other
  * calls keep going meanwhile.
  *
- * Queries inside a transaction are never held: the transaction holds the one connection, so no
- * other call can run beside it, which is exactly what a transaction guard is for. A test of such
+ * Queries inside a transaction are never held: transactions run one at a time (SQLite has one
+ * connection; on PostgreSQL each transaction first takes the writers' lock), so no other
+ * transaction can run beside it, which is exactly what a transaction guard is for. A test of such
  * a guard shows `met` 0 and still passes; the same test against an unguarded version meets there
  * and fails.
  */
@@ -39,7 +40,6 @@ interface Meeting {
 }
 
 export function createInterleaver(): Interleaver {
-  let inTransaction = false;
   // What each query was, and whether it ran inside a transaction; keyed by its query id object.
   const ran = new WeakMap<object, { sql: string; inTransaction: boolean }>();
   let meeting: Meeting | null = null;
@@ -53,6 +53,8 @@ export function createInterleaver(): Interleaver {
 
   return {
     async attach(connection) {
+      // Each connection of a pool is in or out of a transaction by itself.
+      let inTransaction = false;
       const execute = connection.executeQuery.bind(connection);
       connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
         const sql = query.sql.trim().toLowerCase();

@@ -1,4 +1,5 @@
-// An in-process server over a real SQLite file in a temp directory, with a movable clock, an SMS
+// An in-process server over a real database (the SQLite file in a temp directory, or a schema of
+// its own on the test PostgreSQL: see testDatabase.ts), with a movable clock, an SMS
 // outbox instead of a driver, and the JSON log captured in memory. Drive it with app.inject();
 // race() makes concurrent requests interleave at a chosen query (see interleave.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,10 +13,10 @@ import { buildServer } from '../../src/app';
 import { configFor, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
 import { migrate } from '../../src/db/migrate';
-import { openDatabase } from '../../src/db/open';
 import { createLogger } from '../../src/logger';
 import type { SmsSender } from '../../src/sms/types';
 import { createInterleaver, type Interleaver } from './interleave';
+import { openTestDatabase } from './testDatabase';
 
 /** The header the app sends with every API request; without it the API refuses. */
 export const APP_CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [CLIENT_HEADER]: CLIENT_HEADER_VALUE });
@@ -46,6 +47,8 @@ export interface TestServer {
   /** Every log line written so far (JSON text). */
   logs: string[];
   dataDir: string;
+  /** What another process (the operator's command, say) needs in its environment to use this server's database, beside KORAMEL_DATA_DIR. */
+  databaseEnv: Record<string, string>;
   /** inject() as the app would send it (see asApp). */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** inject() as the app would, and parse the envelope. */
@@ -90,7 +93,7 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
   const config = configFor({ dataDir, appDist: join(dataDir, 'no-dist'), ...opts.config });
   const interleaver = createInterleaver();
   const logger = createLogger(config.logLevel, logStream);
-  const opened = openDatabase(config.dataDir, logger, { onCreateConnection: interleaver.attach });
+  const opened = await openTestDatabase({ dataDir: config.dataDir, log: logger, onCreateConnection: interleaver.attach });
   await migrate(opened.db);
   const app = await buildServer(config, { db: opened.db.withPlugin(interleaver.plugin), now: () => clock.now, sms, logger, realtime: opts.realtime });
   return {
@@ -100,6 +103,7 @@ export async function createTestServer(opts: { config?: Partial<Config>; realtim
     sms,
     logs,
     dataDir,
+    databaseEnv: opened.env,
     inject: (options) => app.inject(asApp(options)),
     async call<T>(options: InjectOptions) {
       const res = await app.inject(asApp(options));

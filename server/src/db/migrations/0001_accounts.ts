@@ -1,3 +1,4 @@
+import { serialKey } from './forms';
 import type { Migration } from './index';
 
 const migration: Migration = {
@@ -29,7 +30,7 @@ const migration: Migration = {
 
     await db.schema
       .createTable('sms_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', ...serialKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
       .addColumn('client_ip', 'text', (c) => c.notNull())
@@ -43,7 +44,7 @@ const migration: Migration = {
 
     await db.schema
       .createTable('login_failures')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', ...serialKey(db))
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('client_ip', 'text', (c) => c.notNull())
       .addColumn('at', 'bigint', (c) => c.notNull())

@@ -1,3 +1,4 @@
+import { serialKey } from './forms';
 import type { Migration } from './index';
 
 const migration: Migration = {
@@ -14,7 +15,7 @@ const migration: Migration = {
 
     await db.schema
       .createTable('inbox_entries')
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('seq', ...serialKey(db))
       .addColumn('receiver_id', 'text', (c) => c.notNull())
       .addColumn('message_id', 'text', (c) => c.notNull())
       .addColumn('kind', 'integer', (c) => c.notNull())

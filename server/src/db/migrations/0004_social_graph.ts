@@ -1,25 +1,34 @@
 import { sql } from 'kysely';
+import { dialectOf } from '../dialect';
+import { serialKey } from './forms';
 import type { Migration } from './index';
 
 const migration: Migration = {
   async up(db) {
-    // Friend-list entries get an id of their own; SQLite cannot add a NOT NULL column without a
-    // default, so the table is rebuilt and the existing rows get random ids.
-    await db.schema
-      .createTable('friendships_rebuilt')
-      .addColumn('id', 'text', (c) => c.notNull().unique())
-      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('friend_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('blocked', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('remark', 'text')
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('friendships_pk', ['user_id', 'friend_id'])
-      .execute();
-    await sql`insert into friendships_rebuilt (id, user_id, friend_id, blocked, remark, created_at)
-      select lower(hex(randomblob(16))), user_id, friend_id, blocked, remark, created_at from friendships`.execute(db);
-    await db.schema.dropTable('friendships').execute();
-    await db.schema.alterTable('friendships_rebuilt').renameTo('friendships').execute();
-    await db.schema.createIndex('friendships_by_friend').on('friendships').columns(['friend_id', 'user_id']).execute();
+    // Friend-list entries get an id of their own, and the existing rows random ids.
+    if (dialectOf(db) === 'postgres') {
+      await sql`alter table friendships add column id text`.execute(db);
+      await sql`update friendships set id = replace(gen_random_uuid()::text, '-', '')`.execute(db);
+      await sql`alter table friendships alter column id set not null`.execute(db);
+      await sql`alter table friendships add constraint friendships_id_key unique (id)`.execute(db);
+    } else {
+      // SQLite cannot add a NOT NULL column without a default, so the table is rebuilt.
+      await db.schema
+        .createTable('friendships_rebuilt')
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('friend_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blocked', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('remark', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pk', ['user_id', 'friend_id'])
+        .execute();
+      await sql`insert into friendships_rebuilt (id, user_id, friend_id, blocked, remark, created_at)
+        select lower(hex(randomblob(16))), user_id, friend_id, blocked, remark, created_at from friendships`.execute(db);
+      await db.schema.dropTable('friendships').execute();
+      await db.schema.alterTable('friendships_rebuilt').renameTo('friendships').execute();
+      await db.schema.createIndex('friendships_by_friend').on('friendships').columns(['friend_id', 'user_id']).execute();
+    }
 
     await db.schema
       .createTable('friend_requests')
@@ -64,7 +73,7 @@ const migration: Migration = {
 
     await db.schema
       .createTable('mobile_searches')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', ...serialKey(db))
       .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('at', 'bigint', (c) => c.notNull())
       .execute();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { dialectOf } from '../dialect';
 import type { Migration } from './index';
 
 const migration: Migration = {
@@ -22,16 +23,35 @@ const migration: Migration = {
 
     // How many messages each inbox holds, kept by the database itself on every insert and delete,
     // so that checking the bound on each send does not count a full inbox again.
-    await sql`create table inbox_sizes (receiver_id text primary key, messages integer not null) without rowid`.execute(db);
-    await sql`insert into inbox_sizes (receiver_id, messages)
-      select receiver_id, count(*) from inbox_entries where kind = 0 group by receiver_id`.execute(db);
-    await sql`create trigger inbox_sizes_grow after insert on inbox_entries when new.kind = 0 begin
-        insert into inbox_sizes (receiver_id, messages) values (new.receiver_id, 1)
-          on conflict (receiver_id) do update set messages = messages + 1;
-      end`.execute(db);
-    await sql`create trigger inbox_sizes_shrink after delete on inbox_entries when old.kind = 0 begin
-        update inbox_sizes set messages = messages - 1 where receiver_id = old.receiver_id;
-      end`.execute(db);
+    if (dialectOf(db) === 'postgres') {
+      await sql`create table inbox_sizes (receiver_id text primary key, messages integer not null)`.execute(db);
+      await sql`insert into inbox_sizes (receiver_id, messages)
+        select receiver_id, count(*) from inbox_entries where kind = 0 group by receiver_id`.execute(db);
+      await sql`create function inbox_sizes_grow() returns trigger language plpgsql as $$ begin
+          insert into inbox_sizes (receiver_id, messages) values (new.receiver_id, 1)
+            on conflict (receiver_id) do update set messages = inbox_sizes.messages + 1;
+          return null;
+        end $$`.execute(db);
+      await sql`create function inbox_sizes_shrink() returns trigger language plpgsql as $$ begin
+          update inbox_sizes set messages = messages - 1 where receiver_id = old.receiver_id;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger inbox_sizes_grow after insert on inbox_entries
+        for each row when (new.kind = 0) execute function inbox_sizes_grow()`.execute(db);
+      await sql`create trigger inbox_sizes_shrink after delete on inbox_entries
+        for each row when (old.kind = 0) execute function inbox_sizes_shrink()`.execute(db);
+    } else {
+      await sql`create table inbox_sizes (receiver_id text primary key, messages integer not null) without rowid`.execute(db);
+      await sql`insert into inbox_sizes (receiver_id, messages)
+        select receiver_id, count(*) from inbox_entries where kind = 0 group by receiver_id`.execute(db);
+      await sql`create trigger inbox_sizes_grow after insert on inbox_entries when new.kind = 0 begin
+          insert into inbox_sizes (receiver_id, messages) values (new.receiver_id, 1)
+            on conflict (receiver_id) do update set messages = messages + 1;
+        end`.execute(db);
+      await sql`create trigger inbox_sizes_shrink after delete on inbox_entries when old.kind = 0 begin
+          update inbox_sizes set messages = messages - 1 where receiver_id = old.receiver_id;
+        end`.execute(db);
+    }
     await db.schema.createIndex('messages_by_time').on('messages').column('timestamp').execute();
   },
 };

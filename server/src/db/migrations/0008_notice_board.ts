@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { serialKey } from './forms';
 import type { Migration } from './index';
 
 export const WELCOME_NOTICE = {
@@ -10,7 +11,7 @@ const migration: Migration = {
   async up(db) {
     await db.schema
       .createTable('notices')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', ...serialKey(db))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('text', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())

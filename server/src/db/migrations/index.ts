@@ -8,6 +8,7 @@ import m0006 from './0006_message_pairs';
 import m0007 from './0007_inbox_queue';
 import m0008 from './0008_notice_board';
 import m0009 from './0009_service_desk';
+import m0010 from './0010_insertion_order';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0007_inbox_queue': m0007,
   '0008_notice_board': m0008,
   '0009_service_desk': m0009,
+  '0010_insertion_order': m0010,
 };

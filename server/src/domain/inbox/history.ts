@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
+import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import { pendingPage } from './inbox';
 
@@ -32,10 +33,11 @@ export async function handOutHistory(db: Kysely<Database>, receiverId: string, p
  */
 export async function confirmHistory(db: Kysely<Database>, receiverId: string, ids: readonly string[]): Promise<number> {
   if (ids.length === 0) return 0;
+  const listed = dialectOf(db) === 'postgres' ? sql`message_id = any(${ids}::text[])` : sql`message_id in (select value from json_each(${JSON.stringify(ids)}))`;
   const r = await sql`
     delete from inbox_entries
     where receiver_id = ${receiverId}
-      and message_id in (select value from json_each(${JSON.stringify(ids)}))
+      and ${listed}
       and (kind = ${HISTORY_RECORD_TYPE.message} or handed_out = 1)`.execute(db);
   return Number(r.numAffectedRows ?? 0);
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { notificationFor, type AcceptedMessage, type ChatMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
+import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import { allowedPairs, pairKey } from '../social/friendships';
 import { trimInboxes, type InboxBound } from './inboxBound';
@@ -27,7 +28,7 @@ export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when
  * what was dropped is reported once the transaction has committed.
  *
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
- * messages each travel as one JSON parameter that SQLite unpacks itself, and the accepted
+ * messages each travel as one parameter that the database unpacks itself, and the accepted
  * messages are serialised once (each array element is stored verbatim as the row's body).
  */
 export async function acceptMessages(
@@ -38,10 +39,15 @@ export async function acceptMessages(
 ): Promise<AcceptOutcome[]> {
   if (items.length === 0) return [];
   let dropped: { receiverId: string; count: number }[] = [];
+  const postgres = dialectOf(db) === 'postgres';
   const outcomes = await db.transaction().execute(async (trx) => {
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
-    const { rows: prior } = await sql<{ id: string; sender_id: string; body: string }>`
-      select id, sender_id, body from messages where id in (select value from json_each(${JSON.stringify(items.map((m) => m.messageId))}))`.execute(trx);
+    const ids = items.map((m) => m.messageId);
+    const { rows: prior } = await (postgres
+      ? sql<{ id: string; sender_id: string; body: string }>`select id, sender_id, body from messages where id = any(${ids}::text[])`
+      : sql<{ id: string; sender_id: string; body: string }>`
+      select id, sender_id, body from messages where id in (select value from json_each(${JSON.stringify(ids)}))`
+    ).execute(trx);
     for (const r of prior) known.set(r.id, { sender: r.sender_id, message: JSON.parse(r.body) as AcceptedMessage });
     const allowed = await allowedPairs(
       trx,
@@ -71,17 +77,31 @@ export async function acceptMessages(
     }
     if (fresh.length === 0) return outcomes;
     const batch = JSON.stringify(fresh);
-    await sql`
-      insert into messages (id, sender_id, receiver_id, type, body, timestamp)
-      select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
-      from json_each(${batch})`.execute(trx);
-    // json_each walks the array in order, so the inbox keeps the order of acceptance. An entry
+    // The rows go in in the array's order, so the inbox keeps the order of acceptance. An entry
     // can already be there when the server's record of the message expired before the receiver
     // confirmed it and the sender sent the same id again: the receiver keeps the one it has.
-    await sql`
-      insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-      select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp', value ->> 'senderId', value
-      from json_each(${batch})`.execute(trx);
+    if (postgres) {
+      // The json type (not jsonb) keeps each element's text as it came, for the bodies.
+      await sql`
+        insert into messages (id, sender_id, receiver_id, type, body, timestamp)
+        select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value::text, (value ->> 'timestamp')::bigint
+        from json_array_elements(${batch}::json) with ordinality as j(value, n) order by n`.execute(trx);
+      await sql`
+        insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
+        select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}::integer, (value ->> 'timestamp')::bigint, value ->> 'senderId', value::text
+        from json_array_elements(${batch}::json) with ordinality as j(value, n) order by n
+        on conflict do nothing`.execute(trx);
+    } else {
+      // json_each walks the array in order.
+      await sql`
+        insert into messages (id, sender_id, receiver_id, type, body, timestamp)
+        select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
+        from json_each(${batch})`.execute(trx);
+      await sql`
+        insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
+        select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp', value ->> 'senderId', value
+        from json_each(${batch})`.execute(trx);
+    }
     if (inbox) dropped = await trimInboxes(trx, [...new Set(fresh.map((m) => m.receiverId))], inbox.limit);
     return outcomes;
   });
@@ -113,10 +133,17 @@ export async function pendingPage(db: Db, receiverId: string, limit: number): Pr
  * message unknown, expired, sent to someone else, or withdrawn already).
  */
 export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<boolean> {
-  const r = await sql`
+  const r = await (dialectOf(db) === 'postgres'
+    ? sql`
+    insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
+    select receiver_id, id, ${INBOX_WITHDRAWAL}::integer, ${now}::bigint, sender_id, (body::jsonb - 'payload' - 'notification')::text from messages
+    where id = ${messageId} and receiver_id = ${receiverId}
+    on conflict do nothing`
+    : sql`
     insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
     select receiver_id, id, ${INBOX_WITHDRAWAL}, ${now}, sender_id, json_remove(body, '$.payload', '$.notification') from messages
-    where id = ${messageId} and receiver_id = ${receiverId}`.execute(db);
+    where id = ${messageId} and receiver_id = ${receiverId}`
+  ).execute(db);
   return Number(r.numAffectedRows ?? 0) > 0;
 }
 

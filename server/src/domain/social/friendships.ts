@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import type { FriendshipsTable } from '../../db/schema/social';
 import { newRecordId } from './recordIds';
@@ -14,7 +15,7 @@ export function pairKey(senderId: string, receiverId: string): string {
 
 /**
  * The may-message rule: the two are friends in both directions and neither blocks the other.
- * Answers for many pairs in one statement (the pairs travel as one JSON parameter, each checked
+ * Answers for many pairs in one statement (the pairs travel as one JSON array parameter, each checked
  * by two primary-key look-ups), so a batch of sends costs one look-up.
  * Returns the keys (pairKey) of the pairs that may message.
  */
@@ -23,8 +24,10 @@ export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string
   const distinct = new Map<string, readonly [string, string]>();
   for (const p of pairs) if (p[0] !== p[1]) distinct.set(pairKey(p[0], p[1]), p);
   if (distinct.size === 0) return allowed;
+  const json = JSON.stringify([...distinct.values()]);
+  const elements = dialectOf(db) === 'postgres' ? sql`json_array_elements(${json}::json) as p(value)` : sql`json_each(${json}) p`;
   const { rows } = await sql<{ a: string; b: string }>`
-    select p.value ->> 0 as a, p.value ->> 1 as b from json_each(${JSON.stringify([...distinct.values()])}) p
+    select p.value ->> 0 as a, p.value ->> 1 as b from ${elements}
     where exists (select 1 from friendships f where f.user_id = p.value ->> 0 and f.friend_id = p.value ->> 1 and f.blocked = 0)
       and exists (select 1 from friendships f where f.user_id = p.value ->> 1 and f.friend_id = p.value ->> 0 and f.blocked = 0)`.execute(db);
   for (const r of rows) allowed.add(pairKey(r.a, r.b));
