@@ -3,12 +3,13 @@
  * receiver's copy) with 1, 2 and 4 server processes behind Redis and the shared database, beside
  * one process on SQLite without Redis. Every pair's sender and receiver sit on different
  * processes (when there are several), so each delivery crosses Redis. Clients run in their own
- * processes; every loop is bounded by time. The cluster rows need `KORAMEL_TEST_REDIS_URL` (and
- * use PostgreSQL when `KORAMEL_TEST_DB_URL` is set); without Redis they are skipped with a note.
+ * processes; every loop is bounded by time. The cluster rows need `KORAMEL_TEST_REDIS_URL` and a
+ * PostgreSQL `KORAMEL_TEST_DB_URL` (`scripts/testDatabases.sh` starts both); without them they are
+ * skipped with a note.
  * Figures are printed, never asserted.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { redisUrl, sharedStorage, startCluster, type Account, type Cluster } from '../test/cluster/nodes';
+import { sharedStorage, skipReason, startCluster, type Account, type Cluster } from '../test/cluster/nodes';
 import type { Peer } from './pairClients';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -87,7 +88,7 @@ async function measure(cluster: Cluster) {
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there.
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 const rows: { label: string; run: () => Promise<Cluster> }[] = [{ label: '1 process, SQLite, no Redis', run: () => startCluster(1, env, { alone: true, execArgv }) }];
-if (redisUrl) for (const n of [1, 2, 4]) rows.push({ label: `${n} process${n > 1 ? 'es' : ''}, ${sharedStorage}`, run: () => startCluster(n, env, { execArgv }) });
+if (!skipReason) for (const n of [1, 2, 4]) rows.push({ label: `${n} process${n > 1 ? 'es' : ''}, ${sharedStorage}`, run: () => startCluster(n, env, { execArgv }) });
 
 // BENCH_ROWS=<label text> measures only the rows whose label holds it (to profile one of them).
 const only = process.env.BENCH_ROWS;
@@ -104,4 +105,4 @@ for (const row of rows) {
     await cluster.close();
   }
 }
-if (!redisUrl) console.log('  (the 1, 2 and 4 process rows behind Redis are skipped: KORAMEL_TEST_REDIS_URL is not set)');
+if (skipReason) console.log(`  (the rows of 1, 2 and 4 processes behind Redis and PostgreSQL are skipped: ${skipReason})`);

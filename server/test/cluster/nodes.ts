@@ -1,8 +1,8 @@
 /**
- * Several real server processes (the entry `npm start` runs) sharing one database and one Redis
- * server, as the gateway runs on several machines: PostgreSQL when `KORAMEL_TEST_DB_URL` is set,
- * otherwise one SQLite file in a shared data directory. Accounts are made through the API with the
- * code the console SMS driver prints, so the tests do not depend on which database is behind.
+ * Several real server processes (the entry `npm start` runs) sharing one PostgreSQL database (a
+ * schema of their own on `KORAMEL_TEST_DB_URL`) and one Redis server (`KORAMEL_TEST_REDIS_URL`),
+ * as the gateway runs on several machines. Accounts are made through the API with the code the
+ * console SMS driver prints, as a phone makes them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,10 +20,19 @@ const root = new URL('../../..', import.meta.url).pathname;
 
 export const redisUrl = process.env.KORAMEL_TEST_REDIS_URL?.trim() || undefined;
 export const dbUrl = process.env.KORAMEL_TEST_DB_URL?.trim() || undefined;
-/** Why the cross-process tests cannot run here, if they cannot. */
-export const skipReason = redisUrl ? undefined : 'KORAMEL_TEST_REDIS_URL is not set: no Redis server to share between processes';
+/**
+ * Why the cross-process tests cannot run here, if they cannot: several processes share their data
+ * through PostgreSQL (one SQLite file refuses a second writer's transaction that read before
+ * another's commit) and their realtime state through Redis.
+ */
+export const skipReason = [
+  dbUrl?.startsWith('postgres') ? '' : 'KORAMEL_TEST_DB_URL names no PostgreSQL server',
+  redisUrl ? '' : 'KORAMEL_TEST_REDIS_URL is not set',
+]
+  .filter(Boolean)
+  .join(' and ') || undefined;
 /** What the processes share, for the suites' names. */
-export const sharedStorage = `Redis and ${dbUrl ? 'PostgreSQL' : 'one SQLite file'}`;
+export const sharedStorage = 'Redis and PostgreSQL';
 
 export interface Node {
   url: string;
