@@ -49,12 +49,7 @@ export function createRateLimiter(ctx: AppContext, shared?: SharedBuckets): Rate
   return {
     attach(socket) {
       const at = ctx.now();
-      const user = userBuckets(socket.data.userId, at);
-      user.connections += 1;
       const own: Buckets = { send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) };
-      socket.once('disconnect', () => {
-        user.connections -= 1;
-      });
       const refuse = (packet: unknown[], kind: keyof Buckets) => {
         const ack: unknown = packet[packet.length - 1];
         if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
@@ -81,6 +76,11 @@ export function createRateLimiter(ctx: AppContext, shared?: SharedBuckets): Rate
         });
         return;
       }
+      const user = userBuckets(socket.data.userId, at);
+      user.connections += 1;
+      socket.once('disconnect', () => {
+        user.connections -= 1;
+      });
       socket.use((packet, next) => {
         const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
         if (TokenBucket.takeFromAll([own[kind], user[kind]], ctx.now())) return next();

@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { CALL_MEDIA, type CallEnded } from '@koramel/protocol/calls';
 import { INBOX_PATHS, type HistoryRecord } from '@koramel/protocol/inbox';
-import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type PlaceCallAck, type PresenceAck, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
+import { CLIENT_EVENTS, CONNECT_ERRORS, REALTIME_ERRORS, SERVER_EVENTS, type PlaceCallAck, type PresenceAck, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { next, sharedStorage, skipReason, startCluster, type Account, type Cluster } from './nodes';
 
 if (skipReason) console.warn(`[cluster tests skipped] ${skipReason}`);
@@ -179,7 +179,7 @@ describe.skipIf(skipReason)(`two gateway processes sharing ${sharedStorage}${ski
   );
 
   test(
-    "a user's rate limit and a session's connection cap hold across processes",
+    "a user's rate limit, a session's connection cap and the end of a session hold across processes",
     async () => {
       cluster = await startCluster(2, { KORAMEL_RT_USER_SEND_BURST: '4', KORAMEL_RT_USER_SEND_PER_MINUTE: '1', KORAMEL_RT_CONNECTIONS_PER_SESSION: '1' });
       const c = cluster;
@@ -195,8 +195,17 @@ describe.skipIf(skipReason)(`two gateway processes sharing ${sharedStorage}${ski
 
       // The same session opened on the other process pushes out its older connection.
       const closed = new Promise<string>((resolve) => sa.once('disconnect', resolve));
-      await c.connect(n2, a);
+      const again = await c.connect(n2, a);
       expect(await closed).toBe('io server disconnect');
+
+      // Signing out on the first process ends the session's connection on the second, with the final refusal.
+      const ended = next<{ code: string }>(again, SERVER_EVENTS.sessionEnded);
+      const gone = new Promise<string>((resolve) => again.once('disconnect', resolve));
+      expect((await c.api(c.nodes[0], a, 'POST', '/user/logout')).code).toBe(200);
+      expect(await ended).toMatchObject({ code: CONNECT_ERRORS.sessionEnded.code });
+      expect(await gone).toBe('io server disconnect');
+      // The other session of the user, on the same process, stays.
+      expect(sa2.connected).toBe(true);
     },
     TIMEOUT,
   );
