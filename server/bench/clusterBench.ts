@@ -18,6 +18,8 @@ const PAIRS = quick ? 100 : 250;
 const LOAD_SECONDS = quick ? 3 : 10;
 const WINDOW = 2;
 const CLIENT_PROCESSES = 4;
+/** The light load: this many pairs (spread over the client processes), one message in flight each. */
+const LIGHT_PAIRS = 20;
 
 // Bench clients are machines sending as fast as the gateway answers: the limits meant for people
 // are lifted (their checks still run on every event), and so is the sign-in code limit per address.
@@ -70,11 +72,19 @@ async function measure(cluster: Cluster) {
       return c;
     }),
   );
-  const t0 = performance.now();
-  for (const c of clients) c.send({ type: 'load', load: { window: WINDOW, durationMs: LOAD_SECONDS * 1000 } });
-  const results = (await Promise.all(clients.map((c) => next(c, 'done')))) as unknown as { acked: number; failed: number; deliveries: number[]; undelivered: number }[];
-  const seconds = (performance.now() - t0) / 1000;
+  const load = async (window: number, perClient?: number) => {
+    const t0 = performance.now();
+    for (const c of clients) c.send({ type: 'load', load: { window, durationMs: LOAD_SECONDS * 1000, pairs: perClient } });
+    const results = (await Promise.all(clients.map((c) => next(c, 'done')))) as unknown as { acked: number; failed: number; deliveries: number[]; undelivered: number }[];
+    return summary(results, (performance.now() - t0) / 1000);
+  };
+  const heavy = await load(WINDOW);
+  const light = await load(1, Math.max(1, Math.floor(LIGHT_PAIRS / CLIENT_PROCESSES)));
   await Promise.all(clients.map((c) => (c.send({ type: 'stop' }), new Promise((r) => c.once('exit', r)))));
+  return { heavy, light };
+}
+
+function summary(results: { acked: number; failed: number; deliveries: number[]; undelivered: number }[], seconds: number) {
   const deliveries = results.flatMap((r) => r.deliveries);
   return {
     perSecond: results.reduce((s, r) => s + r.acked, 0) / seconds,
@@ -88,19 +98,24 @@ async function measure(cluster: Cluster) {
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there.
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 const rows: { label: string; run: () => Promise<Cluster> }[] = [{ label: '1 process, SQLite, no Redis', run: () => startCluster(1, env, { alone: true, execArgv }) }];
+if (!skipReason) rows.push({ label: '1 process, PostgreSQL, no Redis', run: () => startCluster(1, env, { withoutRedis: true, execArgv }) });
 if (!skipReason) for (const n of [1, 2, 4]) rows.push({ label: `${n} process${n > 1 ? 'es' : ''}, ${sharedStorage}`, run: () => startCluster(n, env, { execArgv }) });
 
 // BENCH_ROWS=<label text> measures only the rows whose label holds it (to profile one of them).
 const only = process.env.BENCH_ROWS;
 if (only) rows.splice(0, rows.length, ...rows.filter((r) => r.label.includes(only)));
 
-console.log(`cluster: ${PAIRS} pairs × ${WINDOW} in flight for ${LOAD_SECONDS} s; senders and receivers on different processes`);
+console.log(`cluster: saturated = ${PAIRS} pairs × ${WINDOW} in flight, light = ${LIGHT_PAIRS} pairs × 1, ${LOAD_SECONDS} s each; senders and receivers on different processes`);
 for (const row of rows) {
   const cluster = await row.run();
   try {
-    const r = await measure(cluster);
-    const extra = r.failed || r.undelivered ? ` (${r.failed} refused, ${r.undelivered} not delivered)` : '';
-    console.log(`  ${row.label.padEnd(40)} ${String(Math.round(r.perSecond)).padStart(6)} msg/s  delivery median ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms${extra}`);
+    const { heavy, light } = await measure(cluster);
+    const line = (r: ReturnType<typeof summary>) => {
+      const extra = r.failed || r.undelivered ? ` (${r.failed} refused, ${r.undelivered} not delivered)` : '';
+      return `${String(Math.round(r.perSecond)).padStart(6)} msg/s, delivery median ${r.p50.toFixed(2)} ms p99 ${r.p99.toFixed(2)} ms${extra}`;
+    };
+    console.log(`  ${row.label.padEnd(36)} saturated: ${line(heavy)}`);
+    console.log(`  ${''.padEnd(36)} light:     ${line(light)}`);
   } finally {
     await cluster.close();
   }

@@ -20,6 +20,8 @@ export interface Peer {
 interface Load {
   window: number;
   durationMs: number;
+  /** How many of this worker's pairs send (the first ones); all of them when absent. */
+  pairs?: number;
 }
 
 const pairs: { sender: Socket; receiver: Socket; senderId: string; receiverId: string }[] = [];
@@ -40,7 +42,7 @@ async function run(load: Load) {
   let failed = 0;
   deliveries.length = 0;
   await Promise.all(
-    pairs.map(async (p) => {
+    pairs.slice(0, load.pairs ?? pairs.length).map(async (p) => {
       const lane = async () => {
         while (Date.now() < end) {
           const messageId = randomUUID();

@@ -37,7 +37,9 @@ export interface RedisLink {
 export function connectRedis(url: string, log: FastifyBaseLogger): RedisLink {
   const node = randomUUID();
   const open = (role: string) => {
-    const client = new Redis(url, { maxRetriesPerRequest: null, connectionName: `koramel-${role}-${node}` });
+    // Commands given in one turn of the event loop go out in one write: a send costs a limit
+    // check and two publishes, and thousands of sends a second would otherwise be as many writes.
+    const client = new Redis(url, { maxRetriesPerRequest: null, enableAutoPipelining: true, connectionName: `koramel-${role}-${node}` });
     // The address may hold a password: only the error's own text is logged.
     client.on('error', (err: Error) => log.warn({ role, error: err.message }, 'realtime: redis connection error'));
     return client;

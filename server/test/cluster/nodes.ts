@@ -141,6 +141,8 @@ export async function startCluster(
     behindOnePort?: boolean;
     /** One process on SQLite without Redis: the gateway as it runs alone. */
     alone?: boolean;
+    /** On the shared database, but without Redis (one process keeps its realtime state to itself). */
+    withoutRedis?: boolean;
     /** Node's own options for the server processes (a benchmark's profiler). */
     execArgv?: string[];
   } = {},
@@ -150,6 +152,7 @@ export async function startCluster(
   const database = options.alone ? undefined : await openTestDatabase({ dataDir });
   if (database && !database.schema) await database.detach();
   env = options.alone ? { ...env, KORAMEL_REDIS_URL: '', KORAMEL_DB_URL: '' } : { ...env, KORAMEL_DB_URL: '', ...database?.env };
+  if (options.withoutRedis) env = { ...env, KORAMEL_REDIS_URL: '' };
   const nodes: Node[] = [];
   if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts', options.execArgv));
   // One after the other: the database has its schema before a second process opens it, and one
