@@ -108,6 +108,37 @@ describe.skipIf(skipReason)(`two gateway processes sharing ${sharedStorage}${ski
   );
 
   test(
+    'a call that is refused, and one that nobody answers, end with the reason each side hears',
+    async () => {
+      cluster = await startCluster(2, { KORAMEL_CALL_RING_TIMEOUT_MS: '1500' });
+      const c = cluster;
+      const { a, b, sa, sb } = await friendsApart(c);
+      const place = async () => {
+        const incoming = next<{ call: { callId: string } }>(sb, SERVER_EVENTS.incomingCall);
+        const placed = (await sa.emitWithAck(CLIENT_EVENTS.placeCall, { calleeId: b.loginId, mediaType: CALL_MEDIA.voice })) as PlaceCallAck;
+        if (!placed.ok) throw new Error(placed.reason);
+        await incoming;
+        return placed.call.callId;
+      };
+
+      const refused = await place();
+      expect(await sb.emitWithAck(CLIENT_EVENTS.callRinging, { callId: refused })).toEqual({ ok: true });
+      const callerHears = next<CallEnded>(sa, SERVER_EVENTS.callEnded);
+      expect(await sb.emitWithAck(CLIENT_EVENTS.endCall, { callId: refused })).toEqual({ ok: true, reason: 'rejected' });
+      expect(await callerHears).toMatchObject({ callId: refused, reason: 'rejected' });
+      expect(await callLeftovers(c, refused, [a, b])).toEqual([]);
+
+      // The caller's process counts the time-out; the callee's device on the other process hears it too.
+      const [dial, ring] = [next<CallEnded>(sa, SERVER_EVENTS.callEnded), next<CallEnded>(sb, SERVER_EVENTS.callEnded)];
+      const unanswered = await place();
+      expect(await dial).toMatchObject({ callId: unanswered, reason: 'dialTimeout' });
+      expect(await ring).toMatchObject({ callId: unanswered, reason: 'ringTimeout' });
+      expect(await callLeftovers(c, unanswered, [a, b])).toEqual([]);
+    },
+    TIMEOUT,
+  );
+
+  test(
     'a process killed during a burst of sends loses no acknowledged message',
     async () => {
       cluster = await startCluster(2, { KORAMEL_RT_SEND_BURST: '100000', KORAMEL_RT_USER_SEND_BURST: '100000' });
@@ -135,7 +166,9 @@ describe.skipIf(skipReason)(`two gateway processes sharing ${sharedStorage}${ski
       const gone = new Promise<void>((resolve) => sa.once('disconnect', () => resolve()));
       await Promise.race([Promise.all(sends), gone]);
       await killed;
+      // The process died with sends still unanswered: the burst was cut, not finished.
       expect(acked.length).toBeGreaterThanOrEqual(100);
+      expect(acked.length).toBeLessThan(2000);
 
       const stored = new Set<string>();
       for (;;) {

@@ -6,6 +6,8 @@ import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMes
 import { CLIENT_EVENTS, SERVER_EVENTS, type PresenceAck, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { next, sharedStorage, skipReason, startCluster, type Cluster } from './nodes';
 
+if (skipReason) console.warn(`[cluster tests skipped] ${skipReason}`);
+
 let cluster: Cluster | undefined;
 afterEach(async () => {
   await cluster?.close();
