@@ -55,7 +55,16 @@ export function balanceConnections(server: NetServer): Balancer {
   server.on('connection', (socket: Socket) => {
     socket.on('error', () => socket.destroy());
     socket.once('data', (head: Buffer) => {
+      // Reading stops at the handle, within this read: the bytes after this chunk stay in the
+      // kernel for the worker (pausing the stream alone would let more of a body be read into
+      // this process's buffer, and be lost when the handle moves). The chunk came in flowing
+      // mode, so nothing of the connection sits in that buffer.
       socket.pause();
+      const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } })._handle;
+      if (handle) {
+        handle.reading = false;
+        handle.readStop();
+      }
       const worker = pick(head);
       if (!worker) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -98,6 +107,13 @@ interface Engine {
 /** The worker's side: serves the connections the primary hands over, and reports its realtime sessions. */
 export function acceptHandedConnections(http: HttpServer, engine: Engine): void {
   const tell = (note: SessionNote) => process.send?.(note, undefined, {}, () => {});
+  // The primary routes a connection by its first request only. A browser reuses its pooled
+  // connections for any request, so a connection that served an API call could next carry a
+  // long-polling request of a session held by another worker: one request per connection keeps
+  // every request routed by its own session. (A WebSocket is an upgrade, never a request here.)
+  http.prependListener('request', (_req, res) => {
+    res.setHeader('connection', 'close');
+  });
   process.on('message', (m: unknown, socket: unknown) => {
     const handed = m as Partial<HandedConnection> | null;
     if (!handed || handed.type !== CONNECTION || typeof handed.head !== 'string') return;
