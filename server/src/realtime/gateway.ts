@@ -153,6 +153,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
       clearInterval(sweep);
       clearInterval(prune);
       peers?.stop();
+      deskPresence.close();
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
       // clients keep reconnecting; the HTTP server is closed by its owner. The calls those

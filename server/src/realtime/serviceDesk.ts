@@ -51,6 +51,8 @@ export function guardRole(socket: GatewaySocket): void {
 export interface DeskPresence {
   join(socket: GatewaySocket): void;
   online(deskId: string): Promise<DeskAgent[]>;
+  /** The gateway is shutting down: the connections it closes are not announced to anybody. */
+  close(): void;
 }
 
 export function createDeskPresence(io: GatewayServer): DeskPresence {
@@ -61,7 +63,9 @@ export function createDeskPresence(io: GatewayServer): DeskPresence {
     }
     return [...agents].map(([agentId, name]) => ({ agentId, name }));
   };
+  let closed = false;
   const announce = (deskId: string) => {
+    if (closed) return;
     online(deskId).then(
       (agents) => io.to(deskRoom(deskId)).emit(SERVER_EVENTS.deskAgents, agents),
       () => {},
@@ -75,6 +79,9 @@ export function createDeskPresence(io: GatewayServer): DeskPresence {
       announce(deskId);
     },
     online,
+    close() {
+      closed = true;
+    },
   };
 }
 
