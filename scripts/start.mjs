@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: build the app when its build is missing or older than its sources, then run
 // the one server process that serves the app, the API, the realtime service and the store.
+// `npm run start:cluster` (`--cluster`): the same, as KORAMEL_WORKERS such processes behind one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,7 +34,8 @@ if (!built) {
   writeFileSync(stampFile, stamp);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const entry = process.argv.includes('--cluster') ? 'server/src/clusterMain.ts' : 'server/src/main.ts';
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, KORAMEL_APP_DIST: dist },

@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The shared context of this server (database, settings, auth, publisher). */
     ctx: AppContext;
+    /** The realtime gateway, once attached (a cluster worker hands it the connections its primary passes on). */
+    realtime: Realtime | undefined;
   }
 }
 
@@ -141,6 +143,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerAppStatic(app, config.appDist);
 
   let realtime: Realtime | undefined;
+  app.decorate('realtime', { getter: () => realtime });
   // Live sockets would keep the HTTP server from closing: end them first.
   app.addHook('preClose', async () => {
     const rt = realtime;

@@ -1,5 +1,6 @@
 // Settings come from the environment once, at start-up; a bad value stops the start with a message
 // that names the variable, instead of surfacing later as a strange failure.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
@@ -111,6 +112,15 @@ const configSchema = z.object({
   /** STUN and TURN servers the phones use for the media of a call; none on a loopback or a LAN. */
   iceServers: iceServersSchema,
   push: pushSchema,
+  /**
+   * The Redis server through which several gateway processes share their rooms, calls, rate
+   * limits and connection caps; unset, this process is the whole realtime service.
+   */
+  redisUrl: z.url({ protocol: /^rediss?$/, error: 'must be a redis:// or rediss:// address' }).optional(),
+  /** How often a process looks for gateway processes that died and ends the calls they held. */
+  peerSweepMs: z.number().int().min(50).max(60_000),
+  /** Server processes `npm run start:cluster` runs on this machine. */
+  workers: z.number().int().min(1).max(1024),
 }).refine((c) => c.headersTimeoutMs <= c.requestTimeoutMs, {
   path: ['headersTimeoutMs'],
   message: 'must not be longer than KORAMEL_REQUEST_TIMEOUT_MS',
@@ -205,6 +215,9 @@ const fieldToVariable: Record<string, string> = {
   'push.vapidPublicKey': 'KORAMEL_VAPID_PUBLIC_KEY',
   'push.vapidPrivateKey': 'KORAMEL_VAPID_PRIVATE_KEY',
   'push.subject': 'KORAMEL_VAPID_SUBJECT',
+  redisUrl: 'KORAMEL_REDIS_URL',
+  peerSweepMs: 'KORAMEL_PEER_SWEEP_MS',
+  workers: 'KORAMEL_WORKERS',
 };
 
 /** Where the server keeps its data: the embedded file in the data directory, or a PostgreSQL server. */
@@ -339,6 +352,9 @@ export function loadConfig(env: Env = process.env): Config {
       // Push services write to this address about a sender that misbehaves.
       subject: text(env, 'KORAMEL_VAPID_SUBJECT') ?? 'mailto:operator@koramel.invalid',
     },
+    redisUrl: text(env, 'KORAMEL_REDIS_URL'),
+    peerSweepMs: integer(env, 'KORAMEL_PEER_SWEEP_MS', 1000),
+    workers: integer(env, 'KORAMEL_WORKERS', availableParallelism()),
   };
   const parsed = configSchema.safeParse(raw);
   if (!parsed.success) {
@@ -346,7 +362,9 @@ export function loadConfig(env: Env = process.env): Config {
     const field = issue.path.join('.');
     const variable = fieldToVariable[field] ?? fieldToVariable[String(issue.path[0])] ?? field;
     const got = issue.path.reduce<unknown>((o, k) => (o as Record<PropertyKey, unknown> | undefined)?.[k as PropertyKey], raw);
-    const secret = variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS' || variable === 'KORAMEL_DB_URL';
+    // The ICE servers and the database and Redis addresses may hold a password: they are not repeated.
+    const secret =
+      variable.endsWith('TOKEN') || variable.endsWith('KEY') || variable === 'KORAMEL_ICE_SERVERS' || variable === 'KORAMEL_DB_URL' || variable === 'KORAMEL_REDIS_URL';
     const shown = secret ? '' : ` (got "${String(got ?? '')}")`;
     throw new ConfigError(`${variable}: ${issue.message}${shown}`);
   }

@@ -1,10 +1,14 @@
 // Composition root: settings, database, server, then listen. One process serves the app files,
-// the API, the realtime gateway and the store.
+// the API, the realtime gateway and the store. As a worker of `npm run start:cluster` it does not
+// listen: its primary owns the port and hands it connections.
+import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate } from './db/migrate';
 import { openConfiguredDatabase } from './db/open';
 import { createLogger } from './logger';
+import { acceptHandedConnections, WORKER_READY } from './net/stickyHandoff';
+
 
 async function main(): Promise<void> {
   let config: Config;
@@ -41,6 +45,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  if (cluster.isWorker) {
+    const realtime = app.realtime;
+    if (!realtime) throw new Error('the realtime gateway is not attached');
+    acceptHandedConnections(app.server, realtime.io.engine);
+    process.send?.({ type: WORKER_READY });
+    return;
+  }
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -5,8 +5,12 @@
  * (until then, every device of the callee rings). Media never pass through here; the gateway
  * relays the negotiation between those two connections only.
  *
- * The calls live in this process's memory: a call does not outlive the connections that hold
- * it, so nothing of it needs to be stored.
+ * The calls are kept in a call store (this process's memory, or Redis shared by every gateway
+ * process); each decision reads the call, decides on its own copy, and stores the outcome only if
+ * nobody changed the call meanwhile, deciding again on the newer state otherwise. The process that
+ * sets a time-out counts it, and the due time is stored with the call. With several processes, a
+ * process that dies takes its connections with it: the others find it gone, end the calls its
+ * connections held as a lost connection would, and take over the time-outs it counted.
  */
 import { randomUUID } from 'node:crypto';
 import { callInvitationFor } from '@koramel/protocol/chatMessage';
@@ -33,27 +37,8 @@ import type { AppContext } from '../context';
 import { findUserById } from '../domain/accounts/users';
 import { mayMessage } from '../domain/social/friendships';
 import { userRoom } from './rooms';
-import type { GatewayServer, GatewaySocket } from './types';
-
-interface Party {
-  userId: string;
-  data: CallMemberData;
-  microphoneMuted: boolean;
-  cameraMuted: boolean;
-}
-
-type CallState = 'inviting' | 'accepted' | 'connected';
-
-interface LiveCall {
-  id: string;
-  mediaType: CallMediaType;
-  startedAt: number;
-  state: CallState;
-  caller: Party & { socketId: string };
-  /** `socketId` is the device that accepted; `ringing` the devices that reported ringing before that. */
-  callee: Party & { socketId: string | null; ringing: Set<string>; rang: boolean };
-  timer: ReturnType<typeof setTimeout> | null;
-}
+import type { CallParty, CallRecord, CallStore, CallTimerKind } from './callStore';
+import type { ConnectionData, GatewayServer, GatewaySocket } from './types';
 
 /**
  * How a connection stands to a call: the caller's connection, the callee's accepting device, a
@@ -64,6 +49,22 @@ type Role = 'caller' | 'callee' | 'calleeDevice' | 'elsewhere';
 
 /** Who hears an end: the caller's connection, the callee's accepting device, or every device of the callee. */
 type Audience = 'caller' | 'callee' | 'calleeDevices';
+
+/** Who a connection is, as far as a call needs to know: it may be on another process. */
+interface Member {
+  id: string;
+  data: Pick<ConnectionData, 'userId' | 'name' | 'avatar' | 'from'>;
+}
+
+/**
+ * What one decision on a call comes to: the answer for the asker, the call as it is to be stored
+ * (`'end'` to end it, nothing to leave it), and what is to be told once that is stored.
+ */
+interface Step<A> {
+  answer: A;
+  next?: CallRecord | 'end';
+  after?: () => void;
+}
 
 const refusals = {
   unknownCall: { ok: false, code: REALTIME_ERRORS.unknownCall, reason: 'no such call' },
@@ -77,30 +78,41 @@ const refusals = {
 
 export interface CallRegistry {
   place(socket: GatewaySocket, request: { calleeId: string; mediaType: CallMediaType }): Promise<PlaceCallAck>;
-  ringing(socket: GatewaySocket, callId: string): CallAck;
-  accept(socket: GatewaySocket, callId: string): AcceptCallAck;
-  connected(socket: GatewaySocket, callId: string): CallAck;
-  signal(socket: GatewaySocket, callId: string, signal: CallSignal): CallAck;
-  media(socket: GatewaySocket, callId: string, flags: { microphoneMuted?: boolean; cameraMuted?: boolean }): CallAck;
-  end(socket: GatewaySocket, callId: string, cause?: ClientEndCause): EndCallAck;
+  ringing(socket: GatewaySocket, callId: string): Promise<CallAck>;
+  accept(socket: GatewaySocket, callId: string): Promise<AcceptCallAck>;
+  connected(socket: GatewaySocket, callId: string): Promise<CallAck>;
+  signal(socket: GatewaySocket, callId: string, signal: CallSignal): Promise<CallAck>;
+  media(socket: GatewaySocket, callId: string, flags: { microphoneMuted?: boolean; cameraMuted?: boolean }): Promise<CallAck>;
+  end(socket: GatewaySocket, callId: string, cause?: ClientEndCause): Promise<EndCallAck>;
   /** A connection closed: the calls it held end at once for the other side. */
-  dropped(socket: GatewaySocket): void;
-  /** Calls in progress (for tests and shutdown). */
-  size(): number;
-  /** Stops every timer; the calls end with the connections that the shutdown closes. */
-  close(): void;
+  dropped(socket: GatewaySocket): Promise<void>;
+  /**
+   * These gateway processes are gone with their connections: the calls those held end for the
+   * other side, and the time-outs they counted are counted here.
+   */
+  nodesGone(nodes: ReadonlySet<string>): Promise<void>;
+  /** Calls in progress. */
+  list(): Promise<CallRecord[]>;
+  /** Stops this process's timers and waits for the decisions under way. */
+  close(): Promise<void>;
 }
 
-const memberOf = (p: Party): CallMember => ({ userId: p.userId, data: { ...p.data }, microphoneMuted: p.microphoneMuted, cameraMuted: p.cameraMuted });
-const dataOf = (socket: GatewaySocket): CallMemberData => ({ name: socket.data.name, avatar: socket.data.avatar, from: socket.data.from });
+export interface CallRegistryOptions {
+  store: CallStore;
+  /** This process's name among the gateway processes. */
+  node: string;
+}
 
-export function createCallRegistry(ctx: AppContext, io: GatewayServer): CallRegistry {
-  const calls = new Map<string, LiveCall>();
-  /** The call each user takes part in; a user in one is busy for every other. */
-  const byUser = new Map<string, string>();
+const memberOf = (p: CallParty): CallMember => ({ userId: p.userId, data: { ...p.data }, microphoneMuted: p.microphoneMuted, cameraMuted: p.cameraMuted });
+const dataOf = (socket: Member): CallMemberData => ({ name: socket.data.name, avatar: socket.data.avatar, from: socket.data.from });
+
+export function createCallRegistry(ctx: AppContext, io: GatewayServer, { store, node }: CallRegistryOptions): CallRegistry {
+  /** The time-outs this process counts, by call. */
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const underway = new Set<Promise<unknown>>();
   const setup = (): CallSetup => ({ iceServers: structuredClone(ctx.config.iceServers) as CallSetup['iceServers'], mediaLossMs: ctx.config.callMediaLossMs });
 
-  const infoOf = (call: LiveCall): CallInfo => ({
+  const infoOf = (call: CallRecord): CallInfo => ({
     callId: call.id,
     mediaType: call.mediaType,
     startedAt: call.startedAt,
@@ -108,7 +120,7 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer): CallRegi
     callee: memberOf(call.callee),
   });
 
-  const roleOf = (call: LiveCall, socket: GatewaySocket): Role | null => {
+  const roleOf = (call: CallRecord, socket: Member): Role | null => {
     if (socket.id === call.caller.socketId) return 'caller';
     if (socket.id === call.callee.socketId) return 'callee';
     const user = socket.data.userId;
@@ -117,61 +129,132 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer): CallRegi
     return null;
   };
 
-  /** The call and the connection's role in it; a stranger learns nothing of a call that is not theirs. */
-  const find = (socket: GatewaySocket, callId: string): { call: LiveCall; role: Role } | Failure => {
-    const call = calls.get(callId);
-    const role = call ? roleOf(call, socket) : null;
-    if (!call || !role) return refusals.unknownCall;
-    return { call, role };
+  const withTimer = (call: CallRecord, kind: CallTimerKind, ms: number): void => {
+    call.timer = { kind, due: ctx.now() + ms, node };
   };
 
-  const arm = (call: LiveCall, ms: number, onExpiry: () => void) => {
-    if (call.timer) clearTimeout(call.timer);
-    call.timer = setTimeout(() => {
-      call.timer = null;
-      if (calls.get(call.id) === call) onExpiry();
-    }, ms);
-    call.timer.unref?.();
+  /** Counts the stored call's time-out here when it is this process's to count. */
+  const schedule = (call: CallRecord) => {
+    clearTimeout(timers.get(call.id));
+    timers.delete(call.id);
+    const timer = call.timer;
+    if (!timer || timer.node !== node) return;
+    const handle = setTimeout(() => {
+      timers.delete(call.id);
+      void track(expire(call.id, timer.kind, timer.due));
+    }, Math.max(0, timer.due - ctx.now()));
+    handle.unref?.();
+    timers.set(call.id, handle);
   };
+
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    underway.add(work);
+    void work.finally(() => underway.delete(work)).catch(() => {});
+    return work;
+  };
+
+  /**
+   * Decides on the call as stored and stores the outcome; when another process changed the call
+   * in between, the decision is taken again on what the call is now.
+   */
+  const decide = async <A>(callId: string | undefined, choose: (call: CallRecord | undefined) => Step<A>): Promise<A> => {
+    for (;;) {
+      const call = callId === undefined ? undefined : await store.get(callId);
+      const step = choose(call);
+      const next = step.next;
+      if (call && next === 'end') {
+        if (!(await store.remove(call))) continue;
+        clearTimeout(timers.get(call.id));
+        timers.delete(call.id);
+      } else if (call && typeof next === 'object') {
+        next.version = call.version + 1;
+        if (!(await store.update(next))) continue;
+        schedule(next);
+      }
+      step.after?.();
+      return step.answer;
+    }
+  };
+
+  /** A decision on a call a connection names: a stranger learns nothing of a call that is not theirs. */
+  const act = <A>(socket: Member, callId: string, choose: (call: CallRecord, role: Role) => Step<A | Failure>): Promise<A | Failure> =>
+    track(
+      decide<A | Failure>(callId, (call) => {
+        const role = call ? roleOf(call, socket) : null;
+        if (!call || !role) return { answer: refusals.unknownCall };
+        return choose(structuredClone(call), role);
+      }),
+    );
 
   /**
    * Ends the call and tells each audience its reason. `except` is a connection that hears its
    * reason through its own ack, or that is gone.
    */
-  const finish = (call: LiveCall, quitter: Party, tell: Partial<Record<Audience, CallEndReason>>, except?: string) => {
-    calls.delete(call.id);
-    if (byUser.get(call.caller.userId) === call.id) byUser.delete(call.caller.userId);
-    if (byUser.get(call.callee.userId) === call.id) byUser.delete(call.callee.userId);
-    if (call.timer) clearTimeout(call.timer);
-    call.timer = null;
-    const report = (reason: CallEndReason) => ({ callId: call.id, reason, quitter: { userId: quitter.userId, data: { ...quitter.data } } });
-    const skip = except ? [except] : [];
-    if (tell.caller && call.caller.socketId !== except) io.to(call.caller.socketId).emit(SERVER_EVENTS.callEnded, report(tell.caller));
-    if (tell.callee && call.callee.socketId && call.callee.socketId !== except) io.to(call.callee.socketId).emit(SERVER_EVENTS.callEnded, report(tell.callee));
-    if (tell.calleeDevices) io.to(userRoom(call.callee.userId)).except(skip).emit(SERVER_EVENTS.callEnded, report(tell.calleeDevices));
-    ctx.log.debug({ callId: call.id, tell }, 'call ended');
-  };
+  const finish = <A>(call: CallRecord, quitter: CallParty, tell: Partial<Record<Audience, CallEndReason>>, answer: A, except?: string): Step<A> => ({
+    answer,
+    next: 'end',
+    after: () => {
+      const report = (reason: CallEndReason) => ({ callId: call.id, reason, quitter: { userId: quitter.userId, data: { ...quitter.data } } });
+      const skip = except ? [except] : [];
+      if (tell.caller && call.caller.socketId !== except) io.to(call.caller.socketId).emit(SERVER_EVENTS.callEnded, report(tell.caller));
+      if (tell.callee && call.callee.socketId && call.callee.socketId !== except) io.to(call.callee.socketId).emit(SERVER_EVENTS.callEnded, report(tell.callee));
+      if (tell.calleeDevices) io.to(userRoom(call.callee.userId)).except(skip).emit(SERVER_EVENTS.callEnded, report(tell.calleeDevices));
+      ctx.log.debug({ callId: call.id, tell }, 'call ended');
+    },
+  });
+
+  const expire = (callId: string, kind: CallTimerKind, due: number) =>
+    decide<void>(callId, (call) => {
+      // A time-out that was replaced or moved to another process meanwhile is not this one.
+      if (!call || call.timer?.kind !== kind || call.timer.due !== due || call.timer.node !== node) return { answer: undefined };
+      if (kind === 'ring') return finish(call, call.callee, { caller: 'dialTimeout', calleeDevices: 'ringTimeout' }, undefined);
+      return finish(call, call.callee, { caller: 'acceptFailed', callee: 'acceptFailed' }, undefined);
+    });
 
   /** The peer's connection of a party's connection, once both are known. */
-  const peerSocketOf = (call: LiveCall, role: Role): string | null =>
+  const peerSocketOf = (call: CallRecord, role: Role): string | null =>
     role === 'caller' ? call.callee.socketId : role === 'callee' ? call.caller.socketId : null;
+
+  /** What the loss of these connections (of one user, or of whole processes) does to the call. */
+  const loseConnections = (call: CallRecord, lost: (socketId: string, onNode: string) => boolean): Step<void> => {
+    if (lost(call.caller.socketId, call.caller.node))
+      return finish(call, call.caller, call.state === 'inviting' ? { calleeDevices: 'realtimeLost' } : { callee: 'realtimeLost' }, undefined, call.caller.socketId);
+    if (call.callee.socketId !== null && lost(call.callee.socketId, call.callee.node ?? ''))
+      return finish(call, call.callee, { caller: 'realtimeLost' }, undefined, call.callee.socketId);
+    const rang = Object.entries(call.callee.ringing);
+    const gone = rang.filter(([id, on]) => lost(id, on));
+    if (gone.length > 0 && gone.length === rang.length) {
+      // The last device that rang is gone: nobody is left to answer.
+      return finish(call, call.callee, { caller: 'realtimeLost', calleeDevices: 'realtimeLost' }, undefined, gone.length === 1 ? gone[0][0] : undefined);
+    }
+    for (const [id] of gone) delete call.callee.ringing[id];
+    return { answer: undefined, next: gone.length > 0 ? call : undefined };
+  };
+
+  const dropped = (socket: Member): Promise<void> =>
+    track(
+      (async () => {
+        const callId = await store.callOf(socket.data.userId);
+        if (callId === undefined) return;
+        await decide<void>(callId, (call) => (call ? loseConnections(structuredClone(call), (id) => id === socket.id) : { answer: undefined }));
+      })(),
+    );
 
   return {
     async place(socket, { calleeId, mediaType }) {
       const me = socket.data.userId;
       if (calleeId === me) return refusals.notFriends;
-      if (byUser.has(me) || byUser.has(calleeId)) return refusals.busy;
+      const busy = async () => (await store.callOf(me)) !== undefined || (await store.callOf(calleeId)) !== undefined;
+      if (await busy()) return refusals.busy;
       const [allowed, callee] = await Promise.all([mayMessage(ctx.db, me, calleeId), findUserById(ctx.db, calleeId)]);
       if (!allowed || !callee) return refusals.notFriends;
-      // Someone may have called either of the two while the look-ups ran.
-      if (byUser.has(me) || byUser.has(calleeId)) return refusals.busy;
       if (!socket.connected) return refusals.gone;
-      const call: LiveCall = {
+      const call: CallRecord = {
         id: randomUUID(),
         mediaType,
         startedAt: ctx.now(),
         state: 'inviting',
-        caller: { userId: me, data: dataOf(socket), microphoneMuted: false, cameraMuted: false, socketId: socket.id },
+        caller: { userId: me, data: dataOf(socket), microphoneMuted: false, cameraMuted: false, socketId: socket.id, node },
         // Until a device of the callee accepts, the callee is shown as the account shows itself.
         callee: {
           userId: calleeId,
@@ -179,143 +262,156 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer): CallRegi
           microphoneMuted: false,
           cameraMuted: false,
           socketId: null,
-          ringing: new Set(),
+          node: null,
+          ringing: {},
           rang: false,
         },
         timer: null,
+        version: 0,
       };
-      calls.set(call.id, call);
-      byUser.set(me, call.id);
-      byUser.set(calleeId, call.id);
-      arm(call, ctx.config.callRingTimeoutMs, () =>
-        finish(call, call.callee, { caller: 'dialTimeout', calleeDevices: 'ringTimeout' }),
-      );
+      withTimer(call, 'ring', ctx.config.callRingTimeoutMs);
+      // Someone may have called either of the two while the look-ups ran: claiming both is one step.
+      if (!(await track(store.create(call)))) return refusals.busy;
+      schedule(call);
+      // The connection may have closed while the call was being stored, too early for its close to find the call.
+      if (!socket.connected) {
+        await dropped(socket);
+        return refusals.gone;
+      }
       const info = infoOf(call);
       const incoming = { call: info, notification: callInvitationFor(mediaType), setup: setup() };
       // After the ack has been written: the caller knows its call before the callee can answer it.
       setImmediate(() => {
-        if (calls.get(call.id) === call) io.to(userRoom(calleeId)).emit(SERVER_EVENTS.incomingCall, incoming);
+        void track(store.get(call.id)).then((still) => {
+          if (still) io.to(userRoom(calleeId)).emit(SERVER_EVENTS.incomingCall, incoming);
+        });
       });
       return { ok: true, call: info, setup: setup() };
     },
 
-    ringing(socket, callId) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      if (role === 'callee') return { ok: true };
-      if (role !== 'calleeDevice') return refusals.handled;
-      call.callee.ringing.add(socket.id);
-      if (!call.callee.rang) {
+    ringing: (socket, callId) =>
+      act<CallAck>(socket, callId, (call, role) => {
+        if (role === 'callee') return { answer: { ok: true } };
+        if (role !== 'calleeDevice') return { answer: refusals.handled };
+        call.callee.ringing[socket.id] = node;
+        const first = !call.callee.rang;
         call.callee.rang = true;
-        io.to(call.caller.socketId).emit(SERVER_EVENTS.callRang, { callId });
-      }
-      return { ok: true };
-    },
+        return {
+          answer: { ok: true },
+          next: call,
+          after: () => {
+            if (first) io.to(call.caller.socketId).emit(SERVER_EVENTS.callRang, { callId });
+          },
+        };
+      }),
 
-    accept(socket, callId) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      if (role === 'callee') return refusals.accepted;
-      if (role !== 'calleeDevice') return refusals.handled;
-      call.state = 'accepted';
-      call.callee.socketId = socket.id;
-      call.callee.data = dataOf(socket);
-      call.callee.ringing.clear();
-      // The phones give up on a media connection that does not come up after the media-loss
-      // window; the gateway waits twice as long before it ends a call that no phone ended.
-      arm(call, 2 * ctx.config.callMediaLossMs, () => finish(call, call.callee, { caller: 'acceptFailed', callee: 'acceptFailed' }));
-      const report = { callId, reason: 'otherDevice' as const, quitter: { userId: call.callee.userId, data: { ...call.callee.data } } };
-      io.to(userRoom(call.callee.userId)).except(socket.id).emit(SERVER_EVENTS.callEnded, report);
-      io.to(call.caller.socketId).emit(SERVER_EVENTS.callAccepted, { callId, callee: memberOf(call.callee) });
-      return { ok: true, call: infoOf(call) };
-    },
+    accept: (socket, callId) =>
+      act<AcceptCallAck>(socket, callId, (call, role) => {
+        if (role === 'callee') return { answer: refusals.accepted };
+        if (role !== 'calleeDevice') return { answer: refusals.handled };
+        call.state = 'accepted';
+        call.callee.socketId = socket.id;
+        call.callee.node = node;
+        call.callee.data = dataOf(socket);
+        call.callee.ringing = {};
+        // The phones give up on a media connection that does not come up after the media-loss
+        // window; the gateway waits twice as long before it ends a call that no phone ended.
+        withTimer(call, 'accept', 2 * ctx.config.callMediaLossMs);
+        return {
+          answer: { ok: true, call: infoOf(call) },
+          next: call,
+          after: () => {
+            const report = { callId, reason: 'otherDevice' as const, quitter: { userId: call.callee.userId, data: { ...call.callee.data } } };
+            io.to(userRoom(call.callee.userId)).except(socket.id).emit(SERVER_EVENTS.callEnded, report);
+            io.to(call.caller.socketId).emit(SERVER_EVENTS.callAccepted, { callId, callee: memberOf(call.callee) });
+          },
+        };
+      }),
 
-    connected(socket, callId) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      if (role !== 'caller' && role !== 'callee') return refusals.handled;
-      if (call.state === 'inviting') return refusals.notAccepted;
-      if (call.state === 'accepted') {
+    connected: (socket, callId) =>
+      act<CallAck>(socket, callId, (call, role) => {
+        if (role !== 'caller' && role !== 'callee') return { answer: refusals.handled };
+        if (call.state === 'inviting') return { answer: refusals.notAccepted };
+        if (call.state === 'connected') return { answer: { ok: true } };
         call.state = 'connected';
-        if (call.timer) clearTimeout(call.timer);
         call.timer = null;
-      }
-      return { ok: true };
-    },
+        return { answer: { ok: true }, next: call };
+      }),
 
-    signal(socket, callId, signal) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      if (role !== 'caller' && role !== 'callee') return refusals.handled;
-      const peer = peerSocketOf(call, role);
-      if (!peer) return refusals.notAccepted;
-      io.to(peer).emit(SERVER_EVENTS.callSignal, { callId, signal });
-      return { ok: true };
-    },
+    signal: (socket, callId, signal) =>
+      act<CallAck>(socket, callId, (call, role) => {
+        if (role !== 'caller' && role !== 'callee') return { answer: refusals.handled };
+        const peer = peerSocketOf(call, role);
+        if (!peer) return { answer: refusals.notAccepted };
+        return { answer: { ok: true }, after: () => io.to(peer).emit(SERVER_EVENTS.callSignal, { callId, signal }) };
+      }),
 
-    media(socket, callId, flags) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      if (role !== 'caller' && role !== 'callee') return refusals.handled;
-      const party = role === 'caller' ? call.caller : call.callee;
-      if (flags.microphoneMuted !== undefined) party.microphoneMuted = flags.microphoneMuted;
-      if (flags.cameraMuted !== undefined) party.cameraMuted = flags.cameraMuted;
-      const peer = peerSocketOf(call, role);
-      if (peer)
-        io.to(peer).emit(SERVER_EVENTS.callMemberChanged, {
-          callId,
-          userId: party.userId,
-          microphoneMuted: party.microphoneMuted,
-          cameraMuted: party.cameraMuted,
-        });
-      return { ok: true };
-    },
+    media: (socket, callId, flags) =>
+      act<CallAck>(socket, callId, (call, role) => {
+        if (role !== 'caller' && role !== 'callee') return { answer: refusals.handled };
+        const party = role === 'caller' ? call.caller : call.callee;
+        if (flags.microphoneMuted !== undefined) party.microphoneMuted = flags.microphoneMuted;
+        if (flags.cameraMuted !== undefined) party.cameraMuted = flags.cameraMuted;
+        const peer = peerSocketOf(call, role);
+        return {
+          answer: { ok: true },
+          next: call,
+          after: () => {
+            if (peer)
+              io.to(peer).emit(SERVER_EVENTS.callMemberChanged, {
+                callId,
+                userId: party.userId,
+                microphoneMuted: party.microphoneMuted,
+                cameraMuted: party.cameraMuted,
+              });
+          },
+        };
+      }),
 
-    end(socket, callId, cause) {
-      const found = find(socket, callId);
-      if ('ok' in found) return found;
-      const { call, role } = found;
-      let reason: CallEndReason;
-      if (role === 'elsewhere') return refusals.handled;
-      if (role === 'calleeDevice') {
-        // Refused on one device: the caller hears a rejection, the callee's other devices that it was handled.
-        finish(call, call.callee, { caller: 'rejected', calleeDevices: 'otherDevice' }, socket.id);
-        return { ok: true, reason: 'rejected' };
-      }
-      const me = role === 'caller' ? call.caller : call.callee;
-      if (call.state === 'connected') reason = cause === 'mediaLost' ? 'mediaLost' : 'hungUp';
-      else if (call.state === 'accepted' && cause === 'acceptFailed') reason = 'acceptFailed';
-      else reason = role === 'caller' ? 'cancelled' : 'rejected';
-      if (role === 'callee') finish(call, me, { caller: reason }, socket.id);
-      else if (call.state === 'inviting') finish(call, me, { calleeDevices: reason }, socket.id);
-      else finish(call, me, { callee: reason }, socket.id);
-      return { ok: true, reason };
-    },
+    end: (socket, callId, cause) =>
+      act<EndCallAck>(socket, callId, (call, role) => {
+        if (role === 'elsewhere') return { answer: refusals.handled };
+        if (role === 'calleeDevice') {
+          // Refused on one device: the caller hears a rejection, the callee's other devices that it was handled.
+          return finish(call, call.callee, { caller: 'rejected', calleeDevices: 'otherDevice' }, { ok: true, reason: 'rejected' as const }, socket.id);
+        }
+        const me = role === 'caller' ? call.caller : call.callee;
+        let reason: CallEndReason;
+        if (call.state === 'connected') reason = cause === 'mediaLost' ? 'mediaLost' : 'hungUp';
+        else if (call.state === 'accepted' && cause === 'acceptFailed') reason = 'acceptFailed';
+        else reason = role === 'caller' ? 'cancelled' : 'rejected';
+        const answer = { ok: true as const, reason };
+        if (role === 'callee') return finish(call, me, { caller: reason }, answer, socket.id);
+        if (call.state === 'inviting') return finish(call, me, { calleeDevices: reason }, answer, socket.id);
+        return finish(call, me, { callee: reason }, answer, socket.id);
+      }),
 
-    dropped(socket) {
-      const callId = byUser.get(socket.data.userId);
-      const call = callId ? calls.get(callId) : undefined;
-      if (!call) return;
-      const role = roleOf(call, socket);
-      if (role === 'caller') {
-        finish(call, call.caller, call.state === 'inviting' ? { calleeDevices: 'realtimeLost' } : { callee: 'realtimeLost' }, socket.id);
-      } else if (role === 'callee') {
-        finish(call, call.callee, { caller: 'realtimeLost' }, socket.id);
-      } else if (role === 'calleeDevice' && call.callee.ringing.delete(socket.id) && call.callee.ringing.size === 0) {
-        // The last device that rang is gone: nobody is left to answer.
-        finish(call, call.callee, { caller: 'realtimeLost', calleeDevices: 'realtimeLost' }, socket.id);
-      }
-    },
+    dropped,
 
-    size: () => calls.size,
+    nodesGone: (nodes) =>
+      track(
+        (async () => {
+          for (const stored of await store.all()) {
+            await decide<void>(stored.id, (found) => {
+              if (!found) return { answer: undefined };
+              const call = structuredClone(found);
+              const step = loseConnections(call, (_id, on) => nodes.has(on));
+              if (step.next === 'end') return step;
+              if (!call.timer || !nodes.has(call.timer.node)) return step;
+              // Nobody counts this time-out any more: this process takes it over.
+              call.timer = { ...call.timer, node };
+              return { answer: undefined, next: call };
+            });
+          }
+        })(),
+      ),
 
-    close() {
-      for (const call of calls.values()) if (call.timer) clearTimeout(call.timer);
+    list: () => store.all(),
+
+    async close() {
+      for (const handle of timers.values()) clearTimeout(handle);
+      timers.clear();
+      while (underway.size > 0) await Promise.allSettled([...underway]);
     },
   };
 }

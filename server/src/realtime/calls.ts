@@ -12,11 +12,13 @@ export function bindCalls(socket: GatewaySocket, ctx: AppContext, calls: CallReg
     if (placed.ok) offlinePush.call({ callerId: socket.data.userId, calleeId: request.calleeId, mediaType: request.mediaType });
     return placed;
   });
-  onEvent(ctx, socket, CLIENT_EVENTS.callRinging, async ({ callId }) => calls.ringing(socket, callId));
-  onEvent(ctx, socket, CLIENT_EVENTS.acceptCall, async ({ callId }) => calls.accept(socket, callId));
-  onEvent(ctx, socket, CLIENT_EVENTS.callConnected, async ({ callId }) => calls.connected(socket, callId));
-  onEvent(ctx, socket, CLIENT_EVENTS.callSignal, async ({ callId, signal }) => calls.signal(socket, callId, signal));
-  onEvent(ctx, socket, CLIENT_EVENTS.callMedia, async ({ callId, ...flags }) => calls.media(socket, callId, flags));
-  onEvent(ctx, socket, CLIENT_EVENTS.endCall, async ({ callId, cause }) => calls.end(socket, callId, cause));
-  socket.on('disconnect', () => calls.dropped(socket));
+  onEvent(ctx, socket, CLIENT_EVENTS.callRinging, ({ callId }) => calls.ringing(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.acceptCall, ({ callId }) => calls.accept(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.callConnected, ({ callId }) => calls.connected(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.callSignal, ({ callId, signal }) => calls.signal(socket, callId, signal));
+  onEvent(ctx, socket, CLIENT_EVENTS.callMedia, ({ callId, ...flags }) => calls.media(socket, callId, flags));
+  onEvent(ctx, socket, CLIENT_EVENTS.endCall, ({ callId, cause }) => calls.end(socket, callId, cause));
+  socket.on('disconnect', () => {
+    calls.dropped(socket).catch((err: unknown) => ctx.log.error({ err }, 'realtime: ending the call of a closed connection failed'));
+  });
 }

@@ -13,18 +13,21 @@ function memberOf(socket: { id: string; data: Pick<ConnectionData, 'userId' | 'f
 /**
  * Pub/sub on user channels: a connection may subscribe only to its own user's channel, and
  * only the server publishes. With presence on, the channel's other subscribers hear joins
- * and leaves, and the presence query lists who is subscribed.
+ * and leaves, and the presence query lists who is subscribed, on whichever gateway process.
  */
 export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: GatewayServer): void {
   const leave = (channel: string) => {
-    if (socket.data.presence.delete(channel)) socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
+    const at = socket.data.presence.indexOf(channel);
+    if (at < 0) return;
+    socket.data.presence.splice(at, 1);
+    socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
   };
 
   onEvent(ctx, socket, CLIENT_EVENTS.subscribe, async ({ channel, presence }) => {
     if (channel !== socket.data.userId) return forbidden;
     await socket.join(channelRoom(channel));
-    if (presence && !socket.data.presence.has(channel)) {
-      socket.data.presence.add(channel);
+    if (presence && !socket.data.presence.includes(channel)) {
+      socket.data.presence.push(channel);
       socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceJoin, { channel, member: memberOf(socket) });
     }
     return { ok: true };
@@ -40,7 +43,7 @@ export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: Gateway
   onEvent(ctx, socket, CLIENT_EVENTS.presence, async ({ channel }) => {
     if (channel !== socket.data.userId) return forbidden;
     const sockets = await io.in(channelRoom(channel)).fetchSockets();
-    return { ok: true, members: sockets.filter((s) => s.data.presence?.has(channel)).map(memberOf) };
+    return { ok: true, members: sockets.filter((s) => Array.isArray(s.data.presence) && s.data.presence.includes(channel)).map(memberOf) };
   });
 
   socket.on('disconnecting', () => {

@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
@@ -9,6 +10,10 @@ import { createBatcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
+import { memoryCallStore, redisCallStore } from './callStore';
+import { watchDeadPeers } from './deadPeers';
+import { connectRedis, KEY_PREFIX } from './redisLink';
+import { sharedBuckets } from './sharedBuckets';
 import { bindCalls } from './calls';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
@@ -19,7 +24,7 @@ import { createOfflinePush } from './offlinePush';
 import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
-import { createSessionConnections } from './sessionConnections';
+import { createSessionConnections, createSharedSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
 /** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
@@ -28,6 +33,8 @@ const IDLE_SWEEP_MS = 10 * 60 * 1000;
 const LIMITER_PRUNE_MS = 60 * 1000;
 
 export interface Realtime extends Publisher, Connections {
+  /** The Socket.IO server (a cluster worker hands it the connections its primary passes on). */
+  io: GatewayServer;
   /** Waits for pending sends to commit, then drops every connection (clients reconnect to the next process). */
   close(): Promise<void>;
   /** Handshakes from `address` that have not passed the session check yet. */
@@ -58,6 +65,10 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
+  // With Redis, every room spans the gateway processes: an emit to a user, a session or a
+  // connection reaches it on whichever process it is connected to.
+  const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log) : null;
+  if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${KEY_PREFIX}socket.io` }));
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
@@ -81,7 +92,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   };
   const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
-  const sessions = createSessionConnections(ctx.config.connectionsPerSession);
+  const sessions = link
+    ? createSharedSessionConnections(io, link.command, ctx.config.connectionsPerSession, ctx.log)
+    : createSessionConnections(ctx.config.connectionsPerSession);
   // The session may have ended between the handshake's look-up and the registration just made,
   // too late for the ending to find this connection: look once more now that it would.
   const confirmSession = async (socket: GatewaySocket) => {
@@ -97,11 +110,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
   }, IDLE_SWEEP_MS);
   sweep.unref();
-  const limiter = createRateLimiter(ctx);
+  const limiter = createRateLimiter(ctx, link ? sharedBuckets(link.command) : undefined);
   const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
   prune.unref();
 
-  const calls = createCallRegistry(ctx, io);
+  const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command), node: link.node } : { store: memoryCallStore(), node: 'local' });
+  const peers = link ? watchDeadPeers(link, calls, ctx.config.peerSweepMs, ctx.log) : null;
   const offlinePush = createOfflinePush(ctx, io);
 
   const deskPresence = createDeskPresence(io);
@@ -126,6 +140,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   });
 
   return {
+    io,
     publish(channel, content) {
       publishOn(io, channel, content);
     },
@@ -139,11 +154,15 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     async close() {
       clearInterval(sweep);
       clearInterval(prune);
-      calls.close();
+      peers?.stop();
+      deskPresence.close();
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
-      // clients keep reconnecting; the HTTP server is closed by its owner.
+      // clients keep reconnecting; the HTTP server is closed by its owner. The calls those
+      // connections held end as they close, in the shared store too, before Redis is let go.
       io.engine.close();
+      await calls.close();
+      await link?.close();
     },
   };
 }

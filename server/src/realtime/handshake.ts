@@ -32,7 +32,7 @@ export function handshakeGuard(ctx: AppContext) {
       }
       if (!agent.ok) return next(refusal('sessionExpired'));
       if (agent.agentId !== loginId) return next(refusal('identityMismatch'));
-      socket.data = { userId: agent.agentId, sessionId: agent.sessionId, from, name: agent.name, avatar: '', presence: new Set(), role, deskId: agent.deskId };
+      socket.data = { userId: agent.agentId, sessionId: agent.sessionId, from, name: agent.name, avatar: '', presence: [], role, deskId: agent.deskId };
       return next();
     }
     let result;
@@ -44,7 +44,7 @@ export function handshakeGuard(ctx: AppContext) {
     }
     if (!result.ok) return next(refusal(result.code === ResultCode.ACCOUNT_CLOSED ? 'accountClosed' : 'sessionExpired'));
     if (result.userId !== loginId) return next(refusal('identityMismatch'));
-    socket.data = { userId: result.userId, sessionId: result.sessionId, from, name, avatar, presence: new Set(), role, deskId: '' };
+    socket.data = { userId: result.userId, sessionId: result.sessionId, from, name, avatar, presence: [], role, deskId: '' };
     next();
   };
 }

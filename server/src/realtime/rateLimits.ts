@@ -1,5 +1,6 @@
 import { CLIENT_EVENTS, REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
+import type { SharedBuckets } from './sharedBuckets';
 import { TokenBucket } from './tokenBucket';
 import type { GatewaySocket } from './types';
 
@@ -28,9 +29,11 @@ export interface RateLimiter {
  * connection and per user (all the user's connections together), as token buckets. An event
  * over a limit is not handled at all; its ack, when it asked for one, answers the refusal.
  * A user's buckets outlive its connections until they are full again, so that reconnecting
- * does not refill them.
+ * does not refill them. With `shared`, the user's buckets are those every gateway process
+ * draws on, so a user's devices on several processes share one limit; a connection's own
+ * buckets stay here, with the connection.
  */
-export function createRateLimiter(ctx: AppContext): RateLimiter {
+export function createRateLimiter(ctx: AppContext, shared?: SharedBuckets): RateLimiter {
   const { sendLimit, userSendLimit, eventLimit, userEventLimit } = ctx.config;
   const users = new Map<string, Buckets & { connections: number }>();
 
@@ -46,17 +49,42 @@ export function createRateLimiter(ctx: AppContext): RateLimiter {
   return {
     attach(socket) {
       const at = ctx.now();
+      const own: Buckets = { send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) };
+      const refuse = (packet: unknown[], kind: keyof Buckets) => {
+        const ack: unknown = packet[packet.length - 1];
+        if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
+      };
+      if (shared) {
+        const userLimits = { send: userSendLimit, event: userEventLimit };
+        socket.use((packet, next) => {
+          const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
+          const at = ctx.now();
+          if (!own[kind].take(at)) return refuse(packet, kind);
+          // Answers come back in the order asked, so the connection's events keep their order.
+          shared.take(`${socket.data.userId}:${kind}`, userLimits[kind], at).then(
+            (taken) => {
+              if (taken) return next();
+              own[kind].giveBack();
+              refuse(packet, kind);
+            },
+            (err: unknown) => {
+              // Without Redis the limit cannot be read; the event is not held hostage to it.
+              ctx.log.warn({ err }, 'realtime: shared rate limit unavailable');
+              next();
+            },
+          );
+        });
+        return;
+      }
       const user = userBuckets(socket.data.userId, at);
       user.connections += 1;
-      const own: Buckets = { send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) };
       socket.once('disconnect', () => {
         user.connections -= 1;
       });
       socket.use((packet, next) => {
         const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
         if (TokenBucket.takeFromAll([own[kind], user[kind]], ctx.now())) return next();
-        const ack: unknown = packet[packet.length - 1];
-        if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
+        refuse(packet, kind);
       });
     },
 

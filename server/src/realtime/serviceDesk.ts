@@ -44,41 +44,45 @@ export function guardRole(socket: GatewaySocket): void {
   });
 }
 
-/** The agents signed in on a console, per desk, with how many connections each holds. */
+/**
+ * The agents signed in on a console, per desk: the agents among the desk room's connections, on
+ * whichever gateway process they are connected to (the adapter asks every process).
+ */
 export interface DeskPresence {
   join(socket: GatewaySocket): void;
-  online(deskId: string): DeskAgent[];
-  isOnline(deskId: string, agentId: string): boolean;
+  online(deskId: string): Promise<DeskAgent[]>;
+  /** The gateway is shutting down: the connections it closes are not announced to anybody. */
+  close(): void;
 }
 
 export function createDeskPresence(io: GatewayServer): DeskPresence {
-  const desks = new Map<string, Map<string, { name: string; connections: number }>>();
-  const announce = (deskId: string) => io.to(deskRoom(deskId)).emit(SERVER_EVENTS.deskAgents, presence.online(deskId));
-  const presence: DeskPresence = {
+  const online = async (deskId: string): Promise<DeskAgent[]> => {
+    const agents = new Map<string, string>();
+    for (const s of await io.in(deskRoom(deskId)).fetchSockets()) {
+      if (s.data.role === 'agent' && !agents.has(s.data.userId)) agents.set(s.data.userId, s.data.name);
+    }
+    return [...agents].map(([agentId, name]) => ({ agentId, name }));
+  };
+  let closed = false;
+  const announce = (deskId: string) => {
+    if (closed) return;
+    online(deskId).then(
+      (agents) => io.to(deskRoom(deskId)).emit(SERVER_EVENTS.deskAgents, agents),
+      () => {},
+    );
+  };
+  return {
     join(socket) {
-      const { deskId, userId, name } = socket.data;
-      let agents = desks.get(deskId);
-      if (!agents) desks.set(deskId, (agents = new Map()));
-      const entry = agents.get(userId) ?? { name, connections: 0 };
-      entry.connections += 1;
-      agents.set(userId, entry);
-      socket.once('disconnect', () => {
-        entry.connections -= 1;
-        if (entry.connections > 0) return;
-        agents.delete(userId);
-        if (agents.size === 0) desks.delete(deskId);
-        announce(deskId);
-      });
+      const { deskId } = socket.data;
+      // By the time of `disconnect` the connection has left its rooms: the list leaves it out.
+      socket.once('disconnect', () => announce(deskId));
       announce(deskId);
     },
-    online(deskId) {
-      return [...(desks.get(deskId) ?? new Map<string, { name: string }>())].map(([agentId, a]) => ({ agentId, name: a.name }));
-    },
-    isOnline(deskId, agentId) {
-      return (desks.get(deskId)?.get(agentId)?.connections ?? 0) > 0;
+    online,
+    close() {
+      closed = true;
     },
   };
-  return presence;
 }
 
 interface DeskDeps {
@@ -140,7 +144,10 @@ export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
     return { ok: true as const, customer: outcome.customer };
   };
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskCustomers, async () => ({ ok: true, customers: await customersFor(ctx.db, agent), agents: presence.online(agent.deskId) }));
+  onEvent(ctx, socket, CLIENT_EVENTS.deskCustomers, async () => {
+    const [customers, agents] = await Promise.all([customersFor(ctx.db, agent), presence.online(agent.deskId)]);
+    return { ok: true, customers, agents };
+  });
 
   onEvent(ctx, socket, CLIENT_EVENTS.deskHistory, async ({ customerId, lastTimestamp, limit }) => {
     if (!(await agentMaySee(ctx.db, agent, customerId))) return unknownCustomer;
@@ -167,9 +174,10 @@ export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
     (raw) => textTooLong((raw as { message?: unknown } | null)?.message ?? null),
   );
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskTransfer, async ({ customerId, agentId }) =>
-    answer(await transferCustomer(ctx.db, agent, customerId, agentId, (id) => presence.isOnline(agent.deskId, id), ctx.now()), [agent.agentId, agentId]),
-  );
+  onEvent(ctx, socket, CLIENT_EVENTS.deskTransfer, async ({ customerId, agentId }) => {
+    const online = new Set((await presence.online(agent.deskId)).map((a) => a.agentId));
+    return answer(await transferCustomer(ctx.db, agent, customerId, agentId, (id) => online.has(id), ctx.now()), [agent.agentId, agentId]);
+  });
 
   onEvent(ctx, socket, CLIENT_EVENTS.deskEnd, async ({ customerId }) => answer(await endCustomerSession(ctx.db, agent, customerId, ctx.now()), [agent.agentId]));
 

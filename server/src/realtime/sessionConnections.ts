@@ -1,6 +1,11 @@
 import { CONNECT_ERRORS, SERVER_EVENTS, type SessionEndReason } from '@koramel/protocol/realtimeEvents';
+import type { Redis } from 'ioredis';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Connections } from '../context';
-import type { GatewaySocket } from './types';
+import { KEY_PREFIX } from './redisLink';
+import { redisScript } from './redisScript';
+import { sessionRoom } from './rooms';
+import type { GatewayServer, GatewaySocket } from './types';
 
 /** The open connections of each session, oldest first, so that ending a session reaches all of them. */
 export interface SessionConnections extends Pick<Connections, 'endSessions'> {
@@ -46,6 +51,56 @@ export function createSessionConnections(perSession: number): SessionConnections
           socket.emit(SERVER_EVENTS.sessionEnded, refusal);
           socket.disconnect(true);
         }
+      }
+    },
+  };
+}
+
+// KEYS: the session's connections (a sorted set by arrival). ARGV: connection id, arrival (ms),
+// the cap, how long the set outlives its last arrival (ms). Answers the connections beyond the cap.
+const ADD = `
+redis.call('ZADD', KEYS[1], tonumber(ARGV[2]), ARGV[1])
+local beyond = redis.call('ZRANGE', KEYS[1], 0, -(tonumber(ARGV[3]) + 1))
+if #beyond > 0 then redis.call('ZREM', KEYS[1], unpack(beyond)) end
+redis.call('PEXPIRE', KEYS[1], tonumber(ARGV[4]))
+return beyond`;
+
+/**
+ * A day: the set of a session's connections is refreshed by every new connection, and one that a
+ * dead process left behind is gone by then at the latest (before that, it is among the oldest,
+ * so the first to be pushed out by the cap, and closing it reaches nobody).
+ */
+const SESSION_SET_TTL_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The same register across gateway processes: a session's connections are a sorted set in Redis
+ * (added and trimmed to the cap in one script), and closing a connection or a session reaches it
+ * on whichever process it is, through the adapter's rooms.
+ */
+export function createSharedSessionConnections(io: GatewayServer, redis: Redis, perSession: number, log: FastifyBaseLogger): SessionConnections {
+  const key = (sessionId: string) => `${KEY_PREFIX}session:${sessionId}`;
+  const add = redisScript(redis, ADD);
+  const failed = (err: unknown) => log.error({ err }, 'realtime: shared session register unavailable');
+  return {
+    add(socket) {
+      const id = socket.data.sessionId;
+      void socket.join(sessionRoom(id));
+      socket.once('disconnect', () => {
+        redis.zrem(key(id), socket.id).catch(failed);
+      });
+      add([key(id)], [socket.id, Date.now(), perSession, SESSION_SET_TTL_MS]).then((beyond) => {
+        for (const old of beyond as string[]) io.in(old).disconnectSockets(true);
+      }, failed);
+    },
+
+    endSessions(sessionIds, reason: SessionEndReason) {
+      const refusal = { code: CONNECT_ERRORS[reason].code, message: CONNECT_ERRORS[reason].message };
+      for (const id of sessionIds) {
+        // Both go out on the same connection in this order, and every process applies them so:
+        // the refusal is queued before the close.
+        io.in(sessionRoom(id)).emit(SERVER_EVENTS.sessionEnded, refusal);
+        io.in(sessionRoom(id)).disconnectSockets(true);
+        redis.del(key(id)).catch(failed);
       }
     },
   };

@@ -32,6 +32,18 @@ export class TokenBucket {
     return this.tokens >= this.limit.burst;
   }
 
+  /** Takes one token at `at`, or none when it holds no whole token. */
+  take(at: number): boolean {
+    if (!this.has(at)) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Puts back a token taken for an event that another limit then refused. */
+  giveBack(): void {
+    this.tokens = Math.min(this.limit.burst, this.tokens + 1);
+  }
+
   /** Takes one token from each bucket at `at`, or none when any of them is empty. */
   static takeFromAll(buckets: readonly TokenBucket[], at: number): boolean {
     if (!buckets.every((b) => b.has(at))) return false;

@@ -48,6 +48,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+// On the run against PostgreSQL with a test Redis server (the deployment of several processes),
+// the gateway runs in its shared mode; on the default run, as one process on its own.
+const sharedRedis = (process.env.KORAMEL_TEST_DB_URL?.trim().startsWith('postgres') && process.env.KORAMEL_TEST_REDIS_URL?.trim()) || undefined;
+
 let mobileSeq = 13_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
 /**
@@ -67,7 +71,8 @@ export async function startHarness(settings: Partial<Config> = {}, options: { pu
     opened = await openTestDatabase({ dataDir, log, schema: opened?.schema });
     const { db } = opened;
     await migrate(db);
-    const config = configFor({ ...settings, dataDir });
+    // Every rule here must hold whichever way the gateway keeps its rooms, calls and limits.
+    const config = configFor({ ...settings, dataDir, ...(sharedRedis ? { redisUrl: sharedRedis } : {}) });
     const ctx = {
       config,
       db,

@@ -72,6 +72,10 @@ describe('settings', () => {
     [{ KORAMEL_DB_URL: 'postgres://db.internal:5432' }, /^KORAMEL_DB_URL must name a database/],
     [{ KORAMEL_DB_URL: 'postgres://db.internal:99999/koramel' }, /^KORAMEL_DB_URL is not a valid/],
     [{ KORAMEL_DB_URL: '/var/lib/koramel' }, /^KORAMEL_DB_URL must be "sqlite:" or a postgres/],
+    [{ KORAMEL_REDIS_URL: 'http://cache.internal:6379' }, /^KORAMEL_REDIS_URL: must be a redis:\/\/ or rediss:\/\/ address/],
+    [{ KORAMEL_REDIS_URL: 'cache.internal:6379' }, /^KORAMEL_REDIS_URL/],
+    [{ KORAMEL_WORKERS: '0' }, /^KORAMEL_WORKERS/],
+    [{ KORAMEL_PEER_SWEEP_MS: '10' }, /^KORAMEL_PEER_SWEEP_MS/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -81,6 +85,13 @@ describe('settings', () => {
     expect(() => loadConfig({ KORAMEL_STORE_SECRET_KEY: 'short' })).not.toThrow(/short/);
     expect(() => loadConfig({ KORAMEL_DB_URL: 'postgres://koramel:hunter22@db.internal:5432' })).toThrow(ConfigError);
     expect(() => loadConfig({ KORAMEL_DB_URL: 'postgres://koramel:hunter22@db.internal:5432' })).not.toThrow(/hunter22/);
+    expect(() => loadConfig({ KORAMEL_REDIS_URL: 'memcache://:hunter22@cache.internal' })).toThrow(ConfigError);
+    expect(() => loadConfig({ KORAMEL_REDIS_URL: 'memcache://:hunter22@cache.internal' })).not.toThrow(/hunter22/);
+  });
+
+  test('the gateway is shared through Redis only when an address is given', () => {
+    expect(loadConfig({}).redisUrl).toBeUndefined();
+    expect(loadConfig({ KORAMEL_REDIS_URL: 'rediss://:pw@cache.internal:6380/2' }).redisUrl).toBe('rediss://:pw@cache.internal:6380/2');
   });
 
   test.each<[string | undefined, unknown]>([

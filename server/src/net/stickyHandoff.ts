@@ -1,0 +1,132 @@
+/**
+ * Sticky hand-off of TCP connections from a cluster's primary to its workers. The primary owns
+ * the port, reads only the first chunk of each connection, picks a worker and passes it the
+ * connection with that chunk; from then on the worker reads the connection itself, so request
+ * bodies (uploads) never pass through the primary. A request naming a realtime session (`sid`,
+ * as every request of a long-polling client after its handshake does) goes to the worker that
+ * holds that session; any other to the worker with the fewest realtime sessions.
+ */
+import type { Worker } from 'node:cluster';
+import type { Server as HttpServer } from 'node:http';
+import type { Server as NetServer, Socket } from 'node:net';
+
+/** What a worker tells its primary once it serves, so that the primary starts handing it connections. */
+export const WORKER_READY = 'koramel:ready';
+const CONNECTION = 'koramel:connection';
+const SESSION_OPENED = 'koramel:session-opened';
+const SESSION_CLOSED = 'koramel:session-closed';
+
+/** A realtime session id as the engine makes them, in the first request line. */
+const SID = /[?&]sid=([\w-]{1,64})/;
+
+interface HandedConnection {
+  type: typeof CONNECTION;
+  /** The chunk the primary read, base64. */
+  head: string;
+}
+
+type SessionNote = { type: typeof SESSION_OPENED | typeof SESSION_CLOSED; sid: string };
+
+function isSessionNote(m: unknown): m is SessionNote {
+  const n = m as Partial<SessionNote> | null;
+  return !!n && (n.type === SESSION_OPENED || n.type === SESSION_CLOSED) && typeof n.sid === 'string';
+}
+
+export interface Balancer {
+  add(worker: Worker): void;
+  remove(worker: Worker): void;
+}
+
+/** The primary's side: `server` must have been made with `pauseOnConnect: true`. */
+export function balanceConnections(server: NetServer): Balancer {
+  const workers = new Map<number, { worker: Worker; sessions: number }>();
+  const sessionOwner = new Map<string, number>();
+
+  const pick = (head: Buffer) => {
+    const line = head.subarray(0, head.indexOf(13) >= 0 ? head.indexOf(13) : Math.min(head.length, 8192)).toString('latin1');
+    const sid = SID.exec(line)?.[1];
+    const owner = sid ? workers.get(sessionOwner.get(sid) ?? -1) : undefined;
+    if (owner) return owner.worker;
+    let best: { worker: Worker; sessions: number } | undefined;
+    for (const w of workers.values()) if (!best || w.sessions < best.sessions) best = w;
+    return best?.worker;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.once('data', (head: Buffer) => {
+      // Reading stops at the handle, within this read: the bytes after this chunk stay in the
+      // kernel for the worker (pausing the stream alone would let more of a body be read into
+      // this process's buffer, and be lost when the handle moves). The chunk came in flowing
+      // mode, so nothing of the connection sits in that buffer.
+      socket.pause();
+      const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } })._handle;
+      if (handle) {
+        handle.reading = false;
+        handle.readStop();
+      }
+      const worker = pick(head);
+      if (!worker) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      const message: HandedConnection = { type: CONNECTION, head: head.toString('base64') };
+      worker.send(message, socket, { keepOpen: false }, (err) => {
+        if (err) socket.destroy();
+      });
+    });
+    socket.resume();
+  });
+
+  return {
+    add(worker) {
+      const entry = { worker, sessions: 0 };
+      workers.set(worker.id, entry);
+      worker.on('message', (m: unknown) => {
+        if (!isSessionNote(m)) return;
+        if (m.type === SESSION_OPENED) {
+          sessionOwner.set(m.sid, worker.id);
+          entry.sessions += 1;
+        } else if (sessionOwner.get(m.sid) === worker.id) {
+          sessionOwner.delete(m.sid);
+          entry.sessions -= 1;
+        }
+      });
+    },
+    remove(worker) {
+      workers.delete(worker.id);
+      for (const [sid, id] of sessionOwner) if (id === worker.id) sessionOwner.delete(sid);
+    },
+  };
+}
+
+interface Engine {
+  on(event: 'connection', listener: (conn: { id: string; once(event: 'close', l: () => void): unknown }) => void): unknown;
+}
+
+/** The worker's side: serves the connections the primary hands over, and reports its realtime sessions. */
+export function acceptHandedConnections(http: HttpServer, engine: Engine): void {
+  const tell = (note: SessionNote) => process.send?.(note, undefined, {}, () => {});
+  // The primary routes a connection by its first request only. A browser reuses its pooled
+  // connections for any request, so a connection that served an API call could next carry a
+  // long-polling request of a session held by another worker: one request per connection keeps
+  // every request routed by its own session. (A WebSocket is an upgrade, never a request here.)
+  http.prependListener('request', (_req, res) => {
+    res.setHeader('connection', 'close');
+  });
+  process.on('message', (m: unknown, socket: unknown) => {
+    const handed = m as Partial<HandedConnection> | null;
+    if (!handed || handed.type !== CONNECTION || typeof handed.head !== 'string') return;
+    // The connection may have closed while it was being passed.
+    if (!socket) return;
+    const conn = socket as Socket;
+    http.emit('connection', conn);
+    // Given to the HTTP parser before this turn ends, so it comes before anything read from the connection itself.
+    conn.emit('data', Buffer.from(handed.head, 'base64'));
+    conn.resume();
+  });
+  engine.on('connection', (conn) => {
+    tell({ type: SESSION_OPENED, sid: conn.id });
+    conn.once('close', () => tell({ type: SESSION_CLOSED, sid: conn.id }));
+  });
+}
