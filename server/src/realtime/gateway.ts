@@ -162,7 +162,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
       // connections held end as they close, in the shared store too, before Redis is let go.
       io.engine.close();
       await calls.close();
-      await link?.close();
+      if (link) {
+        // The adapter answers other processes' requests by publishing, and would do so on a
+        // connection about to be closed: it leaves its channels first.
+        await io.of('/').adapter.close();
+        await link.close();
+      }
     },
   };
 }

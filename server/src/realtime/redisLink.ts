@@ -66,6 +66,9 @@ export function connectRedis(url: string, log: FastifyBaseLogger): RedisLink {
       return dead;
     },
     async close() {
+      // Commands given in this turn wait for its end to go out in one write; a quit given now
+      // would go first and they would fail on the closed connection. Let them go out, then quit.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       await Promise.all([command.quit(), pub.quit(), sub.quit()]);
     },
   };

@@ -101,8 +101,12 @@ describe('ending a session closes its open connections at once', () => {
     ['the sweep of idle sessions', async () => expect(await endIdleSessions(s.ctx)).toBe(1)],
   ])('an idle session that ran out, found by %s, closes its connection', async (_label, find) => {
     await start();
+    const lookUps = s.countQueries(/from "sessions" inner join "users"/);
     const { userId, sessions } = await signedInOn(1);
     const [{ token, conn }] = sessions;
+    // The gateway looks the session up at the handshake and once more after registering the
+    // connection; only once that second look has been made is the session left to idle.
+    await expect.poll(lookUps).toBe(2);
     s.clock.advance(SESSION_IDLE_MS + 1);
     await find(token);
     await conn.closed;

@@ -28,6 +28,8 @@ export interface Interleaver {
   /** Add to the Kysely instance the server uses (db.withPlugin). */
   plugin: KyselyPlugin;
   race<T>(at: RegExp, calls: Array<() => Promise<T>>): Promise<RaceOutcome<T>>;
+  /** Counts, from now on, the queries whose SQL matches `at` once they have run; read with the getter. */
+  count(at: RegExp): () => number;
 }
 
 interface Meeting {
@@ -43,6 +45,7 @@ export function createInterleaver(): Interleaver {
   // What each query was, and whether it ran inside a transaction; keyed by its query id object.
   const ran = new WeakMap<object, { sql: string; inTransaction: boolean }>();
   let meeting: Meeting | null = null;
+  const counters: Array<{ at: RegExp; n: number }> = [];
 
   const letGoWhenAllThere = (m: Meeting) => {
     if (m.open || m.waiting.length + m.settled < m.parties) return;
@@ -71,6 +74,7 @@ export function createInterleaver(): Interleaver {
       async transformResult(args): Promise<QueryResult<UnknownRow>> {
         const m = meeting;
         const query = ran.get(args.queryId);
+        if (query) for (const c of counters) if (c.at.test(query.sql)) c.n += 1;
         if (m && !m.open && query && !query.inTransaction && m.at.test(query.sql)) {
           await new Promise<void>((resolve) => {
             m.waiting.push(resolve);
@@ -79,6 +83,11 @@ export function createInterleaver(): Interleaver {
         }
         return args.result;
       },
+    },
+    count(at) {
+      const counter = { at, n: 0 };
+      counters.push(counter);
+      return () => counter.n;
     },
     async race(at, calls) {
       if (meeting) throw new Error('one race at a time');

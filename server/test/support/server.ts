@@ -19,6 +19,12 @@ import type { SmsSender } from '../../src/sms/types';
 import { createInterleaver, type Interleaver } from './interleave';
 import { openTestDatabase } from './testDatabase';
 
+/** `run` on the first call; later calls wait for that same run. */
+function once(run: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= run());
+}
+
 /** The header the app sends with every API request; without it the API refuses. */
 export const APP_CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [CLIENT_HEADER]: CLIENT_HEADER_VALUE });
 
@@ -55,6 +61,7 @@ export interface TestServer {
   /** inject() as the app would, and parse the envelope. */
   call<T = unknown>(options: InjectOptions): Promise<Envelope<T>>;
   race: Interleaver['race'];
+  countQueries: Interleaver['count'];
   close(): Promise<void>;
 }
 
@@ -113,10 +120,12 @@ export async function createTestServer(
       return res.json() as Envelope<T>;
     },
     race: interleaver.race,
-    async close() {
+    countQueries: interleaver.count,
+    // A suite's afterEach may close a server an earlier test closed already: the second close does nothing.
+    close: once(async () => {
       await app.close();
       await opened.close();
       rmSync(dataDir, { recursive: true, force: true });
-    },
+    }),
   };
 }
