@@ -28,9 +28,20 @@ const base64Url = (bytes: number) =>
 /** Longest subscription address taken; push services' addresses are a few hundred characters. */
 export const PUSH_ENDPOINT_MAX_LENGTH = 2048;
 
+/**
+ * The server posts to this address, so it may only name a push service on the public network:
+ * a host name on the standard https port, not an address or a name of this machine.
+ */
 export const pushEndpointSchema = z
   .url({ protocol: /^https$/, error: 'must be an https address' })
-  .max(PUSH_ENDPOINT_MAX_LENGTH);
+  .max(PUSH_ENDPOINT_MAX_LENGTH)
+  .refine((address) => {
+    if (!URL.canParse(address)) return false;
+    const { hostname, port, username, password } = new URL(address);
+    const ipLiteral = hostname.startsWith('[') || /^[\d.]+$/.test(hostname);
+    const local = hostname === 'localhost' || hostname.endsWith('.localhost') || !hostname.includes('.');
+    return !ipLiteral && !local && port === '' && !username && !password;
+  }, 'must name a push service by its host name, on the standard port');
 
 /** `PushSubscription.toJSON()` as the browser gives it (its `expirationTime` is not used). */
 export const pushSubscriptionSchema = z.object({

@@ -7,6 +7,7 @@ import { notificationTag, pushNoticeSchema, type PushNotice } from '@koramel/pro
 import type { AppContext } from '../context';
 import { forgetEndpoint, liveSubscriptions, type StoredSubscription } from './subscriptions';
 import type { VapidKeys } from './vapidKeys';
+import { publicAddressAgent } from './publicAddressAgent';
 
 /** A push still undelivered after this long is of no use: the phone has reconnected and pulled by then. */
 const PUSH_TTL_SECONDS = 24 * 60 * 60;
@@ -23,7 +24,7 @@ export const pushTopic = (notice: PushNotice): string => createHash('sha256').up
 export interface PushSenderOptions {
   keys: VapidKeys;
   subject: string;
-  /** The TLS agent for the push services; tests hand one that trusts their own receiver. */
+  /** The TLS agent for the push services (by default one that reaches public addresses only); tests hand one that trusts their own receiver. */
   agent?: Agent;
 }
 
@@ -39,7 +40,8 @@ export interface PushSender {
 }
 
 export function createPushSender(ctx: Pick<AppContext, 'db' | 'log'>, options: PushSenderOptions): PushSender {
-  const { keys, subject, agent } = options;
+  const { keys, subject } = options;
+  const agent = options.agent ?? publicAddressAgent();
   const sendOne = async (sub: StoredSubscription, payload: string, topic: string): Promise<'sent' | 'removed' | 'failed'> => {
     try {
       await webpush.sendNotification(sub, payload, {
@@ -49,7 +51,7 @@ export function createPushSender(ctx: Pick<AppContext, 'db' | 'log'>, options: P
         topic,
         timeout: PUSH_TIMEOUT_MS,
         contentEncoding: 'aes128gcm',
-        ...(agent ? { agent } : {}),
+        agent,
       });
       return 'sent';
     } catch (err) {
