@@ -4,11 +4,11 @@
 // first, and reads the file back there; the second keeps nothing.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { signIn } from '../support/accounts.ts';
 import { addOwnOriginScript } from '../support/pageScripts.ts';
+import { mediaHarnessBundle } from './store/mediaHarnessBundle.ts';
 import { APP_CLIENT_HEADERS, startServer, type RunningServer } from '../support/server.ts';
 
 const SECRET_ID = 'AKID-e2e-bucket';
@@ -24,27 +24,12 @@ function usingBucket(bucket: RunningServer, secretKey: string): Record<string, s
   };
 }
 
-let bundle: string | undefined;
-async function harness(): Promise<string> {
-  bundle ??= (
-    await build({
-      entryPoints: [new URL('./store/mediaHarness.ts', import.meta.url).pathname],
-      bundle: true,
-      format: 'iife',
-      write: false,
-      platform: 'browser',
-      target: 'es2022',
-    })
-  ).outputFiles[0].text;
-  return bundle;
-}
-
 /** A phone on `server`'s app page (its policy in force) with the uploader wired to the API. */
 async function phoneOn(browser: Browser, server: RunningServer, token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
-  await addOwnOriginScript(page, 'media-harness', await harness());
+  await addOwnOriginScript(page, 'media-harness', await mediaHarnessBundle());
   await page.evaluate(([base, t]) => {
     const w = window as unknown as { h: unknown; koramelStoreHarness: { make(a: string, b: string): unknown } };
     w.h = w.koramelStoreHarness.make(base, t);

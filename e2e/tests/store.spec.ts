@@ -1,26 +1,11 @@
 // The browser side of uploads: the real HTTP upload (with progress, so the browser preflights),
 // the first-frame picture of a real video, image size and recording length, all against the real
 // server's store.
-import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { addOwnOriginScript } from '../support/pageScripts.ts';
+import { mediaHarnessBundle } from './store/mediaHarnessBundle.ts';
 import { APP_CLIENT_HEADERS, type RunningServer } from '../support/server.ts';
-
-let bundle: string | undefined;
-async function harness(): Promise<string> {
-  bundle ??= (
-    await build({
-      entryPoints: [new URL('./store/mediaHarness.ts', import.meta.url).pathname],
-      bundle: true,
-      format: 'iife',
-      write: false,
-      platform: 'browser',
-      target: 'es2022',
-    })
-  ).outputFiles[0].text;
-  return bundle;
-}
 
 async function signIn(server: RunningServer, mobile: string): Promise<string> {
   const since = server.lines.length;
@@ -37,7 +22,7 @@ async function signIn(server: RunningServer, mobile: string): Promise<string> {
 }
 
 async function preparePage(page: Page, apiOrigin: string, token: string) {
-  await addOwnOriginScript(page, 'media-harness', await harness());
+  await addOwnOriginScript(page, 'media-harness', await mediaHarnessBundle());
   await page.evaluate(([base, t]) => {
     const w = window as unknown as { h: unknown; koramelStoreHarness: { make(a: string, b: string): unknown } };
     w.h = w.koramelStoreHarness.make(base, t);
