@@ -33,6 +33,8 @@ test('a stored session the server no longer knows: the splash stays until the lo
   await splashGone(phone);
   await expect(front(phone).locator('.kor-titlebar__title')).toHaveText('登录');
   expect(await stored(phone, 'user')).toBeNull();
+  // The sampler runs every 50 ms (later on a busy machine): wait until it has seen the closed splash.
+  await expect.poll(async () => (await samples(phone)).some((x) => !x.splash)).toBe(true);
   const s = await samples(phone);
   // The splash was up while the first navigation was not done, and closed only after it was.
   expect(s.some((x) => x.splash && x.jump !== 'true')).toBe(true);
