@@ -56,9 +56,10 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 /**
  * Waits until a phone of the account listens on its user channel: the channel's presence lists a
- * connection of the app. Asked over a connection of the account's own, as only it may ask.
+ * connection of the app (with `present` false: until none does). Asked over a connection of the
+ * account's own, as only it may ask.
  */
-export async function listening(server: RunningServer, account: Account): Promise<void> {
+export async function listening(server: RunningServer, account: Account, present = true): Promise<void> {
   const client = createRealtimeClient({ url: server.url, transports: ['websocket'] });
   try {
     await new Promise<void>((resolve, reject) =>
@@ -72,7 +73,7 @@ export async function listening(server: RunningServer, account: Account): Promis
         const ack = await client.presence(account.loginId);
         return ack.ok && ack.members.some((m) => m.from === 'app');
       })
-      .toBe(true);
+      .toBe(present);
   } finally {
     await client.disconnect();
   }

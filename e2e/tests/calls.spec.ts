@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { KoramelDeviceHook } from '../../app/src/platform/browser/device.ts';
-import { befriend as befriendOnServer, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
+import { befriend as befriendOnServer, listening, openSignedIn, rename, signIn, type Account } from '../support/accounts.ts';
 import { openChat } from '../support/chat.ts';
 import { test as base, expect } from '../support/fixtures.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
@@ -254,6 +254,27 @@ test('a voice call: the name under the picture, only the microphone and the hang
   await atA.getByTestId('call-hangup').click();
   await expect.poll(() => lastToast(b.page)).toBe('对方已挂断');
   await onChat(a.page);
+  await onMessageTab(b.page);
+});
+
+test('a phone opened while a call to it still rings (woken by its push, say) rings for that call and can answer it', async ({ server, newPhone }) => {
+  const a = await person(server, newPhone, '阿明');
+  const b = await person(server, newPhone, '小红');
+  await befriend(server, a, b);
+  // B's app is closed: no connection of it is left on the server.
+  await b.page.goto('about:blank');
+  await listening(server, b.account, false);
+
+  await call(a, b, 'voice');
+  await expect(screenOf(a.page, 'dial')).toBeVisible();
+
+  await b.page.goto(`${server.url}/`);
+  const ring = screenOf(b.page, 'ring');
+  await expect(ring.getByTestId('call-name')).toHaveText('阿明');
+  await ring.getByTestId('call-accept').click();
+  await expect(screenOf(a.page, 'call')).toBeVisible();
+  await expect(screenOf(b.page, 'call')).toBeVisible();
+  await screenOf(a.page, 'call').getByTestId('call-hangup').click();
   await onMessageTab(b.page);
 });
 

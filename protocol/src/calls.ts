@@ -115,6 +115,8 @@ export const placeCallSchema = z.object({ calleeId: userIdSchema, mediaType: cal
 export type PlaceCall = z.input<typeof placeCallSchema>;
 
 export const callRefSchema = z.object({ callId: callIdSchema });
+/** A phone that has just connected asks for a call still ringing for its user; it has no data. */
+export const callWaitingSchema = z.object({}).strict();
 export type CallRef = z.input<typeof callRefSchema>;
 
 export const endCallSchema = z.object({ callId: callIdSchema, cause: z.enum(CLIENT_END_CAUSES).optional() });

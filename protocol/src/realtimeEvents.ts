@@ -13,6 +13,7 @@ import {
   callRefSchema,
   endCallSchema,
   placeCallSchema,
+  callWaitingSchema,
   sendCallSignalSchema,
   type CallAccepted,
   type CallEnded,
@@ -96,6 +97,8 @@ export const CLIENT_EVENTS = {
   placeCall: 'call:place',
   /** A callee's device reports that it rings. */
   callRinging: 'call:ringing',
+  /** A phone that connected after a call was placed to its user asks for the invitation again. */
+  callWaiting: 'call:waiting',
   acceptCall: 'call:accept',
   /** A party's media connection is up. */
   callConnected: 'call:connected',
@@ -308,6 +311,7 @@ export interface ClientToServerEvents {
   [CLIENT_EVENTS.presence]: Answered<ChannelRequest, PresenceAck>;
   [CLIENT_EVENTS.placeCall]: Answered<PlaceCall, PlaceCallAck>;
   [CLIENT_EVENTS.callRinging]: Answered<CallRef, CallAck>;
+  [CLIENT_EVENTS.callWaiting]: Answered<Record<string, never>, CallAck>;
   [CLIENT_EVENTS.acceptCall]: Answered<CallRef, AcceptCallAck>;
   [CLIENT_EVENTS.callConnected]: Answered<CallRef, CallAck>;
   [CLIENT_EVENTS.callSignal]: Answered<SendCallSignal, CallAck>;
@@ -359,6 +363,7 @@ export const clientEventSchemas = {
   [CLIENT_EVENTS.presence]: channelSchema,
   [CLIENT_EVENTS.placeCall]: placeCallSchema,
   [CLIENT_EVENTS.callRinging]: callRefSchema,
+  [CLIENT_EVENTS.callWaiting]: callWaitingSchema,
   [CLIENT_EVENTS.acceptCall]: callRefSchema,
   [CLIENT_EVENTS.callConnected]: callRefSchema,
   [CLIENT_EVENTS.callSignal]: sendCallSignalSchema,

@@ -110,6 +110,11 @@ export interface CallModule {
   /** The active call, or null. */
   currentCall(): Call | null;
   /**
+   * Asks the service for a call still ringing for this user, placed before this connection came
+   * (the phone was closed or offline): it arrives as any invitation does and rings.
+   */
+  ringIfWaiting(): void;
+  /**
    * Answers a ringing call; resolves once the media connection is up. A second accept is refused;
    * a failing accept ends the call with "acceptFailed".
    */
@@ -139,6 +144,7 @@ export function createUnavailableCallModule(): CallModule {
       throw new CallError('calls are not available in this build');
     },
     currentCall: () => null,
+    ringIfWaiting() {},
     accept: async () => {
       throw new CallError('there is no call to accept');
     },

@@ -130,6 +130,7 @@ export interface CallEvents {
 export type CallRequestName =
   | typeof CLIENT_EVENTS.placeCall
   | typeof CLIENT_EVENTS.callRinging
+  | typeof CLIENT_EVENTS.callWaiting
   | typeof CLIENT_EVENTS.acceptCall
   | typeof CLIENT_EVENTS.callConnected
   | typeof CLIENT_EVENTS.callSignal

@@ -238,6 +238,7 @@ describe('placing a call from the chat', () => {
   const stubCalls = (): CallModule => ({
     placeCall: async () => undefined,
     currentCall: () => null,
+    ringIfWaiting() {},
     accept: async () => undefined,
     end: async () => {},
     muteMicrophone() {},

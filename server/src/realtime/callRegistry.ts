@@ -31,6 +31,7 @@ import {
   type CallAck,
   type EndCallAck,
   type Failure,
+  type IncomingCall,
   type PlaceCallAck,
 } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
@@ -79,6 +80,11 @@ const refusals = {
 export interface CallRegistry {
   place(socket: GatewaySocket, request: { calleeId: string; mediaType: CallMediaType }): Promise<PlaceCallAck>;
   ringing(socket: GatewaySocket, callId: string): Promise<CallAck>;
+  /**
+   * Sends this connection the invitation of a call still waiting for its user to answer: a
+   * phone that connected after the call was placed (woken by its push, say) rings for it too.
+   */
+  waiting(socket: GatewaySocket): Promise<CallAck>;
   accept(socket: GatewaySocket, callId: string): Promise<AcceptCallAck>;
   connected(socket: GatewaySocket, callId: string): Promise<CallAck>;
   signal(socket: GatewaySocket, callId: string, signal: CallSignal): Promise<CallAck>;
@@ -112,6 +118,7 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer, { store, 
   const underway = new Set<Promise<unknown>>();
   const setup = (): CallSetup => ({ iceServers: structuredClone(ctx.config.iceServers) as CallSetup['iceServers'], mediaLossMs: ctx.config.callMediaLossMs });
 
+  const invitationOf = (call: CallRecord): IncomingCall => ({ call: infoOf(call), notification: callInvitationFor(call.mediaType), setup: setup() });
   const infoOf = (call: CallRecord): CallInfo => ({
     callId: call.id,
     mediaType: call.mediaType,
@@ -279,7 +286,7 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer, { store, 
         return refusals.gone;
       }
       const info = infoOf(call);
-      const incoming = { call: info, notification: callInvitationFor(mediaType), setup: setup() };
+      const incoming = invitationOf(call);
       // After the ack has been written: the caller knows its call before the callee can answer it.
       setImmediate(() => {
         void track(store.get(call.id)).then((still) => {
@@ -287,6 +294,14 @@ export function createCallRegistry(ctx: AppContext, io: GatewayServer, { store, 
         });
       });
       return { ok: true, call: info, setup: setup() };
+    },
+
+    async waiting(socket) {
+      const me = socket.data.userId;
+      const callId = await track(store.callOf(me));
+      const call = callId === undefined ? undefined : await track(store.get(callId));
+      if (call && call.state === 'inviting' && call.callee.userId === me && socket.connected) socket.emit(SERVER_EVENTS.incomingCall, invitationOf(call));
+      return { ok: true };
     },
 
     ringing: (socket, callId) =>

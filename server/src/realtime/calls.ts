@@ -13,6 +13,7 @@ export function bindCalls(socket: GatewaySocket, ctx: AppContext, calls: CallReg
     return placed;
   });
   onEvent(ctx, socket, CLIENT_EVENTS.callRinging, ({ callId }) => calls.ringing(socket, callId));
+  onEvent(ctx, socket, CLIENT_EVENTS.callWaiting, () => calls.waiting(socket));
   onEvent(ctx, socket, CLIENT_EVENTS.acceptCall, ({ callId }) => calls.accept(socket, callId));
   onEvent(ctx, socket, CLIENT_EVENTS.callConnected, ({ callId }) => calls.connected(socket, callId));
   onEvent(ctx, socket, CLIENT_EVENTS.callSignal, ({ callId, signal }) => calls.signal(socket, callId, signal));

@@ -171,6 +171,36 @@ describe('a call from invitation to hang-up', () => {
     expect((await place(c1, s.b.id)).ok).toBe(true);
   });
 
+  test('a phone that connects while a call to its user still rings is invited when it asks; the caller, and anyone once the call is answered, is not', async () => {
+    const a = await h.user();
+    const b = await h.user();
+    await h.friends(a, b);
+    const a1 = await h.connect(a);
+    const placed = await place(a1, b.id, CALL_MEDIA.voice);
+    if (!placed.ok) throw new Error(`call refused: ${placed.reason}`);
+
+    // B had no connection when the call went out; the phone it opens asks, and rings.
+    const b1 = await h.connect(b);
+    const invited = nextEvent<IncomingCall>(b1, SERVER_EVENTS.incomingCall);
+    expect(await ask<CallAck>(b1, CLIENT_EVENTS.callWaiting, {})).toEqual({ ok: true });
+    expect(await invited).toEqual({ call: placed.call, notification: callInvitationFor(CALL_MEDIA.voice), setup: placed.setup });
+
+    // The caller's own devices are not invited to their call. An invitation would come before the
+    // answer on the same connection, so the answer is late enough to look.
+    const a2 = await h.connect(a);
+    const atA = collect(a2, SERVER_EVENTS.incomingCall);
+    expect(await ask<CallAck>(a2, CLIENT_EVENTS.callWaiting, {})).toEqual({ ok: true });
+    expect(atA).toEqual([]);
+
+    // Once a device accepted, a later one of the callee is not invited either.
+    expect(await accept(b1, placed.call.callId)).toMatchObject({ ok: true });
+    const b2 = await h.connect(b);
+    const atB2 = collect(b2, SERVER_EVENTS.incomingCall);
+    expect(await ask<CallAck>(b2, CLIENT_EVENTS.callWaiting, {})).toEqual({ ok: true });
+    expect(atB2).toEqual([]);
+    await end(a1, placed.call.callId);
+  });
+
   test('two calls to the same user at the same moment: one rings, the other is busy', async () => {
     const b = await h.user();
     const callers = await Promise.all([h.user(), h.user()]);

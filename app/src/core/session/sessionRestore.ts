@@ -35,7 +35,7 @@ export interface SessionRestoreDeps {
   localStore: LocalStore;
   realtime: RealtimeClient;
   /** The call module whose ring event opens the ring screen; a build without calls when not given. */
-  calls?: Pick<CallModule, 'subscribe' | 'currentCall'>;
+  calls?: Pick<CallModule, 'subscribe' | 'currentCall' | 'ringIfWaiting'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
@@ -185,6 +185,9 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     // Where the stored conversations are already in front, the user may have moved on from them.
     if (!listInFront) await navigation.reLaunch(pageUrl(ROUTE.messageTab));
     storage.set(INITJUMPFINISH, true);
+    // With the ring hook in place and the first screen up, a call placed while this phone had
+    // no connection (the push that woke it, say) rings over it.
+    calls.ringIfWaiting();
   };
 
   const restoreSession = async () => {

@@ -383,6 +383,13 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
       }
     },
 
+    ringIfWaiting() {
+      if (active || placing) return;
+      void realtime.callRequest(CLIENT_EVENTS.callWaiting, {}).then((ack) => {
+        if (!ack.ok) log.warn('asking for a waiting call failed', ack.reason);
+      });
+    },
+
     currentCall() {
       const call = active;
       if (!call) return null;
