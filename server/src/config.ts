@@ -6,6 +6,9 @@ import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
 
+/** What the Redis keys and channels of a deployment start with unless `KORAMEL_REDIS_PREFIX` says otherwise. */
+export const DEFAULT_REDIS_PREFIX = 'koramel:';
+
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -117,6 +120,8 @@ const configSchema = z.object({
    * limits and connection caps; unset, this process is the whole realtime service.
    */
   redisUrl: z.url({ protocol: /^rediss?$/, error: 'must be a redis:// or rediss:// address' }).optional(),
+  /** What every Redis key and channel of this deployment starts with: one Redis server can hold several. */
+  redisPrefix: z.string().regex(/^[A-Za-z0-9_.:-]{1,64}$/, 'must be 1 to 64 letters, digits and "_.:-"'),
   /** How often a process looks for gateway processes that died and ends the calls they held. */
   peerSweepMs: z.number().int().min(50).max(60_000),
   /** Server processes `npm run start:cluster` runs on this machine. */
@@ -216,6 +221,7 @@ const fieldToVariable: Record<string, string> = {
   'push.vapidPrivateKey': 'KORAMEL_VAPID_PRIVATE_KEY',
   'push.subject': 'KORAMEL_VAPID_SUBJECT',
   redisUrl: 'KORAMEL_REDIS_URL',
+  redisPrefix: 'KORAMEL_REDIS_PREFIX',
   peerSweepMs: 'KORAMEL_PEER_SWEEP_MS',
   workers: 'KORAMEL_WORKERS',
 };
@@ -353,6 +359,7 @@ export function loadConfig(env: Env = process.env): Config {
       subject: text(env, 'KORAMEL_VAPID_SUBJECT') ?? 'mailto:operator@koramel.invalid',
     },
     redisUrl: text(env, 'KORAMEL_REDIS_URL'),
+    redisPrefix: text(env, 'KORAMEL_REDIS_PREFIX') ?? DEFAULT_REDIS_PREFIX,
     peerSweepMs: integer(env, 'KORAMEL_PEER_SWEEP_MS', 1000),
     workers: integer(env, 'KORAMEL_WORKERS', availableParallelism()),
   };

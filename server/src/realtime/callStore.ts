@@ -7,7 +7,6 @@
  */
 import type { Redis } from 'ioredis';
 import type { CallMediaType, CallMemberData } from '@koramel/protocol/calls';
-import { KEY_PREFIX } from './redisLink';
 import { redisScript } from './redisScript';
 
 export interface CallParty {
@@ -90,9 +89,6 @@ export function memoryCallStore(): CallStore {
   };
 }
 
-const CALLS_KEY = `${KEY_PREFIX}calls`;
-const callKey = (callId: string) => `${KEY_PREFIX}call:${callId}`;
-const userKey = (userId: string) => `${KEY_PREFIX}call-user:${userId}`;
 
 // KEYS: call, caller's user key, callee's user key, the set of calls. ARGV: call id, record.
 const CREATE = `
@@ -131,7 +127,10 @@ return 1`;
  * The calls in Redis. A call ends only through `remove`, which frees its users and takes it off
  * the set of calls in the same step, so a stored call is never half-ended.
  */
-export function redisCallStore(redis: Redis): CallStore {
+export function redisCallStore(redis: Redis, prefix: string): CallStore {
+  const CALLS_KEY = `${prefix}calls`;
+  const callKey = (callId: string) => `${prefix}call:${callId}`;
+  const userKey = (userId: string) => `${prefix}call-user:${userId}`;
   const parse = (raw: string | null): CallRecord | undefined => (raw === null ? undefined : (JSON.parse(raw) as CallRecord));
   const [create, update, remove] = [CREATE, UPDATE, REMOVE].map((source) => redisScript(redis, source));
   return {
@@ -161,5 +160,3 @@ export function redisCallStore(redis: Redis): CallStore {
   };
 }
 
-/** The keys a Redis call store writes, for tests that check nothing is left behind. */
-export const CALL_KEY_PATTERN = `${KEY_PREFIX}call*`;

@@ -12,7 +12,7 @@ import { authenticateSession, endIdleSessions } from '../domain/sessions/session
 import { createCallRegistry } from './callRegistry';
 import { memoryCallStore, redisCallStore } from './callStore';
 import { watchDeadPeers } from './deadPeers';
-import { connectRedis, KEY_PREFIX } from './redisLink';
+import { connectRedis } from './redisLink';
 import { sharedBuckets } from './sharedBuckets';
 import { bindCalls } from './calls';
 import { bindChannels, publishOn } from './channels';
@@ -67,8 +67,8 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   pending.watch(io.engine);
   // With Redis, every room spans the gateway processes: an emit to a user, a session or a
   // connection reaches it on whichever process it is connected to.
-  const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log) : null;
-  if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${KEY_PREFIX}socket.io` }));
+  const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
+  if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${link.prefix}socket.io` }));
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
@@ -93,7 +93,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
   const sessions = link
-    ? createSharedSessionConnections(io, link.command, ctx.config.connectionsPerSession, ctx.log)
+    ? createSharedSessionConnections(io, link.command, link.prefix, ctx.config.connectionsPerSession, ctx.log)
     : createSessionConnections(ctx.config.connectionsPerSession);
   // The session may have ended between the handshake's look-up and the registration just made,
   // too late for the ending to find this connection: look once more now that it would.
@@ -110,11 +110,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
   }, IDLE_SWEEP_MS);
   sweep.unref();
-  const limiter = createRateLimiter(ctx, link ? sharedBuckets(link.command) : undefined);
+  const limiter = createRateLimiter(ctx, link ? sharedBuckets(link.command, link.prefix) : undefined);
   const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
   prune.unref();
 
-  const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command), node: link.node } : { store: memoryCallStore(), node: 'local' });
+  const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command, link.prefix), node: link.node } : { store: memoryCallStore(), node: 'local' });
   const peers = link ? watchDeadPeers(link, calls, ctx.config.peerSweepMs, ctx.log) : null;
   const offlinePush = createOfflinePush(ctx, io);
 

@@ -10,14 +10,17 @@
 import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
+import { DEFAULT_REDIS_PREFIX } from '../config';
 
-/** Every key and channel of ours starts with this, so a shared Redis server can hold others. */
-export const KEY_PREFIX = 'koramel:';
-export const livenessChannel = (node: string): string => `${KEY_PREFIX}alive:${node}`;
+// Every key and channel of ours starts with the prefix (`KORAMEL_REDIS_PREFIX`), so one Redis
+// server can hold others, or several deployments.
+export const livenessChannel = (prefix: string, node: string): string => `${prefix}alive:${node}`;
 
 export interface RedisLink {
   /** This process's name among the gateway processes. */
   node: string;
+  /** What every key and channel of this deployment starts with. */
+  prefix: string;
   /** For commands and scripts. */
   command: Redis;
   /** For the adapter's publishing. */
@@ -34,7 +37,7 @@ export interface RedisLink {
  * can be built at once. Commands also queue while a connection is down and go out once it is
  * back, so a short outage delays answers rather than losing them.
  */
-export function connectRedis(url: string, log: FastifyBaseLogger): RedisLink {
+export function connectRedis(url: string, log: FastifyBaseLogger, prefix: string = DEFAULT_REDIS_PREFIX): RedisLink {
   const node = randomUUID();
   const open = (role: string) => {
     // Commands given in one turn of the event loop go out in one write: a send costs a limit
@@ -48,12 +51,13 @@ export function connectRedis(url: string, log: FastifyBaseLogger): RedisLink {
   const pub = open('pub');
   const sub = open('sub');
   // ioredis subscribes again by itself after a reconnection.
-  void sub.subscribe(livenessChannel(node)).catch((err: unknown) => {
+  void sub.subscribe(livenessChannel(prefix, node)).catch((err: unknown) => {
     log.error({ error: err instanceof Error ? err.message : String(err) }, 'realtime: could not announce this process');
   });
 
   return {
     node,
+    prefix,
     command,
     pub,
     sub,
@@ -61,7 +65,7 @@ export function connectRedis(url: string, log: FastifyBaseLogger): RedisLink {
       const others = [...new Set(nodes)].filter((n) => n !== node);
       const dead = new Set<string>();
       if (others.length === 0) return dead;
-      const counts = (await command.call('PUBSUB', 'NUMSUB', ...others.map(livenessChannel))) as (string | number)[];
+      const counts = (await command.call('PUBSUB', 'NUMSUB', ...others.map((n) => livenessChannel(prefix, n)))) as (string | number)[];
       for (let i = 0; i < counts.length; i += 2) if (Number(counts[i + 1]) === 0) dead.add(others[i / 2]);
       return dead;
     },

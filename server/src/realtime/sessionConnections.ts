@@ -2,7 +2,6 @@ import { CONNECT_ERRORS, SERVER_EVENTS, type SessionEndReason } from '@koramel/p
 import type { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Connections } from '../context';
-import { KEY_PREFIX } from './redisLink';
 import { redisScript } from './redisScript';
 import { sessionRoom } from './rooms';
 import type { GatewayServer, GatewaySocket } from './types';
@@ -77,8 +76,8 @@ const SESSION_SET_TTL_MS = 24 * 60 * 60 * 1000;
  * (added and trimmed to the cap in one script), and closing a connection or a session reaches it
  * on whichever process it is, through the adapter's rooms.
  */
-export function createSharedSessionConnections(io: GatewayServer, redis: Redis, perSession: number, log: FastifyBaseLogger): SessionConnections {
-  const key = (sessionId: string) => `${KEY_PREFIX}session:${sessionId}`;
+export function createSharedSessionConnections(io: GatewayServer, redis: Redis, prefix: string, perSession: number, log: FastifyBaseLogger): SessionConnections {
+  const key = (sessionId: string) => `${prefix}session:${sessionId}`;
   const add = redisScript(redis, ADD);
   const failed = (err: unknown) => log.error({ err }, 'realtime: shared session register unavailable');
   return {

@@ -1,6 +1,5 @@
 import type { Redis } from 'ioredis';
 import type { RateLimit } from '../config';
-import { KEY_PREFIX } from './redisLink';
 import { redisScript } from './redisScript';
 
 /** Token buckets kept in Redis, so that every gateway process draws on the same ones. */
@@ -29,11 +28,11 @@ redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', string.format('%d'
 redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) * 60000 / rate) + 1000)
 return taken`;
 
-export function sharedBuckets(redis: Redis): SharedBuckets {
+export function sharedBuckets(redis: Redis, prefix: string): SharedBuckets {
   const take = redisScript(redis, TAKE);
   return {
     async take(name, limit, at) {
-      return (await take([`${KEY_PREFIX}bucket:${name}`], [limit.burst, limit.perMinute, Math.floor(at)])) === 1;
+      return (await take([`${prefix}bucket:${name}`], [limit.burst, limit.perMinute, Math.floor(at)])) === 1;
     },
   };
 }

@@ -27,10 +27,11 @@ const send = (socket: Socket, message: unknown): Promise<SendMessageAck> => sock
 
 /** The call keys Redis holds for these users and call: none once the call is over. */
 async function callLeftovers(c: Cluster, callId: string, users: Account[]): Promise<string[]> {
-  const keys = await c.redis.keys(`koramel:call*`);
-  const mine = new Set([`koramel:call:${callId}`, ...users.map((u) => `koramel:call-user:${u.loginId}`)]);
-  const inSet = await c.redis.sismember('koramel:calls', callId);
-  return [...keys.filter((k) => mine.has(k)), ...(inSet ? ['koramel:calls'] : [])];
+  const p = c.redisPrefix;
+  const keys = await c.redis.keys(`${p}call*`);
+  const mine = new Set([`${p}call:${callId}`, ...users.map((u) => `${p}call-user:${u.loginId}`)]);
+  const inSet = await c.redis.sismember(`${p}calls`, callId);
+  return [...keys.filter((k) => mine.has(k)), ...(inSet ? [`${p}calls`] : [])];
 }
 
 /** Two friends, A on the first process and B on the second, each connected and listening on their channel. */

@@ -4,6 +4,7 @@
  * as the gateway runs on several machines. Accounts are made through the API with the code the
  * console SMS driver prints, as a phone makes them.
  */
+import { randomUUID } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -126,6 +127,8 @@ export interface Cluster {
   /** Makes two accounts friends through a request from `a` on `onA` and its acceptance by `b` on `onB`. */
   befriend(a: Account, onA: Node, b: Account, onB: Node): Promise<void>;
   redis: Redis;
+  /** What the cluster's Redis keys start with: each cluster is a deployment of its own on the test Redis. */
+  redisPrefix: string;
   close(): Promise<void>;
 }
 
@@ -153,6 +156,8 @@ export async function startCluster(
   if (database && !database.schema) await database.detach();
   env = options.alone ? { ...env, KORAMEL_REDIS_URL: '', KORAMEL_DB_URL: '' } : { ...env, KORAMEL_DB_URL: '', ...database?.env };
   if (options.withoutRedis) env = { ...env, KORAMEL_REDIS_URL: '' };
+  const redisPrefix = `koramel-cluster-${randomUUID()}:`;
+  env = { KORAMEL_REDIS_PREFIX: redisPrefix, ...env };
   const nodes: Node[] = [];
   if (options.behindOnePort) nodes.push(await launch(dataDir, { ...env, KORAMEL_WORKERS: String(count) }, 'server/src/clusterMain.ts', options.execArgv));
   // One after the other: the database has its schema before a second process opens it, and one
@@ -178,6 +183,7 @@ export async function startCluster(
   const cluster: Cluster = {
     nodes,
     redis,
+    redisPrefix,
     api,
     async signIn(node) {
       const mobile = String(++mobileSeq);

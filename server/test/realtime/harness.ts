@@ -2,6 +2,7 @@
  * A real gateway on a free loopback port over a real SQLite file in a temp directory, with
  * users and sessions made through the accounts domain, and socket.io clients to drive it.
  */
+import { randomUUID } from 'node:crypto';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -72,7 +73,8 @@ export async function startHarness(settings: Partial<Config> = {}, options: { pu
     const { db } = opened;
     await migrate(db);
     // Every rule here must hold whichever way the gateway keeps its rooms, calls and limits.
-    const config = configFor({ ...settings, dataDir, ...(sharedRedis ? { redisUrl: sharedRedis } : {}) });
+    // A prefix of its own: test files run side by side on one Redis server, and each is one deployment.
+    const config = configFor({ ...settings, dataDir, ...(sharedRedis ? { redisUrl: sharedRedis, redisPrefix: `koramel-test-${randomUUID()}:` } : {}) });
     const ctx = {
       config,
       db,

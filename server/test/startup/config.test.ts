@@ -76,6 +76,7 @@ describe('settings', () => {
     [{ KORAMEL_REDIS_URL: 'cache.internal:6379' }, /^KORAMEL_REDIS_URL/],
     [{ KORAMEL_WORKERS: '0' }, /^KORAMEL_WORKERS/],
     [{ KORAMEL_PEER_SWEEP_MS: '10' }, /^KORAMEL_PEER_SWEEP_MS/],
+    [{ KORAMEL_REDIS_PREFIX: 'a prefix with spaces' }, /^KORAMEL_REDIS_PREFIX/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
