@@ -16,16 +16,12 @@
  *
  * `KORAMEL_BENCH_DIST=<folder>` measures that build instead of building one.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page, type Request, type Worker } from 'playwright-core';
+import { benchDist, chromiumLaunch, startBenchServer } from './benchSetup';
 
-const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const ROUNDS = 3;
 const PHONE_PLACEHOLDER = '请输入手机号';
 
@@ -56,54 +52,6 @@ interface Visit {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const sum = (rs: Received[]) => rs.reduce((n, r) => n + r.bytes, 0);
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The server process `npm start` runs, on a free port and an empty data folder. */
-async function startServer(dist: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-bench-data-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_APP_DIST: dist, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening:\n${out}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async stop() {
-      if (child.exitCode === null) {
-        await new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        });
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function finished(request: Request, early: boolean): Promise<Finished | null> {
   const response = await request.response();
@@ -194,12 +142,9 @@ function printVisit(label: string, v: Visit) {
 }
 
 async function main() {
-  const given = process.env.KORAMEL_BENCH_DIST?.trim();
-  const dist = given || mkdtempSync(join(tmpdir(), 'koramel-bench-dist-'));
-  if (!given) await buildApp(dist);
-  const server = await startServer(dist);
-  const executablePath = process.env.KORAMEL_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const { dist, given } = await benchDist();
+  const server = await startBenchServer(dist);
+  const { executablePath, args } = chromiumLaunch();
   const profiles: string[] = [];
   try {
     console.log(`First load of ${given ? dist : 'a fresh build'}, ${ROUNDS} fresh profiles on disk; + marks a response that came after the login page was usable`);

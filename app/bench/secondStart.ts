@@ -13,17 +13,13 @@
  *
  * `KORAMEL_BENCH_DIST=<folder>` measures that build instead of building one.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { benchDist, chromiumLaunch, startBenchServer, type BenchServer } from './benchSetup';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 
-const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const ROUNDS = 3;
 const PHONE_PLACEHOLDER = '请输入手机号';
 const CLIENT_HEADERS = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE };
@@ -41,67 +37,6 @@ interface Start {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-interface BenchServer {
-  url: string;
-  /** The code the console SMS driver printed for `mobile`. */
-  smsCode(mobile: string): Promise<string>;
-  stop(): Promise<void>;
-}
-
-async function startServer(dist: string): Promise<BenchServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-bench-data-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_APP_DIST: dist, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const waiters = new Set<() => void>();
-  child.stdout!.setEncoding('utf8');
-  child.stdout!.on('data', (chunk: string) => {
-    out += chunk;
-    for (const w of [...waiters]) w();
-  });
-  const printed = (pattern: RegExp) =>
-    new Promise<RegExpMatchArray>((resolve) => {
-      const check = () => {
-        const m = out.match(pattern);
-        if (m) {
-          waiters.delete(check);
-          resolve(m);
-        }
-      };
-      waiters.add(check);
-      check();
-    });
-  await Promise.race([printed(/listening on/), new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening:\n${out}`))))]);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    smsCode: async (mobile) => (await printed(new RegExp(`\\[sms\\] ${mobile} (\\d{6})`)))[1],
-    async stop() {
-      if (child.exitCode === null) {
-        await new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        });
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function signIn(server: BenchServer, mobile: string): Promise<object> {
   const sent = await fetch(`${server.url}/api/app/open/sendSms?mobile=${mobile}`, { headers: CLIENT_HEADERS }).then((r) => r.json());
@@ -163,19 +98,13 @@ function summary(s: Start): string {
 }
 
 async function main() {
-  const given = process.env.KORAMEL_BENCH_DIST?.trim();
-  const dist = given || mkdtempSync(join(tmpdir(), 'koramel-bench-dist-'));
-  if (!given) {
-    const { build } = await import('vite');
-    await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  }
-  const executablePath = process.env.KORAMEL_CHROMIUM ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const { dist, given } = await benchDist();
+  const { executablePath, args } = chromiumLaunch();
   const rounds: Array<{ install: Fetched[]; signedOut: Start; signedIn: Start; offline: Start }> = [];
   try {
     console.log(`Second start of ${given ? dist : 'a fresh build'} with its service worker, ${ROUNDS} fresh profiles on disk`);
     for (let round = 0; round < ROUNDS; round++) {
-      const server = await startServer(dist);
+      const server = await startBenchServer(dist);
       const profile = mkdtempSync(join(tmpdir(), 'koramel-bench-profile-'));
       const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       try {
