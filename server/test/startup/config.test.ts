@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ConfigError, loadConfig } from '../../src/config';
 
 describe('settings', () => {
+  // The defaults the README's settings table gives.
   test('defaults without any variable, frozen', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({
@@ -21,6 +22,24 @@ describe('settings', () => {
       keepAliveTimeoutMs: 72_000,
       maxConnectionsPerAddress: 2000,
       maxPendingHandshakesPerAddress: 2000,
+      mobileSearchesPerHour: 30,
+      historyPageSize: 500,
+      inboxLimit: 10_000,
+      messageRetentionDays: 7,
+      csRetentionDays: 180,
+      timeZone: 'Asia/Shanghai',
+      devicesPerUser: 10,
+      connectionsPerSession: 4,
+      sendLimit: { burst: 60, perMinute: 600 },
+      userSendLimit: { burst: 120, perMinute: 1200 },
+      eventLimit: { burst: 120, perMinute: 1200 },
+      userEventLimit: { burst: 240, perMinute: 2400 },
+      callRingTimeoutMs: 45_000,
+      callMediaLossMs: 10_000,
+      iceServers: [],
+      push: { enabled: false, subject: 'mailto:operator@koramel.invalid' },
+      redisPrefix: 'koramel:',
+      peerSweepMs: 1000,
     });
     expect(c.storeSecretKey).toBeUndefined();
     expect(c.dataDir).toMatch(/\/data$/);
