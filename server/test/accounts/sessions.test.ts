@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { LAST_SEEN_GRANULARITY_MS, SESSION_IDLE_MS } from '../../src/domain/sessions/sessions';
+import { LAST_SEEN_GRANULARITY_MS } from '../../src/domain/sessions/sessions';
 import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
@@ -9,6 +9,9 @@ beforeEach(async () => {
   s = await createTestServer();
 });
 afterEach(() => s.close());
+
+/** How long a session may go unused: the 30 days the privacy policy promises. */
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const verify = (headers: Record<string, string> = {}) => s.call({ method: 'GET', url: '/api/app/user/verifyOnline?type=0', headers });
 

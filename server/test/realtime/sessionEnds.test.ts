@@ -5,7 +5,7 @@ import type { Config } from '../../src/config';
 import { changePassword, closeAccount } from '../../src/domain/accounts/sessionChanges';
 import { verifyPassword } from '../../src/domain/accounts/password';
 import { findUserById } from '../../src/domain/accounts/users';
-import { endIdleSessions, endSession, SESSION_IDLE_MS } from '../../src/domain/sessions/sessions';
+import { endIdleSessions, endSession } from '../../src/domain/sessions/sessions';
 import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
@@ -107,7 +107,7 @@ describe('ending a session closes its open connections at once', () => {
     // The gateway looks the session up at the handshake and once more after registering the
     // connection; only once that second look has been made is the session left to idle.
     await expect.poll(lookUps).toBe(2);
-    s.clock.advance(SESSION_IDLE_MS + 1);
+    s.clock.advance(30 * 24 * 60 * 60 * 1000 + 1); // the promised 30 idle days, and a moment more
     await find(token);
     await conn.closed;
     expect(conn.endings).toEqual(finalRefusal('sessionExpired'));

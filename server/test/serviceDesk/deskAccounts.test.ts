@@ -105,6 +105,25 @@ describe('the console’s session', () => {
     expect(await sign(agent.token)).toMatchObject({ code: ResultCode.SESSION_EXPIRED });
   });
 
+  test('lives 30 days without use, each use starting them again, and stays ended once it ran out', async () => {
+    const IDLE_MS = 30 * DAY_MS;
+    server = await createTestServer();
+    await addAgent(server.ctx.db, { login: 'idler', name: '闲置', password: 'a long secret' }, server.clock.now);
+    const { token } = (await signIn(server, 'idler', 'a long secret')).data;
+    const use = async () => (await server!.call({ method: 'GET', url: `${DESK_API_PREFIX}${DESK_PATHS.uploadSign}?kind=image&name=a.png`, headers: { token } })).code;
+    const sessions = async () => (await server!.ctx.db.selectFrom('agent_sessions').select('agent_id').execute()).length;
+
+    server.clock.advance(IDLE_MS);
+    expect(await use()).toBe(200); // exactly 30 idle days still count
+    server.clock.advance(IDLE_MS);
+    expect(await use()).toBe(200);
+    server.clock.advance(IDLE_MS + 1);
+    expect(await use()).toBe(ResultCode.SESSION_EXPIRED);
+    expect(await sessions()).toBe(0);
+    server.clock.advance(-IDLE_MS);
+    expect(await use()).toBe(ResultCode.SESSION_EXPIRED);
+  });
+
   test('needs the client header like the app’s API', async () => {
     server = await createTestServer();
     const res = await server.app.inject({ method: 'POST', url: DESK_API_PREFIX + DESK_PATHS.signIn, payload: { login: 'x', password: 'y' } });
