@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { APPLY_STATUS } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { friendGroupsOf } from '../../src/domain/social/friendLists';
-import { acceptFriendRequest, APPLY_EXPIRY_MS, requestsOf, sendFriendRequest } from '../../src/domain/social/friendRequests';
+import { deleteFriend } from '../../src/domain/social/friendDeletions';
+import { acceptFriendRequest, requestsOf, sendFriendRequest } from '../../src/domain/social/friendRequests';
 import { addFriendship, friendshipOf, setBlocked } from '../../src/domain/social/friendships';
 import { startSocialServer, type Person, type SocialServer } from './support';
 
@@ -11,6 +12,9 @@ beforeEach(async () => {
   s = await startSocialServer();
 });
 afterEach(() => s.close());
+
+/** An unanswered request reads "已过期" after the 7 days the privacy policy promises. */
+const APPLY_EXPIRY_MS = 7 * 24 * 60 * 60 * 1000;
 
 const refusedWith = (code: number) => expect.objectContaining({ name: 'BusinessError', code });
 const requestRows = () => s.ctx.db.selectFrom('friend_requests').selectAll().execute();
@@ -149,6 +153,25 @@ describe('accepting a request', () => {
     s.notices.clear();
     await expect(acceptFriendRequest(s.ctx, b.id, sent.id, 'x')).rejects.toEqual(refusedWith(code));
     expect(s.notices.of(a.id)).toEqual([]);
+  });
+
+  // The accepted request stays in both lists as "已添加"; a new one must not be taken for it.
+  test.each<[string, (a: Person, b: Person) => [Person, Person]]>([
+    ['the applicant asks again', (a, b) => [a, b]],
+    ['the former accepter asks', (a, b) => [b, a]],
+  ])('after the friendship was deleted, %s: the new request waits and can be accepted', async (_label, roles) => {
+    const { a, b, sent } = await requested();
+    await acceptFriendRequest(s.ctx, b.id, sent.id, '');
+    await deleteFriend(s.ctx, a.id, b.id);
+    s.clock.advance(1000);
+    const [sender, target] = roles(a, b);
+    const again = await sendFriendRequest(s.ctx, sender.id, target.id, '再加一次');
+    expect(again).toMatchObject({ status: '待验证', message: '再加一次' });
+    expect((await requestsOf(s.ctx, target.id))[0]).toMatchObject({ id: again.id, status: '待验证', isSelf: false });
+    const accepted = await acceptFriendRequest(s.ctx, target.id, again.id, '');
+    expect(accepted).toMatchObject({ id: again.id, status: '已添加' });
+    expect(await friendshipOf(s.ctx.db, sender.id, target.id)).toBeTruthy();
+    expect(await friendshipOf(s.ctx.db, target.id, sender.id)).toBeTruthy();
   });
 
   test('accepted twice at the same moment succeeds once', async () => {
