@@ -94,6 +94,27 @@ describe('the customer’s history with the desk', () => {
   });
 });
 
+describe('the console’s history of a customer', () => {
+  test('comes in pages before a time, oldest first, each record on one page only', async () => {
+    const desk = 'pagingDesk';
+    const customer = await h.user();
+    const phone = await h.connect(customer);
+    const console1 = await asAgent(await agent('翻页', desk));
+    const sent: CsRecord[] = [];
+    for (let i = 1; i <= 15; i++) sent.push(await customerSays(phone, customer, `第${i}条`, desk));
+    const page = async (lastTimestamp: number | null) => {
+      const ack = await ask<{ content: CsRecord[] }>(console1, CLIENT_EVENTS.deskHistory, { customerId: customer.id, lastTimestamp, limit: 10 });
+      if (!ack.ok) throw new Error(`history refused: ${ack.code}`);
+      return ack.content;
+    };
+    const first = await page(null);
+    expect(first.map((m) => m.messageId)).toEqual(sent.slice(5).map((m) => m.messageId));
+    const second = await page(first[0].timestamp!);
+    expect(second.map((m) => m.messageId)).toEqual(sent.slice(0, 5).map((m) => m.messageId));
+    expect(await page(second[0].timestamp!)).toEqual([]);
+  });
+});
+
 describe('an agent and a customer', () => {
   test('accept, reply, transfer and end reach the customer with the agents’ names and stay in the history', async () => {
     const customer = await h.user();
@@ -202,6 +223,42 @@ describe('rights', () => {
     expect(again.ok && again.customers.map((c) => c.customerId)).toEqual([other.id]);
     const read = await ask<{ content: CsRecord[] }>(console2, CLIENT_EVENTS.deskHistory, { customerId: other.id, lastTimestamp: null, limit: 10 });
     expect(read.ok && read.content.map((m) => m.teamId)).toEqual(['seconddesk']);
+  });
+
+  test('an agent reads and marks read the desk’s waiting customers and its own, not a colleague’s', async () => {
+    const desk = 'sharedDesk';
+    const customer = await h.user();
+    const phone = await h.connect(customer);
+    const mine = await asAgent(await agent('接待', desk));
+    const colleague = await asAgent(await agent('同事', desk));
+    const deskHistory = (socket: Socket) => ask<{ content: CsRecord[] }>(socket, CLIENT_EVENTS.deskHistory, { customerId: customer.id, lastTimestamp: null, limit: 10 });
+    const listed = async (socket: Socket) => {
+      const list = await ask<{ customers: DeskCustomer[] }>(socket, CLIENT_EVENTS.deskCustomers, {});
+      if (!list.ok) throw new Error(`list refused: ${list.code}`);
+      return list.customers.find((c) => c.customerId === customer.id);
+    };
+    const refused = { ok: false, code: REALTIME_ERRORS.unknownConversation };
+
+    // Waiting, the customer is the whole desk's.
+    await customerSays(phone, customer, '有人吗', desk);
+    expect(await deskHistory(colleague)).toMatchObject({ ok: true, content: [expect.objectContaining({ type: 'text' })] });
+    expect(await ask(mine, CLIENT_EVENTS.deskAccept, { customerId: customer.id })).toMatchObject({ ok: true });
+    await customerSays(phone, customer, '我的订单号是 1234', desk);
+
+    // With an agent, only that agent's.
+    expect(await deskHistory(colleague)).toMatchObject(refused);
+    expect(await ask(colleague, CLIENT_EVENTS.deskRead, { customerId: customer.id })).toMatchObject(refused);
+    expect(await listed(colleague)).toBeUndefined();
+    expect((await listed(mine))?.unread).toBeGreaterThan(0);
+    const own = await deskHistory(mine);
+    expect(own.ok && own.content.map((m) => m.type)).toEqual(['text', CS_EVENTS.accept, 'text']);
+    expect(await ask(mine, CLIENT_EVENTS.deskRead, { customerId: customer.id })).toMatchObject({ ok: true, customer: { unread: 0 } });
+
+    // Ended, it stays the agent's until the customer writes again and waits for anyone.
+    expect(await ask(mine, CLIENT_EVENTS.deskEnd, { customerId: customer.id })).toMatchObject({ ok: true });
+    expect(await deskHistory(colleague)).toMatchObject(refused);
+    await customerSays(phone, customer, '还有一件事', desk);
+    expect(await deskHistory(colleague)).toMatchObject({ ok: true });
   });
 
   test.each([
