@@ -309,6 +309,35 @@ describe('every end, with the reason each side hears', () => {
   });
 });
 
+describe('the ring time-out', () => {
+  // Long enough that a device ringing half-way through would move a wrongly counted end well
+  // past the bound below, whatever the machine's load does to the timers.
+  const RING_MS = 2000;
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await startHarness({ callRingTimeoutMs: RING_MS });
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  test('is counted from the call’s start, not from when a device began to ring', async () => {
+    const [a, b] = [await slow.user(), await slow.user()];
+    await slow.friends(a, b);
+    const [a1, b1] = await Promise.all([slow.connect(a), slow.connect(b)]);
+    const placed = await place(a1, b.id);
+    if (!placed.ok) throw new Error(`call refused: ${placed.reason}`);
+    const over = ended(a1, 2 * RING_MS);
+    await new Promise((resolve) => setTimeout(resolve, RING_MS / 2));
+    expect(await ringing(b1, placed.call.callId)).toEqual({ ok: true });
+    expect((await over).reason).toBe('dialTimeout');
+    const after = Date.now() - placed.call.startedAt;
+    expect(after).toBeGreaterThanOrEqual(RING_MS - 5);
+    // Counted from the ringing, the end would come at one and a half time-outs or later.
+    expect(after).toBeLessThan(1.25 * RING_MS);
+  });
+});
+
 describe('who may act on a call', () => {
   test('a stranger learns nothing of the call and changes nothing; the parties’ other devices have no say', async () => {
     const s = await scene();
