@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
 import { createEventBus } from '../../src/core/eventBus';
 import type { LocalStore } from '../../src/core/localStore/index';
-import { createSessionRestore, SYNC_REPEAT_MS } from '../../src/core/session/sessionRestore';
+import { createSessionRestore } from '../../src/core/session/sessionRestore';
 import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
@@ -154,7 +154,7 @@ describe('restoreSession', () => {
     const pulls = () => p.calls.filter((c) => c === 'pullOfflineMessages(false)').length;
     await sendText(f.realtime, me.loginId, 'one');
     await waitUntil(() => pulls() === 1, 3000, 'the first pull');
-    expect(p.later.map((l) => l.ms)).toEqual([SYNC_REPEAT_MS]);
+    expect(p.later.map((l) => l.ms)).toEqual([2000]); // every synchronisation trigger repeats 2000 ms later
     p.later[0].fn();
     expect(pulls()).toBe(2);
 

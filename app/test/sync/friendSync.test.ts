@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BLACKLIST, FRIENDLIST, SHOWCONTACTSBADGE } from '../../src/core/storageKeys';
-import { SYNC_REPEAT_MS } from '../../src/core/sync/syncService';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../apiClient/scriptedServer';
 import { waitUntil } from '../support/liveServer';
 import { rows, syncRig, type SyncRig } from './syncRig';
@@ -229,7 +228,7 @@ describe('user-channel notices', () => {
     expect(rig.platform.tabBar.badge(1)).toBe('1');
     expect(announced()[0].payload).toEqual({ msg: '同意好友通知', data: { code: 200, msg: '成功', data: [request(1)] } });
 
-    expect(rig.scheduled.map((s) => s.ms)).toEqual([SYNC_REPEAT_MS]);
+    expect(rig.scheduled.map((s) => s.ms)).toEqual([2000]); // every synchronisation trigger repeats 2000 ms later
     rig.fireLater();
     await waitUntil(() => announced().length === 2, 5000, 'the repeated FriendEvent');
     expect(rig.platform.storage.get(SHOWCONTACTSBADGE)).toBe(1);

@@ -4,8 +4,8 @@ import type { InjectOptions } from 'fastify';
 import { ACCOUNT_PATHS, type ChangePwdForm, type ModifyInformationBody, type RegisterForm, type ResetPwdForm } from '@koramel/protocol/account';
 import type { Envelope } from '@koramel/protocol/envelope';
 import type { UserProfile, UserRecord } from '@koramel/protocol/userRecord';
-import { RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import type { TestServer } from '../support/server';
+import { PROMISED } from '../support/promised';
 
 export const API = '/api/app';
 export const APP_ADDRESS = '127.0.0.1';
@@ -24,7 +24,7 @@ export function accountCalls(s: TestServer) {
   return {
     /** Asks for a code for `mobile` from `address` (a minute after any earlier one) and answers it. */
     async code(mobile: string, address = APP_ADDRESS): Promise<string> {
-      s.clock.advance(RESEND_INTERVAL_MS);
+      s.clock.advance(PROMISED.smsResendMs);
       const sent = await s.call({ method: 'GET', url: `${API}/open/sendSms`, query: { mobile }, remoteAddress: address });
       if (sent.code !== 200) throw new Error(`no code for ${mobile}: ${sent.msg}`);
       return s.sms.last(mobile);

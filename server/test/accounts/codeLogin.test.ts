@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
-import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
+import { PROMISED } from '../support/promised';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -42,7 +42,7 @@ describe('POST /open/user/login', () => {
 
   test('a known number keeps its account; each sign-in is its own session', async () => {
     const first = (await login(await requestCode())).data;
-    s.clock.advance(RESEND_INTERVAL_MS);
+    s.clock.advance(PROMISED.smsResendMs);
     const second = (await login(await requestCode())).data;
     expect(second.loginId).toBe(first.loginId);
     expect(second.token).not.toBe(first.token);
@@ -59,17 +59,17 @@ describe('POST /open/user/login', () => {
 
   test('a code lives five minutes', async () => {
     const code = await requestCode();
-    s.clock.advance(CODE_TTL_MS);
+    s.clock.advance(PROMISED.codeLifetimeMs);
     expect((await login(code)).code).toBe(4004);
-    s.clock.advance(RESEND_INTERVAL_MS);
+    s.clock.advance(PROMISED.smsResendMs);
     const fresh = await requestCode();
-    s.clock.advance(CODE_TTL_MS - 1);
+    s.clock.advance(PROMISED.codeLifetimeMs - 1);
     expect((await login(fresh)).code).toBe(200);
   });
 
   test.each([
-    [MAX_WRONG_TRIES - 1, 200],
-    [MAX_WRONG_TRIES, 4004],
+    [PROMISED.codeWrongTries - 1, 200],
+    [PROMISED.codeWrongTries, 4004],
   ])('after %i wrong tries the right code answers %i', async (tries, expected) => {
     const code = await requestCode();
     for (let i = 0; i < tries; i++) expect((await login(wrong(code))).code).toBe(4004);
@@ -78,7 +78,7 @@ describe('POST /open/user/login', () => {
 
   test('a new code retires the older one', async () => {
     const old = await requestCode();
-    s.clock.advance(RESEND_INTERVAL_MS);
+    s.clock.advance(PROMISED.smsResendMs);
     const fresh = await requestCode();
     // (One time in a million the two codes coincide; then the old digits are the new code.)
     if (fresh !== old) expect((await login(old)).code).toBe(4004);
@@ -124,7 +124,7 @@ describe('POST /open/user/login', () => {
 
   test('malformed codes do not use up the tries', async () => {
     const code = await requestCode();
-    for (let i = 0; i < MAX_WRONG_TRIES + 2; i++) await login('abc');
+    for (let i = 0; i < PROMISED.codeWrongTries + 2; i++) await login('abc');
     expect((await login(code)).code).toBe(200);
   });
 

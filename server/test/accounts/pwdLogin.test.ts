@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
-import { FAILURE_WINDOW_MS, FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
+import { PROMISED } from '../support/promised';
 
 // A low address cap keeps the test that fills it short.
 const FAILURES_PER_ADDRESS = 20;
@@ -52,18 +52,20 @@ describe('POST /open/user/pwdLogin', () => {
     expect(env.code).toBe(200);
   });
 
-  test(`after ${FAILURES_PER_MOBILE} failures a number is locked for the window, even with the right password`, async () => {
-    for (let i = 0; i < FAILURES_PER_MOBILE; i++) expect((await pwdLogin('13800138000', `guess-${i}`, `10.0.0.${i}`)).code).toBe(4007);
+  test(`after ${PROMISED.passwordFailuresPerNumber} failures a number is locked for the window, even with the right password`, async () => {
+    for (let i = 0; i < PROMISED.passwordFailuresPerNumber; i++) expect((await pwdLogin('13800138000', `guess-${i}`, `10.0.0.${i}`)).code).toBe(4007);
     expect(await pwdLogin('13800138000', 'right-horse-7', '10.0.1.1')).toMatchObject({ code: 4008, msg: '尝试次数过多，请稍后再试' });
     expect((await pwdLogin('13800138001', 'x', '10.0.1.1')).code).toBe(4006); // other numbers are not locked
-    s.clock.advance(FAILURE_WINDOW_MS);
+    s.clock.advance(PROMISED.signInFailureWindowMs - 1);
+    expect((await pwdLogin('13800138000', 'right-horse-7', '10.0.1.2')).code).toBe(4008);
+    s.clock.advance(1);
     expect((await pwdLogin('13800138000', 'right-horse-7')).code).toBe(200);
   });
 
   test('a success clears the number’s earlier failures', async () => {
-    for (let i = 0; i < FAILURES_PER_MOBILE - 1; i++) await pwdLogin('13800138000', 'nope');
+    for (let i = 0; i < PROMISED.passwordFailuresPerNumber - 1; i++) await pwdLogin('13800138000', 'nope');
     expect((await pwdLogin('13800138000', 'right-horse-7')).code).toBe(200);
-    for (let i = 0; i < FAILURES_PER_MOBILE - 1; i++) await pwdLogin('13800138000', 'nope');
+    for (let i = 0; i < PROMISED.passwordFailuresPerNumber - 1; i++) await pwdLogin('13800138000', 'nope');
     expect((await pwdLogin('13800138000', 'right-horse-7')).code).toBe(200);
   });
 
@@ -74,9 +76,9 @@ describe('POST /open/user/pwdLogin', () => {
   });
 
   test('parallel guesses all count against the limit, even when they all pass the count before any is booked', async () => {
-    const guesses = Array.from({ length: FAILURES_PER_MOBILE * 2 }, (_, i) => () => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`));
+    const guesses = Array.from({ length: PROMISED.passwordFailuresPerNumber * 2 }, (_, i) => () => pwdLogin('13800138000', `guess-${i}`, `10.1.0.${i}`));
     const { results } = await s.race(/from "login_failures"/, guesses);
-    expect(results.filter((r) => r.code === 4007)).toHaveLength(FAILURES_PER_MOBILE);
-    expect(results.filter((r) => r.code === 4008)).toHaveLength(FAILURES_PER_MOBILE);
+    expect(results.filter((r) => r.code === 4007)).toHaveLength(PROMISED.passwordFailuresPerNumber);
+    expect(results.filter((r) => r.code === 4008)).toHaveLength(PROMISED.passwordFailuresPerNumber);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { CODE_TTL_MS, DAY_MS, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import { createTestServer, type TestServer } from '../support/server';
+import { PROMISED } from '../support/promised';
 
 // A low address cap keeps the tests that fill it short; the number cap keeps its default.
 const DAILY_PER_ADDRESS = 12;
@@ -40,7 +40,7 @@ describe('GET /open/sendSms', () => {
   test('sends a 6-digit code, at most once a minute per number', async () => {
     expect((await send('13800138000')).code).toBe(200);
     expect(s.sms.last('13800138000')).toMatch(/^\d{6}$/);
-    s.clock.advance(RESEND_INTERVAL_MS - 1);
+    s.clock.advance(PROMISED.smsResendMs - 1);
     expect(await send('13800138000')).toMatchObject({ code: 4002, msg: '发送过于频繁，请稍后再试' });
     expect((await send('13800138001')).code).toBe(200); // another number is not held up
     s.clock.advance(1);
@@ -52,11 +52,11 @@ describe('GET /open/sendSms', () => {
     expect(DAILY_PER_NUMBER).toBe(10);
     for (let i = 0; i < DAILY_PER_NUMBER; i++) {
       expect((await send('13800138000', '10.0.1.1')).code).toBe(200);
-      s.clock.advance(RESEND_INTERVAL_MS);
+      s.clock.advance(PROMISED.smsResendMs);
     }
     expect(await send('13800138000', '10.0.1.1')).toMatchObject({ code: 4003, msg: '今日发送次数已达上限' });
     expect((await send('13800138000', '10.0.2.1')).code).toBe(200); // the owner elsewhere is not held up
-    s.clock.advance(DAY_MS - DAILY_PER_NUMBER * RESEND_INTERVAL_MS - 1);
+    s.clock.advance(PROMISED.smsCapWindowMs - DAILY_PER_NUMBER * PROMISED.smsResendMs - 1);
     expect((await send('13800138000', '10.0.1.1')).code).toBe(4003); // the first code is not yet a day old
     s.clock.advance(1);
     expect((await send('13800138000', '10.0.1.1')).code).toBe(200);
@@ -90,7 +90,7 @@ describe('GET /open/sendSms', () => {
     expect((await send('13800138000')).code).toBe(200);
     const rows = await s.ctx.db.selectFrom('sms_codes').select(['mobile', 'expires_at', 'created_at']).execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0].expires_at - rows[0].created_at).toBe(CODE_TTL_MS);
+    expect(rows[0].expires_at - rows[0].created_at).toBe(PROMISED.codeLifetimeMs);
   });
 
   test('the code is stored only as a keyed hash', async () => {

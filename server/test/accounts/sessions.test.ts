@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LAST_SEEN_GRANULARITY_MS } from '../../src/domain/sessions/sessions';
 import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
+import { PROMISED } from '../support/promised';
 import { createTestServer, type TestServer } from '../support/server';
 
 let s: TestServer;
@@ -10,8 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** How long a session may go unused: the 30 days the privacy policy promises. */
-const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = PROMISED.sessionIdleMs;
 
 const verify = (headers: Record<string, string> = {}) => s.call({ method: 'GET', url: '/api/app/user/verifyOnline?type=0', headers });
 

@@ -1,10 +1,9 @@
 // What someone at another address can do to a number's sign-in, and what one address can do at all.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
-import { FAILURE_WINDOW_MS } from '../../src/domain/accounts/loginLimits';
-import { MAX_WRONG_TRIES, RESEND_INTERVAL_MS } from '../../src/domain/smsCodes/smsCodes';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
+import { PROMISED } from '../support/promised';
 
 const OWNER = '127.0.0.2';
 const ATTACKER = '127.0.0.3';
@@ -41,7 +40,7 @@ const wrong = (code: string, by = 1) => String((Number(code) + by) % 1_000_000).
 describe('someone at another address', () => {
   test('cannot wear out the owner’s code with wrong guesses', async () => {
     const code = await requestCode(OWNER);
-    for (let i = 0; i < MAX_WRONG_TRIES * 2; i++) expect((await login(ATTACKER, wrong(code, i + 1))).code).toBe(4004);
+    for (let i = 0; i < PROMISED.codeWrongTries * 2; i++) expect((await login(ATTACKER, wrong(code, i + 1))).code).toBe(4004);
     expect((await login(OWNER, code)).code).toBe(200);
   });
 
@@ -54,7 +53,7 @@ describe('someone at another address', () => {
   test('asking for codes neither retires the owner’s code nor holds up the owner’s requests', async () => {
     expect((await send(ATTACKER)).code).toBe(200);
     const code = await requestCode(OWNER); // not "too frequent" after the attacker's request
-    s.clock.advance(RESEND_INTERVAL_MS);
+    s.clock.advance(PROMISED.smsResendMs);
     expect((await send(ATTACKER)).code).toBe(200);
     expect((await login(OWNER, code)).code).toBe(200);
   });
@@ -62,7 +61,7 @@ describe('someone at another address', () => {
   test('using up its daily allowance for the number leaves the owner’s untouched', async () => {
     for (let i = 0; i < s.ctx.config.smsDailyPerNumber; i++) {
       expect((await send(ATTACKER)).code).toBe(200);
-      s.clock.advance(RESEND_INTERVAL_MS);
+      s.clock.advance(PROMISED.smsResendMs);
     }
     expect((await send(ATTACKER)).code).toBe(4003);
     expect((await login(OWNER, await requestCode(OWNER))).code).toBe(200);
@@ -77,7 +76,7 @@ describe('the owner’s own next request', () => {
 
   test.each([
     ['worn out by wrong guesses', async (code: string) => {
-      for (let i = 0; i < MAX_WRONG_TRIES; i++) await login(OWNER, wrong(code, i + 1));
+      for (let i = 0; i < PROMISED.codeWrongTries; i++) await login(OWNER, wrong(code, i + 1));
     }],
     ['spent on a sign-in', async (code: string) => {
       expect((await login(OWNER, code)).code).toBe(200);
@@ -98,7 +97,7 @@ describe('failed sign-ins per address', () => {
     expect((await login(OWNER, await requestCode(OWNER))).code).toBe(200);
     // Even a right code is refused at the locked address until the window has passed.
     expect((await login(ATTACKER, await requestCode(ATTACKER, '13600000000'), '13600000000')).code).toBe(4008);
-    s.clock.advance(FAILURE_WINDOW_MS - 1);
+    s.clock.advance(PROMISED.signInFailureWindowMs - 1);
     const code = await requestCode(ATTACKER, '13600000001');
     expect((await login(ATTACKER, code, '13600000001')).code).toBe(4008);
     s.clock.advance(1);

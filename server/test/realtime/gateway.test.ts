@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, HISTORY_LIMIT_MAX, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
-import { UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS } from '@koramel/protocol/upload';
+import { UPLOAD_NAME_MAX_LENGTH } from '@koramel/protocol/upload';
 import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
 import { setBlocked } from '../../src/domain/social/friendships';
 import { openCommittedReader } from '../support/testDatabase';
 import { collect, nextEvent, settle, startHarness, type Harness, type TestUser } from './harness';
+import { PROMISED } from '../support/promised';
 
 let h: Harness;
 beforeAll(async () => {
@@ -183,7 +184,7 @@ describe('sending a private message', () => {
     ['named with a control character', { name: 'f\u0000.txt', size: 1 }],
     ['called ".."', { name: '..', size: 1 }],
     ['with a name of 201 characters', { name: `${'名'.repeat(197)}.txt`, size: 1 }],
-    ['larger than the store takes', { name: 'big.bin', size: UPLOAD_SIZE_LIMITS.file + 1 }],
+    ['larger than the store takes', { name: 'big.bin', size: PROMISED.uploadCaps.file + 1 }],
     ['of a negative size', { name: 'f.txt', size: -1 }],
   ])('a file %s is refused as invalid', async (_label, file) => {
     const { a, b } = await pair();
@@ -194,7 +195,7 @@ describe('sending a private message', () => {
 
   test('a file at the largest name and size is accepted as it was sent', async () => {
     const { a, b } = await pair();
-    const payload = { url: h.storeUrl('chat/f.bin'), name: `${'名'.repeat(196)}.bin`, size: UPLOAD_SIZE_LIMITS.file };
+    const payload = { url: h.storeUrl('chat/f.bin'), name: `${'名'.repeat(196)}.bin`, size: PROMISED.uploadCaps.file };
     expect(payload.name).toHaveLength(UPLOAD_NAME_MAX_LENGTH);
     const ack = await send(await h.connect(a), { ...text(a, b), type: 'file', payload, notification: notificationFor('file') });
     expect(ack).toMatchObject({ ok: true, message: { payload } });

@@ -8,6 +8,7 @@ import { findUserById } from '../../src/domain/accounts/users';
 import { endIdleSessions, endSession } from '../../src/domain/sessions/sessions';
 import { hashToken } from '../../src/domain/sessions/tokens';
 import { createTestUser } from '../support/accounts';
+import { PROMISED } from '../support/promised';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
 
@@ -107,7 +108,7 @@ describe('ending a session closes its open connections at once', () => {
     // The gateway looks the session up at the handshake and once more after registering the
     // connection; only once that second look has been made is the session left to idle.
     await expect.poll(lookUps).toBe(2);
-    s.clock.advance(30 * 24 * 60 * 60 * 1000 + 1); // the promised 30 idle days, and a moment more
+    s.clock.advance(PROMISED.sessionIdleMs + 1);
     await find(token);
     await conn.closed;
     expect(conn.endings).toEqual(finalRefusal('sessionExpired'));

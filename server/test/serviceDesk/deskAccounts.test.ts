@@ -15,6 +15,7 @@ import { startRetentionSweeper } from '../../src/domain/inbox/retentionSweeper';
 import { createSession } from '../../src/domain/sessions/index';
 import { addAgent } from '../../src/domain/serviceDesk/agents';
 import { acceptCustomerMessage, customersFor, deskHistory } from '../../src/domain/serviceDesk/desk';
+import { PROMISED } from '../support/promised';
 import { createTestServer, type TestServer } from '../support/server';
 
 const root = new URL('../../..', import.meta.url).pathname;
@@ -106,21 +107,20 @@ describe('the console’s session', () => {
   });
 
   test('lives 30 days without use, each use starting them again, and stays ended once it ran out', async () => {
-    const IDLE_MS = 30 * DAY_MS;
     server = await createTestServer();
     await addAgent(server.ctx.db, { login: 'idler', name: '闲置', password: 'a long secret' }, server.clock.now);
     const { token } = (await signIn(server, 'idler', 'a long secret')).data;
     const use = async () => (await server!.call({ method: 'GET', url: `${DESK_API_PREFIX}${DESK_PATHS.uploadSign}?kind=image&name=a.png`, headers: { token } })).code;
     const sessions = async () => (await server!.ctx.db.selectFrom('agent_sessions').select('agent_id').execute()).length;
 
-    server.clock.advance(IDLE_MS);
+    server.clock.advance(PROMISED.sessionIdleMs);
     expect(await use()).toBe(200); // exactly 30 idle days still count
-    server.clock.advance(IDLE_MS);
+    server.clock.advance(PROMISED.sessionIdleMs);
     expect(await use()).toBe(200);
-    server.clock.advance(IDLE_MS + 1);
+    server.clock.advance(PROMISED.sessionIdleMs + 1);
     expect(await use()).toBe(ResultCode.SESSION_EXPIRED);
     expect(await sessions()).toBe(0);
-    server.clock.advance(-IDLE_MS);
+    server.clock.advance(-PROMISED.sessionIdleMs);
     expect(await use()).toBe(ResultCode.SESSION_EXPIRED);
   });
 

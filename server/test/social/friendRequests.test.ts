@@ -5,6 +5,7 @@ import { friendGroupsOf } from '../../src/domain/social/friendLists';
 import { deleteFriend } from '../../src/domain/social/friendDeletions';
 import { acceptFriendRequest, requestsOf, sendFriendRequest } from '../../src/domain/social/friendRequests';
 import { addFriendship, friendshipOf, setBlocked } from '../../src/domain/social/friendships';
+import { PROMISED } from '../support/promised';
 import { startSocialServer, type Person, type SocialServer } from './support';
 
 let s: SocialServer;
@@ -13,8 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** An unanswered request reads "已过期" after the 7 days the privacy policy promises. */
-const APPLY_EXPIRY_MS = 7 * 24 * 60 * 60 * 1000;
+const APPLY_EXPIRY_MS = PROMISED.friendRequestExpiryMs;
 
 const refusedWith = (code: number) => expect.objectContaining({ name: 'BusinessError', code });
 const requestRows = () => s.ctx.db.selectFrom('friend_requests').selectAll().execute();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { findProfileById, findProfileByMobile } from '../../src/domain/social/userLookup';
+import { PROMISED } from '../support/promised';
 import { startSocialServer, type SocialServer } from './support';
 
 let s: SocialServer;
@@ -10,8 +11,6 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const LIMIT = 5;
-// The window the README and the privacy policy promise for the per-caller search limit.
-const HOUR_MS = 60 * 60 * 1000;
 const search = (callerId: string, mobile: string) => findProfileByMobile(s.ctx, callerId, mobile, LIMIT);
 const refused = expect.objectContaining({ code: ResultCode.SEARCH_TOO_FREQUENT });
 
@@ -39,7 +38,7 @@ describe('finding a user', () => {
     // Another caller has a limit of its own.
     expect(await search(other.id, me.row.mobile)).toMatchObject({ id: me.id });
 
-    s.clock.advance(HOUR_MS - 1);
+    s.clock.advance(PROMISED.mobileSearchWindowMs - 1);
     await expect(search(me.id, other.row.mobile)).rejects.toEqual(refused);
     s.clock.advance(1);
     expect(await search(me.id, other.row.mobile)).toMatchObject({ id: other.id });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signedUploadFieldsSchema, UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS, type SignedUploadFields } from '@koramel/protocol/upload';
+import { PROMISED } from '../support/promised';
 import { createTestServer, type TestServer } from '../support/server';
 import { createTestUser } from '../support/accounts';
 
@@ -52,19 +53,23 @@ describe('the upload-signing endpoint', () => {
     expect(env.msg).toBe(msg);
   });
 
-  test.each(Object.entries(UPLOAD_SIZE_LIMITS))('%s: a fresh key under the caller, a 15-minute policy capped at %i bytes', async (kind, limit) => {
+  test('every kind of upload has a promised cap', () => {
+    expect(Object.keys(UPLOAD_SIZE_LIMITS).sort()).toEqual(Object.keys(PROMISED.uploadCaps).sort());
+  });
+
+  test.each(Object.entries(PROMISED.uploadCaps))('%s: a fresh key under the caller, a 15-minute policy capped at %i bytes', async (kind, limit) => {
     const a = (await sign({ kind, name: 'Holiday Clip.MP4' })).json().data as SignedUploadFields;
     const b = (await sign({ kind, name: 'Holiday Clip.MP4' })).json().data as SignedUploadFields;
     expect(signedUploadFieldsSchema.parse(a)).toEqual(a);
     expect(a.cosKey).not.toBe(b.cosKey);
     expect(a.cosKey).toMatch(new RegExp(`^${loginId}/${kind}/\\d{6}/[0-9a-f]{32}\\.mp4$`));
     const policy = policyOf(a);
-    expect(Date.parse(policy.expiration) - t.clock.now).toBe(15 * 60 * 1000);
+    expect(Date.parse(policy.expiration) - t.clock.now).toBe(PROMISED.uploadFormValidMs);
     expect(policy.conditions).toContainEqual({ key: a.cosKey });
     expect(policy.conditions).toContainEqual({ 'q-sign-time': a.qKeyTime });
     expect(policy.conditions).toContainEqual(['content-length-range', kind === 'file' ? 0 : 1, limit]);
     const [start, end] = a.qKeyTime.split(';').map(Number);
-    expect(end - start).toBe(900);
+    expect((end - start) * 1000).toBe(PROMISED.uploadFormValidMs);
   });
 
   test.each([

@@ -68,6 +68,24 @@ describe('the privacy policy', () => {
     const { body } = await load(await start({ messageRetentionDays: 30, inboxLimit: 1234, devicesPerUser: 3, serviceTelephone: '400-000-1234' }), DOCUMENTS[1][1]);
     for (const fact of ['保存一份记录 30 天', '最多保留 1234 条', '最多同时在 3 台设备', '连续 30 天未使用', '5 分钟内有效', '客服电话 400-000-1234']) expect(body).toContain(fact);
   });
+
+  // The same numbers as the README's settings table and the SMS driver notes.
+  test('by default promises what the README and the SMS notes promise', async () => {
+    const { body } = await load(await start(), DOCUMENTS[1][1]);
+    for (const fact of [
+      '连续 30 天未使用',
+      '最多同时在 10 台设备',
+      '验证码 5 分钟内有效',
+      '输错 5 次即作废',
+      '每 24 小时的上限',
+      '在 15 分钟后不再计数',
+      '7 天内未处理的申请显示为已过期',
+      '限制每小时的搜索次数',
+      '最多保留 10000 条',
+      '保存一份记录 7 天',
+    ])
+      expect(body).toContain(fact);
+  });
 });
 
 describe('the operator’s documents', () => {
