@@ -1,7 +1,7 @@
 // The real entry point in its own process: what the e2e harness and `npm start` rely on.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
@@ -9,15 +9,6 @@ import { APP_CLIENT_HEADERS } from '../support/server';
 import { openTestDatabase } from '../support/testDatabase';
 
 const root = new URL('../../..', import.meta.url).pathname;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function run(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
@@ -46,10 +37,13 @@ test('starts, announces itself, prints the SMS line outside the JSON log, and st
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-main-'));
   // Empty: the server migrates it as it starts.
   const database = await openTestDatabase({ dataDir });
-  const port = await freePort();
-  const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info', ...database.env });
+  // Port 0: the system picks a free port as the server binds, and the server announces the one it got
+  // (a port found free beforehand could be taken by another test before the server binds it).
+  const p = run({ PORT: '0', HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, KORAMEL_SMS_DRIVER: 'console', KORAMEL_LOG_LEVEL: 'info', ...database.env });
   try {
-    await p.waitFor(new RegExp(`^\\[koramel\\] listening on http://127\\.0\\.0\\.1:${port}$`, 'm'));
+    const [, announced] = await p.waitFor(/^\[koramel\] listening on http:\/\/127\.0\.0\.1:(\d+)$/m);
+    const port = Number(announced);
+    expect(port).toBeGreaterThan(0);
     const res = await fetch(`http://127.0.0.1:${port}/api/app/open/sendSms?mobile=13800138000`, { headers: { ...APP_CLIENT_HEADERS } });
     expect(await res.json()).toMatchObject({ code: 200 });
     const [, code] = await p.waitFor(/^\[sms\] 13800138000 (\d{6})$/m);
@@ -77,4 +71,25 @@ test('a bad setting stops the start with a message naming it', async () => {
   expect(await p.exited).toBe(2);
   expect(p.err()).toContain('[koramel] bad setting: PORT');
   expect(p.out()).not.toContain('listening on');
+});
+
+test('binds the PORT it is given: a port already held stops the start with the reason', async () => {
+  // The test holds the port for the whole run, so no other process can take it meanwhile.
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const port = (holder.address() as AddressInfo).port;
+  const dataDir = mkdtempSync(join(tmpdir(), 'koramel-main-'));
+  const database = await openTestDatabase({ dataDir });
+  try {
+    const p = run({ PORT: String(port), HOST: '127.0.0.1', KORAMEL_DATA_DIR: dataDir, ...database.env });
+    expect(await p.exited).toBe(1);
+    expect(p.err()).toContain('[koramel] could not start');
+    expect(p.err()).toContain(`EADDRINUSE`);
+    expect(p.err()).toContain(`127.0.0.1:${port}`);
+    expect(p.out()).not.toContain('listening on');
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
