@@ -10,6 +10,7 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   // A failed test fails the run: a test that passes only on a second try is a fault to fix.
   retries: 0,
+  failOnFlakyTests: true,
   reporter: [['list'], ['json']],
   use: {
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },

@@ -83,8 +83,9 @@ if (wants('e2e')) {
     const report = existsSync(file) ? readJson(file) : null;
     if (report?.stats) {
       const s = report.stats;
-      const ok = (s.expected ?? 0) + (s.flaky ?? 0);
-      const counted = (s.unexpected ?? 0) + (report.errors?.length ?? 0);
+      // A test that passed only on a retry is a failure: a retry must never hide one.
+      const ok = s.expected ?? 0;
+      const counted = (s.unexpected ?? 0) + (s.flaky ?? 0) + (report.errors?.length ?? 0);
       const silent = status !== 0 && counted === 0 ? 1 : 0;
       const bad = counted + silent;
       passed += ok;
