@@ -101,7 +101,15 @@ describe('the console’s history of a customer', () => {
     const phone = await h.connect(customer);
     const console1 = await asAgent(await agent('翻页', desk));
     const sent: CsRecord[] = [];
-    for (let i = 1; i <= 15; i++) sent.push(await customerSays(phone, customer, `第${i}条`, desk));
+    // All within one millisecond of the clock: each record still gets a time of its own.
+    const realNow = h.ctx.now;
+    const frozen = realNow();
+    h.ctx.now = () => frozen;
+    try {
+      for (let i = 1; i <= 15; i++) sent.push(await customerSays(phone, customer, `第${i}条`, desk));
+    } finally {
+      h.ctx.now = realNow;
+    }
     const page = async (lastTimestamp: number | null) => {
       const ack = await ask<{ content: CsRecord[] }>(console1, CLIENT_EVENTS.deskHistory, { customerId: customer.id, lastTimestamp, limit: 10 });
       if (!ack.ok) throw new Error(`history refused: ${ack.code}`);
@@ -232,12 +240,16 @@ describe('rights', () => {
     const mine = await asAgent(await agent('接待', desk));
     const colleague = await asAgent(await agent('同事', desk));
     const deskHistory = (socket: Socket) => ask<{ content: CsRecord[] }>(socket, CLIENT_EVENTS.deskHistory, { customerId: customer.id, lastTimestamp: null, limit: 10 });
-    const listed = async (socket: Socket) => {
+    const listed = async (socket: Socket, who: TestUser = customer) => {
       const list = await ask<{ customers: DeskCustomer[] }>(socket, CLIENT_EVENTS.deskCustomers, {});
       if (!list.ok) throw new Error(`list refused: ${list.code}`);
-      return list.customers.find((c) => c.customerId === customer.id);
+      return list.customers.find((c) => c.customerId === who.id);
     };
     const refused = { ok: false, code: REALTIME_ERRORS.unknownConversation };
+
+    // Another customer waits meanwhile; nothing done about the first one marks it read.
+    const other = await h.user();
+    await customerSays(await h.connect(other), other, '也在等', desk);
 
     // Waiting, the customer is the whole desk's.
     await customerSays(phone, customer, '有人吗', desk);
@@ -253,6 +265,7 @@ describe('rights', () => {
     const own = await deskHistory(mine);
     expect(own.ok && own.content.map((m) => m.type)).toEqual(['text', CS_EVENTS.accept, 'text']);
     expect(await ask(mine, CLIENT_EVENTS.deskRead, { customerId: customer.id })).toMatchObject({ ok: true, customer: { unread: 0 } });
+    expect((await listed(colleague, other))?.unread).toBe(1);
 
     // Ended, it stays the agent's until the customer writes again and waits for anyone.
     expect(await ask(mine, CLIENT_EVENTS.deskEnd, { customerId: customer.id })).toMatchObject({ ok: true });
