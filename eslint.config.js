@@ -1,12 +1,15 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import koramel from './eslint/layerRules.js';
 
 // ---------------------------------------------------------------- layers
 // A file imports from its own layer and the layers below it, never from one above. Each layer
-// lists what it must not import, as patterns on the import path (relative, `@/` or a package);
-// every file belongs to exactly one layer, because a later `no-restricted-imports` replaces an
-// earlier one instead of adding to it.
+// lists what it must not import, as patterns on the import path (relative, `@/` or a package),
+// checked on every way in: static imports and re-exports, `import()`, `import('x').T` types,
+// `require` and Vite's `import.meta.glob`. Every source file belongs to exactly one layer: a later
+// `koramel/layers` replaces an earlier one instead of adding to it, and a file that no layer
+// claims keeps the catch-all below, which fails it.
 
 /** An import that goes through the folder `name` ("../core/x", "@/core/x"). */
 const folder = (name) => `(^|/)${name}(/|$)`;
@@ -16,7 +19,7 @@ const topFile = (name) => `(^|/)${name}(\\.(ts|vue))?$`;
 function layer(files, forbidden, message) {
   return {
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns: forbidden.map((regex) => ({ regex, message })) }] },
+    rules: { 'koramel/layers': ['error', { forbidden, message }] },
   };
 }
 
@@ -52,6 +55,36 @@ const appLayers = [
     [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('workers'), folder('platform/browser'), topFile('appContext'), topFile('appConfig')],
     'Core is logic without DOM below pages, components and the shell: it may use realtime, the platform interfaces and the route table; main.ts hands it settings and services.',
   ),
+  // The local store is data: SQL over the platform's database, with the storage keys it is stored
+  // under, the bus that says what changed and the protocol's record types. What a change means for
+  // a screen (a badge, a list) is decided by whoever listens.
+  layer(
+    code('core/localStore'),
+    [
+      ...appNever,
+      ...top,
+      folder('pages'),
+      folder('components'),
+      folder('shell'),
+      folder('workers'),
+      folder('platform/browser'),
+      topFile('appContext'),
+      topFile('appConfig'),
+      folder('realtime'),
+      // Within core: only the storage keys and the event bus, nothing of the features above.
+      '^\\.\\./(?!storageKeys$|eventBus$|\\.\\./platform/)',
+      '^@/core/(?!storageKeys$|eventBus$|localStore/)',
+    ],
+    'The local store imports only the platform (its database and logger), the storage keys, the event bus and the protocol: a feature listens to its changes instead.',
+  ),
+  // The page loader finds the page files (and the two components opened as pages) by glob: the
+  // one shell file that reaches pages.
+  layer(
+    app('shell/pageFiles.ts'),
+    [...appNever, ...top, folder('workers')],
+    'The page loader may find pages and components, nothing of the browser platform or main.ts.',
+  ),
+  layer(app('env.d.ts'), ['^(?!vue$)'], 'The ambient declarations name only the types of Vue.'),
   layer(
     code('realtime'),
     [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('workers'), folder('platform/browser'), topFile('appContext'), topFile('appConfig')],
@@ -95,11 +128,17 @@ const appLayers = [
   ),
 ];
 
-// Core modules are tested in Node: they reach the browser only through the platform they are handed.
+// Core modules are tested in Node: they reach the browser only through the platform they are handed,
+// neither by name nor through a global object that holds the browser's (`globalThis.window`,
+// `self.document`, `const { navigator } = globalThis`).
+const domGlobals = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB', 'caches'];
+const globalHolders = ['globalThis', 'self', 'window', 'frames', 'parent', 'top'];
+const noDom = 'Core has no DOM: use the platform service it is handed.';
 const coreWithoutDom = {
   files: code('core'),
   rules: {
-    'no-restricted-globals': ['error', ...['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage'].map((name) => ({ name, message: 'Core has no DOM: use the platform service it is handed.' }))],
+    'no-restricted-globals': ['error', ...[...domGlobals, 'self', 'frames', 'parent', 'top'].map((name) => ({ name, message: noDom }))],
+    'no-restricted-properties': ['error', ...globalHolders.flatMap((object) => domGlobals.map((property) => ({ object, property, message: noDom })))],
   },
 };
 
@@ -113,6 +152,13 @@ const serverCode = (dir) => server(`${dir}/**/*.ts`);
 const serverNever = [folder('app/src'), '^@koramel/app', topFile('main'), topFile('app')];
 
 const serverLayers = [
+  // The composition: the process entry points, the server's assembly, the context every layer is
+  // handed, and the process logger with its request and failure logs.
+  layer(
+    server('main.ts', 'app.ts', 'cli.ts', 'clusterMain.ts', 'context.ts', 'logger.ts', 'requestLog.ts', 'failureLog.ts'),
+    [folder('app/src'), '^@koramel/app'],
+    'The server never reaches into the app.',
+  ),
   layer(
     [...serverCode('api'), ...serverCode('realtime'), ...serverCode('store'), ...serverCode('web')],
     serverNever,
@@ -152,6 +198,21 @@ const protocolLayer = layer(
   'The protocol is below the app and the server: it imports neither.',
 );
 
+// Every source file under app/src and server/src is claimed by a layer below; one that is not
+// keeps this rule, which fails it.
+const unlayered = {
+  files: ['app/src/**/*.{ts,vue,js,mjs}', 'server/src/**/*.{ts,js,mjs}'],
+  rules: { 'koramel/layers': ['error', { unlayered: true }] },
+};
+
+// Pages (and the components that are opened as pages or found by their name) carry the
+// lower-camel-case name of their file, the last segment of their route, which the Vue naming rule
+// for components would refuse.
+const pageNaming = {
+  files: app('pages/**/*.vue', 'components/**/*.vue'),
+  rules: { 'vue/component-definition-name-casing': 'off', 'koramel/page-name-is-file-name': 'error' },
+};
+
 export default [
   { ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'data/**', 'app/public/**', 'scripts/area-seed/vendor/**', '.test-reports/**'] },
   ...tseslint.configs.recommended,
@@ -174,8 +235,11 @@ export default [
       'vue/attributes-order': 'off',
     },
   },
+  { plugins: { koramel } },
+  unlayered,
   ...appLayers,
   coreWithoutDom,
+  pageNaming,
   ...serverLayers,
   protocolLayer,
   // Logs go through one logger on each side (app/src/platform/logger.ts, the server's pino), so

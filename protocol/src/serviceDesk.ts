@@ -19,10 +19,6 @@ export const CS_EVENTS = {
 export type CsEventType = (typeof CS_EVENTS)[keyof typeof CS_EVENTS];
 export const CS_EVENT_TYPES: readonly CsEventType[] = Object.values(CS_EVENTS);
 
-export function isCsEvent(type: unknown): type is CsEventType {
-  return typeof type === 'string' && (CS_EVENT_TYPES as readonly string[]).includes(type);
-}
-
 /** A desk id, as the agents' accounts and the customers' messages name it. */
 export const deskIdSchema = z
   .string()

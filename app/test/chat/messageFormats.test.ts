@@ -21,7 +21,6 @@ import {
   privateTarget,
   receivedMessageRecord,
   sentMessageRecord,
-  serviceDeskTarget,
 } from '../../src/core/chat/messageRecords';
 import { buildMessage } from '../../src/realtime/messageFactory';
 import { rawRows, readyStore } from '../localStore/storeFixture';
@@ -79,7 +78,6 @@ describe('display rules', () => {
     ['the partner of a sent message is its receiver', () => messagePartner({ senderId: 'me', receiverId: 'p1' }, 'me'), 'p1'],
     ['the partner of a received message is its sender', () => messagePartner({ senderId: 'p1', receiverId: 'me' }, 'me'), 'p1'],
     ['a private target', () => privateTarget('p1'), { id: 'p1', type: 'private', data: {} }],
-    ['the service desk', () => serviceDeskTarget(), { id: 'vostrelmakine', type: 'cs', data: {} }],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });
@@ -97,7 +95,7 @@ describe('a private message is built with the fixed push block of its kind', () 
     expect(m.notification).toEqual({ title, body, vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } });
     expect(m.notification).toEqual(notificationFor(kind));
     // The service desk's messages carry none.
-    expect(buildMessage(kind, 'me', serviceDeskTarget(), payload as never).notification).toBeUndefined();
+    expect(buildMessage(kind, 'me', { id: 'vostrelmakine', type: 'cs', data: {} }, payload as never).notification).toBeUndefined();
   });
 
   test.each([

@@ -1,7 +1,8 @@
 import { CLIENT_EVENTS, REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import { isConversationPeer } from '../domain/inbox/conversationPeers';
-import { csHistory, markConversationRead } from '../domain/inbox/inbox';
+import { markConversationRead } from '../domain/inbox/inbox';
+import { csHistory } from '../domain/serviceDesk/customerHistory';
 import { onEvent } from './eventHandler';
 import type { GatewaySocket } from './types';
 

@@ -4,7 +4,7 @@
  * page read back into messages.
  */
 import type { ChatMessage, MessageTarget } from '@koramel/protocol/chatMessage';
-import { SCENE_CS, SCENE_PRIVATE, CS_TEAM_ID } from '@koramel/protocol/chatMessage';
+import { SCENE_PRIVATE } from '@koramel/protocol/chatMessage';
 import { readStoredMessage, type MessageRecord, type MessageRow, type StoredChatMessage } from '../localStore/index';
 import { createLogger } from '../../platform/logger';
 
@@ -13,11 +13,6 @@ const log = createLogger('chatMessages');
 /** The addressee of a private chat with `partnerId`. */
 export function privateTarget(partnerId: string): MessageTarget {
   return { id: partnerId, type: SCENE_PRIVATE, data: {} };
-}
-
-/** The addressee of the customer-service chat: the service desk. */
-export function serviceDeskTarget(): MessageTarget {
-  return { id: CS_TEAM_ID, type: SCENE_CS, data: {} };
 }
 
 /** The other party of a message: its receiver when the user sent it, else its sender. */
@@ -59,11 +54,6 @@ export function receivedMessageRecord(message: ChatMessage & { timestamp: number
     read: false,
     text: messageJson(message),
   };
-}
-
-/** One stored row read back: the JSON parsed (a payload kept as text too), `lookShow` from the row. */
-export function messageFromRow(row: Pick<MessageRow, 'id' | 'read' | 'text'>): StoredChatMessage {
-  return readStoredMessage(row);
 }
 
 /**

@@ -7,18 +7,11 @@ import type { KeyValueStorage, TabBar } from '../../platform/types';
 import type { LocalStore } from '../localStore/index';
 import { SHOWCONTACTSBADGE } from '../storageKeys';
 import { createLogger } from '../../platform/logger';
+import { CONTACTS_TAB_INDEX, readContactsBadge } from '../localStore/contactsBadgeCount';
+
+export { CONTACTS_TAB_INDEX, readContactsBadge };
 
 const log = createLogger('contactsBadge');
-
-/** Tab 1 is "通讯录". */
-export const CONTACTS_TAB_INDEX = 1;
-
-/** The stored count; an absent, empty or unreadable value counts as 0. */
-export function readContactsBadge(storage: Pick<KeyValueStorage, 'get'>): number {
-  const raw = storage.get<unknown>(SHOWCONTACTSBADGE);
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
 
 /** The requests have been seen: the count goes back to 0 (the tab badge follows at the next refresh). */
 export function resetContactsBadge(storage: Pick<KeyValueStorage, 'set'>): void {

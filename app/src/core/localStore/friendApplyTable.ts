@@ -1,7 +1,7 @@
 /** Friend requests, sent and received (`tb_friendapply`). */
 import { SHOWCONTACTSBADGE } from '../storageKeys';
 import { APPLY_STATUS } from '@koramel/protocol/contacts';
-import { CONTACTS_TAB_INDEX, readContactsBadge } from '../contacts/contactsBadge';
+import { CONTACTS_TAB_INDEX, readContactsBadge } from './contactsBadgeCount';
 import type { StoreContext } from './context';
 import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput } from './inputs';
 import { flagText, type FriendApplyRow } from './rows';

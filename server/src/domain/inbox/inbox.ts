@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { notificationFor, type AcceptedMessage, type ChatMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { notificationFor, type AcceptedMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import { dialectOf } from '../../db/dialect';
@@ -164,12 +164,4 @@ export async function readMarker(db: Db, userId: string, scene: ChatScene, partn
     .where('partner_id', '=', partnerId)
     .executeTakeFirst();
   return r ? r.read_at : null;
-}
-
-/** A page of the user's conversation with a service desk, older than `before` (newest when null), oldest first. */
-export async function csHistory(db: Db, userId: string, teamId: string, before: number | null, limit: number): Promise<ChatMessage[]> {
-  let q = db.selectFrom('cs_messages').select(['body']).where('user_id', '=', userId).where('team_id', '=', teamId);
-  if (before !== null) q = q.where('timestamp', '<', before);
-  const rows = await q.orderBy('timestamp', 'desc').limit(limit).execute();
-  return rows.reverse().map((r) => JSON.parse(r.body) as ChatMessage);
 }
