@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
@@ -26,23 +25,12 @@ export interface RunningServer {
   restart(options?: { downMs?: number }): Promise<void>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 /** Starts the real server (the same entry as `npm start`, without the build step) on a free port and a fresh data directory. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  // freePort() closes its probe before the server binds, so another process may take the port in
-  // between: a first start that finds it taken moves to another free port.
-  let port = await freePort();
+  // The first start lets the server choose its port (PORT=0: it binds one and holds it, so no other
+  // process can take it in between) and reads it from the "listening on" line; a restart asks for
+  // the same port again.
+  let port = 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-e2e-'));
   const lines: string[] = [];
   const waiters = new Set<() => void>();
@@ -65,26 +53,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         for (const w of [...waiters]) w();
       }
     });
-    let portTaken = false;
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (chunk: string) => {
-      if (chunk.includes('EADDRINUSE')) portTaken = true;
       process.stderr.write(`[server:${port}] ${chunk}`);
     });
     const started = child;
     const since = lines.length;
     const exited = new Promise<'exited'>((resolve) => started.once('exit', () => resolve('exited')));
-    const listening = server.waitForLine(/listening on/, since, 30_000).then(() => 'listening' as const);
+    const listening = server.waitForLine(/listening on http:\/\/127\.0\.0\.1:(\d+)/, since, 30_000);
     listening.catch(() => {}); // when the process exits first, its time-out is no longer anyone's concern
     const outcome = await Promise.race([listening, exited]);
-    if (outcome === 'listening') return;
-    if (!portTaken || !firstStart) throw new Error(`the server on port ${port} exited before listening`);
-    port = await freePort();
+    if (outcome === 'exited') throw new Error(`the server${port ? ` on port ${port}` : ''} exited before listening`);
+    port = Number(outcome[1]);
     server.port = port;
     server.url = `http://127.0.0.1:${port}`;
-    await launch();
   };
-  let firstStart = true;
 
   const server: RunningServer = {
     url: `http://127.0.0.1:${port}`,
@@ -135,7 +118,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
   const stopProcess = server.stop;
   await launch();
-  firstStart = false;
   const stop = server.stop;
   server.stop = async () => {
     await stop();

@@ -2,6 +2,7 @@
 // the API, the realtime gateway and the store. As a worker of `npm run start:cluster` it does not
 // listen: its primary owns the port and hands it connections.
 import cluster from 'node:cluster';
+import { createServer, type Server } from 'node:net';
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate } from './db/migrate';
@@ -10,10 +11,29 @@ import { createLogger } from './logger';
 import { acceptHandedConnections, WORKER_READY } from './net/stickyHandoff';
 
 
+/** Binds a port the system chooses, and holds it until the server takes the socket over. */
+function reservePort(host: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const socket = createServer();
+    socket.once('error', reject);
+    socket.listen(0, host, () => resolve(socket));
+  });
+}
+
 async function main(): Promise<void> {
   let config: Config;
+  // PORT=0 lets the system choose the port. It is bound first and held, so nobody can take it
+  // before the server listens, and the settings then see it: the default public address (stored
+  // files' addresses, the page policy) names the port phones really reach.
+  let reserved: Server | null = null;
   try {
     config = loadConfig();
+    if (config.port === 0 && !cluster.isWorker) {
+      reserved = await reservePort(config.host);
+      const address = reserved.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      config = loadConfig({ ...process.env, PORT: String(port) });
+    }
   } catch (err) {
     if (err instanceof ConfigError) {
       process.stderr.write(`[koramel] bad setting: ${err.message}\n`);
@@ -54,7 +74,16 @@ async function main(): Promise<void> {
     return;
   }
 
-  await app.listen({ port: config.port, host: config.host });
+  if (reserved) {
+    const socket = reserved;
+    await app.ready();
+    await new Promise<void>((resolve, reject) => {
+      app.server.once('error', reject);
+      app.server.listen(socket, () => resolve());
+    });
+  } else {
+    await app.listen({ port: config.port, host: config.host });
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
