@@ -81,6 +81,8 @@ async function main(): Promise<void> {
       app.server.once('error', reject);
       app.server.listen(socket, () => resolve());
     });
+    const address = app.server.address();
+    if (typeof address === 'object' && address) app.log.info(`Server listening at http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`);
   } else {
     await app.listen({ port: config.port, host: config.host });
   }
