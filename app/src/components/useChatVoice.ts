@@ -109,7 +109,7 @@ export function useChatVoice(deps: { messages(): ChatMessage[]; send(recording: 
     play: (m: ChatMessage<'audio'>) => void playback.tap(m),
     dragStart: (x: number) => playback.dragStart(x),
     dragMove: (x: number) => playback.dragMove(x),
-    dragEnd: () => playback.dragEnd(),
+    dragEnd: () => void playback.dragEnd(),
     /** Percent of the bar for a message, or null when it is not the one playing. */
     progressOf: (m: ChatMessage) => (m.progres && playState.playing ? playState.progress : null),
   };
