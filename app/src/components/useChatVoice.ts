@@ -82,9 +82,9 @@ export function useChatVoice(deps: { messages(): ChatMessage[]; send(recording: 
     talk.release();
   }
 
-  /** The voice toggle: without the permission a short recording makes the platform ask for it. */
-  function voiceToggled(on: boolean) {
-    if (!on || platform.device.recordPermission() === 'authorized') return;
+  /** Every toggle of voice mode, either way: without the permission a short recording makes the platform ask for it. */
+  function voiceToggled() {
+    if (platform.device.recordPermission() === 'authorized') return;
     recorder.start();
     setTimeout(() => recorder.stop(true), PROBE_MS);
   }

@@ -106,7 +106,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     notifications: createBrowserNotifications(win),
     pickers,
     viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
-    media: createBrowserMedia(),
+    media: createBrowserMedia((granted) => device.microphoneAnswered(granted)),
     qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
     files,
     shell: {
