@@ -317,9 +317,20 @@ test('a call to someone already in a call: "对方正在通话中" and no dial s
   await befriend(server, c, b);
   await call(a, b, 'voice');
   await expect(screenOf(b.page, 'ring')).toBeVisible();
+  // The microphone is asked for only once a call is placed: never for a busy callee.
+  await c.page.evaluate(() => {
+    const w = window as unknown as { mediaRequests: number };
+    w.mediaRequests = 0;
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) => {
+      w.mediaRequests++;
+      return real(constraints);
+    };
+  });
   await call(c, b, 'voice');
   await expect.poll(() => lastToast(c.page)).toBe('对方正在通话中');
   await onChat(c.page);
+  expect(await c.page.evaluate(() => (window as unknown as { mediaRequests: number }).mediaRequests)).toBe(0);
   // B still rings for A only.
   await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
   await expect.poll(() => lastToast(b.page)).toBe('对方已取消');
