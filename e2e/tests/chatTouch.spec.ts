@@ -122,29 +122,55 @@ test('typing leaves 😊 and ＋ in place; a voice bubble is white with the spea
   await expect(front(phone).getByTestId('emoji-panel')).toHaveCount(0);
 });
 
-test('back from the full view of an older message, the list is where it was', async ({ server, phone }) => {
+test('back from the full view, the download page or the preview of an older message, the list is where it was', async ({ server, phone }) => {
   const { b } = await friends(server, phone, ['13955550005', '13955550006']);
   await openChat(phone, b);
-  for (let i = 1; i <= 20; i++) await sendText(phone, `第${i}条`);
-  await expect(rows(phone)).toHaveCount(20);
+  for (let i = 1; i <= 6; i++) await sendText(phone, `第${i}条`);
+  await front(phone).getByTestId('composer-more').tap();
+  let chooser = phone.waitForEvent('filechooser');
+  await front(phone).locator('[data-entry="image"]').tap();
+  await (await chooser).setFiles(PICTURE);
+  await expect(rows(phone)).toHaveCount(7);
+  await front(phone).getByTestId('composer-more').tap();
+  chooser = phone.waitForEvent('filechooser');
+  await front(phone).locator('[data-entry="file"]').tap();
+  await (await chooser).setFiles({ name: '计划.txt', mimeType: 'text/plain', buffer: Buffer.from('计划') });
+  await expect(rows(phone)).toHaveCount(8);
+  for (let i = 7; i <= 20; i++) await sendText(phone, `第${i}条`);
+  await expect(rows(phone)).toHaveCount(22);
   await expect(rows(phone).getByTestId('chat-pending')).toHaveCount(0);
   // The newest-message scroll of the sends is over before the reader scrolls back.
   await phone.waitForTimeout(400);
   const scrollTop = () => list(phone).evaluate((el) => el.scrollTop);
   const newest = await list(phone).evaluate((el) => el.scrollHeight - el.clientHeight);
-  await list(phone).evaluate((el) => (el.scrollTop = 200));
+  await list(phone).evaluate((el) => (el.scrollTop = 250));
   const reading = await scrollTop();
   expect(newest - reading).toBeGreaterThan(300);
+  // Longer than the newest-message scroll's delay.
+  const stillReading = async () => {
+    await phone.waitForTimeout(600);
+    expect(Math.abs((await scrollTop()) - reading)).toBeLessThanOrEqual(2);
+  };
 
-  const older = rows(phone).nth(5).getByTestId('chat-content');
-  await older.tap();
+  await rows(phone).nth(5).getByTestId('chat-content').tap();
   await expect(front(phone)).toHaveAttribute('data-route', 'components/messignOpicity');
   await expect(front(phone).getByTestId('full-view-text')).toHaveText('第6条');
   await front(phone).getByTestId('full-view').tap();
   await expect(front(phone)).toHaveAttribute('data-route', 'pages/webWRT/sendMessage');
-  // Longer than the newest-message scroll's delay.
-  await phone.waitForTimeout(600);
-  expect(Math.abs((await scrollTop()) - reading)).toBeLessThanOrEqual(2);
+  await stillReading();
+
+  await rows(phone).nth(6).getByTestId('chat-image').tap();
+  const preview = phone.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await preview.tap();
+  await expect(preview).toBeHidden();
+  await stillReading();
+
+  await rows(phone).nth(7).getByTestId('chat-file').tap();
+  await expect(front(phone)).toHaveAttribute('data-route', 'components/dowloadFile');
+  await phone.evaluate(() => window.koramelDevice!.press('back'));
+  await expect(front(phone)).toHaveAttribute('data-route', 'pages/webWRT/sendMessage');
+  await stillReading();
 });
 
 test('a message written while the server is away is marked failed at once and is still there, failed, after the chat is opened again', async ({ server, phone }) => {
