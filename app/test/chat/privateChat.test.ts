@@ -158,6 +158,15 @@ describe('the send path', () => {
     expect(await rig.store.store.findConversation(PARTNER)).toEqual(stored ? expect.objectContaining({ create_time: shown.timestamp }) : undefined);
   });
 
+  test('a check the server answers with an error marks the message failed; it is neither sent nor stored', async () => {
+    const rig = await storedChat(0);
+    rig.api.check = 'serverError';
+    void rig.chat.sendText('refused by an error');
+    await vi.waitFor(() => expect(rig.state.messages[0]?.status).toBe('fail'));
+    expect(rig.realtime.sent).toHaveLength(0);
+    expect(rows(rig)).toEqual([]);
+  });
+
   test('a message that could not reach the server is there, failed, when the chat is opened again', async () => {
     const rig = await storedChat(0);
     rig.api.check = 'unreachable';
