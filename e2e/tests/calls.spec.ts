@@ -181,12 +181,15 @@ test('a video call: the ring over the callee’s screen, media both ways, the ca
   await a.page.screenshot({ path: join(SHOTS, 'dial-video.png') });
   await b.page.screenshot({ path: join(SHOTS, 'ring-video.png') });
 
-  await ring.getByTestId('call-accept').click();
+  // A tap on the label "接听" answers, as one on its button does.
+  await ring.getByText('接听', { exact: true }).tap();
   const atB = screenOf(b.page, 'call');
   const atA = screenOf(a.page, 'call');
   await expect(atB).toBeVisible();
   await expect(atA).toBeVisible();
   for (const s of [atA, atB]) {
+    // Each round switch is named by the state it shows.
+    for (const name of ['麦克风已开', '扬声器已关', '摄像头已开', '挂断', '切换摄像头']) await expect(s.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(s.getByTestId('call-duration')).toHaveText(/^\d\d:\d\d$/);
     await expect(s.getByText('麦克风已开')).toBeVisible();
     await expect(s.getByText('扬声器已关')).toBeVisible();
@@ -211,10 +214,10 @@ test('a video call: the ring over the callee’s screen, media both ways, the ca
   await atA.getByTestId('call-camera').click();
   await expect(atA.getByText('摄像头已关')).toBeVisible();
   await expect(atB.getByTestId('call-main-avatar')).toBeVisible();
-  await atA.getByTestId('call-speaker').click();
-  await expect(atA.getByText('扬声器已开')).toBeVisible();
-  await atB.getByTestId('call-microphone').click();
-  await expect(atB.getByText('麦克风已关')).toBeVisible();
+  await atA.getByText('扬声器已关', { exact: true }).tap();
+  await expect(atA.getByRole('button', { name: '扬声器已开', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await atB.getByRole('button', { name: '麦克风已开', exact: true }).tap();
+  await expect(atB.getByRole('button', { name: '麦克风已关', exact: true })).toHaveAttribute('aria-pressed', 'false');
   await b.page.screenshot({ path: join(SHOTS, 'call-video-camera-off.png') });
   // Back on: the video returns.
   await atA.getByTestId('call-camera').click();
@@ -295,8 +298,9 @@ for (const [label, how, atCaller, atCallee] of [
         await expect(screenOf(a.page, 'dial')).toBeVisible();
         await expect(screenOf(b.page, 'ring')).toBeVisible();
       }
-      if (how === 'reject') await screenOf(b.page, 'ring').getByTestId('call-reject').click();
-      if (how === 'cancel') await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
+      // The label under the round button takes the tap as the button does.
+      if (how === 'reject') await screenOf(b.page, 'ring').getByText('拒绝', { exact: true }).tap();
+      if (how === 'cancel') await screenOf(a.page, 'dial').getByText('取消', { exact: true }).tap();
       await expect.poll(() => lastToast(a.page)).toBe(atCaller);
       await expect.poll(() => lastToast(b.page)).toBe(atCallee);
       await onChat(a.page);
@@ -313,9 +317,20 @@ test('a call to someone already in a call: "对方正在通话中" and no dial s
   await befriend(server, c, b);
   await call(a, b, 'voice');
   await expect(screenOf(b.page, 'ring')).toBeVisible();
+  // The microphone is asked for only once a call is placed: never for a busy callee.
+  await c.page.evaluate(() => {
+    const w = window as unknown as { mediaRequests: number };
+    w.mediaRequests = 0;
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) => {
+      w.mediaRequests++;
+      return real(constraints);
+    };
+  });
   await call(c, b, 'voice');
   await expect.poll(() => lastToast(c.page)).toBe('对方正在通话中');
   await onChat(c.page);
+  expect(await c.page.evaluate(() => (window as unknown as { mediaRequests: number }).mediaRequests)).toBe(0);
   // B still rings for A only.
   await screenOf(a.page, 'dial').getByTestId('call-cancel').click();
   await expect.poll(() => lastToast(b.page)).toBe('对方已取消');

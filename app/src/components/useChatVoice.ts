@@ -82,9 +82,9 @@ export function useChatVoice(deps: { messages(): ChatMessage[]; send(recording: 
     talk.release();
   }
 
-  /** The voice toggle: without the permission a short recording makes the platform ask for it. */
-  function voiceToggled(on: boolean) {
-    if (!on || platform.device.recordPermission() === 'authorized') return;
+  /** Every toggle of voice mode, either way: without the permission a short recording makes the platform ask for it. */
+  function voiceToggled() {
+    if (platform.device.recordPermission() === 'authorized') return;
     recorder.start();
     setTimeout(() => recorder.stop(true), PROBE_MS);
   }
@@ -109,7 +109,7 @@ export function useChatVoice(deps: { messages(): ChatMessage[]; send(recording: 
     play: (m: ChatMessage<'audio'>) => void playback.tap(m),
     dragStart: (x: number) => playback.dragStart(x),
     dragMove: (x: number) => playback.dragMove(x),
-    dragEnd: () => playback.dragEnd(),
+    dragEnd: () => void playback.dragEnd(),
     /** Percent of the bar for a message, or null when it is not the one playing. */
     progressOf: (m: ChatMessage) => (m.progres && playState.playing ? playState.progress : null),
   };

@@ -22,7 +22,7 @@ export const ME = 'me-0001';
 export const PARTNER = 'friend-0002';
 export const OTHER = 'other-0003';
 
-export type CheckAnswer = boolean | 'unreachable';
+export type CheckAnswer = boolean | 'unreachable' | 'serverError';
 
 /** An application server that answers the may-send check and records every call. */
 export function fakeApi() {
@@ -40,8 +40,12 @@ export function fakeApi() {
     async get<T>(o: ApiRequestOptions): Promise<Envelope<T>> {
       calls.push({ method: 'GET', url: o.url, data: o.data });
       if (held) await held;
-      // As the ApiClient does without an answer: the user was told, the caller sees a rejection.
+      // As the ApiClient does, the end of the exchange is reported whatever its outcome.
+      o.onFinished?.();
+      // Without an answer: the user was told, the caller sees a rejection.
       if (api.check === 'unreachable') throw { errMsg: 'request:fail', kind: 'network' };
+      // An error answer: the user was shown the server's message, and the call never settles.
+      if (api.check === 'serverError') return new Promise<never>(() => {});
       return { code: 200, msg: 'success', data: api.check as T };
     },
     async put<T>(o: ApiRequestOptions): Promise<Envelope<T>> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CALL_MEDIA, callInvitationFor, notificationFor, type ChatMessage } from '@koramel/protocol/chatMessage';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
+import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import { messageFromQuery } from '../../src/core/chat/messageRoutes';
 import { UPLOADING_TEXT } from '../../src/core/chat/morePanelActions';
 import { BLACKLIST, IMAGECACHE } from '../../src/core/storageKeys';
@@ -131,7 +132,9 @@ describe('the send path', () => {
     ['the check says yes and the service accepts', true, undefined, 'sent', 'success', true],
     ['the check says no (blocked)', false, undefined, 'refused', 'fail', false],
     ['the service refuses for the rate limit', true, RATE_LIMITED, 'failed', 'fail', false],
-    ['the check itself gets no answer', 'unreachable', undefined, 'unchecked', 'created', false],
+    // The servers out of reach: failed at once and kept on the phone, never drawn as sent.
+    ['the check itself gets no answer', 'unreachable', undefined, 'unreachable', 'fail', true],
+    ['the realtime connection is down', true, { ok: false, code: REALTIME_ERRORS.notConnected, reason: 'not connected' }, 'unreachable', 'fail', true],
   ] as const)('%s', async (_name, check, refusal, outcome, status, stored) => {
     const rig = await storedChat(0);
     await rig.chat.ready();
@@ -150,8 +153,27 @@ describe('the send path', () => {
     expect(shown.status).toBe(status);
     expect(rig.api.calls[0]).toEqual({ method: 'GET', url: CONTACTS_PATHS.checkTarget, data: { targetId: PARTNER } });
     expect(rig.realtime.sent).toHaveLength(outcome === 'sent' ? 1 : 0);
+    if (stored) expect(shown.timestamp).toEqual(expect.any(Number));
     expect(rows(rig)).toEqual(stored ? [{ id: shown.messageId, target_user_id: PARTNER, read: 'true' }] : []);
     expect(await rig.store.store.findConversation(PARTNER)).toEqual(stored ? expect.objectContaining({ create_time: shown.timestamp }) : undefined);
+  });
+
+  test('a check the server answers with an error marks the message failed; it is neither sent nor stored', async () => {
+    const rig = await storedChat(0);
+    rig.api.check = 'serverError';
+    void rig.chat.sendText('refused by an error');
+    await vi.waitFor(() => expect(rig.state.messages[0]?.status).toBe('fail'));
+    expect(rig.realtime.sent).toHaveLength(0);
+    expect(rows(rig)).toEqual([]);
+  });
+
+  test('a message that could not reach the server is there, failed, when the chat is opened again', async () => {
+    const rig = await storedChat(0);
+    rig.api.check = 'unreachable';
+    await rig.chat.sendText('offline');
+    const reopened = await storedChatFrom(rig);
+    await reopened.chat.ready();
+    expect(reopened.state.messages).toMatchObject([{ status: 'fail', payload: { text: 'offline' } }]);
   });
 
   test('a message that was refused is not there when the chat is opened again', async () => {

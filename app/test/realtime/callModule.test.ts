@@ -193,16 +193,21 @@ describe('placing a call', () => {
   test.each([
     ['the camera is refused', 'denied', CALL_ERRORS.permission],
     ['the camera cannot be opened', 'unavailable', CALL_ERRORS.mediaUnavailable],
-  ] as const)('%s: rejected with its code, no call here or at the callee', async (_label, refusal, code) => {
+  ] as const)('%s: rejected with its code, the call placed meanwhile cancelled, nothing left here or at the callee', async (_label, refusal, code) => {
     const { a, b } = await friends();
     a.media.refuse = refusal;
+    const cancelled = b.quit();
     const err = await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.video, notification: callInvitationFor(CALL_MEDIA.video) }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CallError);
     expect((err as CallError).code).toBe(code);
     expect(a.calls.currentCall()).toBeNull();
-    // The next attempt goes through, and it is the first that rings.
+    // The media open once the gateway has taken the call, so the callee heard of it: cancelled.
+    expect((await cancelled).reason).toBe('cancelled');
+    expect(b.calls.currentCall()).toBeNull();
+    expect(a.heard.filter((h) => h.event === 'userQuit')).toEqual([]);
+    // The next attempt goes through.
+    a.media.refuse = null;
     await ringing(a, b);
-    expect(b.heard.filter((h) => h.event === 'ring')).toHaveLength(1);
     await a.calls.end();
     await close(a, b);
   });
@@ -218,8 +223,8 @@ describe('placing a call', () => {
     const stranger = await a.calls.placeCall({ calleeId: uc.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) }).catch((e: CallError) => e);
     expect(stranger).toMatchObject({ code: CALL_ERRORS.refused });
     expect(a.calls.currentCall()).toBeNull();
-    // Every camera opened for a refused call is off again.
-    for (const s of a.media.opened) for (const t of s.getTracks() as unknown as FakeTrack[]) expect(t.stopped).toBe(true);
+    // A call the gateway does not take never turns the camera or the microphone on.
+    expect(a.media.opened).toEqual([]);
     await a.client.disconnect();
     const offline = await a.calls.placeCall({ calleeId: b.user.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) }).catch((e: CallError) => e);
     expect(offline).toMatchObject({ code: REALTIME_ERRORS.notConnected });

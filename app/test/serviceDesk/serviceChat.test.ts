@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { CLIENT_EVENTS, REALTIME_ERRORS, REALTIME_PATH, type Ack } from '@koramel/protocol/realtimeEvents';
+import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import { CS_EVENTS, DESK_API_PREFIX, DESK_PATHS, type AgentRecord } from '@koramel/protocol/serviceDesk';
 import { createServiceChat, initialServiceChatState, SERVICE_DESK_ID, type ServiceChatState } from '../../src/core/serviceDesk/serviceChat';
 import { AGENT_AVATAR, MEDIA_STORAGE_MODAL } from '../../src/core/serviceDesk/serviceChatTexts';
@@ -39,16 +40,17 @@ async function customerPhone(user: UserRecord) {
 async function openChat(platform: ReturnType<typeof createMemoryPlatform>, realtime: RealtimeClient) {
   const state: ServiceChatState = initialServiceChatState();
   const scrolls: number[] = [];
+  const video = fakeVideo();
   const chat = createServiceChat({
     state,
     platform,
     realtime,
     composer: { closePanels() {}, scrollToNewest: () => void scrolls.push(state.messages.length), focusInput() {} },
-    video: fakeVideo(),
+    video,
   });
   closing.push(() => chat.unload());
   const first = await chat.load();
-  return { chat, state, first, scrolls };
+  return { chat, state, first, scrolls, video };
 }
 
 async function agentConsole(name: string, deskId?: string) {
@@ -97,6 +99,22 @@ describe('the history', () => {
     // Nothing of the chat is kept on the phone.
     expect(phone.platform.storage.keys()).toEqual([USER]);
   });
+});
+
+test('a video plays as it is: the volume stays and neither Bluetooth nor the audio route stops it', async () => {
+  const phone = await customerPhone(await signIn(server));
+  const { chat, state, video } = await phone.open();
+  phone.platform.volume = 0.8;
+  phone.platform.bluetooth = true;
+  phone.platform.audioMustStop = true;
+  await chat.playVideo({ messageId: 'v1', type: 'video', senderId: 'agent', receiverId: '', payload: { video: { url: 'https://store.example/v1.mp4' } } } as unknown as ChatMessage);
+  expect(video.log).toEqual(['render', 'fullScreen', 'play 0.8']);
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(state.video).toMatchObject({ visible: true, url: 'https://store.example/v1.mp4' });
+  expect(phone.platform.volume).toBe(0.8);
+  expect(phone.platform.toasts).toEqual([]);
+  chat.videoPlayback.fullScreenLeft();
+  expect(state.video.visible).toBe(false);
 });
 
 describe('with an agent', () => {

@@ -101,6 +101,19 @@ describe('the voice player', () => {
     expect(player.log.at(-1)).toBe('stop');
   });
 
+  test('with Bluetooth already on, the message is not heard at all: the guard decides before playing', async () => {
+    const { state, playback } = setup();
+    platform.bluetooth = true;
+    await playback.tap(messages[1] as ChatMessage<'audio'>);
+    expect(player.log).not.toContain('play');
+    expect(platform.toasts.map((t) => t.title)).toEqual(['请先关闭蓝牙']);
+    expect(state).toMatchObject({ playing: false, progress: 1, playingId: '' });
+    // No guard or bar keeps running behind it.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.toasts).toHaveLength(1);
+    expect(state.progress).toBe(1);
+  });
+
   test('a drag of 40 px across the 80 px bubble of a 10 s message moves the bar to 51 % and resumes at second 6', async () => {
     const { state, playback } = setup(80);
     await playback.tap(messages[1] as ChatMessage<'audio'>);
@@ -108,7 +121,7 @@ describe('the voice player', () => {
     playback.dragMove(140);
     expect(state.progress).toBe(51);
     expect(player.log.at(-1)).toBe('stop');
-    playback.dragEnd();
+    await playback.dragEnd();
     expect(player.log.slice(-3)).toEqual(['src https://store.example/b.webm', 'seek 6', 'play']);
     vi.advanceTimersByTime(100);
     expect(state.progress).toBe(52);

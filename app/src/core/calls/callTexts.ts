@@ -21,6 +21,9 @@ export const CALL_TEXTS = {
   speakerOff: '扬声器已关',
   cameraOn: '摄像头已开',
   cameraOff: '摄像头已关',
+  /** Names of the two call-screen buttons that show no label. */
+  hangUp: '挂断',
+  switchCamera: '切换摄像头',
   /** The call screen of the one who hung up. */
   hungUpHere: '已挂断',
   /** The call screen of the other one. */

@@ -56,8 +56,11 @@ export interface Composer {
   blurred(): void;
   /** A keyboard height report of the platform. */
   keyboardHeight(height: number): void;
-  /** Closes both panels and lets the keyboard go: a tap on the messages, a picker, a menu. */
-  closePanels(): void;
+  /**
+   * Closes both panels and lets the keyboard go: a tap on the messages, a picker, a menu. With
+   * `revealNewest` false (a tap that opens a message) the list stays where it is.
+   */
+  closePanels(revealNewest?: boolean): void;
 }
 
 /** Whether the red send button shows: while anything is typed. */
@@ -138,12 +141,12 @@ export function createComposer(deps: ComposerDeps): Composer {
         state.panelHeight = 0;
       }
     },
-    closePanels() {
+    closePanels(revealNewest = true) {
       state.emojiOpen = false;
       state.moreOpen = false;
       state.panelHeight = 0;
       state.focus = false;
-      deps.scrollToNewest();
+      if (revealNewest) deps.scrollToNewest();
     },
   };
 }

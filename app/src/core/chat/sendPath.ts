@@ -1,11 +1,14 @@
 /**
  * The one way every message the user writes leaves the private chat, whatever its kind: shown at
- * once, then the may-send check, then the realtime service, and stored only once the service has
+ * once, then the may-send check, then the realtime service, and stored once the service has
  * accepted it. A refused check marks the message failed without sending or storing it; a send the
- * service refuses (a full rate limit included) keeps the failed status the client gave it.
+ * service refuses (a full rate limit included) keeps the failed status the client gave it. A
+ * message that could not reach the servers at all (no answer to the check, no realtime
+ * connection) is marked failed at once and kept on this phone, so the user sees it was not sent.
  */
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
+import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient, SendableMessage } from '../../realtime/index';
@@ -25,6 +28,7 @@ export interface SendPathDeps {
    */
   append(message: ChatMessage): ChatMessage;
   scrollToNewest(): void;
+  now?(): number;
 }
 
 export type SendOutcome =
@@ -34,20 +38,43 @@ export type SendOutcome =
   | 'refused'
   /** The service did not take it (its status is "fail"); not stored. */
   | 'failed'
-  /** The check itself failed (the ApiClient told the user): the message stays as it was. */
-  | 'unchecked';
+  /** The servers could not be reached (the ApiClient told the user): marked failed and kept here. */
+  | 'unreachable';
+
+/** Stores a message that never left the phone, marked failed, at the time it was written. */
+async function keepUnsent(deps: SendPathDeps, message: SendableMessage): Promise<void> {
+  message.status = 'fail';
+  const kept = message as ChatMessage & { timestamp: number };
+  if (typeof kept.timestamp !== 'number') kept.timestamp = (deps.now ?? Date.now)();
+  try {
+    await deps.store.saveMessage(sentMessageRecord(kept));
+    await deps.store.saveConversation({ targetId: kept.receiverId, createTime: kept.timestamp });
+  } catch (err) {
+    log.error('an unsent message could not be stored', err);
+  }
+}
 
 export async function sendThroughChecks(deps: SendPathDeps, created: SendableMessage): Promise<SendOutcome> {
   const message = deps.append(markOutgoing(created)) as SendableMessage;
   deps.scrollToNewest();
 
   let mayMessage: boolean;
+  let answered = false;
+  // A check the server answers with an error never settles (the ApiClient showed its message):
+  // once the request is over without an answer, the message is marked failed, as refused.
+  const finished = () =>
+    setTimeout(() => {
+      if (!answered && message.status === 'created') message.status = 'fail';
+    }, 0);
   try {
-    const answer = await deps.api.get<unknown>({ url: CONTACTS_PATHS.checkTarget, data: { targetId: deps.partnerId } });
+    const answer = await deps.api.get<unknown>({ url: CONTACTS_PATHS.checkTarget, data: { targetId: deps.partnerId }, onFinished: finished });
+    answered = true;
     mayMessage = answer.data === true;
   } catch (err) {
-    log.warn('the may-send check failed; the message stays unsent', err);
-    return 'unchecked';
+    answered = true;
+    log.warn('the may-send check got no answer; the message is kept unsent', err);
+    await keepUnsent(deps, message);
+    return 'unreachable';
   }
   if (!mayMessage) {
     message.status = 'fail';
@@ -57,7 +84,9 @@ export async function sendThroughChecks(deps: SendPathDeps, created: SendableMes
   const outcome = await deps.realtime.sendMessage(message);
   if (!outcome.ok) {
     log.warn(`the service did not take the message (${outcome.code}: ${outcome.reason})`);
-    return 'failed';
+    if (outcome.code !== REALTIME_ERRORS.notConnected) return 'failed';
+    await keepUnsent(deps, message);
+    return 'unreachable';
   }
   const accepted = message as ChatMessage & { timestamp: number };
   try {

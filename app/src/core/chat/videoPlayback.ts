@@ -1,8 +1,9 @@
 /**
  * Playing a video message full screen: the video state made visible, full screen in portrait
- * after the next render, the device volume lowered to 0.3 when it is higher, the playback guard
- * (every 500 ms, first 500 ms after the start), then play. Leaving full screen, or the guard
- * stopping it, hides the video and stops it.
+ * after the next render, then play. A guarded playback (the private chat's) first lowers the
+ * device volume to 0.3 when it is higher and runs the playback guard (every 500 ms, first 500 ms
+ * after the start); the customer-service chat plays its videos as they are. Leaving full screen,
+ * or the guard stopping it, hides the video and stops it.
  */
 import type { Platform } from '../../platform/types';
 import { AUDIO_CHECK_MODE, createPlaybackGuard, type GuardStop } from '../audio/audioGuards';
@@ -40,8 +41,17 @@ export interface VideoPlayback {
   readonly stoppedBy: GuardStop | null;
 }
 
-export function createVideoPlayback(deps: { state: VideoState; platform: Pick<Platform, 'audioManager' | 'device' | 'ui'>; surface: VideoSurface }): VideoPlayback {
+export interface VideoPlaybackDeps {
+  state: VideoState;
+  platform: Pick<Platform, 'audioManager' | 'device' | 'ui'>;
+  surface: VideoSurface;
+  /** The volume cap and the playback guard apply (the default); false plays as the device is. */
+  guarded?: boolean;
+}
+
+export function createVideoPlayback(deps: VideoPlaybackDeps): VideoPlayback {
   const { state, platform, surface } = deps;
+  const guarded = deps.guarded ?? true;
   let stoppedBy: GuardStop | null = null;
   let run = 0;
 
@@ -78,8 +88,10 @@ export function createVideoPlayback(deps: { state: VideoState; platform: Pick<Pl
         log.debug('full screen refused; the video covers the screen instead', err);
       }
       if (mine !== run) return;
-      if (platform.device.getVolume() > VIDEO_VOLUME_CAP) platform.device.setVolume(VIDEO_VOLUME_CAP);
-      guard.start();
+      if (guarded) {
+        if (platform.device.getVolume() > VIDEO_VOLUME_CAP) platform.device.setVolume(VIDEO_VOLUME_CAP);
+        guard.start();
+      }
       surface.play(platform.device.getVolume());
     },
     fullScreenLeft() {

@@ -72,7 +72,8 @@ export function createServiceChat(deps: ServiceChatDeps): ServiceChat {
   const { state, platform, realtime, composer } = deps;
   const user = readUser(platform.storage);
   const history = createServiceHistory({ state, realtime, deskId: SERVICE_DESK_ID });
-  const videoPlayback = createVideoPlayback({ state: state.video, platform, surface: deps.video });
+  // The desk's videos play as they are: no volume cap and no Bluetooth or audio-route guard.
+  const videoPlayback = createVideoPlayback({ state: state.video, platform, surface: deps.video, guarded: false });
   let stopListening: (() => void) | null = null;
 
   const markRead = () =>

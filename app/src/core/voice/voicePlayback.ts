@@ -61,7 +61,8 @@ export interface VoicePlayback {
   tap(message: ChatMessage<'audio'>): Promise<void>;
   dragStart(x: number): void;
   dragMove(x: number): void;
-  dragEnd(): void;
+  /** Resolves once playback has resumed (or the guard kept it from resuming). */
+  dragEnd(): Promise<void>;
   teardown(): void;
 }
 
@@ -107,32 +108,36 @@ export function createVoicePlayback(deps: VoicePlaybackDeps): VoicePlayback {
     }, step);
   };
 
-  /** The guard; answers false when the audio route objects (playback has then been stopped). */
-  const guard = (): boolean => {
+  /**
+   * The guard; resolves false when playback must not go on (it has then been stopped, with
+   * "请先关闭蓝牙" for Bluetooth). A probe that answers after the guard was ended is disregarded.
+   */
+  const guard = async (): Promise<boolean> => {
     if (audioMustStop(platform, AUDIO_CHECK_MODE.playback)) {
       halt();
       return false;
     }
     const mine = probe;
-    void bluetoothIsOn(platform.device).then((on) => {
-      if (!on || mine !== probe) return;
-      halt();
-      platform.ui.showToast({ title: BLUETOOTH_ON_TEXT, icon: 'none' });
-    });
-    return true;
+    const on = await bluetoothIsOn(platform.device);
+    if (mine !== probe) return false;
+    if (!on) return true;
+    halt();
+    platform.ui.showToast({ title: BLUETOOTH_ON_TEXT, icon: 'none' });
+    return false;
   };
 
-  const begin = (source: string, from: number) => {
+  const begin = async (source: string, from: number) => {
     player.src = source;
     if (from > 0) player.seek(from);
     player.earpiece = true;
     if (platform.device.getVolume() > VOICE_VOLUME_CAP) platform.device.setVolume(VOICE_VOLUME_CAP);
     player.volume = Math.min(platform.device.getVolume(), VOICE_VOLUME_CAP);
-    if (!guard()) return;
+    // The first guard decides before any sound: with Bluetooth on, nothing is heard at all.
     stopGuard();
+    if (!(await guard())) return;
     const mine = probe;
     guardTimer = setInterval(() => {
-      if (mine === probe) guard();
+      if (mine === probe) void guard();
     }, PLAYBACK_GUARD_MS);
     startProgress();
     player.play();
@@ -162,7 +167,7 @@ export function createVoicePlayback(deps: VoicePlaybackDeps): VoicePlayback {
       await deps.afterRender();
       if (state.playingId !== message.messageId) return;
       bubbleWidth = deps.measureBubble(message.messageId)?.width ?? 0;
-      begin(state.source, 0);
+      await begin(state.source, 0);
     },
 
     dragStart(x) {
@@ -181,14 +186,14 @@ export function createVoicePlayback(deps: VoicePlaybackDeps): VoicePlayback {
       state.progress = next.progress;
       state.startPosition = next.startPosition;
     },
-    dragEnd() {
+    async dragEnd() {
       if (!state.dragging) return;
       state.dragging = false;
       const id = state.playingId || deps.messages().find((m) => m.progres)?.messageId || '';
       if (!id) return;
       state.playingId = id;
       state.playing = true;
-      begin(state.source, state.startPosition);
+      await begin(state.source, state.startPosition);
     },
 
     teardown() {

@@ -1,8 +1,9 @@
 /**
  * The device as far as a browser can be one. What a browser cannot know or do (Bluetooth, an
- * external audio output, the hardware keys, the volume keys' system handling, the record
- * permission, the keyboard) is kept in `state`, which the development device panel and
- * `window.koramelDevice` set. Nothing of it is persisted: a reload starts from the defaults.
+ * external audio output, the hardware keys, the volume keys' system handling, the keyboard) is
+ * kept in `state`, which the development device panel and `window.koramelDevice` set. The record
+ * permission follows the browser's microphone permission and every answer to a recording, and
+ * the panel and the hook can still set it. Nothing of it is persisted: a reload starts from the defaults.
  */
 import { reactive } from 'vue';
 import type { Device, VolumeKey } from '../types';
@@ -38,6 +39,29 @@ export interface SimulatedDevice {
   state: DeviceState;
   set(settings: DeviceSettings): void;
   press(key: DeviceKey): void;
+  /** The microphone was asked for: `granted` false when the browser refused it. */
+  microphoneAnswered(granted: boolean): void;
+}
+
+/** The record permission as the browser's permission state reads: only a grant is "authorized". */
+export function recordPermissionOf(browserState: PermissionState): DeviceState['recordPermission'] {
+  return browserState === 'granted' ? 'authorized' : 'denied';
+}
+
+/**
+ * Follows the browser's microphone permission (its state now and every change). A browser that
+ * cannot be asked leaves the permission as it is until a recording is refused.
+ */
+function followMicrophonePermission(win: Window, onState: (s: PermissionState) => void): void {
+  const permissions = win.navigator?.permissions;
+  if (!permissions?.query) return;
+  permissions.query({ name: 'microphone' as PermissionName }).then(
+    (status) => {
+      onState(status.state);
+      status.addEventListener('change', () => onState(status.state));
+    },
+    (err: unknown) => log.debug('the microphone permission cannot be asked here', err),
+  );
 }
 
 const round = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
@@ -90,6 +114,8 @@ export function createBrowserDevice(win: Window, onBack: () => void, screenSelec
     if (state.volumeKeysSystemHandling) state.volume = round(state.volume + (key === 'volumeUp' ? 0.1 : -0.1));
     fire(volumeKeys, key);
   };
+
+  followMicrophonePermission(win, (s) => (state.recordPermission = recordPermissionOf(s)));
 
   // On a real phone browser the on-screen keyboard shrinks the visual viewport.
   const vv = win.visualViewport;
@@ -158,7 +184,11 @@ export function createBrowserDevice(win: Window, onBack: () => void, screenSelec
     },
   };
 
-  return { device, state, set, press };
+  const microphoneAnswered = (granted: boolean) => {
+    state.recordPermission = granted ? 'authorized' : 'denied';
+  };
+
+  return { device, state, set, press, microphoneAnswered };
 }
 
 /** What the hook reports: the device without the panel's record. */

@@ -87,7 +87,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
-  const pickers = createBrowserPickers(win);
+  const pickers = createBrowserPickers(win, ui.ui);
   const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
   const files = createBrowserAppFiles(win.navigator);
@@ -106,7 +106,7 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     notifications: createBrowserNotifications(win),
     pickers,
     viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
-    media: createBrowserMedia(),
+    media: createBrowserMedia((granted) => device.microphoneAnswered(granted)),
     qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
     files,
     shell: {

@@ -80,7 +80,10 @@ function createAudioPlayer(): AudioPlayer {
 
 const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'];
 
-function createMediaRecorder(): Recorder {
+/** A refusal of the microphone by the user or the browser, as against a missing or broken device. */
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError']);
+
+function createMediaRecorder(onMicrophone: (granted: boolean) => void): Recorder {
   const errors = new Set<(f: PlatformFailure) => void>();
   const stops = new Set<(r: { tempFilePath: string; duration: number }) => void>();
   let current: { recorder: MediaRecorder | null; stream: MediaStream | null; stopWanted: boolean; limit: ReturnType<typeof setTimeout> | null } | null = null;
@@ -103,6 +106,7 @@ function createMediaRecorder(): Recorder {
       void navigator.mediaDevices
         .getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } })
         .then((stream) => {
+          onMicrophone(true);
           run.stream = stream;
           if (run.stopWanted) return release(run);
           const mimeType = RECORDING_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
@@ -124,6 +128,7 @@ function createMediaRecorder(): Recorder {
           run.limit = setTimeout(() => stopRun(run), options.duration);
         })
         .catch((err: unknown) => {
+          if (err instanceof Error && REFUSALS.has(err.name)) onMicrophone(false);
           if (current === run) current = null;
           fail(`recorder:fail ${err instanceof Error ? err.name : 'no microphone'}`);
         });
@@ -151,10 +156,11 @@ function createMediaRecorder(): Recorder {
   };
 }
 
-export function createBrowserMedia(): Media {
+/** `onMicrophone` hears every answer of the browser when a recording asks for the microphone. */
+export function createBrowserMedia(onMicrophone: (granted: boolean) => void = () => {}): Media {
   let recorder: Recorder | null = null;
   return {
-    recorder: () => (recorder ??= createMediaRecorder()),
+    recorder: () => (recorder ??= createMediaRecorder(onMicrophone)),
     createAudioPlayer,
   };
 }

@@ -1,5 +1,14 @@
-/** Pickers on <input type=file>; a picked file is handed out as an object URL. */
-import type { PickedFile, Pickers } from '../types';
+/**
+ * Pickers on <input type=file>; a picked file is handed out as an object URL. A browser's file
+ * dialog cannot be held to a number of files, so a pick over the limit is cut here and the user
+ * is told how many were left out, as a phone's own picker refuses the extra ones.
+ */
+import type { PickedFile, Pickers, Ui } from '../types';
+
+/** What the user is told when a pick held more than the caller takes. */
+export function leftOutText(kind: 'image' | 'file', most: number, leftOut: number): string {
+  return kind === 'image' ? `最多选择${most}张图片，其余${leftOut}张未选入` : `最多选择${most}个文件，其余${leftOut}个未选入`;
+}
 
 function pick(win: Window, api: string, accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -38,12 +47,16 @@ function videoInfo(path: string): Promise<{ width: number; height: number; durat
   });
 }
 
-export function createBrowserPickers(win: Window): Pickers {
+export function createBrowserPickers(win: Window, ui: Pick<Ui, 'showToast'>): Pickers {
+  const atMost = (kind: 'image' | 'file', files: File[], most: number) => {
+    if (files.length > most) ui.showToast({ title: leftOutText(kind, most, files.length - most), icon: 'none', duration: 2500 });
+    return files.slice(0, most).map(toPicked);
+  };
   return {
     async chooseImage(o = {}) {
       const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera';
       const files = await pick(win, 'chooseImage', 'image/*', (o.count ?? 9) > 1, camera ? 'environment' : undefined);
-      return files.slice(0, o.count ?? 9).map(toPicked);
+      return atMost('image', files, o.count ?? 9);
     },
     async chooseVideo(o = {}) {
       const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera';
@@ -53,7 +66,7 @@ export function createBrowserPickers(win: Window): Pickers {
     },
     async chooseFile(o = {}) {
       const files = await pick(win, 'chooseFile', '*/*', (o.count ?? 1) > 1);
-      return files.slice(0, o.count ?? 1).map(toPicked);
+      return atMost('file', files, o.count ?? 1);
     },
   };
 }

@@ -103,6 +103,10 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
   let placing = false;
   /** The last calls that ended here: an event about one of them that was on its way is no stray. */
   const ended: string[] = [];
+  const rememberEnded = (callId: string) => {
+    ended.push(callId);
+    if (ended.length > 8) ended.shift();
+  };
 
   const me = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.caller : call.info.callee);
   const peerOf = (call: ActiveCall): WireMember => (call.role === 'caller' ? call.info.callee : call.info.caller);
@@ -120,8 +124,7 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
     call.over = true;
     call.ending = true;
     if (active === call) active = null;
-    ended.push(call.info.callId);
-    if (ended.length > 8) ended.shift();
+    rememberEnded(call.info.callId);
     clearMediaTimer(call);
     call.peer?.close();
     stopTracks(call.local);
@@ -363,16 +366,24 @@ export function createCallModule(deps: CallModuleDeps): CallModule {
 
   return {
     // The gateway attaches the fixed invitation form itself: the request's block is not sent.
+    // The camera and microphone open only once the gateway has taken the call: a busy callee or
+    // a refused call never turns them on. Events of the call that come meanwhile wait (`held`).
     async placeCall({ calleeId, mediaType }) {
       if (active || placing) throw new CallError('a call is already active', CALL_ERRORS.refused);
       placing = true;
       let local: MediaStream | null = null;
       try {
-        local = await media.openLocal({ video: mediaType === CALL_MEDIA.video }).catch((f: unknown) => {
-          throw mediaError(f);
-        });
         const ack = await realtime.callRequest(CLIENT_EVENTS.placeCall, { calleeId, mediaType });
         if (!ack.ok) throw refusal(ack.code, ack.reason);
+        try {
+          local = await media.openLocal({ video: mediaType === CALL_MEDIA.video });
+        } catch (f) {
+          // Without camera or microphone the call cannot go on: it is cancelled at once.
+          rememberEnded(ack.call.callId);
+          const end = await realtime.callRequest(CLIENT_EVENTS.endCall, { callId: ack.call.callId });
+          if (!end.ok) log.warn('cancelling a call without media was refused', end.code);
+          throw mediaError(f);
+        }
         active = newCall(ack.call, 'caller', 'dialling', ack.setup, local);
         local = null;
         changed();
