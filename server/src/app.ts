@@ -32,6 +32,7 @@ import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
 import { capConnectionsPerAddress } from './net/connectionCap';
 import { serverTimeoutOptions } from './net/serverTimeouts';
+import { proxyTrust } from './net/forwardedFor';
 
 export const API_PREFIX = '/api/app';
 
@@ -68,7 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const logger: FastifyBaseLogger = options.logger ?? createLogger(config.logLevel, options.logStream);
   const app = Fastify({
     loggerInstance: logger,
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy ? proxyTrust(config.trustedProxies) : false,
     // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
     logController: new LogController({ disableRequestLogging: true }),
     // Request ids only tie log lines together; no need to trust a caller's.

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
+import { isAddressOrBlock } from './net/forwardedFor';
 
 /** What the Redis keys and channels of a deployment start with unless `KORAMEL_REDIS_PREFIX` says otherwise. */
 export const DEFAULT_REDIS_PREFIX = 'koramel:';
@@ -81,6 +82,15 @@ const configSchema = z.object({
   storeBucket: storeBucketSchema.optional(),
   logLevel: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   trustProxy: z.boolean(),
+  /** With trustProxy: the proxies whose X-Forwarded-For entries are believed, by their number or their addresses. */
+  trustedProxies: z.union([
+    z.object({ hops: z.number().int().min(1).max(32) }),
+    z.object({
+      addresses: z
+        .array(z.string().refine(isAddressOrBlock, 'must be a number of proxies, or addresses and blocks such as 10.0.0.0/8 separated by commas'))
+        .min(1),
+    }),
+  ]),
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: z.number().int().min(1).max(1_000_000),
   /** Most records one history pull answers; the app counts a pull of HISTORY_PAGE_SIZE as full, so never fewer. */
@@ -196,6 +206,7 @@ const fieldToVariable: Record<string, string> = {
   'storeBucket.url': 'KORAMEL_STORE_BUCKET_URL',
   logLevel: 'KORAMEL_LOG_LEVEL',
   trustProxy: 'KORAMEL_TRUST_PROXY',
+  trustedProxies: 'KORAMEL_TRUSTED_PROXIES',
   mobileSearchesPerHour: 'KORAMEL_MOBILE_SEARCHES_PER_HOUR',
   historyPageSize: 'KORAMEL_HISTORY_PAGE_SIZE',
   inboxLimit: 'KORAMEL_INBOX_LIMIT',
@@ -289,6 +300,15 @@ function storeBucket(env: Env): { name: string; region?: string; url: string } |
   return { name, region, url };
 }
 
+/** KORAMEL_TRUSTED_PROXIES: how many proxies stand in front (one by default), or the addresses they connect from. */
+function trustedProxies(env: Env, trusted: boolean): { hops: number } | { addresses: string[] } {
+  const v = text(env, 'KORAMEL_TRUSTED_PROXIES');
+  if (v !== undefined && !trusted) throw new ConfigError('KORAMEL_TRUSTED_PROXIES is read only with KORAMEL_TRUST_PROXY=true');
+  if (v === undefined) return { hops: 1 };
+  if (/^\d+$/.test(v)) return { hops: Number(v) };
+  return { addresses: v.split(',').map((a) => a.trim()) };
+}
+
 /** Reads, checks and freezes the settings. Throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080);
@@ -324,6 +344,7 @@ export function loadConfig(env: Env = process.env): Config {
     storeBucket: storeBucket(env),
     logLevel: text(env, 'KORAMEL_LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'KORAMEL_TRUST_PROXY', false),
+    trustedProxies: trustedProxies(env, flag(env, 'KORAMEL_TRUST_PROXY', false)),
     mobileSearchesPerHour: integer(env, 'KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30),
     historyPageSize: integer(env, 'KORAMEL_HISTORY_PAGE_SIZE', HISTORY_PAGE_SIZE),
     inboxLimit: integer(env, 'KORAMEL_INBOX_LIMIT', 10_000),
