@@ -21,7 +21,7 @@ import type { SmsSender } from './sms/types';
 import { registerApi } from './api/index';
 import { registerDeskApi } from './api/deskApi';
 import { DESK_API_PREFIX } from '@koramel/protocol/serviceDesk';
-import { refusalOf } from './api/validation';
+import { refusalOf, refuseUnstorableText } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { createPushService, pushOff } from './push/index';
@@ -112,6 +112,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
+  app.addHook('preValidation', refuseUnstorableText);
   registerRequestLog(app);
   registerSecurityHeaders(app, ctx, API_PREFIX);
 

@@ -4,12 +4,14 @@
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { unstorableTextIn } from '@koramel/protocol/storableText';
 import { ResultCode, resultMessage, type ResultCodeValue } from '@koramel/protocol/resultCodes';
 import { BusinessError } from '../domain/businessError';
 
@@ -55,4 +57,14 @@ export function refusalOf(error: unknown): BusinessError | undefined {
   const code = resultCodeIn(issue.params);
   if (code !== undefined) return new BusinessError(code, message || undefined);
   return new BusinessError(ResultCode.INVALID_INPUT, /[\u4e00-\u9fff]/.test(message) ? message : undefined);
+}
+
+/**
+ * A `preValidation` hook for every route: a body, query or path holding text no database could
+ * keep (a NUL, a lone surrogate) is refused as invalid input before any route reads it.
+ */
+export async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
+  for (const part of [request.params, request.query, request.body]) {
+    if (unstorableTextIn(part) !== null) throw new BusinessError(ResultCode.INVALID_INPUT);
+  }
 }

@@ -6,7 +6,7 @@ import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
-import { createBatcher } from '../domain/inbox/acceptBatcher';
+import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
@@ -77,20 +77,23 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     onDropped: (receiverId: string, count: number) =>
       ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
   };
-  // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
-  // is logged once, not as one stack trace per send.
+  // A send that cannot be stored (a full disk, say) is answered with a failure; while the fault
+  // lasts it is logged once, not as one stack trace per send.
   const failures = failureLogFor(ctx);
   const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
-    try {
-      const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
-      failures.recovered();
-      return outcomes;
-    } catch (err) {
-      failures.failed(err, 'realtime: storing messages', { sends: items.length });
-      return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
-    }
+    const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
+    failures.recovered();
+    return outcomes;
   };
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+  const batcher = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+  const accept: Batcher<OutgoingPrivateMessage, AcceptOutcome> = {
+    submit: (message) =>
+      batcher.submit(message).catch((err: unknown): AcceptOutcome => {
+        failures.failed(err, 'realtime: storing messages', { sends: 1 });
+        return { ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' };
+      }),
+    drain: () => batcher.drain(),
+  };
 
   const sessions = link
     ? createSharedSessionConnections(io, link.command, link.prefix, ctx.config.connectionsPerSession, ctx.log)

@@ -28,15 +28,32 @@ describe('accept batcher', () => {
     expect(sizes).toEqual([4, 4, 2]);
   });
 
-  test('a failed commit fails every send of its batch and the next batch still runs', async () => {
-    let calls = 0;
+  test('a failed batch is written again one send at a time: only the send that fails alone fails', async () => {
+    const batches: number[][] = [];
     const b = createBatcher<number, number>(async (items) => {
-      calls += 1;
-      if (calls === 1) throw new Error('disk full');
+      batches.push(items);
+      if (items.includes(2)) throw new Error('cannot store 2');
+      return items;
+    });
+    const settled = await Promise.allSettled([b.submit(1), b.submit(2), b.submit(3)]);
+    expect(settled).toEqual([
+      { status: 'fulfilled', value: 1 },
+      { status: 'rejected', reason: new Error('cannot store 2') },
+      { status: 'fulfilled', value: 3 },
+    ]);
+    expect(batches).toEqual([[1, 2, 3], [1], [2], [3]]);
+    expect(await b.submit(4)).toBe(4);
+  });
+
+  test('a commit that fails for every send fails each of them, and the next batch still runs', async () => {
+    let failing = true;
+    const b = createBatcher<number, number>(async (items) => {
+      if (failing) throw new Error('disk full');
       return items;
     });
     const failed = await Promise.allSettled([b.submit(1), b.submit(2)]);
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    failing = false;
     expect(await b.submit(3)).toBe(3);
   });
 

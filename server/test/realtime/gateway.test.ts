@@ -147,9 +147,10 @@ describe('sending a private message', () => {
     ['an id that is no UUID', (a: TestUser, b: TestUser) => text(a, b, 'x', 'msg-1'), REALTIME_ERRORS.invalid],
     ['the nil UUID as id', (a: TestUser, b: TestUser) => text(a, b, 'x', '00000000-0000-0000-0000-000000000000'), REALTIME_ERRORS.invalid],
     [
+      // A NUL is text no database keeps: refused before the address is looked at.
       'an image address with a trailing NUL',
       (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: `${h.storeUrl('chat/a.png')}\u0000`, width: 10, height: 10 } }),
-      REALTIME_ERRORS.foreignMedia,
+      REALTIME_ERRORS.invalid,
     ],
     [
       'an audio address with a numeric host',

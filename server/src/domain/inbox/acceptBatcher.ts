@@ -1,8 +1,9 @@
 /**
  * Groups the sends that arrive close together into one transaction: a batch is flushed on the
  * next turn of the event loop, or at once when it reaches `maxBatch`; while one batch commits,
- * the next one gathers. Each caller's promise settles only after its batch committed (or
- * failed as a whole), so an ack never runs ahead of the durable write.
+ * the next one gathers. Each caller's promise settles only after its write committed (or
+ * failed), so an ack never runs ahead of the durable write. A batch that fails is written again
+ * one send at a time, so one send that cannot be stored fails alone, not everyone's beside it.
  */
 export interface Batcher<In, Out> {
   submit(item: In): Promise<Out>;
@@ -17,6 +18,17 @@ export function createBatcher<In, Out>(process: (items: In[]) => Promise<Out[]>,
   let scheduled = false;
   let idle: Array<() => void> = [];
 
+  const flushOneByOne = async (batch: Pending[]) => {
+    for (const p of batch) {
+      try {
+        const [out] = await process([p.item]);
+        p.resolve(out);
+      } catch (err) {
+        p.reject(err);
+      }
+    }
+  };
+
   const run = async () => {
     busy = true;
     while (queue.length > 0) {
@@ -25,7 +37,8 @@ export function createBatcher<In, Out>(process: (items: In[]) => Promise<Out[]>,
         const out = await process(batch.map((p) => p.item));
         batch.forEach((p, i) => p.resolve(out[i]));
       } catch (err) {
-        for (const p of batch) p.reject(err);
+        if (batch.length === 1) batch[0].reject(err);
+        else await flushOneByOne(batch);
       }
     }
     busy = false;
