@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
+import { ANY_PARTNER, REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
@@ -69,6 +69,13 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // connection reaches it on whichever process it is connected to.
   const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
   if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${link.prefix}socket.io` }));
+  // While the link was down, what other processes sent to this one's phones reached the inbox but
+  // not the phones: each is told to pull once it is back, rather than waiting for its next message.
+  link?.onRecovered(() => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (socket.data.role !== 'agent') socket.emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: ANY_PARTNER, timestamp: ctx.now() });
+    }
+  });
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
