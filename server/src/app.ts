@@ -112,7 +112,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setSerializerCompiler(serializerCompiler);
 
   await app.register(fastifyFormbody);
-  app.addHook('preValidation', refuseUnstorableText);
   registerRequestLog(app);
   registerSecurityHeaders(app, ctx, API_PREFIX);
 
@@ -138,8 +137,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     reply.code(404).send(fail(ResultCode.NOT_FOUND, request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'));
   });
 
-  await app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
-  await app.register(async (api) => registerDeskApi(api, ctx), { prefix: DESK_API_PREFIX });
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', refuseUnstorableText);
+      await registerApi(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', refuseUnstorableText);
+      await registerDeskApi(api, ctx);
+    },
+    { prefix: DESK_API_PREFIX },
+  );
   await registerStore(app, ctx);
   registerWebSite(app, ctx);
   await registerAppStatic(app, config.appDist);

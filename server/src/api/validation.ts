@@ -60,8 +60,9 @@ export function refusalOf(error: unknown): BusinessError | undefined {
 }
 
 /**
- * A `preValidation` hook for every route: a body, query or path holding text no database could
- * keep (a NUL, a lone surrogate) is refused as invalid input before any route reads it.
+ * A `preHandler` hook for the API's routes: a body, query or path holding text no database could
+ * keep (a NUL, a lone surrogate) is refused as invalid input before the handler reads it. It runs
+ * after the route's own schema, whose more particular refusal (a bad file name, say) comes first.
  */
 export async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
   for (const part of [request.params, request.query, request.body]) {
