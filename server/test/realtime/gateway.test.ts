@@ -42,6 +42,9 @@ describe('connecting', () => {
     ['another user’s identity', async (u: TestUser, other: TestUser) => ({ loginId: other.id }), 'IDENTITY_MISMATCH'],
     ['an unknown token', async () => ({ token: 'not-a-session-token' }), 'SESSION_EXPIRED'],
     ['no token at all', async () => ({ token: '' }), 'BAD_HANDSHAKE'],
+    // The name rides along to calls and the desk: text no database keeps is refused.
+    ['a name with a NUL', async () => ({ name: 'a\u0000b' }), 'BAD_HANDSHAKE'],
+    ['a name with a lone surrogate', async () => ({ name: 'x\ud800' }), 'BAD_HANDSHAKE'],
     ['a closed account', async (u: TestUser) => (await h.db.updateTable('users').set({ closed: 1 }).where('id', '=', u.id).execute(), {}), 'ACCOUNT_CLOSED'],
   ])('is refused with %s', async (_label, tamper, code) => {
     const user = await h.user();
