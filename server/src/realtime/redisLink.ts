@@ -83,7 +83,11 @@ export function connectRedis(url: string, log: FastifyBaseLogger, prefix: string
     });
     // The address may hold a password: only the error's own text is logged.
     client.on('error', (err: Error) => log.warn({ role, error: err.message }, 'realtime: redis connection error'));
-    boundQueue(client, (err) => failures.failed(err, 'realtime: redis command', { role }));
+    // An error Redis answered (NOSCRIPT after a restart, say) is the caller's to handle; what is
+    // logged here is a command that never got an answer.
+    boundQueue(client, (err) => {
+      if ((err as { name?: unknown } | null)?.name !== 'ReplyError') failures.failed(err, 'realtime: redis command', { role });
+    });
     client.on('close', () => {
       lost.add(role);
       wasLost = true;

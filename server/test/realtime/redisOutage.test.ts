@@ -31,7 +31,9 @@ describe('the link to Redis during an outage', () => {
   };
 
   test('a waiting command fails with a clear error after a bounded wait, and the link works again once Redis is back', async () => {
-    link = connectRedis(redis.url, pino({ level: 'silent' }), `outage-${randomUUID()}:`);
+    const lines: Record<string, unknown>[] = [];
+    const log = pino({ level: 'info' }, { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) });
+    link = connectRedis(redis.url, log, `outage-${randomUUID()}:`);
     let recovered = 0;
     link.onRecovered(() => (recovered += 1));
     expect(await link.command.ping()).toBe('PONG');
@@ -39,11 +41,19 @@ describe('the link to Redis during an outage', () => {
     const started = Date.now();
     await expect(link.command.get('k')).rejects.toThrow(/max retries per request/i);
     expect(Date.now() - started).toBeLessThan(5000);
+    // A publish nobody waits on fails as clearly, without an unhandled rejection.
+    void link.pub.publish('nobody-listens', 'x');
+    await expect(link.command.get('k2')).rejects.toThrow(/max retries per request/i);
 
     await redis.start();
     while (recovered === 0) await new Promise((r) => setTimeout(r, 20));
     expect(recovered).toBe(1);
     expect(await link.command.set('k', 'v')).toBe('OK');
+    // One line for the outage's first failure, the others counted, one line when it works again.
+    expect(lines.filter((l) => l.msg === 'realtime: redis command failed')).toHaveLength(1);
+    const again = lines.filter((l) => l.msg === 'working again after a failure');
+    expect(again).toHaveLength(1);
+    expect(again[0].repeats).toBeGreaterThanOrEqual(2);
   });
 
   test('past 10,000 waiting commands a command fails at once', async () => {
