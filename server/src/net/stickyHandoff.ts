@@ -92,8 +92,6 @@ export function balanceConnections(server: NetServer, guards: HandoffGuards): Ba
     }
     socket.on('error', () => socket.destroy());
     const silent = setTimeout(() => {
-      socket.off('close', release);
-      release();
       socket.write(TIMED_OUT, () => socket.destroy());
       // A peer that reads nothing must not keep the descriptor through a write that never drains.
       setTimeout(() => socket.destroy(), 1000).unref();

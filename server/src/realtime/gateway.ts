@@ -8,6 +8,7 @@ import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
 import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
 import { memoryCallStore, redisCallStore } from './callStore';
@@ -92,7 +93,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     failures.recovered();
     return outcomes;
   };
-  const batcher = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+  const batcher = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
   const accept: Batcher<OutgoingPrivateMessage, AcceptOutcome> = {
     submit: (message) =>
       batcher.submit(message).catch((err: unknown): AcceptOutcome => {

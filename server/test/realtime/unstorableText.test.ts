@@ -8,6 +8,7 @@ import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/
 import { CLIENT_EVENTS, REALTIME_ERRORS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { createBatcher } from '../../src/domain/inbox/acceptBatcher';
 import { acceptMessages, pendingFor } from '../../src/domain/inbox/inbox';
+import { isFaultOfASend } from '../../src/domain/inbox/sendFaults';
 import { TEST_DIALECT } from '../support/testDatabase';
 import { startHarness, type Harness, type TestUser } from './harness';
 
@@ -60,7 +61,7 @@ describe(`on ${TEST_DIALECT}`, () => {
   test('a send the database refuses in a batch fails alone; the others of the batch are stored', async () => {
     const { a, b, c, d } = await twoPairs();
     // Straight to the store, past the gateway's check: what the database itself makes of it.
-    const batcher = createBatcher((items: OutgoingPrivateMessage[]) => acceptMessages(h.db, items, Date.now));
+    const batcher = createBatcher((items: OutgoingPrivateMessage[]) => acceptMessages(h.db, items, Date.now), 256, isFaultOfASend);
     const bystander = [text(c, d, 'before'), text(c, d, 'after')];
     const spoiled = text(a, b, 'a\u0000b');
     const [before, bad, after] = await Promise.allSettled([batcher.submit(bystander[0]), batcher.submit(spoiled), batcher.submit(bystander[1])]);
