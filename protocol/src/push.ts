@@ -29,19 +29,31 @@ const base64Url = (bytes: number) =>
 export const PUSH_ENDPOINT_MAX_LENGTH = 2048;
 
 /**
- * The server posts to this address, so it may only name a push service on the public network:
- * a host name on the standard https port, not an address or a name of this machine.
+ * Whether a push may go to this host: a name on the public network, not an address (v4 or v6)
+ * or a name of this machine or of a network without a domain. A name with its trailing dot
+ * (`localhost.`) is the same name as without. Registration and every send apply this one rule.
  */
+export function isPushServiceHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  const address = name.startsWith('[') || name.includes(':') || /^[\d.]+$/.test(name);
+  const local = name === 'localhost' || name.endsWith('.localhost') || !name.includes('.') || name.includes('..');
+  return !address && !local;
+}
+
+/**
+ * The server posts to this address, so it may only name a push service on the public network:
+ * a push service's host name (isPushServiceHost) on the standard https port, without credentials.
+ */
+function isPushServiceAddress(address: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const { protocol, hostname, port, username, password } = new URL(address);
+  return protocol === 'https:' && isPushServiceHost(hostname) && port === '' && !username && !password;
+}
+
 export const pushEndpointSchema = z
   .url({ protocol: /^https$/, error: 'must be an https address' })
   .max(PUSH_ENDPOINT_MAX_LENGTH)
-  .refine((address) => {
-    if (!URL.canParse(address)) return false;
-    const { hostname, port, username, password } = new URL(address);
-    const ipLiteral = hostname.startsWith('[') || /^[\d.]+$/.test(hostname);
-    const local = hostname === 'localhost' || hostname.endsWith('.localhost') || !hostname.includes('.');
-    return !ipLiteral && !local && port === '' && !username && !password;
-  }, 'must name a push service by its host name, on the standard port');
+  .refine(isPushServiceAddress, 'must name a push service by its host name, on the standard port');
 
 /** `PushSubscription.toJSON()` as the browser gives it (its `expirationTime` is not used). */
 export const pushSubscriptionSchema = z.object({

@@ -271,10 +271,16 @@ export type PresenceAck = Ack<{ members: PresenceMember[] }>;
 
 export interface ConversationsUpdated {
   scene: ChatScene;
-  /** The partner whose conversation changed. */
+  /** The partner whose conversation changed; ANY_PARTNER when the gateway asks for a pull without naming one. */
   partnerId: string;
   timestamp: number;
 }
+/**
+ * The `partnerId` of a conversations update that names no conversation: the gateway could not
+ * deliver everything live (its link to the other gateway processes was down) and asks the phone
+ * to pull its inbox now, as any conversations update does.
+ */
+export const ANY_PARTNER = '';
 export interface ChannelMessage {
   channel: string;
   content: string;

@@ -21,7 +21,7 @@ import type { SmsSender } from './sms/types';
 import { registerApi } from './api/index';
 import { registerDeskApi } from './api/deskApi';
 import { DESK_API_PREFIX } from '@koramel/protocol/serviceDesk';
-import { refusalOf } from './api/validation';
+import { refusalOf, refuseUnstorableText } from './api/validation';
 import { registerStore } from './store/index';
 import { attachRealtime, type Realtime } from './realtime/index';
 import { createPushService, pushOff } from './push/index';
@@ -32,6 +32,7 @@ import { createLogger } from './logger';
 import { registerRequestLog } from './requestLog';
 import { capConnectionsPerAddress } from './net/connectionCap';
 import { serverTimeoutOptions } from './net/serverTimeouts';
+import { proxyTrust } from './net/forwardedFor';
 
 export const API_PREFIX = '/api/app';
 
@@ -68,7 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const logger: FastifyBaseLogger = options.logger ?? createLogger(config.logLevel, options.logStream);
   const app = Fastify({
     loggerInstance: logger,
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy ? proxyTrust(config.trustedProxies) : false,
     // Fastify's own two lines per request at the default level would bury everything else; requestLog.ts writes one, below it.
     logController: new LogController({ disableRequestLogging: true }),
     // Request ids only tie log lines together; no need to trust a caller's.
@@ -136,8 +137,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     reply.code(404).send(fail(ResultCode.NOT_FOUND, request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'));
   });
 
-  await app.register(async (api) => registerApi(api, ctx), { prefix: API_PREFIX });
-  await app.register(async (api) => registerDeskApi(api, ctx), { prefix: DESK_API_PREFIX });
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', refuseUnstorableText);
+      await registerApi(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', refuseUnstorableText);
+      await registerDeskApi(api, ctx);
+    },
+    { prefix: DESK_API_PREFIX },
+  );
   await registerStore(app, ctx);
   registerWebSite(app, ctx);
   await registerAppStatic(app, config.appDist);

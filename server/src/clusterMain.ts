@@ -24,7 +24,12 @@ async function primary(): Promise<void> {
 
   cluster.setupPrimary({ exec: new URL('./main.ts', import.meta.url).pathname, execArgv: process.execArgv });
   const server = createServer({ pauseOnConnect: true });
-  const balancer = balanceConnections(server);
+  const balancer = balanceConnections(server, {
+    headersTimeoutMs: config.headersTimeoutMs,
+    // Behind a proxy every connection comes from the proxy: limiting per client is its job there.
+    maxConnectionsPerAddress: config.trustProxy ? null : config.maxConnectionsPerAddress,
+    onCapReached: (address, max) => process.stderr.write(`[koramel] refusing connections: too many open from one address (${address}, ${max})\n`),
+  });
   let closing = false;
 
   const fork = () =>

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 import { iceServersSchema } from '@koramel/protocol/calls';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE } from '@koramel/protocol/inbox';
+import { isAddressOrBlock } from './net/forwardedFor';
 
 /** What the Redis keys and channels of a deployment start with unless `KORAMEL_REDIS_PREFIX` says otherwise. */
 export const DEFAULT_REDIS_PREFIX = 'koramel:';
@@ -244,6 +245,28 @@ const push = group(
 export type PushSettings = z.infer<typeof push.schema>;
 export type RateLimit = z.infer<ReturnType<typeof rateLimit>['schema']>;
 
+const trustProxy = flag('KORAMEL_TRUST_PROXY', false);
+const trustedProxiesVariable = 'KORAMEL_TRUSTED_PROXIES';
+/** With trustProxy: the proxies whose X-Forwarded-For entries are believed, by their number (one by default) or their addresses. */
+const trustedProxies: Setting<z.ZodUnion<[z.ZodObject<{ hops: z.ZodNumber }>, z.ZodObject<{ addresses: z.ZodArray<z.ZodString> }>]>> = {
+  read(env) {
+    const v = text(env, trustedProxiesVariable);
+    if (v !== undefined && !trustProxy.read(env)) throw new ConfigError(`${trustedProxiesVariable} is read only with ${name(trustProxy)}=true`);
+    if (v === undefined) return { hops: 1 };
+    if (/^\d+$/.test(v)) return { hops: Number(v) };
+    return { addresses: v.split(',').map((a) => a.trim()) };
+  },
+  schema: z.union([
+    z.object({ hops: wholeNumber().min(1).max(32) }),
+    z.object({
+      addresses: z
+        .array(z.string().refine(isAddressOrBlock, 'must be a number of proxies, or addresses and blocks such as 10.0.0.0/8 separated by commas'))
+        .min(1),
+    }),
+  ]),
+  variables: { '': trustedProxiesVariable },
+};
+
 function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
@@ -289,7 +312,8 @@ const settings = {
   storeSecretKey: textSetting('KORAMEL_STORE_SECRET_KEY', undefined, z.string().min(16).optional(), { secret: true }),
   storeBucket,
   logLevel: textSetting('KORAMEL_LOG_LEVEL', 'info', z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
-  trustProxy: flag('KORAMEL_TRUST_PROXY', false),
+  trustProxy,
+  trustedProxies,
   /** Searches by mobile number one user may make per hour. */
   mobileSearchesPerHour: integer('KORAMEL_MOBILE_SEARCHES_PER_HOUR', 30, wholeNumber().min(1).max(1_000_000)),
   /** Most records one history pull answers; the app counts a pull of HISTORY_PAGE_SIZE as full, so never fewer. */

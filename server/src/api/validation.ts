@@ -4,12 +4,14 @@
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { unstorableTextIn } from '@koramel/protocol/storableText';
 import { ResultCode, resultMessage, type ResultCodeValue } from '@koramel/protocol/resultCodes';
 import { BusinessError } from '../domain/businessError';
 
@@ -55,4 +57,15 @@ export function refusalOf(error: unknown): BusinessError | undefined {
   const code = resultCodeIn(issue.params);
   if (code !== undefined) return new BusinessError(code, message || undefined);
   return new BusinessError(ResultCode.INVALID_INPUT, /[\u4e00-\u9fff]/.test(message) ? message : undefined);
+}
+
+/**
+ * A `preHandler` hook for the API's routes: a body, query or path holding text no database could
+ * keep (a NUL, a lone surrogate) is refused as invalid input before the handler reads it. It runs
+ * after the route's own schema, whose more particular refusal (a bad file name, say) comes first.
+ */
+export async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
+  for (const part of [request.params, request.query, request.body]) {
+    if (unstorableTextIn(part) !== null) throw new BusinessError(ResultCode.INVALID_INPUT);
+  }
 }

@@ -1,6 +1,5 @@
 // Who is on the other end, as the per-address limits count it.
-import type { IncomingMessage } from 'node:http';
-import { isIP, isIPv4, isIPv6 } from 'node:net';
+import { isIPv4, isIPv6 } from 'node:net';
 
 /**
  * The key a peer is counted under: an IPv4 address as it is (also when it arrives IPv4-mapped),
@@ -28,17 +27,4 @@ function ipv6Groups(address: string): string[] {
   const right = tail === undefined ? [] : tail ? tail.split(':') : [];
   const zeros = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
   return [...left, ...zeros, ...right].map((g) => parseInt(g, 16).toString(16));
-}
-
-/**
- * The address a raw request comes from. Behind a trusted proxy that is the first address the
- * proxy forwarded (as Fastify reads it for API requests), else the socket's peer.
- */
-export function requestAddress(req: IncomingMessage, trustProxy: boolean): string | undefined {
-  if (trustProxy) {
-    const forwarded = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-    if (first && isIP(first)) return first;
-  }
-  return req.socket.remoteAddress;
 }

@@ -5,16 +5,24 @@
  * bodies (uploads) never pass through the primary. A request naming a realtime session (`sid`,
  * as every request of a long-polling client after its handshake does) goes to the worker that
  * holds that session; any other to the worker with the fewest realtime sessions.
+ *
+ * The primary holds a connection's descriptor until its first bytes arrive, so it applies the
+ * server's guards itself: a connection that sends nothing within the headers time-out of its
+ * opening is answered 408 and closed, and one address holds at most its cap of connections,
+ * counted from the opening until the worker that serves it reports it closed.
  */
 import type { Worker } from 'node:cluster';
 import type { Server as HttpServer } from 'node:http';
 import type { Server as NetServer, Socket } from 'node:net';
+import { PerAddressCounter } from './perAddressCounter';
+import { addressKey } from './peerAddress';
 
 /** What a worker tells its primary once it serves, so that the primary starts handing it connections. */
 export const WORKER_READY = 'koramel:ready';
 const CONNECTION = 'koramel:connection';
 const SESSION_OPENED = 'koramel:session-opened';
 const SESSION_CLOSED = 'koramel:session-closed';
+const CONNECTION_CLOSED = 'koramel:connection-closed';
 
 /** A realtime session id as the engine makes them, in the first request line. */
 const SID = /[?&]sid=([\w-]{1,64})/;
@@ -23,14 +31,33 @@ interface HandedConnection {
   type: typeof CONNECTION;
   /** The chunk the primary read, base64. */
   head: string;
+  /** The primary's number for the connection, reported back when it closes. */
+  id: number;
 }
 
 type SessionNote = { type: typeof SESSION_OPENED | typeof SESSION_CLOSED; sid: string };
+type ClosedNote = { type: typeof CONNECTION_CLOSED; id: number };
 
 function isSessionNote(m: unknown): m is SessionNote {
   const n = m as Partial<SessionNote> | null;
   return !!n && (n.type === SESSION_OPENED || n.type === SESSION_CLOSED) && typeof n.sid === 'string';
 }
+
+function isClosedNote(m: unknown): m is ClosedNote {
+  const n = m as Partial<ClosedNote> | null;
+  return !!n && n.type === CONNECTION_CLOSED && typeof n.id === 'number';
+}
+
+/** What the primary enforces before a connection is handed on. */
+export interface HandoffGuards {
+  /** A connection whose first bytes have not come this long after its opening is closed. */
+  headersTimeoutMs: number;
+  /** Open connections one address may hold across the workers; null: not counted (behind a trusted proxy every connection is the proxy's). */
+  maxConnectionsPerAddress: number | null;
+  onCapReached?: (address: string, max: number) => void;
+}
+
+const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 export interface Balancer {
   add(worker: Worker): void;
@@ -38,9 +65,14 @@ export interface Balancer {
 }
 
 /** The primary's side: `server` must have been made with `pauseOnConnect: true`. */
-export function balanceConnections(server: NetServer): Balancer {
+export function balanceConnections(server: NetServer, guards: HandoffGuards): Balancer {
   const workers = new Map<number, { worker: Worker; sessions: number }>();
   const sessionOwner = new Map<string, number>();
+  const max = guards.maxConnectionsPerAddress;
+  const counter = max === null ? null : new PerAddressCounter(max, (address) => guards.onCapReached?.(address, max));
+  /** The places of connections handed on, until their worker reports them closed. */
+  const handed = new Map<number, { workerId: number; release: () => void }>();
+  let nextId = 0;
 
   const pick = (head: Buffer) => {
     const line = head.subarray(0, head.indexOf(13) >= 0 ? head.indexOf(13) : Math.min(head.length, 8192)).toString('latin1');
@@ -53,8 +85,22 @@ export function balanceConnections(server: NetServer): Balancer {
   };
 
   server.on('connection', (socket: Socket) => {
+    const release = counter ? counter.take(addressKey(socket.remoteAddress)) : () => {};
+    if (!release) {
+      socket.destroy();
+      return;
+    }
     socket.on('error', () => socket.destroy());
+    const silent = setTimeout(() => {
+      socket.write(TIMED_OUT, () => socket.destroy());
+      // A peer that reads nothing must not keep the descriptor through a write that never drains.
+      setTimeout(() => socket.destroy(), 1000).unref();
+    }, guards.headersTimeoutMs);
+    silent.unref();
+    socket.once('close', release);
+    socket.once('close', () => clearTimeout(silent));
     socket.once('data', (head: Buffer) => {
+      clearTimeout(silent);
       // Reading stops at the handle, within this read: the bytes after this chunk stay in the
       // kernel for the worker (pausing the stream alone would let more of a body be read into
       // this process's buffer, and be lost when the handle moves). The chunk came in flowing
@@ -70,9 +116,16 @@ export function balanceConnections(server: NetServer): Balancer {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      const message: HandedConnection = { type: CONNECTION, head: head.toString('base64') };
+      // From here the place is the worker's connection's: it is freed when the worker reports it closed.
+      const id = ++nextId;
+      socket.off('close', release);
+      handed.set(id, { workerId: worker.id, release });
+      const message: HandedConnection = { type: CONNECTION, head: head.toString('base64'), id };
       worker.send(message, socket, { keepOpen: false }, (err) => {
-        if (err) socket.destroy();
+        if (!err) return;
+        socket.destroy();
+        handed.get(id)?.release();
+        handed.delete(id);
       });
     });
     socket.resume();
@@ -83,6 +136,11 @@ export function balanceConnections(server: NetServer): Balancer {
       const entry = { worker, sessions: 0 };
       workers.set(worker.id, entry);
       worker.on('message', (m: unknown) => {
+        if (isClosedNote(m)) {
+          handed.get(m.id)?.release();
+          handed.delete(m.id);
+          return;
+        }
         if (!isSessionNote(m)) return;
         if (m.type === SESSION_OPENED) {
           sessionOwner.set(m.sid, worker.id);
@@ -96,6 +154,12 @@ export function balanceConnections(server: NetServer): Balancer {
     remove(worker) {
       workers.delete(worker.id);
       for (const [sid, id] of sessionOwner) if (id === worker.id) sessionOwner.delete(sid);
+      // The connections of a worker that ended ended with it.
+      for (const [id, place] of handed) {
+        if (place.workerId !== worker.id) continue;
+        place.release();
+        handed.delete(id);
+      }
     },
   };
 }
@@ -106,7 +170,7 @@ interface Engine {
 
 /** The worker's side: serves the connections the primary hands over, and reports its realtime sessions. */
 export function acceptHandedConnections(http: HttpServer, engine: Engine): void {
-  const tell = (note: SessionNote) => process.send?.(note, undefined, {}, () => {});
+  const tell = (note: SessionNote | ClosedNote) => process.send?.(note, undefined, {}, () => {});
   // The primary routes a connection by its first request only. A browser reuses its pooled
   // connections for any request, so a connection that served an API call could next carry a
   // long-polling request of a session held by another worker: one request per connection keeps
@@ -116,10 +180,12 @@ export function acceptHandedConnections(http: HttpServer, engine: Engine): void 
   });
   process.on('message', (m: unknown, socket: unknown) => {
     const handed = m as Partial<HandedConnection> | null;
-    if (!handed || handed.type !== CONNECTION || typeof handed.head !== 'string') return;
+    if (!handed || handed.type !== CONNECTION || typeof handed.head !== 'string' || typeof handed.id !== 'number') return;
+    const closed: ClosedNote = { type: CONNECTION_CLOSED, id: handed.id };
     // The connection may have closed while it was being passed.
-    if (!socket) return;
+    if (!socket) return tell(closed);
     const conn = socket as Socket;
+    conn.once('close', () => tell(closed));
     http.emit('connection', conn);
     // Given to the HTTP parser before this turn ends, so it comes before anything read from the connection itself.
     conn.emit('data', Buffer.from(handed.head, 'base64'));

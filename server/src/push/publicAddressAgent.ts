@@ -1,11 +1,14 @@
 /**
  * The TLS agent pushes go out through. A subscription's address comes from a phone, so its host
- * name could be made to point at this machine or its private network: the agent's look-up lets a
- * connection go only to public addresses, checked on the very address it connects to (a name
- * that answers differently a second time gains nothing).
+ * name could be made to point at this machine or its private network: the agent connects only to
+ * a host the registration takes (isPushServiceHost, so also for an address stored before that
+ * rule), and its look-up lets a connection go only to public addresses, checked on the very
+ * address it connects to (a name that answers differently a second time gains nothing).
  */
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
-import { Agent } from 'node:https';
+import { Agent, type AgentOptions } from 'node:https';
+import type { Duplex } from 'node:stream';
+import { isPushServiceHost } from '@koramel/protocol/push';
 import { BlockList, isIP } from 'node:net';
 
 const notPublic = new BlockList();
@@ -50,17 +53,32 @@ type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | Look
 export function publicOnlyLookup(hostname: string, options: LookupOptions, callback: LookupCallback): void {
   dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
     if (err) return callback(err, []);
-    const refused = addresses.find((a) => !isPublicAddress(a.address));
-    if (refused || addresses.length === 0) {
-      const denied: NodeJS.ErrnoException = new Error(`push: ${hostname} is not on the public network`);
-      denied.code = 'EPUSHADDRESS';
-      return callback(denied, []);
-    }
+    const offNetwork = addresses.find((a) => !isPublicAddress(a.address));
+    if (offNetwork || addresses.length === 0) return callback(refused(hostname), []);
     if (options.all) return callback(null, addresses);
     callback(null, addresses[0].address, addresses[0].family);
   });
 }
 
+function refused(host: string): NodeJS.ErrnoException {
+  const denied: NodeJS.ErrnoException = new Error(`push: ${host} is not on the public network`);
+  denied.code = 'EPUSHADDRESS';
+  return denied;
+}
+
+type CreateConnection = (options: { host?: string | null }, callback: (err: Error | null, socket?: Duplex) => void) => Duplex | undefined;
+
 export function publicAddressAgent(): Agent {
-  return new Agent({ keepAlive: true, lookup: publicOnlyLookup as never });
+  const options: AgentOptions = { keepAlive: true, lookup: publicOnlyLookup as never };
+  const agent = new Agent(options);
+  // An address is connected to without a look-up, so the host is checked before that.
+  const connect = (agent as unknown as { createConnection: CreateConnection }).createConnection.bind(agent);
+  const checked: CreateConnection = (connectOptions, callback) => {
+    const host = connectOptions.host ?? '';
+    if (isPushServiceHost(host)) return connect(connectOptions, callback);
+    process.nextTick(() => callback(refused(host)));
+    return undefined;
+  };
+  (agent as unknown as { createConnection: CreateConnection }).createConnection = checked;
+  return agent;
 }

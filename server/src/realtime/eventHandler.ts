@@ -7,13 +7,14 @@ import {
   type ClientEventName,
   type Failure,
 } from '@koramel/protocol/realtimeEvents';
+import { unstorableTextIn } from '@koramel/protocol/storableText';
 import type { AppContext } from '../context';
 import { failureLogFor } from '../failureLog';
 import type { GatewaySocket } from './types';
 
 /**
  * Binds a client event: the data is checked against the event's schema before anything
- * happens, and the handler's answer (or a failure) goes back through the ack. An event sent
+ * happens (and first for text no database could keep), and the handler's answer (or a failure) goes back through the ack. An event sent
  * without an ack has nobody to answer to and is dropped unread.
  */
 export function onEvent<E extends ClientEventName>(
@@ -29,6 +30,8 @@ export function onEvent<E extends ClientEventName>(
   socket.on<ClientEventName>(event, async (raw: unknown, ack: unknown) => {
     if (typeof ack !== 'function') return;
     const reply = ack as (answer: ClientEventAnswer<E> | Failure) => void;
+    const unstorable = unstorableTextIn(raw);
+    if (unstorable !== null) return reply({ ok: false, code: REALTIME_ERRORS.invalid, reason: `${unstorable || 'data'}: text with a NUL or a lone surrogate` });
     const early = precheck?.(raw);
     if (early) return reply(early);
     const parsed = schema.safeParse(raw);

@@ -2,12 +2,13 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
+import { ANY_PARTNER, REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
-import { createBatcher } from '../domain/inbox/acceptBatcher';
+import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
 import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
 import { memoryCallStore, redisCallStore } from './callStore';
@@ -69,6 +70,13 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // connection reaches it on whichever process it is connected to.
   const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
   if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${link.prefix}socket.io` }));
+  // While the link was down, what other processes sent to this one's phones reached the inbox but
+  // not the phones: each is told to pull once it is back, rather than waiting for its next message.
+  link?.onRecovered(() => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (socket.data.role !== 'agent') socket.emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: ANY_PARTNER, timestamp: ctx.now() });
+    }
+  });
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.
@@ -77,20 +85,23 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     onDropped: (receiverId: string, count: number) =>
       ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
   };
-  // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
-  // is logged once, not as one stack trace per send.
+  // A send that cannot be stored (a full disk, say) is answered with a failure; while the fault
+  // lasts it is logged once, not as one stack trace per send.
   const failures = failureLogFor(ctx);
   const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
-    try {
-      const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
-      failures.recovered();
-      return outcomes;
-    } catch (err) {
-      failures.failed(err, 'realtime: storing messages', { sends: items.length });
-      return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
-    }
+    const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
+    failures.recovered();
+    return outcomes;
   };
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+  const batcher = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
+  const accept: Batcher<OutgoingPrivateMessage, AcceptOutcome> = {
+    submit: (message) =>
+      batcher.submit(message).catch((err: unknown): AcceptOutcome => {
+        failures.failed(err, 'realtime: storing messages', { sends: 1 });
+        return { ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' };
+      }),
+    drain: () => batcher.drain(),
+  };
 
   const sessions = link
     ? createSharedSessionConnections(io, link.command, link.prefix, ctx.config.connectionsPerSession, ctx.log)

@@ -1,5 +1,6 @@
 import { CONNECT_ERRORS, handshakeSchema, type ConnectRefusal } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import { unstorableTextIn } from '@koramel/protocol/storableText';
 import type { AppContext } from '../context';
 import { authenticateAgent } from '../domain/serviceDesk/agentSessions';
 import type { GatewaySocket } from './types';
@@ -20,7 +21,8 @@ function refusal(kind: keyof typeof CONNECT_ERRORS): Refusal {
 export function handshakeGuard(ctx: AppContext) {
   return async (socket: GatewaySocket, next: (err?: Error) => void): Promise<void> => {
     const parsed = handshakeSchema.safeParse(socket.handshake.auth);
-    if (!parsed.success) return next(refusal('badHandshake'));
+    // The name and picture ride along to calls and the desk: text no database keeps is refused here too.
+    if (!parsed.success || unstorableTextIn(socket.handshake.auth) !== null) return next(refusal('badHandshake'));
     const { token, loginId, from, name, avatar, role } = parsed.data;
     if (role === 'agent') {
       let agent;

@@ -6,7 +6,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { AppContext } from '../context';
 import { PerAddressCounter } from '../net/perAddressCounter';
-import { addressKey, requestAddress } from '../net/peerAddress';
+import { addressKey } from '../net/peerAddress';
+import { proxyTrust, requestClient } from '../net/forwardedFor';
 
 /** What a refused handshake is answered with (the body of its 400 or 403). */
 export const TOO_MANY_HANDSHAKES = 'TOO_MANY_HANDSHAKES';
@@ -37,6 +38,7 @@ export function pendingHandshakes(ctx: AppContext): PendingHandshakes {
   const max = ctx.config.maxPendingHandshakesPerAddress;
   const counter = new PerAddressCounter(max, (address) => ctx.log.warn({ address, max }, 'realtime: refusing handshakes: too many pending from one address'));
   const held = new WeakMap<IncomingMessage, { release: () => void; onSocketClose: () => void }>();
+  const trust = ctx.config.trustProxy && proxyTrust(ctx.config.trustedProxies);
 
   const release = (req: IncomingMessage) => {
     const entry = held.get(req);
@@ -48,7 +50,7 @@ export function pendingHandshakes(ctx: AppContext): PendingHandshakes {
 
   return {
     allowRequest(req, callback) {
-      const taken = counter.take(addressKey(requestAddress(req, ctx.config.trustProxy)));
+      const taken = counter.take(addressKey(requestClient(req, trust)));
       if (!taken) return callback(TOO_MANY_HANDSHAKES, false);
       // Until the engine has made a connection of it, the request's own socket is its life
       // (a failed upgrade ends there without the engine hearing of it).

@@ -79,6 +79,9 @@ describe('the profile save refuses, and stores nothing of', () => {
     ['no nickname', { nickname: undefined }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.missingNickname],
     ['a blank nickname', { nickname: ' ' }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.missingNickname],
     [`a nickname of ${NICKNAME_MAX_LENGTH + 1} characters`, { nickname: '名'.repeat(NICKNAME_MAX_LENGTH + 1) }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.nicknameTooLong],
+    // Text no database could keep, refused alike on SQLite and PostgreSQL (which would fail on it).
+    ['a nickname with a NUL', { nickname: 'a\u0000b' }, ResultCode.INVALID_INPUT, resultMessage[ResultCode.INVALID_INPUT]],
+    ['a nickname with a lone surrogate', { nickname: 'x\ud800' }, ResultCode.INVALID_INPUT, resultMessage[ResultCode.INVALID_INPUT]],
     ['sex 0', { sex: 0 }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.badSex],
     ['sex as text', { sex: '2' }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.badSex],
     ['a birthday with a fraction', { birthday: 1.5 }, ResultCode.INVALID_INPUT, ACCOUNT_MESSAGES.badBirthday],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '@koramel/protocol/userRecord';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
+import { createLogger } from '../../src/logger';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -64,5 +65,35 @@ describe('request lines', () => {
       expect.objectContaining({ level: 20, method: 'GET', url: '/api/app/nothing/here', status: 404 }),
     ]);
     expect(lines.filter((l) => /incoming request|request completed/.test(String(l.msg)))).toEqual([]);
+  });
+});
+
+describe('what the logger redacts by path', () => {
+  const logged = (fields: Record<string, unknown>) => {
+    const lines: string[] = [];
+    const logger = createLogger('info', { write: (line: string) => lines.push(line) });
+    logger.info(fields, 'probe');
+    return JSON.parse(lines[0]) as Record<string, unknown>;
+  };
+
+  test('error codes are kept: a refusal code, and the code of a failed connection', () => {
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:6379'), { code: 'ECONNREFUSED' });
+    const line = logged({ code: 4005, err: refused, error: { code: 'ETIMEDOUT' }, reason: { code: 'EPIPE' } });
+    expect(line.code).toBe(4005);
+    expect(line.err).toMatchObject({ code: 'ECONNREFUSED', message: refused.message });
+    expect(line.error).toEqual({ code: 'ETIMEDOUT' });
+    expect(line.reason).toEqual({ code: 'EPIPE' });
+  });
+
+  test.each([
+    ['a parsed body', { body: { username: '13800138000', code: '482913' } }, ['body']],
+    ['a form', { form: { code: '482913' } }, ['form', 'code']],
+    ['a query', { query: { code: '482913' } }, ['query', 'code']],
+    ['an SMS code by its name', { smsCode: '482913', sms: { smsCode: '482913' } }, ['smsCode']],
+    ['a password, a token, a secret', { password: 'p', user: { token: 't', newPassword: 'n' }, store: { secret: 's', privateKey: 'k' } }, ['password']],
+  ])('%s is redacted', (_name, fields, path) => {
+    const text = JSON.stringify(logged(fields));
+    expect(text).not.toMatch(/482913|"[ptnsk]"/);
+    expect(path.reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], logged(fields))).toBe('[redacted]');
   });
 });

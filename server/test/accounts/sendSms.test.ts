@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Config } from '../../src/config';
 import { createTestServer, type TestServer } from '../support/server';
 import { PROMISED } from '../support/promised';
 
@@ -99,5 +100,39 @@ describe('GET /open/sendSms', () => {
     const row = await s.ctx.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(code);
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('behind trusted proxies, the address the cap counts is the one the proxies saw', () => {
+  const sendVia = (t: TestServer, i: number, proxyAddress: string, forwardedFor: string) =>
+    t.call({ method: 'GET', url: `/api/app/open/sendSms?mobile=1380013${String(i).padStart(4, '0')}`, remoteAddress: proxyAddress, headers: { 'x-forwarded-for': forwardedFor } });
+
+  test.each<[string, Partial<Config>, string, (n: number) => string]>([
+    // The proxy appends the address it was reached from to what the client sent.
+    ['one proxy (the default)', { trustProxy: true }, '127.0.0.1', (n) => `203.0.113.${n}, 198.51.100.9`],
+    ['two proxies by number', { trustProxy: true, trustedProxies: { hops: 2 } }, '127.0.0.1', (n) => `203.0.113.${n}, 198.51.100.9, 10.0.0.5`],
+    ['proxies by address', { trustProxy: true, trustedProxies: { addresses: ['127.0.0.1', '10.0.0.0/8'] } }, '127.0.0.1', (n) => `203.0.113.${n}, 198.51.100.9, 10.0.0.5`],
+    // A client that is no trusted proxy is counted by its own address, whatever it forwards.
+    ['a client reaching the server past the proxies', { trustProxy: true, trustedProxies: { addresses: ['10.0.0.0/8'] } }, '198.51.100.9', (n) => `203.0.113.${n}`],
+  ])('%s: a new forged entry each time gets no code past the cap', async (_label, config, proxyAddress, forwardedFor) => {
+    const t = await createTestServer({ config: { smsDailyPerAddress: DAILY_PER_ADDRESS, ...config } });
+    try {
+      for (let i = 0; i < DAILY_PER_ADDRESS; i++) expect((await sendVia(t, i, proxyAddress, forwardedFor(i))).code).toBe(200);
+      expect(await sendVia(t, DAILY_PER_ADDRESS, proxyAddress, forwardedFor(DAILY_PER_ADDRESS))).toMatchObject({ code: 4003 });
+      expect(t.sms.sent).toHaveLength(DAILY_PER_ADDRESS);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a proxy that sets the header to the client address alone: every client counts apart, as before', async () => {
+    const t = await createTestServer({ config: { smsDailyPerAddress: DAILY_PER_ADDRESS, trustProxy: true } });
+    try {
+      for (let i = 0; i < DAILY_PER_ADDRESS; i++) expect((await sendVia(t, i, '127.0.0.1', '198.51.100.1')).code).toBe(200);
+      expect((await sendVia(t, DAILY_PER_ADDRESS, '127.0.0.1', '198.51.100.1')).code).toBe(4003);
+      expect((await sendVia(t, DAILY_PER_ADDRESS + 1, '127.0.0.1', '198.51.100.2')).code).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, test } from 'vitest';
-import { addressKey, requestAddress } from '../../src/net/peerAddress';
+import { addressKey } from '../../src/net/peerAddress';
+import { isAddressOrBlock, proxyTrust, requestClient, type ProxyTrust } from '../../src/net/forwardedFor';
 
 describe('the peer a per-address limit counts', () => {
   test.each([
@@ -20,15 +21,38 @@ describe('the peer a per-address limit counts', () => {
     expect(addressKey(address)).toBe(key);
   });
 
+});
+
+describe('the client behind trusted proxies', () => {
   const req = (remote: string, forwarded?: string) =>
     ({ socket: { remoteAddress: remote }, headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded } }) as unknown as IncomingMessage;
+  const oneHop = proxyTrust({ hops: 1 });
+  const listed = proxyTrust({ addresses: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'] });
 
-  test.each<[string, string | undefined, boolean, string]>([
-    ['127.0.0.1', '203.0.113.7, 10.0.0.1', true, '203.0.113.7'],
+  test.each<[string, string | undefined, ProxyTrust | false, string]>([
+    // The client's own entry (left) is never believed over the one the proxy appended.
+    ['127.0.0.1', '203.0.113.7, 198.51.100.9', oneHop, '198.51.100.9'],
+    ['127.0.0.1', '203.0.113.7', oneHop, '203.0.113.7'],
     ['127.0.0.1', '203.0.113.7', false, '127.0.0.1'],
-    ['127.0.0.1', 'not-an-address', true, '127.0.0.1'],
-    ['127.0.0.1', undefined, true, '127.0.0.1'],
-  ])('from %s forwarded for %j (proxy trusted: %s) is %s', (remote, forwarded, trust, expected) => {
-    expect(requestAddress(req(remote, forwarded), trust)).toBe(expected);
+    ['127.0.0.1', 'not-an-address', oneHop, '127.0.0.1'],
+    ['127.0.0.1', undefined, oneHop, '127.0.0.1'],
+    ['127.0.0.1', '203.0.113.7, 198.51.100.9, 10.0.0.5', listed, '198.51.100.9'],
+    ['::ffff:127.0.0.1', '203.0.113.7, 198.51.100.9, fd00::5', listed, '198.51.100.9'],
+    ['127.0.0.1', '10.0.0.6, 10.0.0.5', listed, '10.0.0.6'],
+    // A peer not listed is the client, whatever it forwards.
+    ['198.51.100.9', '203.0.113.7', listed, '198.51.100.9'],
+  ])('from %s forwarded for %j is %s', (remote, forwarded, trust, expected) => {
+    expect(requestClient(req(remote, forwarded), trust)).toBe(expected);
+  });
+
+  test.each([
+    ['10.0.0.0/8', true],
+    ['2001:db8::/32', true],
+    ['127.0.0.1', true],
+    ['10.0.0.0/33', false],
+    ['proxy.internal', false],
+    ['10.0.0.0/8/8', false],
+  ])('%s is an address or a block: %s', (text, expected) => {
+    expect(isAddressOrBlock(text)).toBe(expected);
   });
 });

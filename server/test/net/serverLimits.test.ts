@@ -58,6 +58,15 @@ describe('slow and idle clients', () => {
     if (writer && bodyLength) expect(writer.sent()).toBeLessThan(bodyLength);
   });
 
+  test('connections that never send a byte are all closed within the headers time-out of their opening', async () => {
+    const opened = Date.now();
+    const idle = await Promise.all(Array.from({ length: 20 }, () => rawConnect(port, '127.0.0.2')));
+    await Promise.all(idle.map((c) => c.closed));
+    // Node checks at a quarter of the time-out (serverTimeouts.ts): within 1.25 times the 300 ms.
+    expect(Date.now() - opened).toBeLessThan(300 * 1.25 + 250);
+    for (const c of idle) expect(statusOf(c.received())).toBe(408);
+  });
+
   test('a slow upload is cut off and leaves no partial file', async () => {
     const nowSec = Math.floor(t.clock.now / 1000);
     const fields = peerSign({

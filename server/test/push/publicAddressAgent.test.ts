@@ -42,3 +42,23 @@ test('the agent does not connect to a name of this machine', async () => {
     await receiver.close();
   }
 });
+
+test.each([
+  ['an address, connected to without a look-up', '127.0.0.1'],
+  ['an IPv6 address', '::1'],
+  ['the name of this machine with its trailing dot', 'localhost.'],
+])('the agent does not connect to %s', async (_label, host) => {
+  const receiver = await startPushReceiver();
+  try {
+    const port = new URL(receiver.endpoint()).port;
+    const failure = await new Promise<NodeJS.ErrnoException>((resolve, reject) => {
+      const req = request({ host, port, path: '/', method: 'POST', agent: publicAddressAgent(), rejectUnauthorized: false }, () => reject(new Error('connected')));
+      req.on('error', resolve);
+      req.end();
+    });
+    expect(failure.code).toBe('EPUSHADDRESS');
+    expect(receiver.received).toEqual([]);
+  } finally {
+    await receiver.close();
+  }
+});

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createBatcher } from '../../src/domain/inbox/acceptBatcher';
+import { isFaultOfASend } from '../../src/domain/inbox/sendFaults';
 
 describe('accept batcher', () => {
   test('sends of one turn share one commit; a batch gathers while the previous one commits', async () => {
@@ -28,16 +29,53 @@ describe('accept batcher', () => {
     expect(sizes).toEqual([4, 4, 2]);
   });
 
-  test('a failed commit fails every send of its batch and the next batch still runs', async () => {
-    let calls = 0;
+  test('a failed batch is written again one send at a time: only the send that fails alone fails', async () => {
+    const batches: number[][] = [];
     const b = createBatcher<number, number>(async (items) => {
-      calls += 1;
-      if (calls === 1) throw new Error('disk full');
+      batches.push(items);
+      if (items.includes(2)) throw new Error('cannot store 2');
       return items;
     });
-    const failed = await Promise.allSettled([b.submit(1), b.submit(2)]);
-    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(await b.submit(3)).toBe(3);
+    const settled = await Promise.allSettled([b.submit(1), b.submit(2), b.submit(3)]);
+    expect(settled).toEqual([
+      { status: 'fulfilled', value: 1 },
+      { status: 'rejected', reason: new Error('cannot store 2') },
+      { status: 'fulfilled', value: 3 },
+    ]);
+    expect(batches).toEqual([[1, 2, 3], [1], [2], [3]]);
+    expect(await b.submit(4)).toBe(4);
+  });
+
+  test('a commit that fails for the store, not an item, fails its batch at once, and the next batch still runs', async () => {
+    let failing = true;
+    let calls = 0;
+    const diskFull = Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' });
+    const b = createBatcher<number, number>(
+      async (items) => {
+        calls += 1;
+        if (failing) throw diskFull;
+        return items;
+      },
+      256,
+      isFaultOfASend,
+    );
+    const failed = await Promise.allSettled([b.submit(1), b.submit(2), b.submit(3)]);
+    expect(failed).toEqual([1, 2, 3].map(() => ({ status: 'rejected', reason: diskFull })));
+    expect(calls).toBe(1);
+    failing = false;
+    expect(await b.submit(4)).toBe(4);
+  });
+
+  test.each([
+    ['a PostgreSQL data exception (a NUL in a text)', { code: '22P05' }, true],
+    ['a PostgreSQL constraint', { code: '23505' }, true],
+    ['an error of the code, about what it was given', {}, true],
+    ['a SQLite constraint', { code: 'SQLITE_CONSTRAINT_UNIQUE' }, true],
+    ['a full SQLite disk', { code: 'SQLITE_FULL' }, false],
+    ['a PostgreSQL server gone', { code: '57P01' }, false],
+    ['a lost connection', { code: 'ECONNRESET' }, false],
+  ])('%s is the fault of a send: %s', (_label, fields, expected) => {
+    expect(isFaultOfASend(Object.assign(new Error('x'), fields))).toBe(expected);
   });
 
   test('drain waits for everything submitted', async () => {

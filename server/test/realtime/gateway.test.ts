@@ -43,6 +43,9 @@ describe('connecting', () => {
     ['another user’s identity', async (u: TestUser, other: TestUser) => ({ loginId: other.id }), 'IDENTITY_MISMATCH'],
     ['an unknown token', async () => ({ token: 'not-a-session-token' }), 'SESSION_EXPIRED'],
     ['no token at all', async () => ({ token: '' }), 'BAD_HANDSHAKE'],
+    // The name rides along to calls and the desk: text no database keeps is refused.
+    ['a name with a NUL', async () => ({ name: 'a\u0000b' }), 'BAD_HANDSHAKE'],
+    ['a name with a lone surrogate', async () => ({ name: 'x\ud800' }), 'BAD_HANDSHAKE'],
     ['a closed account', async (u: TestUser) => (await h.db.updateTable('users').set({ closed: 1 }).where('id', '=', u.id).execute(), {}), 'ACCOUNT_CLOSED'],
   ])('is refused with %s', async (_label, tamper, code) => {
     const user = await h.user();
@@ -148,9 +151,10 @@ describe('sending a private message', () => {
     ['an id that is no UUID', (a: TestUser, b: TestUser) => text(a, b, 'x', 'msg-1'), REALTIME_ERRORS.invalid],
     ['the nil UUID as id', (a: TestUser, b: TestUser) => text(a, b, 'x', '00000000-0000-0000-0000-000000000000'), REALTIME_ERRORS.invalid],
     [
+      // A NUL is text no database keeps: refused before the address is looked at.
       'an image address with a trailing NUL',
       (a: TestUser, b: TestUser) => ({ ...text(a, b), type: 'image', payload: { url: `${h.storeUrl('chat/a.png')}\u0000`, width: 10, height: 10 } }),
-      REALTIME_ERRORS.foreignMedia,
+      REALTIME_ERRORS.invalid,
     ],
     [
       'an audio address with a numeric host',

@@ -149,6 +149,10 @@ describe('input', () => {
     ['a search for something that is no mobile number', 'GET', CONTACTS_PATHS.findByMobile, { mobile: '1234' }, '手机号格式不正确'],
     ['a friend list with another status', 'GET', CONTACTS_PATHS.getFriendList, { status: '2' }, '参数不正确'],
     ['acknowledged deletions that are no list', 'PUT', CONTACTS_PATHS.finishFriendDelete, { id: 'x' }, '参数不正确'],
+    // Text no database keeps (PostgreSQL fails on a NUL), refused alike on both.
+    ['a greeting with a NUL', 'POST', CONTACTS_PATHS.friendApply, { targetId: 'x', message: 'a\u0000b' }, '参数不正确'],
+    ['a remark with a NUL', 'PUT', CONTACTS_PATHS.changeRemark, { targetUserId: 'x', remark: '\u0000' }, '参数不正确'],
+    ['a report about an id with a NUL', 'POST', CONTACTS_PATHS.report, { targetUserId: 'x\u0000', remark: REPORT_REASONS[0] }, '参数不正确'],
   ])('%s is refused with a message for the user', async (_label, method, path, body, msg) => {
     const me = await s.person();
     const res = method === 'GET' ? await s.as(me).get(path, body as Record<string, string>) : await s.as(me).send(method, path, body);

@@ -61,6 +61,9 @@ describe('settings', () => {
       token: 'abc',
       timeoutMs: 10000,
     });
+    expect(loadConfig({ KORAMEL_TRUST_PROXY: 'true' }).trustedProxies).toEqual({ hops: 1 });
+    expect(loadConfig({ KORAMEL_TRUST_PROXY: 'true', KORAMEL_TRUSTED_PROXIES: '2' }).trustedProxies).toEqual({ hops: 2 });
+    expect(loadConfig({ KORAMEL_TRUST_PROXY: 'true', KORAMEL_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1' }).trustedProxies).toEqual({ addresses: ['10.0.0.0/8', '127.0.0.1'] });
     expect(loadConfig({ KORAMEL_RT_USER_SEND_BURST: '5', KORAMEL_RT_USER_SEND_PER_MINUTE: '30' }).userSendLimit).toEqual({ burst: 5, perMinute: 30 });
   });
 
@@ -73,6 +76,9 @@ describe('settings', () => {
     [{ KORAMEL_PUBLIC_URL: 'chat.example.com' }, /^KORAMEL_PUBLIC_URL/],
     [{ KORAMEL_LOG_LEVEL: 'loud' }, /^KORAMEL_LOG_LEVEL/],
     [{ KORAMEL_TRUST_PROXY: 'maybe' }, /^KORAMEL_TRUST_PROXY/],
+    [{ KORAMEL_TRUSTED_PROXIES: '2' }, /^KORAMEL_TRUSTED_PROXIES is read only with KORAMEL_TRUST_PROXY/],
+    [{ KORAMEL_TRUST_PROXY: 'true', KORAMEL_TRUSTED_PROXIES: '0' }, /^KORAMEL_TRUSTED_PROXIES/],
+    [{ KORAMEL_TRUST_PROXY: 'true', KORAMEL_TRUSTED_PROXIES: '10.0.0.0/8, proxy.internal' }, /^KORAMEL_TRUSTED_PROXIES/],
     [{ KORAMEL_STORE_SECRET_KEY: 'short' }, /^KORAMEL_STORE_SECRET_KEY/],
     [{ KORAMEL_SMS_DAILY_PER_NUMBER: '0' }, /^KORAMEL_SMS_DAILY_PER_NUMBER/],
     [{ KORAMEL_SMS_DAILY_PER_ADDRESS: 'lots' }, /^KORAMEL_SMS_DAILY_PER_ADDRESS/],

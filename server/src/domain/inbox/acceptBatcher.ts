@@ -1,8 +1,10 @@
 /**
  * Groups the sends that arrive close together into one transaction: a batch is flushed on the
  * next turn of the event loop, or at once when it reaches `maxBatch`; while one batch commits,
- * the next one gathers. Each caller's promise settles only after its batch committed (or
- * failed as a whole), so an ack never runs ahead of the durable write.
+ * the next one gathers. Each caller's promise settles only after its write committed (or
+ * failed), so an ack never runs ahead of the durable write. A batch that fails for one of its
+ * items (`failedForAnItem`) is written again one item at a time, so an item that cannot be stored
+ * fails alone, not everyone's beside it; one that fails otherwise fails as a whole.
  */
 export interface Batcher<In, Out> {
   submit(item: In): Promise<Out>;
@@ -10,12 +12,27 @@ export interface Batcher<In, Out> {
   drain(): Promise<void>;
 }
 
-export function createBatcher<In, Out>(process: (items: In[]) => Promise<Out[]>, maxBatch = 256): Batcher<In, Out> {
+export function createBatcher<In, Out>(
+  process: (items: In[]) => Promise<Out[]>,
+  maxBatch = 256,
+  failedForAnItem: (err: unknown) => boolean = () => true,
+): Batcher<In, Out> {
   type Pending = { item: In; resolve: (o: Out) => void; reject: (e: unknown) => void };
   const queue: Pending[] = [];
   let busy = false;
   let scheduled = false;
   let idle: Array<() => void> = [];
+
+  const flushOneByOne = async (batch: Pending[]) => {
+    for (const p of batch) {
+      try {
+        const [out] = await process([p.item]);
+        p.resolve(out);
+      } catch (err) {
+        p.reject(err);
+      }
+    }
+  };
 
   const run = async () => {
     busy = true;
@@ -25,7 +42,8 @@ export function createBatcher<In, Out>(process: (items: In[]) => Promise<Out[]>,
         const out = await process(batch.map((p) => p.item));
         batch.forEach((p, i) => p.resolve(out[i]));
       } catch (err) {
-        for (const p of batch) p.reject(err);
+        if (batch.length > 1 && failedForAnItem(err)) await flushOneByOne(batch);
+        else for (const p of batch) p.reject(err);
       }
     }
     busy = false;
