@@ -70,6 +70,10 @@ const configSchema = z.object({
   smsDailyPerAddress: z.number().int().min(1),
   /** Failed sign-ins (code or password) one address may make in the failure window. */
   signInFailuresPerAddress: z.number().int().min(1),
+  /** Failed password sign-ins on one number, from all addresses, past which each further attempt on it waits. */
+  signInSlowAfterFailures: z.number().int().min(1),
+  /** How long each such attempt waits before its password is checked. */
+  signInSlowMs: z.number().int().min(0).max(60_000),
   publicUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }),
   /** The web site holding the news page; unset, it is this server as the phone reaches it. */
   webUrl: z
@@ -187,6 +191,8 @@ const fieldToVariable: Record<string, string> = {
   smsDailyPerNumber: 'KORAMEL_SMS_DAILY_PER_NUMBER',
   smsDailyPerAddress: 'KORAMEL_SMS_DAILY_PER_ADDRESS',
   signInFailuresPerAddress: 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS',
+  signInSlowAfterFailures: 'KORAMEL_SIGNIN_SLOW_AFTER_FAILURES',
+  signInSlowMs: 'KORAMEL_SIGNIN_SLOW_MS',
   publicUrl: 'KORAMEL_PUBLIC_URL',
   webUrl: 'KORAMEL_WEB_URL',
   storeSecretId: 'KORAMEL_STORE_SECRET_ID',
@@ -317,6 +323,10 @@ export function loadConfig(env: Env = process.env): Config {
     smsDailyPerNumber: integer(env, 'KORAMEL_SMS_DAILY_PER_NUMBER', 10),
     smsDailyPerAddress: integer(env, 'KORAMEL_SMS_DAILY_PER_ADDRESS', 200),
     signInFailuresPerAddress: integer(env, 'KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100),
+    // Guesses spread over many addresses are slowed on the number rather than refused, so that
+    // nobody can lock the owner out by guessing.
+    signInSlowAfterFailures: integer(env, 'KORAMEL_SIGNIN_SLOW_AFTER_FAILURES', 10),
+    signInSlowMs: integer(env, 'KORAMEL_SIGNIN_SLOW_MS', 3000),
     publicUrl: (text(env, 'KORAMEL_PUBLIC_URL') ?? `http://${urlHost}:${port}`).replace(/\/+$/, ''),
     webUrl: text(env, 'KORAMEL_WEB_URL')?.replace(/\/+$/, ''),
     storeSecretId: text(env, 'KORAMEL_STORE_SECRET_ID') ?? 'koramel-local',

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ACCOUNT_MESSAGES, PASSWORD_MAX_LENGTH, PASSWORD_RULE_TEXT } from '@koramel/protocol/account';
 import { CONNECT_ERRORS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
-import { FAILURES_PER_MOBILE } from '../../src/domain/accounts/loginLimits';
+import { FAILURES_PER_NUMBER_AND_ADDRESS } from '../../src/domain/accounts/loginLimits';
 import { createTestUser, type TestUser } from '../support/accounts';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
@@ -176,7 +176,7 @@ describe('PUT /open/user/resetPwd', () => {
 
   test('lets the owner of a number locked by wrong passwords sign in at once with the new one', async () => {
     const { row } = await createTestUser(s.ctx, { password: OLD });
-    for (let i = 0; i < FAILURES_PER_MOBILE; i++) expect((await calls.pwdLogin(row.mobile, 'Guess-horse-0')).code).toBe(ResultCode.PASSWORD_WRONG);
+    for (let i = 0; i < FAILURES_PER_NUMBER_AND_ADDRESS; i++) expect((await calls.pwdLogin(row.mobile, 'Guess-horse-0')).code).toBe(ResultCode.PASSWORD_WRONG);
     expect((await calls.pwdLogin(row.mobile, OLD)).code).toBe(ResultCode.LOGIN_LOCKED);
     expect((await calls.resetPwd({ mobile: row.mobile, password: NEW, newPassword: NEW, code: await calls.code(row.mobile) })).code).toBe(200);
     expect((await calls.pwdLogin(row.mobile, NEW)).code).toBe(200);
