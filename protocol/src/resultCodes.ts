@@ -27,7 +27,10 @@ export const ResultCode = {
   PASSWORD_WRONG: 4007,
   LOGIN_LOCKED: 4008,
   SMS_SEND_FAILED: 4009,
-  /** Too many requests in a short time (a flood of realtime sends or events); nothing was done. */
+  /**
+   * Too many requests in a short time (the API's requests of one session or address, or a flood
+   * of realtime sends or events); nothing was done.
+   */
   RATE_LIMITED: 4010,
 
   // The social graph.

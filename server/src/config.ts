@@ -112,6 +112,15 @@ const configSchema = z.object({
   /** Every other realtime event, per connection and per user. */
   eventLimit: rateLimitSchema,
   userEventLimit: rateLimitSchema,
+  /** Requests to the application server's API, per session (all its connections) and per address. */
+  apiSessionLimit: rateLimitSchema,
+  apiAddressLimit: rateLimitSchema,
+  /** How long a request over an API limit waits for its refusal. */
+  apiRefusalDelayMs: z.number().int().min(0).max(60_000),
+  /** How long a repeated friend request to the same user is neither stored again nor announced again. */
+  friendRequestRepeatMs: z.number().int().min(0).max(30 * DAY_MS),
+  /** How long the same report (reporter, user, reason) is not stored again. */
+  reportRepeatMs: z.number().int().min(0).max(365 * DAY_MS),
   /** How long a call may go unanswered, from its start, before both sides are told it timed out. */
   callRingTimeoutMs: z.number().int().min(100).max(DAY_MS),
   /** How long a call's media connection may stay lost, or take to come up after an accept. */
@@ -219,6 +228,11 @@ const fieldToVariable: Record<string, string> = {
   ...rateLimitVariables('userSendLimit', 'KORAMEL_RT_USER_SEND'),
   ...rateLimitVariables('eventLimit', 'KORAMEL_RT_EVENT'),
   ...rateLimitVariables('userEventLimit', 'KORAMEL_RT_USER_EVENT'),
+  ...rateLimitVariables('apiSessionLimit', 'KORAMEL_API_SESSION'),
+  ...rateLimitVariables('apiAddressLimit', 'KORAMEL_API_ADDRESS'),
+  apiRefusalDelayMs: 'KORAMEL_API_REFUSAL_DELAY_MS',
+  friendRequestRepeatMs: 'KORAMEL_FRIEND_REQUEST_REPEAT_MS',
+  reportRepeatMs: 'KORAMEL_REPORT_REPEAT_MS',
   callRingTimeoutMs: 'KORAMEL_CALL_RING_TIMEOUT_MS',
   callMediaLossMs: 'KORAMEL_CALL_MEDIA_LOSS_MS',
   iceServers: 'KORAMEL_ICE_SERVERS',
@@ -358,6 +372,13 @@ export function loadConfig(env: Env = process.env): Config {
     userSendLimit: rateLimit(env, 'KORAMEL_RT_USER_SEND', 120, 1200),
     eventLimit: rateLimit(env, 'KORAMEL_RT_EVENT', 120, 1200),
     userEventLimit: rateLimit(env, 'KORAMEL_RT_USER_EVENT', 240, 2400),
+    // A phone's busiest moment (start-up, an inbox of full pages pulled and confirmed) stays well
+    // inside the session's burst; an address holds many phones behind one gateway.
+    apiSessionLimit: rateLimit(env, 'KORAMEL_API_SESSION', 120, 1200),
+    apiAddressLimit: rateLimit(env, 'KORAMEL_API_ADDRESS', 2000, 20_000),
+    apiRefusalDelayMs: integer(env, 'KORAMEL_API_REFUSAL_DELAY_MS', 1000),
+    friendRequestRepeatMs: integer(env, 'KORAMEL_FRIEND_REQUEST_REPEAT_MS', 10 * 60 * 1000),
+    reportRepeatMs: integer(env, 'KORAMEL_REPORT_REPEAT_MS', DAY_MS),
     callRingTimeoutMs: integer(env, 'KORAMEL_CALL_RING_TIMEOUT_MS', 45_000),
     callMediaLossMs: integer(env, 'KORAMEL_CALL_MEDIA_LOSS_MS', 10_000),
     iceServers: json(env, 'KORAMEL_ICE_SERVERS', []),
