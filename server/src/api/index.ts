@@ -46,7 +46,7 @@ export async function registerApi(root: FastifyInstance, ctx: AppContext): Promi
   const api = root.withTypeProvider<ZodTypeProvider>();
   api.addHook('onRequest', requireAppClient(api.prefix));
   // Before anything that costs the server work: a flood is answered from the buckets alone.
-  const limiter = openRequestLimiter(ctx);
+  const limiter = openRequestLimiter(ctx, 'app');
   api.addHook('onRequest', limiter.hook);
   api.addHook('onClose', () => limiter.close());
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.

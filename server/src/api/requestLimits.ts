@@ -94,13 +94,13 @@ type LimiterDeps = Pick<AppContext, 'now' | 'log'> & { config: LimitSettings & P
  * connection of its own. Its commands fail after one reconnection attempt rather than queue
  * through an outage: the limits then let requests through.
  */
-export function openRequestLimiter(ctx: LimiterDeps): RequestLimiter {
+export function openRequestLimiter(ctx: LimiterDeps, api: LimitedApi): RequestLimiter {
   const { redisUrl, redisPrefix } = ctx.config;
-  if (!redisUrl) return createRequestLimiter(ctx);
+  if (!redisUrl) return createRequestLimiter(ctx, api);
   const redis = new Redis(redisUrl, { maxRetriesPerRequest: 1, enableAutoPipelining: true, connectionName: 'koramel-api-limits' });
   // The address may hold a password: only the error's own text is logged.
   redis.on('error', (err: Error) => ctx.log.debug({ error: err.message }, 'api: redis connection error'));
-  const limiter = createRequestLimiter(ctx, sharedBuckets(redis, redisPrefix));
+  const limiter = createRequestLimiter(ctx, api, sharedBuckets(redis, redisPrefix));
   return {
     hook: limiter.hook,
     async close() {
@@ -110,7 +110,10 @@ export function openRequestLimiter(ctx: LimiterDeps): RequestLimiter {
   };
 }
 
-export function createRequestLimiter(ctx: Omit<LimiterDeps, 'config'> & { config: LimitSettings }, shared?: SharedBuckets): RequestLimiter {
+/** Which API the buckets are for: the phone's and the service desk's each have their own. */
+export type LimitedApi = 'app' | 'desk';
+
+export function createRequestLimiter(ctx: Omit<LimiterDeps, 'config'> & { config: LimitSettings }, api: LimitedApi, shared?: SharedBuckets): RequestLimiter {
   const { apiSessionLimit, apiAddressLimit, apiRefusalDelayMs } = ctx.config;
   const buckets = shared ? sharedBucketsFor(shared, ctx) : memoryBuckets(ctx.now);
   const refusal = fail(ResultCode.RATE_LIMITED);
@@ -119,9 +122,9 @@ export function createRequestLimiter(ctx: Omit<LimiterDeps, 'config'> & { config
 
   return {
     async hook(request: FastifyRequest, reply: FastifyReply) {
-      const keys = [{ name: `api:address:${addressKey(request.ip)}`, limit: apiAddressLimit }];
+      const keys = [{ name: `${api}:address:${addressKey(request.ip)}`, limit: apiAddressLimit }];
       const token = tokenOf(request);
-      if (token !== undefined) keys.push({ name: `api:session:${hashToken(token)}`, limit: apiSessionLimit });
+      if (token !== undefined) keys.push({ name: `${api}:session:${hashToken(token)}`, limit: apiSessionLimit });
       if (await buckets.take(keys, ctx.now())) return;
       if (apiRefusalDelayMs > 0) await sleep(apiRefusalDelayMs);
       return reply.code(200).header('retry-after', retryAfter).send(refusal);

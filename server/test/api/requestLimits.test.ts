@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
+import { DESK_API_PREFIX, DESK_PATHS } from '@koramel/protocol/serviceDesk';
 import type { Config } from '../../src/config';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
@@ -91,6 +92,17 @@ describe('per address', () => {
     expect(await history(s, user.token, '10.6.6.6')).toEqual(LIMITED);
     expect((await history(s, user.token, '10.7.7.7')).code).toBe(200);
     expect((await sendSms(s, '10.7.7.7', '13800138002')).code).toBe(200);
+  });
+});
+
+describe('the agents’ console', () => {
+  test('is limited the same, with buckets of its own', async () => {
+    const s = await server({ apiAddressLimit: { burst: 2, perMinute: 1 } });
+    const signIn = () => s.call({ method: 'POST', url: `${DESK_API_PREFIX}${DESK_PATHS.signIn}`, payload: { login: 'wang', password: 'x' }, remoteAddress: '10.6.6.6' });
+    for (let i = 0; i < 2; i++) expect((await signIn()).code).not.toBe(4010);
+    expect(await signIn()).toEqual(LIMITED);
+    // The phone's API from the same address still has its own.
+    expect((await sendSms(s, '10.6.6.6')).code).toBe(200);
   });
 });
 
