@@ -70,7 +70,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.SMS_DAILY_LIMIT]: '今日发送次数已达上限',
   [ResultCode.CODE_INVALID]: '验证码错误或已过期',
   [ResultCode.NOT_REGISTERED]: '该手机号未注册',
-  [ResultCode.PASSWORD_WRONG]: '手机号或密码错误，未设置密码请使用验证码登录',
+  [ResultCode.PASSWORD_WRONG]: '手机号或密码错误，可使用验证码登录',
   [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
   [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
   [ResultCode.RATE_LIMITED]: '操作过于频繁，请稍后再试',

@@ -20,7 +20,7 @@ vi.mock('node:crypto', async (importOriginal) => {
 // A low address cap keeps the test that fills it short; the slowing of a number is tested apart.
 const FAILURES_PER_ADDRESS = 20;
 const UNSLOWED = { signInFailuresPerAddress: FAILURES_PER_ADDRESS, signInSlowMs: 0 };
-const REFUSED = { code: 4007, msg: '手机号或密码错误，未设置密码请使用验证码登录' };
+const REFUSED = { code: 4007, msg: '手机号或密码错误，可使用验证码登录' };
 let s: TestServer;
 beforeEach(async () => {
   s = await createTestServer({ config: UNSLOWED });
