@@ -2,7 +2,7 @@
  * Rate limits on the application server's API: every request counts against its address and,
  * when it carries a session token, against that session, each a token bucket. A request over a
  * limit is answered RATE_LIMITED before anything else of it runs (no session look-up, no
- * database), and only after `apiRefusalDelayMs`: a client that asks again as soon as it is
+ * database), and only after about `apiRefusalDelayMs`: a client that asks again as soon as it is
  * answered (every HTTP/1.1 client on a connection) is held to one refusal per connection per
  * delay, so a flood costs the server a timer per refusal and nobody else waits behind it.
  *
@@ -126,7 +126,10 @@ export function createRequestLimiter(ctx: Omit<LimiterDeps, 'config'> & { config
       const token = tokenOf(request);
       if (token !== undefined) keys.push({ name: `${api}:session:${hashToken(token)}`, limit: apiSessionLimit });
       if (await buckets.take(keys, ctx.now())) return;
-      if (apiRefusalDelayMs > 0) await sleep(apiRefusalDelayMs);
+      // Spread over half to one and a half times the delay: refusals answered together would bring
+      // their clients back together, and the few of those the refilled buckets let through would
+      // then hit the database at the same moment.
+      if (apiRefusalDelayMs > 0) await sleep(apiRefusalDelayMs * (0.5 + Math.random()));
       return reply.code(200).header('retry-after', retryAfter).send(refusal);
     },
     async close() {
