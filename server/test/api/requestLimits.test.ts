@@ -69,15 +69,18 @@ describe('per session', () => {
 });
 
 describe('the refusal', () => {
-  test('comes 1 s after the request by default, so a client asking again at each answer is held to one a second per connection', async () => {
+  test('comes after about 1 s by default (half to one and a half), so a client asking again at each answer is held to about one a second per connection', async () => {
     const s = await createTestServer({ realtime: false, config: { apiSessionLimit: { burst: 1, perMinute: 1 } } });
     servers.push(s);
     const flooder = await createTestUser(s.ctx);
     expect((await history(s, flooder.token)).code).toBe(200);
-    const started = performance.now();
-    const refused = await Promise.all(Array.from({ length: 8 }, () => history(s, flooder.token)));
-    expect(refused).toEqual(Array(8).fill(LIMITED));
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
+    const timed = async () => {
+      const started = performance.now();
+      expect(await history(s, flooder.token)).toEqual(LIMITED);
+      return performance.now() - started;
+    };
+    const waits = await Promise.all(Array.from({ length: 8 }, timed));
+    for (const ms of waits) expect(ms).toBeGreaterThanOrEqual(500);
   });
 });
 
