@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const benches = ['app/bench/index.ts', 'app/bench/firstLoad.ts', 'app/bench/secondStart.ts', 'app/bench/syncBench.ts', 'server/bench/index.ts', 'server/bench/clusterBench.ts', 'e2e/bench/index.ts'].filter((b) => existsSync(join(root, b)));
+const benches = ['app/bench/index.ts', 'app/bench/firstLoad.ts', 'app/bench/secondStart.ts', 'app/bench/syncBench.ts', 'server/bench/index.ts', 'server/bench/clusterBench.ts', 'server/bench/apiFlood.ts', 'e2e/bench/index.ts'].filter((b) => existsSync(join(root, b)));
 let failed = 0;
 for (const b of benches) {
   console.log(`\n=== ${b}`);

@@ -197,7 +197,8 @@ test('an account with a password signs in without a code', async ({ phone, serve
   await phone.getByTestId('login-agree').click();
   await phone.getByTestId('login-password').locator('input').fill('wrong-password');
   await phone.getByTestId('login-submit').click();
-  await toast(phone, '密码错误');
+  await toast(phone, '手机号或密码错误，可使用验证码登录');
+  await phone.screenshot({ path: `${SHOTS}/login-password-refused.png` });
   await onLogin(phone);
 
   await phone.getByTestId('login-password').locator('input').fill('Koramel#2024');

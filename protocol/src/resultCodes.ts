@@ -18,12 +18,19 @@ export const ResultCode = {
   SMS_TOO_FREQUENT: 4002,
   SMS_DAILY_LIMIT: 4003,
   CODE_INVALID: 4004,
+  /** A number without an account, where the caller has proven the number with a code. */
   NOT_REGISTERED: 4005,
-  PASSWORD_NOT_SET: 4006,
+  /**
+   * A password sign-in that failed, whatever the reason (no account, no password set, a wrong
+   * password): a caller who has not proven the number learns nothing of its account.
+   */
   PASSWORD_WRONG: 4007,
   LOGIN_LOCKED: 4008,
   SMS_SEND_FAILED: 4009,
-  /** Too many requests in a short time (a flood of realtime sends or events); nothing was done. */
+  /**
+   * Too many requests in a short time (the API's requests of one session or address, or a flood
+   * of realtime sends or events); nothing was done.
+   */
   RATE_LIMITED: 4010,
 
   // The social graph.
@@ -63,8 +70,7 @@ export const resultMessage: Record<ResultCodeValue, string> = {
   [ResultCode.SMS_DAILY_LIMIT]: '今日发送次数已达上限',
   [ResultCode.CODE_INVALID]: '验证码错误或已过期',
   [ResultCode.NOT_REGISTERED]: '该手机号未注册',
-  [ResultCode.PASSWORD_NOT_SET]: '该账号未设置密码，请使用验证码登录',
-  [ResultCode.PASSWORD_WRONG]: '密码错误',
+  [ResultCode.PASSWORD_WRONG]: '手机号或密码错误，可使用验证码登录',
   [ResultCode.LOGIN_LOCKED]: '尝试次数过多，请稍后再试',
   [ResultCode.SMS_SEND_FAILED]: '短信发送失败，请稍后再试',
   [ResultCode.RATE_LIMITED]: '操作过于频繁，请稍后再试',

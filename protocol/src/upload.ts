@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { withoutBidiControls } from './bidiControls';
 
 /** What an upload is for; decides the key's folder and the size limit. */
 const UPLOAD_KINDS = ['avatar', 'image', 'video', 'audio', 'file'] as const;
@@ -22,10 +23,12 @@ const BAD_FILE_NAME = '文件名不正确';
 
 /**
  * A file name as a user's picker hands it out: a single path segment without control characters,
- * slashes or backslashes, and not "." or "..". It only lends its extension to the key.
+ * slashes or backslashes, and not "." or "..". It only lends its extension to the key. Direction
+ * controls are taken out first, so the name reads as it is, its real extension last.
  */
 export const uploadFileNameSchema = z
   .string(BAD_FILE_NAME)
+  .overwrite(withoutBidiControls)
   .min(1, BAD_FILE_NAME)
   .max(UPLOAD_NAME_MAX_LENGTH, BAD_FILE_NAME)
   .refine((n) => !/[\u0000-\u001f\u007f/\\]/.test(n) && n !== '.' && n !== '..', BAD_FILE_NAME);

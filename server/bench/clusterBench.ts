@@ -22,13 +22,16 @@ const CLIENT_PROCESSES = 4;
 const LIGHT_PAIRS = 20;
 
 // Bench clients are machines sending as fast as the gateway answers: the limits meant for people
-// are lifted (their checks still run on every event), and so is the sign-in code limit per address.
+// are lifted (their checks still run on every event), and so are the sign-in code limit and the
+// API's request limit per address, which the accounts made from loopback would reach.
 const MANY = String(1_000_000_000);
 const env = Object.fromEntries([
   ...['SEND', 'USER_SEND', 'EVENT', 'USER_EVENT'].flatMap((k) => [
     [`KORAMEL_RT_${k}_BURST`, MANY],
     [`KORAMEL_RT_${k}_PER_MINUTE`, MANY],
   ]),
+  ['KORAMEL_API_ADDRESS_BURST', MANY],
+  ['KORAMEL_API_ADDRESS_PER_MINUTE', MANY],
   ['KORAMEL_SMS_DAILY_PER_ADDRESS', MANY],
 ]);
 

@@ -295,6 +295,23 @@ const settings = {
   smsDailyPerAddress: integer('KORAMEL_SMS_DAILY_PER_ADDRESS', 200, wholeNumber().min(1)),
   /** Failed sign-ins (code or password) one address may make in the failure window. */
   signInFailuresPerAddress: integer('KORAMEL_SIGNIN_FAILURES_PER_ADDRESS', 100, wholeNumber().min(1)),
+  // Guesses spread over many addresses are slowed on the number rather than refused, so that
+  // nobody can lock the owner out by guessing.
+  /** Failed password sign-ins on one number, from all addresses, past which each further attempt on it waits. */
+  signInSlowAfterFailures: integer('KORAMEL_SIGNIN_SLOW_AFTER_FAILURES', 10, wholeNumber().min(1)),
+  /** How long each such attempt waits before its password is checked. */
+  signInSlowMs: integer('KORAMEL_SIGNIN_SLOW_MS', 3000, wholeNumber().min(0).max(60_000)),
+  // A phone's busiest moment (start-up, an inbox of full pages pulled and confirmed) stays well
+  // inside the session's burst; an address holds many phones behind one gateway.
+  /** Requests to the application server's API, per session (all its connections) and per address. */
+  apiSessionLimit: rateLimit('KORAMEL_API_SESSION', 120, 1200),
+  apiAddressLimit: rateLimit('KORAMEL_API_ADDRESS', 2000, 20_000),
+  /** How long a request over an API limit waits for its refusal. */
+  apiRefusalDelayMs: integer('KORAMEL_API_REFUSAL_DELAY_MS', 1000, wholeNumber().min(0).max(60_000)),
+  /** How long a repeated friend request to the same user is neither stored again nor announced again. */
+  friendRequestRepeatMs: integer('KORAMEL_FRIEND_REQUEST_REPEAT_MS', 10 * 60 * 1000, wholeNumber().min(0).max(30 * DAY_MS)),
+  /** How long the same report (reporter, user, reason) is not stored again. */
+  reportRepeatMs: integer('KORAMEL_REPORT_REPEAT_MS', DAY_MS, wholeNumber().min(0).max(365 * DAY_MS)),
   publicUrl: textSetting(
     'KORAMEL_PUBLIC_URL',
     (env) => {

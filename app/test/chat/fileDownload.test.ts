@@ -35,6 +35,14 @@ function setUp(answer: { status?: number; path?: string; reports?: Array<[number
 }
 
 describe('the file download page', () => {
+  test('shows a name with direction overrides as it reads, its real extension last', () => {
+    const t = setUp();
+    const message = fileMessage();
+    (message.payload as { name: string }).name = 'invoice\u202Efdp.exe';
+    t.controller.load(message);
+    expect(t.state.file?.name).toBe('invoicefdp.exe');
+  });
+
   test('a download into the app folder: progress, the list entry, the toast, then "打开文件" opens the kept file', async () => {
     const t = setUp({ reports: [[0, 0], [512, 2048], [3000, 2048]] });
     expect(t.controller.load(fileMessage())).toBe(true);

@@ -74,6 +74,8 @@ describe('display rules', () => {
     ['only the last extension counts', () => outgoingFileName('a.apk.zip'), 'a.apk.zip'],
     ['"my.apkg" is not an apk', () => outgoingFileName('my.apkg'), 'my.apkg'],
     ['".apk" alone', () => outgoingFileName('.apk'), 'base.apk'],
+    ['a name with a right-to-left override goes out as it reads', () => outgoingFileName('invoice\u202Efdp.exe'), 'invoicefdp.exe'],
+    ['an apk hidden behind isolates and marks is still an apk', () => outgoingFileName('setup.\u2067\u200Fapk\u2069'), 'base.apk'],
     // partner and targets
     ['the partner of a sent message is its receiver', () => messagePartner({ senderId: 'me', receiverId: 'p1' }, 'me'), 'p1'],
     ['the partner of a received message is its sender', () => messagePartner({ senderId: 'p1', receiverId: 'me' }, 'me'), 'p1'],

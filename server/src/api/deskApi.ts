@@ -14,6 +14,7 @@ import { authenticateAgent, endAgentSession, signInAgent, type AgentAuth } from 
 import { addressKey } from '../net/peerAddress';
 import { signUpload } from '../store/uploadSigner';
 import { requireAppClient } from './appClientGuard';
+import { openRequestLimiter } from './requestLimits';
 import { formBody } from './validation';
 
 declare module 'fastify' {
@@ -38,6 +39,10 @@ function tokenOf(request: FastifyRequest): string | undefined {
 export async function registerDeskApi(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = root.withTypeProvider<ZodTypeProvider>();
   api.addHook('onRequest', requireAppClient(api.prefix));
+  // The agents' console is limited as the phone's API is (see requestLimits.ts), with buckets of its own.
+  const limiter = openRequestLimiter(ctx, 'desk');
+  api.addHook('onRequest', limiter.hook);
+  api.addHook('onClose', () => limiter.close());
 
   api.post(DESK_PATHS.signIn, { schema: { body: formBody(agentSignInSchema.shape) } }, async (request) => {
     const { login, password } = request.body;

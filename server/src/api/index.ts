@@ -18,6 +18,7 @@ import { registerNoticeBoardApi } from './noticeBoard';
 import { registerAccountMaintenanceApi } from './accountMaintenance';
 import { registerWebDocumentsApi } from './webDocuments';
 import { registerPushApi } from './push';
+import { openRequestLimiter } from './requestLimits';
 import type { ApiScope } from './validation';
 
 type RouteGroup = (api: ApiScope, ctx: AppContext) => Promise<void>;
@@ -44,6 +45,10 @@ const userGroups: RouteGroup[] = [
 export async function registerApi(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = root.withTypeProvider<ZodTypeProvider>();
   api.addHook('onRequest', requireAppClient(api.prefix));
+  // Before anything that costs the server work: a flood is answered from the buckets alone.
+  const limiter = openRequestLimiter(ctx, 'app');
+  api.addHook('onRequest', limiter.hook);
+  api.addHook('onClose', () => limiter.close());
   // A route slipped into an open group by mistake would skip the session check: refuse it at start-up.
   let registeringOpen = true;
   api.addHook('onRoute', (route) => {

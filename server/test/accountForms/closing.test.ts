@@ -142,7 +142,7 @@ describe('closing an account', () => {
 
     expect((await get(b, CONTACTS_PATHS.findByMobile, { mobile: a.row.mobile })).data).toBeNull();
     expect((await get(b, CONTACTS_PATHS.findById, { id: a.row.id })).data).toBeNull();
-    expect((await calls.pwdLogin(a.row.mobile, 'Old-horse-7')).code).toBe(ResultCode.NOT_REGISTERED);
+    expect((await calls.pwdLogin(a.row.mobile, 'Old-horse-7')).code).toBe(ResultCode.PASSWORD_WRONG);
     expect(await s.ctx.db.selectFrom('users').select(['mobile', 'nickname', 'avatar', 'area', 'password_hash', 'closed']).where('id', '=', a.row.id).executeTakeFirstOrThrow()).toEqual({
       mobile: `closed:${a.row.id}`,
       nickname: '',

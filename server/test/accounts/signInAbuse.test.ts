@@ -111,7 +111,7 @@ describe('failed sign-ins per address', () => {
 
   test('failed password and code sign-ins share the address’s allowance', async () => {
     await createTestUser(s.ctx, { mobile: '13500000000', password: 'right-horse-7' });
-    for (let i = 0; i < FAILURES_PER_ADDRESS / 2; i++) expect((await pwdLogin(ATTACKER, `1350000${String(i + 1).padStart(4, '0')}`, 'x')).code).toBe(4005);
+    for (let i = 0; i < FAILURES_PER_ADDRESS / 2; i++) expect((await pwdLogin(ATTACKER, `1350000${String(i + 1).padStart(4, '0')}`, 'x')).code).toBe(4007);
     for (let i = 0; i < FAILURES_PER_ADDRESS / 2; i++) expect((await login(ATTACKER, '123456', `1370000${String(i).padStart(4, '0')}`)).code).toBe(4004);
     expect((await pwdLogin(ATTACKER, '13500000000', 'right-horse-7')).code).toBe(4008);
     expect((await pwdLogin(OWNER, '13500000000', 'right-horse-7')).code).toBe(200);

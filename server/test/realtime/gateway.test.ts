@@ -205,6 +205,24 @@ describe('sending a private message', () => {
     expect(ack).toMatchObject({ ok: true, message: { payload } });
   });
 
+  test('a file named with direction overrides is kept, delivered and queued with its name as it reads, real extension last', async () => {
+    const { a, b } = await pair();
+    const sb = await h.connect(b);
+    const delivered = nextEvent(sb, SERVER_EVENTS.privateMessage);
+    const payload = { url: h.storeUrl('chat/f.exe'), name: 'invoice\u202Efdp.exe', size: 1 };
+    const ack = await send(await h.connect(a), { ...text(a, b), type: 'file', payload, notification: notificationFor('file') });
+    const shown = { ...payload, name: 'invoicefdp.exe' };
+    expect(ack).toMatchObject({ ok: true, message: { payload: shown } });
+    expect(await delivered).toMatchObject({ payload: shown });
+    expect((await pendingFor(h.db, b.id)).map((r) => (JSON.parse(r.text) as { payload: unknown }).payload)).toEqual([shown]);
+  });
+
+  test.each(['\u202E', '\u2066\u2069', '\u200F'])('a file named %j alone, nothing once the controls are out, is refused', async (name) => {
+    const { a, b } = await pair();
+    const message = { ...text(a, b), type: 'file', payload: { url: h.storeUrl('chat/f.txt'), name, size: 1 }, notification: notificationFor('file') };
+    expect(await send(await h.connect(a), message)).toMatchObject({ ok: false, code: REALTIME_ERRORS.invalid });
+  });
+
   test('an id in capitals is the same message as in lower case, and is kept in lower case', async () => {
     const { a, b } = await pair();
     const c = await h.user();

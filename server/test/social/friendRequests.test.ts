@@ -84,7 +84,7 @@ describe('the request list', () => {
     await sendFriendRequest(s.ctx, y.id, me.id, 'from y');
     s.clock.advance(1000);
     await sendFriendRequest(s.ctx, z.id, x.id, 'not mine');
-    s.clock.advance(1000);
+    s.clock.advance(s.ctx.config.friendRequestRepeatMs);
     await sendFriendRequest(s.ctx, me.id, x.id, 'to x again');
 
     const mine = await requestsOf(s.ctx, me.id);

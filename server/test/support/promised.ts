@@ -18,7 +18,7 @@ export const PROMISED = Object.freeze({
   smsCapWindowMs: DAY_MS,
   /** Failed sign-ins count for 15 minutes. */
   signInFailureWindowMs: 15 * MINUTE_MS,
-  /** Five failed passwords lock a number's password sign-in. */
+  /** Five failed passwords from one address lock that address out of the number's password sign-in. */
   passwordFailuresPerNumber: 5,
   /** A session (a user's or an agent's) ends after 30 days without use. */
   sessionIdleMs: 30 * DAY_MS,

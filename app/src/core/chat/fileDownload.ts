@@ -4,6 +4,7 @@
  * folder, the list of downloaded files ("fileUrlObj") that lets a later visit open the file at
  * once, and opening the kept file.
  */
+import { withoutBidiControls } from '@koramel/protocol/bidiControls';
 import type { ChatMessage, FilePayload } from '@koramel/protocol/chatMessage';
 import type { Platform } from '../../platform/types';
 import { createLogger } from '../../platform/logger';
@@ -46,7 +47,8 @@ export function fileOfMessage(message: ChatMessage | null): FileDownloadState['f
   if (!message || !p || typeof p.url !== 'string' || p.url === '') return null;
   return {
     messageId: message.messageId,
-    name: typeof p.name === 'string' ? p.name : '',
+    // Shown and saved as it reads, whatever the sender's phone or an older server let through.
+    name: typeof p.name === 'string' ? withoutBidiControls(p.name) : '',
     size: typeof p.size === 'number' && Number.isFinite(p.size) ? p.size : 0,
     url: p.url,
   };

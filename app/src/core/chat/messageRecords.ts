@@ -3,6 +3,7 @@
  * the flags the private chat sets before storing, the record `saveMessage` takes, and a history
  * page read back into messages.
  */
+import { withoutBidiControls } from '@koramel/protocol/bidiControls';
 import type { ChatMessage, MessageTarget } from '@koramel/protocol/chatMessage';
 import { SCENE_PRIVATE } from '@koramel/protocol/chatMessage';
 import { readStoredMessage, type MessageRecord, type MessageRow, type StoredChatMessage } from '../localStore/index';
@@ -73,8 +74,12 @@ export function messagesFromPage(rows: ReadonlyArray<Pick<MessageRow, 'id' | 're
   return out;
 }
 
-/** The file name that goes out: a name whose text after the last "." is exactly "apk" becomes "base.apk". */
-export function outgoingFileName(name: string): string {
+/**
+ * The file name that goes out, without direction controls (so it reads as it is); a name whose
+ * text after the last "." is exactly "apk" becomes "base.apk".
+ */
+export function outgoingFileName(picked: string): string {
+  const name = withoutBidiControls(picked);
   const extension = name.slice(name.lastIndexOf('.') + 1);
   return extension === 'apk' ? 'base.apk' : name;
 }

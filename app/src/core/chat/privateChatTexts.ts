@@ -6,7 +6,10 @@ export const CHAT_PLACEHOLDERS = {
   video: '/static/video.jpeg',
 } as const;
 
-/** The line shown in place of a withdrawn message. */
-export function withdrawalLine(own: boolean, partnerName: string): string {
-  return own ? '你撤回了一条消息' : `${partnerName}撤回了一条消息`;
+/**
+ * The line shown in place of a withdrawn message, as the partner's name (none for one's own
+ * message), drawn isolated since the partner wrote it, and the words that follow it.
+ */
+export function withdrawalLine(own: boolean, partnerName: string): { name: string; words: string } {
+  return own ? { name: '', words: '你撤回了一条消息' } : { name: partnerName, words: '撤回了一条消息' };
 }

@@ -4,8 +4,11 @@ import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-/** Failed password sign-ins allowed per number inside the window (a code sign-in stays open). */
-export const FAILURES_PER_MOBILE = 5;
+/**
+ * Failed password sign-ins allowed per number from one address inside the window. Counted per
+ * number and address together, so guesses from elsewhere never lock the owner's address out.
+ */
+export const FAILURES_PER_NUMBER_AND_ADDRESS = 5;
 
 export type SignInKind = 'password' | 'code';
 
@@ -16,27 +19,44 @@ export interface AttemptInput {
   address: string;
   /** Failed sign-ins of either kind the address may make inside the window. */
   failuresPerAddress: number;
+  /**
+   * For a password: failures on the number from all addresses together past which each further
+   * attempt on it waits `slowMs` before it is checked. Never a refusal, so the owner still gets in.
+   */
+  slowAfter?: { failures: number; slowMs: number };
 }
 
 export interface Attempt {
-  /** Call when the attempt succeeded: it stops counting, and a password's earlier failures on the number too. */
+  /** How long the attempt waits before it is checked (the number is under a spread-out guessing). */
+  readonly delayMs: number;
+  /**
+   * Call when the attempt succeeded: it stops counting, and a password's earlier failures on the
+   * number from this address too (those from elsewhere still slow the number down).
+   */
   succeeded(): Promise<void>;
 }
 
 /**
  * Books a sign-in attempt before it is checked, so that parallel guesses all count; refuses it
- * when the address has used up its failures, or (for a password) when the number has. Code
- * guesses are limited per number by each code's own tries instead, and those codes belong to one
- * address, so guesses from elsewhere cannot lock the owner out.
+ * when the address has used up its failures, or (for a password) when the address has used up
+ * its failures on this number. Code guesses are limited per number by each code's own tries
+ * instead, and those codes belong to one address. Every count is the same whether or not the
+ * number has an account, so neither a refusal nor a delay tells which numbers are registered.
  */
 export async function beginSignInAttempt(db: Kysely<Database>, at: number, input: AttemptInput): Promise<Attempt> {
   const { kind, mobile, address } = input;
-  const id = await db.transaction().execute(async (trx) => {
+  const { id, delayMs } = await db.transaction().execute(async (trx) => {
     const since = at - FAILURE_WINDOW_MS;
     const failures = trx.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('at', '>', since);
+    let delayMs = 0;
     if (kind === 'password') {
-      const perMobile = await failures.where('mobile', '=', mobile).where('kind', '=', 'password').executeTakeFirstOrThrow();
-      if (Number(perMobile.n) >= FAILURES_PER_MOBILE) throw new BusinessError(ResultCode.LOGIN_LOCKED);
+      const onNumber = failures.where('mobile', '=', mobile).where('kind', '=', 'password');
+      const fromHere = await onNumber.where('client_ip', '=', address).executeTakeFirstOrThrow();
+      if (Number(fromHere.n) >= FAILURES_PER_NUMBER_AND_ADDRESS) throw new BusinessError(ResultCode.LOGIN_LOCKED);
+      if (input.slowAfter) {
+        const everywhere = await onNumber.executeTakeFirstOrThrow();
+        if (Number(everywhere.n) >= input.slowAfter.failures) delayMs = input.slowAfter.slowMs;
+      }
     }
     const perAddress = await failures.where('client_ip', '=', address).executeTakeFirstOrThrow();
     if (Number(perAddress.n) >= input.failuresPerAddress) throw new BusinessError(ResultCode.LOGIN_LOCKED);
@@ -46,13 +66,18 @@ export async function beginSignInAttempt(db: Kysely<Database>, at: number, input
       .where((eb) => eb.or([eb('mobile', '=', mobile), eb('client_ip', '=', address)]))
       .execute();
     const row = await trx.insertInto('login_failures').values({ mobile, client_ip: address, at, kind }).returning('id').executeTakeFirstOrThrow();
-    return row.id;
+    return { id: row.id, delayMs };
   });
   return {
+    delayMs,
     async succeeded() {
       await db
         .deleteFrom('login_failures')
-        .where((eb) => (kind === 'password' ? eb.or([eb('id', '=', id), eb.and([eb('mobile', '=', mobile), eb('kind', '=', 'password')])]) : eb('id', '=', id)))
+        .where((eb) =>
+          kind === 'password'
+            ? eb.or([eb('id', '=', id), eb.and([eb('mobile', '=', mobile), eb('kind', '=', 'password'), eb('client_ip', '=', address)])])
+            : eb('id', '=', id),
+        )
         .execute();
     },
   };

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { UserRecord } from '@koramel/protocol/userRecord';
 import type { Config } from '../../config';
@@ -6,10 +7,12 @@ import { BusinessError } from '../businessError';
 import { createSession } from '../sessions/sessions';
 import { consumeLoginCode } from '../smsCodes/smsCodes';
 import { beginSignInAttempt } from './loginLimits';
-import { verifyPassword } from './password';
+import { UNMATCHABLE_HASH, verifyPassword } from './password';
 import { findUserByMobile, registerUser, toRecord, type UserRow } from './users';
 
-type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret' | 'connections'> & { config: Pick<Config, 'signInFailuresPerAddress' | 'devicesPerUser'> };
+type SignInDeps = Pick<AppContext, 'db' | 'now' | 'codeSecret' | 'connections'> & {
+  config: Pick<Config, 'signInFailuresPerAddress' | 'signInSlowAfterFailures' | 'signInSlowMs' | 'devicesPerUser'>;
+};
 
 async function openSession(deps: SignInDeps, user: UserRow): Promise<UserRecord> {
   // Closing releases the number (users.ts), so a sign-in never finds a closed row by it; should
@@ -31,12 +34,25 @@ export async function signInWithCode(deps: SignInDeps, mobile: string, code: str
   return openSession(deps, user);
 }
 
+/**
+ * Sign-in with a password. A caller who has not proven the number gets one answer for every
+ * failure (no such account, an account without a password, a wrong password), after the same
+ * work: each is checked against a hash, so neither the answer nor its time tells whether the
+ * number is registered.
+ */
 export async function signInWithPassword(deps: SignInDeps, mobile: string, password: string, address: string): Promise<UserRecord> {
-  const attempt = await beginSignInAttempt(deps.db, deps.now(), { kind: 'password', mobile, address, failuresPerAddress: deps.config.signInFailuresPerAddress });
+  const { signInFailuresPerAddress, signInSlowAfterFailures, signInSlowMs } = deps.config;
+  const attempt = await beginSignInAttempt(deps.db, deps.now(), {
+    kind: 'password',
+    mobile,
+    address,
+    failuresPerAddress: signInFailuresPerAddress,
+    slowAfter: { failures: signInSlowAfterFailures, slowMs: signInSlowMs },
+  });
+  if (attempt.delayMs > 0) await sleep(attempt.delayMs);
   const user = await findUserByMobile(deps.db, mobile);
-  if (!user) throw new BusinessError(ResultCode.NOT_REGISTERED);
-  if (!user.password_hash) throw new BusinessError(ResultCode.PASSWORD_NOT_SET);
-  if (!(await verifyPassword(password, user.password_hash))) throw new BusinessError(ResultCode.PASSWORD_WRONG);
+  const matches = await verifyPassword(password, user?.password_hash || UNMATCHABLE_HASH);
+  if (!user || !user.password_hash || !matches) throw new BusinessError(ResultCode.PASSWORD_WRONG);
   await attempt.succeeded();
   return openSession(deps, user);
 }

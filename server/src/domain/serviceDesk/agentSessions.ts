@@ -4,7 +4,7 @@ import type { AgentRecord } from '@koramel/protocol/serviceDesk';
 import type { AppContext } from '../../context';
 import type { Database } from '../../db/schema/index';
 import { beginSignInAttempt } from '../accounts/loginLimits';
-import { verifyPassword } from '../accounts/password';
+import { UNMATCHABLE_HASH, verifyPassword } from '../accounts/password';
 import { BusinessError } from '../businessError';
 import { LAST_SEEN_GRANULARITY_MS, SESSION_IDLE_MS } from '../sessions/sessions';
 import { hashToken, newToken } from '../sessions/tokens';
@@ -16,8 +16,6 @@ export type AgentAuth = { ok: true; agentId: string; name: string; deskId: strin
 /** The sign-in limits count an agent's login apart from every mobile number. */
 const limitKey = (login: string) => `agent:${login}`;
 
-/** A password the hash of which every unknown login is checked against, so both take as long. */
-const UNKNOWN_LOGIN_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 /**
  * Signs an agent in with login and password and answers a fresh agent session token (stored
@@ -31,7 +29,8 @@ export async function signInAgent(ctx: Pick<AppContext, 'db' | 'now' | 'config'>
     failuresPerAddress: ctx.config.signInFailuresPerAddress,
   });
   const agent = await findAgentByLogin(ctx.db, login);
-  const matches = await verifyPassword(password, agent?.password_hash ?? UNKNOWN_LOGIN_HASH);
+  // An unknown login is checked against a hash all the same, so both take as long.
+  const matches = await verifyPassword(password, agent?.password_hash ?? UNMATCHABLE_HASH);
   if (!agent || !matches) throw new BusinessError(ResultCode.PASSWORD_WRONG, '账号或密码不正确');
   await attempt.succeeded();
   const token = newToken();

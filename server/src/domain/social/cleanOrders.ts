@@ -12,13 +12,16 @@ import { newRecordId } from './recordIds';
 /**
  * `userId` clears the chat with `friendId` on both sides: the friend's phone gets a clean order
  * (up to now) and hears "cleanMessage"; what the two had not yet confirmed from each other
- * leaves their inboxes. Blocked friends count as friends here.
+ * leaves their inboxes. Blocked friends count as friends here. The new order replaces the
+ * friend's unconfirmed ones for the same chat (it clears all they would), so a phone's queue holds
+ * one order per chat at most.
  */
 export async function clearBothHistories(deps: SocialDeps, userId: string, friendId: string): Promise<void> {
   const now = deps.now();
   await deps.db.transaction().execute(async (trx) => {
     if (!(await friendshipOf(trx, userId, friendId))) throw new BusinessError(ResultCode.NOT_FRIENDS);
     await dropPairEntries(trx, userId, friendId);
+    await trx.deleteFrom('clean_orders').where('owner_id', '=', friendId).where('peer_id', '=', userId).execute();
     await trx.insertInto('clean_orders').values({ id: newRecordId(), owner_id: friendId, peer_id: userId, created_at: now }).execute();
   });
   notify(deps, friendId, 'cleanMessage');

@@ -11,8 +11,9 @@ import { newRecordId } from './recordIds';
 
 /**
  * `userId` ends the friendship with `friendId`, both ways. The former friend's phone gets a
- * deletion record to apply and hears "friendDelete"; what the two had not yet confirmed from
- * each other leaves their inboxes.
+ * deletion record to apply, in place of any it has not confirmed for the same friend (so its
+ * queue holds one per friend at most), and hears "friendDelete"; what the two had not yet
+ * confirmed from each other leaves their inboxes.
  */
 export async function deleteFriend(deps: SocialDeps, userId: string, friendId: string): Promise<void> {
   const now = deps.now();
@@ -20,6 +21,7 @@ export async function deleteFriend(deps: SocialDeps, userId: string, friendId: s
     if (!(await friendshipOf(trx, userId, friendId))) throw new BusinessError(ResultCode.NOT_FRIENDS);
     await removeFriendship(trx, userId, friendId);
     await dropPairEntries(trx, userId, friendId);
+    await trx.deleteFrom('friend_deletions').where('owner_id', '=', friendId).where('friend_id', '=', userId).execute();
     await trx.insertInto('friend_deletions').values({ id: newRecordId(), owner_id: friendId, friend_id: userId, created_at: now }).execute();
   });
   notify(deps, friendId, 'friendDelete');

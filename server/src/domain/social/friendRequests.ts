@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { APPLY_STATUS, type ApplyStatus, type FriendRequestRecord } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import type { Config } from '../../config';
 import type { Database } from '../../db/schema/index';
 import type { FriendRequestsTable } from '../../db/schema/social';
 import { BusinessError } from '../businessError';
@@ -74,23 +75,33 @@ export async function requestsOf(deps: Pick<SocialDeps, 'db' | 'now'>, userId: s
 
 /**
  * `senderId` asks `targetId` to become friends. A request still waiting for an answer (also an
- * expired one) is updated with the new greeting and time instead of being repeated. The target
- * hears "friendApply". Answers the request as the sender's request list shows it.
+ * expired one) is updated with the new greeting and time instead of being repeated, and the
+ * target hears "friendApply"; but one changed less than `friendRequestRepeatMs` ago is left as it
+ * is and the target hears nothing, so repeating a request cannot flood the target. Answers the
+ * request as the sender's request list shows it.
  */
-export async function sendFriendRequest(deps: SocialDeps, senderId: string, targetId: string, message: string): Promise<FriendRequestRecord> {
+export async function sendFriendRequest(
+  deps: SocialDeps & { config: Pick<Config, 'friendRequestRepeatMs'> },
+  senderId: string,
+  targetId: string,
+  message: string,
+): Promise<FriendRequestRecord> {
   if (senderId === targetId) throw new BusinessError(ResultCode.APPLY_TO_SELF);
   const now = deps.now();
-  const record = await deps.db.transaction().execute(async (trx) => {
+  const { record, changed } = await deps.db.transaction().execute(async (trx) => {
     if (!(await openProfileById(trx, targetId))) throw new BusinessError(ResultCode.USER_NOT_FOUND);
     if (await friendshipOf(trx, senderId, targetId)) throw new BusinessError(ResultCode.ALREADY_FRIENDS);
     const waiting = await trx
       .selectFrom('friend_requests')
-      .select('id')
+      .select(['id', 'updated_at'])
       .where('user_id', '=', senderId)
       .where('target_user_id', '=', targetId)
       .where('state', '=', 'pending')
       .executeTakeFirst();
     let id: string;
+    if (waiting && now - waiting.updated_at < deps.config.friendRequestRepeatMs) {
+      return { record: await recordFor(trx, senderId, waiting.id, now), changed: false };
+    }
     if (waiting) {
       id = waiting.id;
       await trx.updateTable('friend_requests').set({ message, updated_at: now }).where('id', '=', id).execute();
@@ -98,9 +109,9 @@ export async function sendFriendRequest(deps: SocialDeps, senderId: string, targ
       id = newRecordId();
       await trx.insertInto('friend_requests').values({ id, user_id: senderId, target_user_id: targetId, message, state: 'pending', created_at: now, updated_at: now }).execute();
     }
-    return recordFor(trx, senderId, id, now);
+    return { record: await recordFor(trx, senderId, id, now), changed: true };
   });
-  notify(deps, targetId, 'friendApply');
+  if (changed) notify(deps, targetId, 'friendApply');
   return record;
 }
 
