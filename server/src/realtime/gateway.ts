@@ -7,7 +7,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
 import { createBatcher } from '../domain/inbox/acceptBatcher';
-import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { acceptMessages, type AcceptOutcome, type Sending } from '../domain/inbox/inbox';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
 import { memoryCallStore, redisCallStore } from './callStore';
@@ -75,12 +75,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const inboxBound = {
     limit: ctx.config.inboxLimit,
     onDropped: (receiverId: string, count: number) =>
-      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
+      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'device inbox full: oldest unconfirmed messages dropped'),
   };
   // A batch that cannot be stored (a full disk, say) answers each of its sends with a failure and
   // is logged once, not as one stack trace per send.
   const failures = failureLogFor(ctx);
-  const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
+  const storeBatch = async (items: Sending[]): Promise<AcceptOutcome[]> => {
     try {
       const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
       failures.recovered();
@@ -90,7 +90,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
       return items.map(() => ({ ok: false, code: REALTIME_ERRORS.internal, reason: 'the service could not store the message' }));
     }
   };
-  const accept = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
+  const accept = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024);
 
   const sessions = link
     ? createSharedSessionConnections(io, link.command, link.prefix, ctx.config.connectionsPerSession, ctx.log)

@@ -4,7 +4,8 @@ import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, HISTORY_LIMIT_MAX, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { UPLOAD_NAME_MAX_LENGTH, UPLOAD_SIZE_LIMITS } from '@koramel/protocol/upload';
-import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
+import { readMarker } from '../../src/domain/inbox/inbox';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { setBlocked } from '../../src/domain/social/friendships';
 import { openCommittedReader } from '../support/testDatabase';
 import { collect, nextEvent, settle, startHarness, type Harness, type TestUser } from './harness';
@@ -172,7 +173,7 @@ describe('sending a private message', () => {
     const ack = await send(s, message);
     expect(ack).toMatchObject({ ok: false, code });
     if (message?.messageId) expect(await storedCount(message.messageId)).toBe(0);
-    expect(await pendingFor(h.db, b.id)).toEqual([]);
+    expect(await pendingOfOnly(h.db, b.id)).toEqual([]);
     await settle();
     expect(seen).toEqual([]);
   });
@@ -211,7 +212,7 @@ describe('sending a private message', () => {
     expect(await storedCount(id)).toBe(1);
     expect(await send(sa, text(a, b, 'x', id))).toEqual(first);
     expect(await send(sc, text(c, b, 'x', `${id.slice(0, 9).toUpperCase()}${id.slice(9)}`))).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
-    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([id]);
+    expect((await pendingOfOnly(h.db, b.id)).map((r) => r.id)).toEqual([id]);
   });
 
   test.each([
@@ -237,7 +238,7 @@ describe('sending a private message', () => {
     expect(first.ok).toBe(true);
     for (const r of [again, x, y]) expect(r).toEqual(first);
     expect(await storedCount(message.messageId)).toBe(1);
-    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
+    expect((await pendingOfOnly(h.db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
     await settle();
     expect(seen).toHaveLength(1);
   });
@@ -260,7 +261,7 @@ describe('sending a private message', () => {
     expect((await send(sa, message)).ok).toBe(true);
     const stolen = await send(sc, { ...message, senderId: c.id });
     expect(stolen).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
-    const [row] = await pendingFor(h.db, b.id);
+    const [row] = await pendingOfOnly(h.db, b.id);
     expect(row.userId).toBe(a.id);
   });
 
@@ -271,7 +272,7 @@ describe('sending a private message', () => {
     const acks = await Promise.all(bodies.map((body) => send(s, text(a, b, body))));
     const accepted = acks.map((x) => (x.ok ? x.message : null));
     expect(accepted.map((m) => m?.payload)).toEqual(bodies.map((body) => ({ text: body })));
-    const pending = await pendingFor(h.db, b.id);
+    const pending = await pendingOfOnly(h.db, b.id);
     expect(pending.map((r) => r.id)).toEqual(accepted.map((m) => m?.messageId));
     expect(pending.map((r) => JSON.parse(r.text))).toEqual(accepted);
   });
@@ -286,7 +287,7 @@ describe('sending a private message', () => {
     const messages = senders.flatMap((s) => Array.from({ length: 25 }, (_, i) => text(s, b, `m${i}`)));
     const acks = await Promise.all(messages.map((m, i) => send(sockets[Math.floor(i / 25)], m)));
     expect(acks.every((x) => x.ok)).toBe(true);
-    expect((await pendingFor(h.db, b.id)).length).toBe(200);
+    expect((await pendingOfOnly(h.db, b.id)).length).toBe(200);
     await settle(300);
     expect(new Set(seen.map((m) => m.messageId)).size).toBe(200);
   });
@@ -299,7 +300,7 @@ describe('durability', () => {
     const ack = await send(await h.connect(a), message);
     expect(ack.ok).toBe(true);
     await h.restart();
-    const [record] = await pendingFor(h.db, b.id);
+    const [record] = await pendingOfOnly(h.db, b.id);
     expect(record).toMatchObject({ id: message.messageId, userId: a.id, type: 0 });
     expect(JSON.parse(record.text)).toEqual(ack.ok ? ack.message : null);
     // The session still counts after the restart, and a resend answers the first result.
