@@ -1,7 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
-import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';

@@ -1,4 +1,4 @@
-import { fitsTextLimit, mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { fitsTextLimit, mediaUrlsOf, TEXT_MAX_LENGTH } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
