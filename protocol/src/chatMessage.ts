@@ -277,7 +277,7 @@ export interface WithdrawnMessage {
   recalledAt: number;
 }
 
-export function withdrawnForm(m: Pick<AcceptedMessage, 'messageId' | 'type' | 'senderId' | 'receiverId' | 'timestamp'>, recalledAt: number): WithdrawnMessage {
+export function withdrawnForm(m: { messageId: string; type: string; senderId: string; receiverId: string; timestamp: number }, recalledAt: number): WithdrawnMessage {
   return { messageId: m.messageId, type: m.type, senderId: m.senderId, receiverId: m.receiverId, timestamp: m.timestamp, status: 'success', recalled: true, recalledAt };
 }
 

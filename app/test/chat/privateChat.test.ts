@@ -367,17 +367,19 @@ describe('video playback', () => {
 });
 
 describe('messages removed by events', () => {
-  test('"revokeMessage" removes that message, the service\'s deletion only this partner\'s, "deleteMessage" empties the list', async () => {
+  test('"revokeMessage" turns that message into its line, the service\'s deletion only this partner\'s, "deleteMessage" empties the list', async () => {
     const rig = await storedChat(4);
     await rig.chat.ready();
+    const lines = () => rig.state.messages.filter((m) => m.recalled === true).map((m) => m.messageId);
     rig.bus.emit('revokeMessage', 'm01');
-    expect(ids(rig)).toEqual(['m00', 'm02', 'm03']);
+    expect(ids(rig)).toEqual(['m00', 'm01', 'm02', 'm03']);
+    expect(lines()).toEqual(['m01']);
     const mine = (id: string, to: string) => ({ messageId: id, type: 'text', senderId: ME, receiverId: to, payload: {}, status: 'success' }) as ChatMessage;
     const theirs = (id: string, from: string) => ({ messageId: id, type: 'text', senderId: from, receiverId: ME, payload: {}, status: 'success' }) as ChatMessage;
     rig.realtime.registry.dispatch('messagesDeleted', [theirs('m00', PARTNER), theirs('m02', OTHER), mine('m03', OTHER)]);
-    expect(ids(rig)).toEqual(['m02', 'm03']);
+    expect(lines()).toEqual(['m00', 'm01']);
     rig.realtime.registry.dispatch('messagesDeleted', [mine('m03', PARTNER)]);
-    expect(ids(rig)).toEqual(['m02']);
+    expect(lines()).toEqual(['m00', 'm01', 'm03']);
     rig.bus.emit('deleteMessage', { title: '清空了聊天记录', id: OTHER });
     expect(rig.state.messages).toEqual([]);
   });

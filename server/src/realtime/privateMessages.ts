@@ -54,6 +54,12 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
             partnerId: me,
             timestamp: accepted.timestamp,
           });
+          // The sender's other devices pull their own copy, whatever screen they show.
+          io.to(userRoom(me)).except(socket.id).emit(SERVER_EVENTS.conversationsUpdated, {
+            scene: 'private',
+            partnerId: accepted.receiverId,
+            timestamp: accepted.timestamp,
+          });
           offlinePush.message(accepted);
         });
       }

@@ -112,8 +112,19 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
     return state.messages[state.messages.length - 1];
   };
   const listed = (id: string) => state.messages.some((m) => m.messageId === id);
-  const remove = (ids: ReadonlySet<string>) => {
-    if (state.messages.some((m) => ids.has(m.messageId))) state.messages = state.messages.filter((m) => !ids.has(m.messageId));
+  /**
+   * Withdrawn messages show their withdrawal line where they stood. The partner's content goes
+   * from the screen too; the user's own text stays in memory only, for "重新编辑".
+   */
+  const recall = (ids: ReadonlySet<string>) => {
+    if (!state.messages.some((m) => ids.has(m.messageId) && m.recalled !== true)) return;
+    state.messages = state.messages.map((m) =>
+      ids.has(m.messageId) && m.recalled !== true ? { ...m, recalled: true, visibleStates: false, ...(m.senderId === user.loginId ? {} : { payload: {} }) } : m,
+    );
+  };
+  const opened = (id: string) => {
+    const m = state.messages.find((x) => x.messageId === id);
+    if (m) m.lookShow = true;
   };
 
   const send = (message: SendableMessage): Promise<SendOutcome> =>
@@ -160,9 +171,10 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
           ).catch((err: unknown) => log.warn('a live message could not be stored, so it is not shown', err));
         }),
         deps.realtime.onMessagesDeleted((messages) => {
-          remove(new Set(messages.filter((m) => messagePartner(m, user.loginId) === partner.id).map((m) => m.messageId)));
+          recall(new Set(messages.filter((m) => messagePartner(m, user.loginId) === partner.id).map((m) => m.messageId)));
         }),
-        deps.bus.on('revokeMessage', (id) => remove(new Set([id]))),
+        deps.bus.on('revokeMessage', (id) => recall(new Set([id]))),
+        deps.bus.on('messageOpened', opened),
         deps.bus.on('deleteMessage', () => {
           state.messages = [];
         }),
@@ -211,7 +223,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
 
     async open(message) {
       await openMessage(
-        { platform, store: deps.store, video: videoPlayback, playVoice: (m) => deps.playVoice?.(m) },
+        { platform, store: deps.store, api: deps.api, ownLoginId: user.loginId, video: videoPlayback, playVoice: (m) => deps.playVoice?.(m) },
         message,
       );
     },
