@@ -28,7 +28,9 @@ export async function registerInboxApi(api: ApiScope, ctx: AppContext): Promise<
   });
 
   api.put(INBOX_PATHS.openMessage, { schema: { body: openMessageBodySchema } }, async (request) => {
-    await shareOpening(ctx.db, request.userId, request.sessionId, request.body.id, ctx.now());
+    if ((await shareOpening(ctx.db, request.userId, request.sessionId, request.body.id, ctx.now())) > 0) {
+      ctx.connections.inboxChanged?.(request.userId, request.sessionId);
+    }
     return ok(null);
   });
 

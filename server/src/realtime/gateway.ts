@@ -150,6 +150,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     messagesDeleted(userId, exceptSessionId, messages) {
       if (messages.length > 0) io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.messagesDeleted, [...messages]);
     },
+    inboxChanged(userId, exceptSessionId) {
+      io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: userId, timestamp: ctx.now() });
+    },
     async close() {
       clearInterval(sweep);
       clearInterval(prune);
