@@ -30,6 +30,8 @@ export interface RawInboxEntry {
   receiverId: string;
   senderId: string;
   messageId?: string;
+  /** The record type (a message when absent). */
+  kind?: number;
   /** The entry's body exactly as the history will hand it out. */
   body: string;
 }
@@ -41,12 +43,12 @@ export function appendInboxEntries(dataDir: string, entries: RawInboxEntry[]): s
     db.pragma('busy_timeout = 5000');
     // Every device of the receiver, or its own queue while it holds no session.
     const insert = db.prepare(`insert into inbox_entries (receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body)
-      select @receiver, coalesce(s.token_hash, ''), @id, 0, @at, @sender, @sender, @body from (select 1) left join sessions s on s.user_id = @receiver`);
+      select @receiver, coalesce(s.token_hash, ''), @id, @kind, @at, @sender, @sender, @body from (select 1) left join sessions s on s.user_id = @receiver`);
     const ids: string[] = [];
     db.transaction(() => {
       for (const e of entries) {
         const id = e.messageId ?? randomUUID();
-        insert.run({ receiver: e.receiverId, id, at: Date.now(), sender: e.senderId, body: e.body });
+        insert.run({ receiver: e.receiverId, id, kind: e.kind ?? 0, at: Date.now(), sender: e.senderId, body: e.body });
         ids.push(id);
       }
     })();

@@ -4,11 +4,11 @@
  * What B sends back is watched on the way out, and the server's queue is asked afterwards.
  */
 import { afterEach, describe, expect, test } from 'vitest';
-import { HISTORY_PAGE_SIZE, INBOX_PATHS } from '@koramel/protocol/inbox';
+import { HISTORY_PAGE_SIZE, HISTORY_RECORD_TYPE, INBOX_PATHS } from '@koramel/protocol/inbox';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import type { ApiClient, ApiRequestOptions } from '../../src/core/apiClient';
 import type { UserRecord } from '../../src/core/storageKeys';
-import { createMessageSync, SYNC_LOADING_TEXT } from '../../src/core/sync/messageSync';
+import { createMessageSync, droppedMessagesText, SYNC_LOADING_TEXT } from '../../src/core/sync/messageSync';
 import { createSyncService, type MessageSync } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { createLogger } from '../../src/platform/logger';
@@ -209,6 +209,20 @@ describe('offline messages', () => {
     ]);
     expect(b.acks()).toEqual([[first.id, second.id]]);
     expect(b.platform.tabBar.badge(0)).toBe('1');
+  });
+
+  test('messages the server dropped before this phone got them are told once in the app modal, and acknowledged', async () => {
+    const b = await phone(await signIn(server));
+    const a = await sender(b.user);
+    const kept = await a.send('还在');
+    const [notice] = appendInboxEntries(server.dataDir, [{ receiverId: b.user.loginId, senderId: b.user.loginId, messageId: 'dropped-1', kind: HISTORY_RECORD_TYPE.dropped, body: JSON.stringify({ dropped: 12 }) }]);
+    await b.messages.pullOfflineMessages(false);
+    expect(b.modals).toEqual([droppedMessagesText(12)]);
+    expect(droppedMessagesText(12)).toBe('离线时间过长，有 12 条消息已过期，无法在本设备接收');
+    expect(messagesOf(b)).toEqual([kept.id]);
+    expect(b.acks()).toEqual([[kept.id, notice]]);
+    await b.messages.pullOfflineMessages(false);
+    expect(b.modals).toHaveLength(1);
   });
 
   test('a record whose text is not a chat message is logged and acknowledged, and the records around it are applied', async () => {
