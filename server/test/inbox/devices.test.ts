@@ -214,11 +214,15 @@ describe('opening a message', () => {
     await confirm(s, b, [m.messageId]);
     const answer = await s.call({ method: 'PUT', url: `/api/app${INBOX_PATHS.openMessage}`, payload: { id: m.messageId }, headers: { token: b.token } });
     expect(answer).toEqual({ code: 200, msg: '操作成功', data: null });
-    expect(ids(await pull(s, b2))).toEqual([`0:${m.messageId}`, `3:${m.messageId}`]);
+    const onSecond = await pull(s, b2);
+    expect(ids(onSecond)).toEqual([`0:${m.messageId}`, `3:${m.messageId}`]);
+    await confirm(s, b2, onSecond.map((r) => r.id));
     expect(await pull(s, b)).toEqual([]);
-    // The sender cannot mark it opened for the receiver.
+    // The sender's opening of its own message is no reading by the receiver, and tells nobody.
+    const a2 = await secondDevice(a);
     await s.call({ method: 'PUT', url: `/api/app${INBOX_PATHS.openMessage}`, payload: { id: m.messageId }, headers: { token: a.token } });
-    expect(await pull(s, a)).toEqual([]);
+    expect(await pull(s, a2)).toEqual([]);
+    expect(await pull(s, b2)).toEqual([]);
     // A bad body is refused and changes nothing.
     const bad = await s.call({ method: 'PUT', url: `/api/app${INBOX_PATHS.openMessage}`, payload: { id: '' }, headers: { token: b.token } });
     expect(bad.code).not.toBe(200);
