@@ -71,6 +71,9 @@ test('the second phone of a user comes back with both sides of the chat in order
   // Back online, the same app without a reload: the reconnection pulls what it missed.
   await second.context().setOffline(false);
   await expect(second.getByTestId('loading').filter({ hasText: '断线重连中' })).toHaveCount(0, { timeout: 30_000 });
+  // The chat still open there catches up with what the pull stored.
+  await expect(rows(second)).toHaveCount(3);
+  expect(await lineTexts(second)).toEqual(['阿明撤回了一条消息']);
   // The conversation list counts one unread: the friend's message; the user's own, sent from the
   // other phone, is read, and the withdrawn one is only its line.
   await second.evaluate(() => (location.hash = '#/pages/tabbar/message'));

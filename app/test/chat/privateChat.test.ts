@@ -385,6 +385,26 @@ describe('messages removed by events', () => {
   });
 });
 
+describe('catching up with what the pulls stored', () => {
+  test('messages stored after the newest shown are added in time order, a shown one turned into its line shows it, nothing twice', async () => {
+    const rig = await storedChat(3);
+    await rig.chat.ready();
+    // Before the first page nothing is caught up with; after it, only what the table holds anew.
+    rig.bus.emit('conversationsUpdated');
+    await vi.waitFor(() => expect(ids(rig)).toEqual(['m00', 'm01', 'm02']));
+    for (let i = 3; i < 15; i++) await rig.stored(`m${String(i).padStart(2, '0')}`, T0 + i * 1000);
+    const line = { messageId: 'm01', type: 'text', senderId: PARTNER, receiverId: ME, timestamp: T0 + 1000, status: 'success', recalled: true, recalledAt: T0 + 20_000 };
+    await rig.store.store.applyInboxBatch({ changes: [{ kind: 'withdraw', id: 'm01', line: { id: 'm01', userId: PARTNER, createTime: T0 + 1000, read: true, text: JSON.stringify(line) } }], conversations: [] });
+    rig.bus.emit('conversationsUpdated');
+    rig.bus.emit('conversationsUpdated');
+    await vi.waitFor(() => expect(ids(rig)).toHaveLength(15));
+    expect(ids(rig)).toEqual(Array.from({ length: 15 }, (_, i) => `m${String(i).padStart(2, '0')}`));
+    expect(rig.state.messages.filter((m) => m.recalled === true).map((m) => m.messageId)).toEqual(['m01']);
+    // The partner's withdrawn content is gone from the screen too.
+    expect(rig.state.messages[1].payload).toEqual({});
+  });
+});
+
 describe('profile cards', () => {
   test("the user's own card and the partner's, each with the blacklist mark", async () => {
     const rig = await storedChat(0);

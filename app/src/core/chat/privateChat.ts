@@ -12,6 +12,7 @@ import type { LocalStore } from '../localStore/index';
 import type { CallModule, RealtimeClient, SendableMessage } from '../../realtime/index';
 import { USER, type UserRecord } from '../storageKeys';
 import { placeCall } from '../calls/placeCall';
+import { createChatCatchUp } from './chatCatchUp';
 import { createChatHistory, type PageOutcome } from './chatHistory';
 import { ownProfileUrl, partnerFromQuery, partnerProfileUrl, type ChatPartner, type ChatUser } from './chatProfile';
 import { receiveLive } from './liveReceive';
@@ -133,7 +134,10 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   const videoPlayback = createVideoPlayback({ state: state.video, platform, surface: deps.video });
   let panel: MorePanelActions | null = null;
 
+  // The stored history is caught up with only once its newest page is on screen.
+  let firstPageShown = false;
   const afterPage = (outcome: PageOutcome): PageOutcome => {
+    if (outcome.kind !== 'busy') firstPageShown = true;
     if (outcome.kind === 'page' && outcome.first) {
       scroll();
       void deps.realtime.markConversationRead({ id: state.partner.id, type: target.type }).then((ack) => {
@@ -161,6 +165,16 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       state.partner = partner;
       target = privateTarget(partner.id);
       history = createChatHistory({ state, store: deps.store, partnerId: partner.id });
+      const catchUp = createChatCatchUp({
+        store: deps.store,
+        partnerId: partner.id,
+        messages: () => state.messages,
+        appendAll: (messages) => {
+          state.messages = [...state.messages, ...messages];
+          scroll();
+        },
+        recall,
+      });
       panel = createMorePanelActions({ platform, realtime: deps.realtime, target, closePanels: () => deps.composer.closePanels(), send: (m) => void send(m) });
       scroll();
       stopListening.push(
@@ -175,6 +189,10 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
         }),
         deps.bus.on('revokeMessage', (id) => recall(new Set([id]))),
         deps.bus.on('messageOpened', opened),
+        deps.bus.on('conversationsUpdated', () => {
+          if (!firstPageShown) return;
+          void catchUp().catch((err: unknown) => log.warn('the chat could not catch up with its stored history', err));
+        }),
         deps.bus.on('deleteMessage', () => {
           state.messages = [];
         }),
