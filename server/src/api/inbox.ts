@@ -20,10 +20,10 @@ export async function registerInboxApi(api: ApiScope, ctx: AppContext): Promise<
     return ok(null);
   });
 
-  api.get(INBOX_PATHS.searchClean, async (request) => ok(await pendingCleanOrders(ctx.db, request.userId)));
+  api.get(INBOX_PATHS.searchClean, async (request) => ok(await pendingCleanOrders(ctx.db, request.userId, request.sessionId)));
 
   api.put(INBOX_PATHS.finishClean, { schema: { body: finishCleanBodySchema } }, async (request) => {
-    await confirmCleanOrders(ctx.db, request.userId, request.body);
+    await confirmCleanOrders(ctx.db, request.userId, request.body, request.sessionId);
     return ok(null);
   });
 

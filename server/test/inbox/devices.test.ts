@@ -4,6 +4,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import { HISTORY_RECORD_TYPE, INBOX_PATHS, type HistoryRecord } from '@koramel/protocol/inbox';
 import { createSession, endSession } from '../../src/domain/sessions/sessions';
 import { DAY_MS } from '../../src/domain/inbox/retention';
@@ -241,6 +242,47 @@ function withoutWriterLock(url: string): Kysely<Database> {
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
+
+describe('clean orders and friend deletions', () => {
+  test('wait for each device of the user: one device’s confirmation leaves them for the other, and they go once both confirmed', async () => {
+    const [a, b, c] = [await s.person('A'), await s.person('B'), await s.person('C')];
+    await befriend(s, [a, b], [c, b]);
+    const b2 = await secondDevice(b);
+    expect((await s.as(a).get(CONTACTS_PATHS.cleanHistory, { targetId: b.id })).code).toBe(200);
+    expect((await s.as(c).send('PUT', CONTACTS_PATHS.deleteFriend, { targetId: b.id })).code).toBe(200);
+    const orders = (who: Person) => s.as(who).get<{ id: string; userId: string }[]>(INBOX_PATHS.searchClean).then((r) => r.data);
+    const deletions = (who: Person) => s.as(who).get<{ id: string; userId: string }[]>(CONTACTS_PATHS.getFriendDelete).then((r) => r.data);
+
+    const [order] = await orders(b);
+    const [deletion] = await deletions(b);
+    expect([order.userId, deletion.userId]).toEqual([a.id, c.id]);
+    expect((await s.as(b).send('PUT', INBOX_PATHS.finishClean, [order.id])).code).toBe(200);
+    expect((await s.as(b).send('PUT', CONTACTS_PATHS.finishFriendDelete, [deletion.id])).code).toBe(200);
+    expect(await orders(b)).toEqual([]);
+    expect(await deletions(b)).toEqual([]);
+    // The second device, back later, still finds both.
+    expect(await orders(b2)).toEqual([order]);
+    expect(await deletions(b2)).toEqual([deletion]);
+    await s.as(b2).send('PUT', INBOX_PATHS.finishClean, [order.id]);
+    await s.as(b2).send('PUT', CONTACTS_PATHS.finishFriendDelete, [deletion.id]);
+    expect(await s.ctx.db.selectFrom('clean_orders').select('id').execute()).toEqual([]);
+    expect(await s.ctx.db.selectFrom('friend_deletions').select('id').execute()).toEqual([]);
+    expect(await s.ctx.db.selectFrom('device_receipts').selectAll().execute()).toEqual([]);
+  });
+
+  test('a record the other devices confirmed goes with the sweep once the last device that had not ends its session', async () => {
+    const [a, b] = [await s.person('A'), await s.person('B')];
+    await befriend(s, [a, b]);
+    const b2 = await secondDevice(b);
+    await s.as(a).send('PUT', CONTACTS_PATHS.deleteFriend, { targetId: b.id });
+    const [deletion] = (await s.as(b).get<{ id: string }[]>(CONTACTS_PATHS.getFriendDelete)).data;
+    await s.as(b).send('PUT', CONTACTS_PATHS.finishFriendDelete, [deletion.id]);
+    await endSession(s.ctx, deviceOf(b2).sessionId);
+    await (await startRetentionSweeper(s.ctx)).stop();
+    expect(await s.ctx.db.selectFrom('friend_deletions').select('id').execute()).toEqual([]);
+    expect(await s.ctx.db.selectFrom('device_receipts').selectAll().execute()).toEqual([]);
+  });
+});
 
 describe('confirmations racing sends that trim', () => {
   test.each([

@@ -38,6 +38,15 @@ const migration: Migration = {
     }
     await sql`alter table device_inbox_entries rename to inbox_entries`.execute(db);
 
+    // Clean orders and friend deletions stay one record per user; each device confirms them for
+    // itself, and a record goes once every device of its owner has.
+    await db.schema
+      .createTable('device_receipts')
+      .addColumn('session_id', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('device_receipts_pk', ['session_id', 'record_id'])
+      .execute();
+    await db.schema.createIndex('device_receipts_by_record').on('device_receipts').column('record_id').execute();
     // How many messages each device's queue holds, kept by the database on every insert and delete.
     // A session that ends takes its queue with it, whichever of the session rules ended it; its
     // count goes first, so that every writer locks a queue's count before its entries.
@@ -59,6 +68,7 @@ const migration: Migration = {
       await sql`create function session_inbox_drop() returns trigger language plpgsql as $$ begin
           delete from inbox_sizes where receiver_id = old.user_id and session_id = old.token_hash;
           delete from inbox_entries where receiver_id = old.user_id and session_id = old.token_hash;
+          delete from device_receipts where session_id = old.token_hash;
           return null;
         end $$`.execute(db);
       await sql`create trigger session_inbox_drop after delete on sessions for each row execute function session_inbox_drop()`.execute(db);
@@ -74,6 +84,7 @@ const migration: Migration = {
       await sql`create trigger session_inbox_drop after delete on sessions begin
           delete from inbox_sizes where receiver_id = old.user_id and session_id = old.token_hash;
           delete from inbox_entries where receiver_id = old.user_id and session_id = old.token_hash;
+          delete from device_receipts where session_id = old.token_hash;
         end`.execute(db);
     }
     await sql`insert into inbox_sizes (receiver_id, session_id, messages)

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { sweepExpiredCsHistory } from '../serviceDesk/csRetention';
+import { dropFullyConfirmed } from '../social/deviceReceipts';
 import { DAY_MS, sweepExpiredEntries, sweepExpiredMessages } from './retention';
 
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -29,6 +30,11 @@ export async function startRetentionSweeper(ctx: Pick<AppContext, 'db' | 'log' |
       if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: unconfirmed messages past retention dropped from device queues');
     } catch (err) {
       ctx.log.error({ err }, 'inbox: device queue retention sweep failed');
+    }
+    try {
+      for (const table of ['friend_deletions', 'clean_orders'] as const) await dropFullyConfirmed(ctx.db, table);
+    } catch (err) {
+      ctx.log.error({ err }, 'inbox: sweeping confirmed device records failed');
     }
     try {
       const removed = await sweepExpiredCsHistory(ctx.db, ctx.now(), ctx.config.csRetentionDays * DAY_MS);
