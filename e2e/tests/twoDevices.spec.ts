@@ -92,6 +92,8 @@ test('the second phone of a user comes back with both sides of the chat in order
   await expect(rows(first).nth(0).getByTestId('unread-dot')).toHaveCount(1);
   await second.screenshot({ path: `${SHOTS}/two-devices-second-back.png` });
   await expect.poll(() => stored(second, 'friednList')).not.toContain('陈晨');
+  // The second phone applied the deletion record itself (the first confirmed its own long before).
+  await expect.poll(async () => ((await callAs(server, b2, 'GET', CONTACTS_PATHS.getFriendDelete)) as { data: unknown[] }).data).toEqual([]);
   await expect.poll(() => stored(second, 'friednList')).toContain('阿明');
 
   // Opened on the second phone, the friend's message counts as opened on the first one too.
