@@ -33,7 +33,10 @@ export async function withdrawMessage(ctx: Pick<AppContext, 'db' | 'now'>, userI
     const row = await trx.selectFrom('messages').select(['sender_id', 'receiver_id', 'body']).where('id', '=', messageId).executeTakeFirst();
     if (!row || row.sender_id !== userId) throw new BusinessError(ResultCode.MESSAGE_NOT_REVOCABLE);
     await lockInboxes(trx, [row.sender_id, row.receiver_id]);
-    const message = JSON.parse(row.body) as AcceptedMessage & { recalled?: boolean };
+    // Read again under the lock: a withdrawal of the same message at the same moment went first.
+    const current = await trx.selectFrom('messages').select('body').where('id', '=', messageId).executeTakeFirst();
+    if (!current) throw new BusinessError(ResultCode.MESSAGE_NOT_REVOCABLE);
+    const message = JSON.parse(current.body) as AcceptedMessage & { recalled?: boolean };
     if (message.recalled === true) return { receiverId: row.receiver_id, message, fresh: false };
     const at = ctx.now();
     await sql`
