@@ -3,7 +3,9 @@
  * server serving the harness page (so the app's ApiClient talks to it on its own origin):
  *
  * - a backlog of 1,000 inbox records from ten peers, pulled and applied by the message pulls
- *   (every page fetched, stored in its transaction and acknowledged), in ms per run;
+ *   (every page fetched, stored in its transaction and acknowledged), in ms per run: with the user
+ *   signed in on one device, and then on two, each device pulling its own copy of the backlog;
+ * - the server's storage per queued message and device, from the database's used pages;
  * - the conversation query at 10,000 conversations (100,000 messages), through the LocalStore
  *   and, in the same run, the same statement on sqlite-wasm alone; the machine's load is printed
  *   beside it, as a busy machine slows both sides alike.
@@ -11,6 +13,7 @@
  * Figures are printed, never asserted.
  */
 import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -64,6 +67,24 @@ function queueBacklog(server: RunningServer, receiverId: string): void {
   );
 }
 
+/** Bytes of the server's database in use (pages in use, not the free ones a deletion left). */
+function usedBytes(server: RunningServer): number {
+  const db = new Database(join(server.dataDir, 'koramel.sqlite'), { readonly: true });
+  try {
+    const pages = Number(db.pragma('page_count', { simple: true })) - Number(db.pragma('freelist_count', { simple: true }));
+    return pages * Number(db.pragma('page_size', { simple: true }));
+  } finally {
+    db.close();
+  }
+}
+
+/** Queues the backlog for every device of the user and answers the bytes it took per message and device. */
+function queueMeasured(server: RunningServer, receiverId: string, devices: number): number {
+  const before = usedBytes(server);
+  queueBacklog(server, receiverId);
+  return (usedBytes(server) - before) / (BACKLOG * devices);
+}
+
 const dist = mkdtempSync(join(tmpdir(), 'koramel-sync-bench-'));
 const profile = mkdtempSync(join(tmpdir(), 'koramel-sync-bench-profile-'));
 await buildHarness(dist, PAGE);
@@ -92,19 +113,42 @@ try {
   await page.evaluate(() => window.syncHarness.open());
 
   console.log(`Synchronisation benchmark on ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'} (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}), Chromium ${version} (worker, wasm, OPFS pool, profile on disk), the real server on loopback`);
-  const pulls: number[] = [];
-  for (let round = 0; round < PULL_ROUNDS; round++) {
+  const pullAs = async (device: typeof user) => {
     await page.evaluate(() => window.syncHarness.clear());
-    queueBacklog(server, user.loginId);
-    const r = await page.evaluate((u) => window.syncHarness.pull(u), user);
+    const r = await page.evaluate((u) => window.syncHarness.pull(u), device);
     if (r.rows !== BACKLOG || r.conversations !== PEERS) throw new Error(`pull applied ${r.rows} messages in ${r.conversations} conversations`);
+    return r;
+  };
+  const pulls: number[] = [];
+  const oneDeviceBytes: number[] = [];
+  for (let round = 0; round < PULL_ROUNDS; round++) {
+    oneDeviceBytes.push(queueMeasured(server, user.loginId, 1));
+    const r = await pullAs(user);
     if (round === 0) console.log(`  requests of one pull: ${r.requests.join(', ')}`);
     pulls.push(r.ms);
   }
   const p = stats(pulls);
   console.log(
-    `  backlog of ${BACKLOG} inbox records from ${PEERS} peers (pages of ${HISTORY_PAGE_SIZE}), pulled, applied and acknowledged: median ${ms(p.median)} ms, min ${ms(p.min)} ms, max ${ms(Math.max(...pulls))} ms over ${PULL_ROUNDS} runs (goal: under 1000 ms)`,
+    `  backlog of ${BACKLOG} inbox records from ${PEERS} peers (pages of ${HISTORY_PAGE_SIZE}), pulled, applied and acknowledged, one device: median ${ms(p.median)} ms, min ${ms(p.min)} ms, max ${ms(Math.max(...pulls))} ms over ${PULL_ROUNDS} runs (goal: under 1000 ms)`,
   );
+
+  // The same number signed in on a second device: each device has its own copy of the backlog.
+  const second = { ...(await signIn(server, '13900009999')) };
+  if (second.loginId !== user.loginId) throw new Error('the second sign-in is another account');
+  const firstDevice: number[] = [];
+  const secondDevice: number[] = [];
+  const twoDeviceBytes: number[] = [];
+  for (let round = 0; round < PULL_ROUNDS; round++) {
+    twoDeviceBytes.push(queueMeasured(server, user.loginId, 2));
+    firstDevice.push((await pullAs(user)).ms);
+    // The second device, back later, finds its own queue whole after the first confirmed.
+    secondDevice.push((await pullAs(second)).ms);
+  }
+  const [d1, d2] = [stats(firstDevice), stats(secondDevice)];
+  console.log(`  the same backlog with the user on two devices, each pulling its own, one after the other:`);
+  console.log(`    first device: median ${ms(d1.median)} ms, min ${ms(d1.min)} ms; second device: median ${ms(d2.median)} ms, min ${ms(d2.min)} ms (goal: under 1000 ms each)`);
+  const perMessage = (xs: number[]) => stats(xs).median.toFixed(0);
+  console.log(`  server storage per queued text message and device (used database pages): one device ${perMessage(oneDeviceBytes)} B, two devices ${perMessage(twoDeviceBytes)} B`);
 
   const q = await page.evaluate(({ c, m, runs }) => window.syncHarness.conversationQuery(c, m, runs), { c: CONVERSATIONS, m: MESSAGES, runs: QUERY_RUNS });
   const [store, raw, worker, ordered] = [stats(q.storeMs), stats(q.rawMs), stats(q.workerSelectMs), stats(q.rawOrderedInSqlMs)];

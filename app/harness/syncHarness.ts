@@ -113,7 +113,7 @@ window.syncHarness = {
     store = createLocalStore({ db, platform: { storage, tabBar }, bus });
     await store.createTables();
     const api = createApiClient({ platform, baseUrl: `${location.origin}/api/app`, localStore: store, realtime: () => ({ status: () => 'connected', disconnect: async () => {} }) });
-    messages = createMessageSync({ api, localStore: store, ui: platform.ui, bus });
+    messages = createMessageSync({ api, localStore: store, ui: platform.ui, bus, ownLoginId: () => storage.get<{ loginId?: string }>(USER)?.loginId ?? '' });
   },
   async clear() {
     await need(store).clearUserTables();

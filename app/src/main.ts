@@ -23,6 +23,7 @@ import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createSyncService } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
+import { USER, type UserRecord } from './core/storageKeys';
 import { signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
@@ -71,7 +72,7 @@ const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStor
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
-const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: createMessageSync({ api, localStore, ui: platform.ui, bus }) });
+const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: createMessageSync({ api, localStore, ui: platform.ui, bus, ownLoginId: () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId ?? '' }) });
 const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime, restore });

@@ -2,7 +2,8 @@
  * Voice messages and message actions between two friends' phones, in the built app against the
  * real server, with the fake microphone: a held button sends a voice message that the partner
  * plays, a short hold and a slide up send nothing, Bluetooth stops playback; a withdrawn text
- * leaves the sender's phone, and the partner's once its phone pulled the withdrawal; multi-select
+ * becomes its withdrawal line on the sender's phone, and on the partner's once its phone pulled
+ * the withdrawal; multi-select
  * deletes on this phone only.
  */
 import type { Page } from '@playwright/test';
@@ -84,7 +85,7 @@ test('a held button sends a voice message the partner plays; a short hold and a 
   await expect(bar).toBeHidden();
 });
 
-test('a withdrawn text leaves the sender phone for good and the partner\'s through the pulled withdrawal; multi-select deletes two messages here only', async ({ server, phone, newPhone }) => {
+test('a withdrawn text becomes its line on the sender phone for good and on the partner\'s through the pulled withdrawal; multi-select deletes two messages here only', async ({ server, phone, newPhone }) => {
   const phoneB = await newPhone({ origin: 'localhost' });
   const { a, b } = await friends(server, phone, phoneB, ['13933330003', '13933330004']);
   await openChat(phone, b);
@@ -104,12 +105,19 @@ test('a withdrawn text leaves the sender phone for good and the partner\'s throu
   await own.nth(2).getByTestId('chat-content').click({ button: 'right' });
   await front(phone).getByTestId('menu-withdraw').click();
   await toast(phone, '消息撤回成功');
-  await expect(rows(phone)).toHaveCount(2);
+  const ownLine = rows(phone).nth(2).getByTestId('withdrawal-line');
+  await expect(ownLine).toHaveText('你撤回了一条消息、 重新编辑');
+  // "重新编辑" puts the withdrawn text back into the input.
+  await ownLine.getByTestId('re-edit').click();
+  await expect(front(phone).getByTestId('composer-input').locator('input')).toHaveValue('三');
+  await front(phone).getByTestId('composer-input').locator('input').fill('');
   await openChat(phone, b);
-  await expect(rows(phone)).toHaveCount(2);
-  // B's phone is told of the withdrawal and pulls it: the third message leaves B's chat, and
-  // the withdrawal leaves B's queue once applied.
-  await expect(rows(phoneB)).toHaveCount(2);
+  await expect(rows(phone)).toHaveCount(3);
+  await expect(rows(phone).nth(2).getByTestId('withdrawal-line')).toContainText('你撤回了一条消息');
+  // B's phone is told of the withdrawal and pulls it: the third message becomes its line in B's
+  // chat, and the withdrawal leaves B's queue once applied.
+  await expect(rows(phoneB).nth(2).getByTestId('withdrawal-line')).toHaveText('阿明撤回了一条消息');
+  await expect(rows(phoneB)).toHaveCount(3);
   await expect.poll(async () => ((await callAs(server, b, 'GET', INBOX_PATHS.getHistoryMessage)) as { data: unknown[] }).data).toEqual([]);
 
   await rows(phone).nth(1).getByTestId('chat-content').click({ button: 'right' });
@@ -122,9 +130,10 @@ test('a withdrawn text leaves the sender phone for good and the partner\'s throu
   await rows(phone).nth(1).getByTestId('chat-check').check();
   await front(phone).getByTestId('multi-delete').click();
   await modal(phone).getByRole('button', { name: '确定' }).click();
-  await expect(rows(phone)).toHaveCount(0);
+  // The withdrawal line stays: it is no message to select.
+  await expect(rows(phone)).toHaveCount(1);
   await expect(front(phone).getByTestId('multi-select-bar')).toHaveCount(0);
   await openChat(phone, b);
-  await expect(rows(phone)).toHaveCount(0);
-  await expect(rows(phoneB)).toHaveCount(2);
+  await expect(rows(phone)).toHaveCount(1);
+  await expect(rows(phoneB)).toHaveCount(3);
 });

@@ -229,6 +229,8 @@ export interface ChatMessage<K extends string = string> {
   status: MessageStatus;
   notification?: NotificationBlock;
   recalled?: boolean;
+  /** When the sender withdrew it, on a withdrawn message. */
+  recalledAt?: number;
   senderData?: { name?: string };
   teamId?: string;
   lookShow?: boolean;
@@ -259,6 +261,25 @@ export type OutgoingPrivateMessage = z.infer<typeof outgoingPrivateMessageSchema
 
 /** A message the gateway accepted: what the sender's ack, the receivers and the inbox hold. */
 export type AcceptedMessage = OutgoingPrivateMessage & { timestamp: number; status: 'success' };
+
+/**
+ * What is left of a withdrawn message: who sent it to whom, of which kind and when, and when it
+ * was withdrawn. The content and its notification are gone.
+ */
+export interface WithdrawnMessage {
+  messageId: string;
+  type: string;
+  senderId: string;
+  receiverId: string;
+  timestamp: number;
+  status: 'success';
+  recalled: true;
+  recalledAt: number;
+}
+
+export function withdrawnForm(m: { messageId: string; type: string; senderId: string; receiverId: string; timestamp: number }, recalledAt: number): WithdrawnMessage {
+  return { messageId: m.messageId, type: m.type, senderId: m.senderId, receiverId: m.receiverId, timestamp: m.timestamp, status: 'success', recalled: true, recalledAt };
+}
 
 /**
  * Reads a message received from the gateway or from stored JSON: known fields checked, any

@@ -16,6 +16,7 @@ export const INBOX_PATHS = {
   searchClean: '/message/searchClean',
   finishClean: '/message/finishClean',
   revokeMessage: '/message/revokeMessage',
+  openMessage: '/message/openMessage',
 } as const;
 export type InboxPath = (typeof INBOX_PATHS)[keyof typeof INBOX_PATHS];
 
@@ -27,6 +28,13 @@ export const HISTORY_RECORD_TYPE = {
   message: 0,
   /** The withdrawal of the message whose id the record carries. */
   withdrawal: 1,
+  /**
+   * Messages were dropped before this device got them: it was away past the retention, or its
+   * queue overflowed. `text` is a `DroppedNotice`; `id` is the record's own, to confirm it by.
+   */
+  dropped: 2,
+  /** The message whose id the record carries was opened on another device of the user. */
+  opened: 3,
 } as const;
 export type HistoryRecordType = (typeof HISTORY_RECORD_TYPE)[keyof typeof HISTORY_RECORD_TYPE];
 
@@ -61,6 +69,12 @@ export const finishCleanBodySchema = z
   .max(ACK_IDS_MAX, '参数不正确');
 export type FinishCleanBody = z.input<typeof finishCleanBodySchema>;
 
+/** PUT /message/openMessage, JSON: the `messageId` of a received message this device opened. */
+export const openMessageBodySchema = z.object({
+  id: z.string('参数不正确').min(1, '参数不正确').max(HISTORY_ID_MAX_LENGTH, '参数不正确'),
+});
+export type OpenMessageBody = z.input<typeof openMessageBodySchema>;
+
 /** GET /message/revokeMessage, query: the `messageId` of a message the caller sent. */
 export const revokeMessageQuerySchema = z.object({
   id: z.string('参数不正确').min(1, '参数不正确').max(HISTORY_ID_MAX_LENGTH, '参数不正确'),
@@ -71,16 +85,27 @@ export type RevokeMessageQuery = z.input<typeof revokeMessageQuerySchema>;
 
 /**
  * One record of GET /message/getHistoryMessage. `id` is the message's `messageId` (for a
- * withdrawal: the withdrawn message's), `userId` the peer who sent it, `text` the message as the
- * gateway accepted it, as JSON text (its `timestamp` is the message time).
+ * withdrawal or an opening: that message's), `userId` the peer of the conversation (the sender of
+ * a received message, the receiver of the user's own message sent from another device), `text`
+ * the message as the gateway accepted it, as JSON text (its `timestamp` is the message time; a
+ * withdrawal's carries no content).
  */
 export const historyRecordSchema = z.object({
   id: z.string().min(1),
   userId: z.string().min(1),
-  type: z.union([z.literal(HISTORY_RECORD_TYPE.message), z.literal(HISTORY_RECORD_TYPE.withdrawal)]),
+  type: z.union([
+    z.literal(HISTORY_RECORD_TYPE.message),
+    z.literal(HISTORY_RECORD_TYPE.withdrawal),
+    z.literal(HISTORY_RECORD_TYPE.dropped),
+    z.literal(HISTORY_RECORD_TYPE.opened),
+  ]),
   text: z.string(),
 });
 export type HistoryRecord = z.infer<typeof historyRecordSchema>;
+
+/** The `text` of a dropped-messages record: how many messages this device will never get. */
+export const droppedNoticeSchema = z.object({ dropped: z.number().int().min(1) });
+export type DroppedNotice = z.infer<typeof droppedNoticeSchema>;
 
 /** A pull's records, oldest first (see HISTORY_PAGE_SIZE for when to pull again). */
 export const historyPageSchema = z.array(historyRecordSchema);
@@ -94,4 +119,5 @@ export interface InboxAnswerData {
   '/message/searchClean': CleanOrderRecord[];
   '/message/finishClean': null;
   '/message/revokeMessage': null;
+  '/message/openMessage': null;
 }

@@ -75,6 +75,8 @@ const ctx = {
   auth: { authenticate: (token: string | undefined) => authenticate(ctx, token) },
   publisher: { publish() {} },
   connections: noConnections,
+  // No push keys: the gateway hands nothing to offline push.
+  push: { publicKey: () => null, send: async () => undefined },
 } as unknown as AppContext;
 const http = createServer();
 await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

@@ -35,6 +35,12 @@ export interface Connections {
    * that made the change), that these messages are gone.
    */
   messagesDeleted(userId: string, exceptSessionId: string, messages: readonly ChatMessage[]): void;
+  /**
+   * Tells the user's connected devices, except those of `exceptSessionId`, that their message
+   * queues hold something new, so that they pull. Without connections (a process that serves no
+   * devices) there is nobody to tell.
+   */
+  inboxChanged?(userId: string, exceptSessionId: string): void;
 }
 
 /** What the API, the realtime gateway and the store share inside one process. */

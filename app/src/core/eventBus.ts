@@ -12,6 +12,8 @@ export interface AppEvents {
   /** `data` is the request list's answer, holding the records that were stored. */
   FriendEvent: { msg: '同意好友通知'; data: Envelope<ReceivedFriendRequest[]> };
   revokeMessage: string;
+  /** A received message was opened on another device of the user: its id. */
+  messageOpened: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;
 }

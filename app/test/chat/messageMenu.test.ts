@@ -86,7 +86,7 @@ describe('the menu', () => {
     const state = initialMenuState();
     const menu = createMessageMenu({ state, messages: () => list, setMessages: (l) => (list = l), loginId: ME, platform, api, store });
     const stored = async () => (await Promise.all(['m0', 'm1', 'm2', 'm3'].map((id) => store.findMessage(id)))).map((rows) => rows.length);
-    return { state, menu, stored };
+    return { state, menu, stored, store };
   };
 
   test('opens on a message well inside the page above it, near the top below it, and not at all past the top', async () => {
@@ -143,8 +143,8 @@ describe('the menu', () => {
     expect(await stored()).toEqual([1, 0, 1, 1]);
   });
 
-  test('"撤回" asks the server, and only on success says so and deletes the message', async () => {
-    const { menu, stored } = await setup();
+  test('"撤回" asks the server, and only on success says so and turns the message into its line, in place and in its row', async () => {
+    const { menu, stored, store } = await setup();
     tops['#item_1'] = 200;
     refuse.add('m1');
     menu.open(1);
@@ -156,8 +156,18 @@ describe('the menu', () => {
     refuse.clear();
     await menu.withdraw();
     expect(platform.toasts.map((t) => t.title)).toEqual([MESSAGE_MENU_TEXTS.withdrawn]);
-    expect(list.map((m) => m.messageId)).toEqual(['m0', 'm2', 'm3']);
-    expect(await stored()).toEqual([1, 0, 1, 1]);
+    expect(list.map((m) => [m.messageId, m.recalled === true])).toEqual([
+      ['m0', false],
+      ['m1', true],
+      ['m2', false],
+      ['m3', false],
+    ]);
+    // The row keeps only the line's facts; the screen keeps the text for "重新编辑".
+    expect(await stored()).toEqual([1, 1, 1, 1]);
+    const [row] = await store.findMessage('m1');
+    expect(row.read).toBe('true');
+    expect(JSON.parse(row.text)).toEqual({ messageId: 'm1', type: list[1].type, senderId: list[1].senderId, receiverId: list[1].receiverId, timestamp: list[1].timestamp ?? expect.any(Number), status: 'success', recalled: true, recalledAt: expect.any(Number) });
+    expect(list[1].payload).toEqual(msg('m1').payload);
   });
 
   test('multi-select deletes the ticked messages in list order and ends only through its modal', async () => {

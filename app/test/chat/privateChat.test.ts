@@ -389,19 +389,41 @@ describe('video playback', () => {
 });
 
 describe('messages removed by events', () => {
-  test('"revokeMessage" removes that message, the service\'s deletion only this partner\'s, "deleteMessage" empties the list', async () => {
+  test('"revokeMessage" turns that message into its line, the service\'s deletion only this partner\'s, "deleteMessage" empties the list', async () => {
     const rig = await storedChat(4);
     await rig.chat.ready();
+    const lines = () => rig.state.messages.filter((m) => m.recalled === true).map((m) => m.messageId);
     rig.bus.emit('revokeMessage', 'm01');
-    expect(ids(rig)).toEqual(['m00', 'm02', 'm03']);
+    expect(ids(rig)).toEqual(['m00', 'm01', 'm02', 'm03']);
+    expect(lines()).toEqual(['m01']);
     const mine = (id: string, to: string) => ({ messageId: id, type: 'text', senderId: ME, receiverId: to, payload: {}, status: 'success' }) as ChatMessage;
     const theirs = (id: string, from: string) => ({ messageId: id, type: 'text', senderId: from, receiverId: ME, payload: {}, status: 'success' }) as ChatMessage;
     rig.realtime.registry.dispatch('messagesDeleted', [theirs('m00', PARTNER), theirs('m02', OTHER), mine('m03', OTHER)]);
-    expect(ids(rig)).toEqual(['m02', 'm03']);
+    expect(lines()).toEqual(['m00', 'm01']);
     rig.realtime.registry.dispatch('messagesDeleted', [mine('m03', PARTNER)]);
-    expect(ids(rig)).toEqual(['m02']);
+    expect(lines()).toEqual(['m00', 'm01', 'm03']);
     rig.bus.emit('deleteMessage', { title: '清空了聊天记录', id: OTHER });
     expect(rig.state.messages).toEqual([]);
+  });
+});
+
+describe('catching up with what the pulls stored', () => {
+  test('messages stored after the newest shown are added in time order, a shown one turned into its line shows it, nothing twice', async () => {
+    const rig = await storedChat(3);
+    await rig.chat.ready();
+    // Before the first page nothing is caught up with; after it, only what the table holds anew.
+    rig.bus.emit('conversationsUpdated');
+    await vi.waitFor(() => expect(ids(rig)).toEqual(['m00', 'm01', 'm02']));
+    for (let i = 3; i < 15; i++) await rig.stored(`m${String(i).padStart(2, '0')}`, T0 + i * 1000);
+    const line = { messageId: 'm01', type: 'text', senderId: PARTNER, receiverId: ME, timestamp: T0 + 1000, status: 'success', recalled: true, recalledAt: T0 + 20_000 };
+    await rig.store.store.applyInboxBatch({ changes: [{ kind: 'withdraw', id: 'm01', line: { id: 'm01', userId: PARTNER, createTime: T0 + 1000, read: true, text: JSON.stringify(line) } }], conversations: [] });
+    rig.bus.emit('conversationsUpdated');
+    rig.bus.emit('conversationsUpdated');
+    await vi.waitFor(() => expect(ids(rig)).toHaveLength(15));
+    expect(ids(rig)).toEqual(Array.from({ length: 15 }, (_, i) => `m${String(i).padStart(2, '0')}`));
+    expect(rig.state.messages.filter((m) => m.recalled === true).map((m) => m.messageId)).toEqual(['m01']);
+    // The partner's withdrawn content is gone from the screen too.
+    expect(rig.state.messages[1].payload).toEqual({});
   });
 });
 

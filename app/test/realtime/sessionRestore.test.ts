@@ -185,7 +185,7 @@ describe('restoreSession', () => {
     await Promise.all([p.realtime.disconnect(), f.realtime.disconnect()]);
   });
 
-  test('a dropped connection shows "断线重连中" once, hides it when back, and pulls what came meanwhile', async () => {
+  test('a dropped connection shows "断线重连中" once, hides it when back, and runs the start-up pulls again', async () => {
     const inWindow = await signIn(server);
     const outside = await signIn(server);
     const a = phone(outside);
@@ -196,6 +196,7 @@ describe('restoreSession', () => {
     // b was just brought back to the foreground: its flag suppresses the mask.
     b.platform.storage.set(CONNECTPROGRESS, true);
 
+    const before = { a: a.calls.length, b: b.calls.length };
     await server.restart();
     await waitUntil(() => a.realtime.status() === 'connected' && b.realtime.status() === 'connected', 15_000, 'reconnection');
     await waitUntil(() => a.platform.loading === null);
@@ -204,7 +205,12 @@ describe('restoreSession', () => {
     expect(b.masks).toEqual([]);
     for (const p of [a, b]) {
       expect(p.platform.storage.get(CONNECTPROGRESS)).toBe(false);
-      expect(p.calls).toContain('pullOfflineMessages(false)');
+      // Whatever changed meanwhile, its notice missed or not: messages, withdrawals, clean
+      // orders, friend deletions, requests and friends are all fetched again.
+      await waitUntil(() => p.calls.includes('refreshAllContacts', before[p === a ? 'a' : 'b']));
+      expect(p.calls.slice(before[p === a ? 'a' : 'b'])).toEqual(
+        expect.arrayContaining(['pullOfflineMessages(false)', 'pullCleanOrders', 'pullFriendDeletions', 'refreshAllContacts']),
+      );
       // Still one relaunch into the message tab: a reconnection does not navigate.
       expect(p.platform.navigations.filter((n) => n.url === MESSAGE_TAB)).toHaveLength(1);
     }

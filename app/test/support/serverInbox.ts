@@ -9,13 +9,18 @@ import { randomUUID } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import pino from 'pino';
 import { openDatabase } from '../../../server/src/db/open.ts';
-import { enqueueWithdrawal } from '../../../server/src/domain/inbox/inbox.ts';
+import { queueWithdrawal } from '../../../server/src/domain/inbox/inbox.ts';
 
-/** Queues for `receiverId` the withdrawal of a message the server holds; answers whether it was queued. */
+/**
+ * Queues the withdrawal of a message the server holds for the devices of its receiver (and of its
+ * sender); answers whether the receiver's was queued.
+ */
 export async function withdrawInDataDir(dataDir: string, receiverId: string, messageId: string): Promise<boolean> {
   const opened = openDatabase(dataDir, pino({ level: 'silent' }));
   try {
-    return await enqueueWithdrawal(opened.db, receiverId, messageId, Date.now());
+    const held = await opened.db.selectFrom('messages').select('receiver_id').where('id', '=', messageId).executeTakeFirst();
+    if (held?.receiver_id !== receiverId) return false;
+    return (await queueWithdrawal(opened.db, messageId, Date.now(), null)) > 0;
   } finally {
     await opened.close();
   }
@@ -25,21 +30,25 @@ export interface RawInboxEntry {
   receiverId: string;
   senderId: string;
   messageId?: string;
+  /** The record type (a message when absent). */
+  kind?: number;
   /** The entry's body exactly as the history will hand it out. */
   body: string;
 }
 
-/** Appends entries to the inbox queue as they stand; answers their message ids. */
+/** Appends entries to the queue of each of the receiver's devices as they stand; answers their message ids. */
 export function appendInboxEntries(dataDir: string, entries: RawInboxEntry[]): string[] {
   const db = new BetterSqlite3(join(dataDir, 'koramel.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
-    const insert = db.prepare('insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body) values (?, ?, 0, ?, ?, ?)');
+    // Every device of the receiver, or its own queue while it holds no session.
+    const insert = db.prepare(`insert into inbox_entries (receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body)
+      select @receiver, coalesce(s.token_hash, ''), @id, @kind, @at, @sender, @sender, @body from (select 1) left join sessions s on s.user_id = @receiver`);
     const ids: string[] = [];
     db.transaction(() => {
       for (const e of entries) {
         const id = e.messageId ?? randomUUID();
-        insert.run(e.receiverId, id, Date.now(), e.senderId, e.body);
+        insert.run({ receiver: e.receiverId, id, kind: e.kind ?? 0, at: Date.now(), sender: e.senderId, body: e.body });
         ids.push(id);
       }
     })();

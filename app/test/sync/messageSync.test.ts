@@ -4,11 +4,11 @@
  * What B sends back is watched on the way out, and the server's queue is asked afterwards.
  */
 import { afterEach, describe, expect, test } from 'vitest';
-import { HISTORY_PAGE_SIZE, INBOX_PATHS } from '@koramel/protocol/inbox';
+import { HISTORY_PAGE_SIZE, HISTORY_RECORD_TYPE, INBOX_PATHS } from '@koramel/protocol/inbox';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import type { ApiClient, ApiRequestOptions } from '../../src/core/apiClient';
 import type { UserRecord } from '../../src/core/storageKeys';
-import { createMessageSync, SYNC_LOADING_TEXT } from '../../src/core/sync/messageSync';
+import { createMessageSync, droppedMessagesText, SYNC_LOADING_TEXT } from '../../src/core/sync/messageSync';
 import { createSyncService, type MessageSync } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { createLogger } from '../../src/platform/logger';
@@ -36,6 +36,8 @@ interface Phone extends SyncRig {
   sent: Sent[];
   /** Every loading text shown, in order, with null for each hide. */
   loadings: Array<string | null>;
+  /** The content of every dialog shown, in order. */
+  modals: string[];
   acks(): unknown[];
 }
 
@@ -54,18 +56,24 @@ async function phone(user: UserRecord, rig?: SyncRig): Promise<Phone> {
   const r = rig ?? (await syncRig(`${server.url}/api/app`, { user }));
   const sent: Sent[] = [];
   const loadings: Array<string | null> = [];
+  const modals: string[] = [];
   const ui = {
     showLoading: (o: { title: string }) => void loadings.push(o.title),
     hideLoading: () => void loadings.push(null),
+    showModal: async (o: { content?: string }) => {
+      modals.push(o.content ?? '');
+      return { confirm: true, cancel: false };
+    },
   };
   const log = createLogger('test', { sink: { debug() {}, info() {}, warn: (m: string) => void r.warnings.push(m), error: (m: string) => void r.warnings.push(m) } });
-  const messages = createMessageSync({ api: watched(r.api, sent), localStore: r.store, ui, bus: r.bus, log });
+  const messages = createMessageSync({ api: watched(r.api, sent), localStore: r.store, ui, bus: r.bus, log, ownLoginId: () => user.loginId });
   return {
     ...r,
     user,
     messages,
     sent,
     loadings,
+    modals,
     acks: () => sent.filter((s) => s.url === INBOX_PATHS.doReadHistory).map((s) => s.data),
   };
 }
@@ -100,6 +108,10 @@ async function pending(b: Phone): Promise<unknown[]> {
 }
 
 const count = (b: Phone, name: string) => b.events.filter((e) => e.name === name).length;
+const recalled = (r: Record<string, unknown>) => (JSON.parse(String(r.text)) as { recalled?: boolean }).recalled === true;
+/** The ids of the stored messages, and of the withdrawal lines, in the order stored. */
+const messagesOf = (b: Phone) => rows(b, 'tb_message').filter((r) => !recalled(r)).map((r) => r.id);
+const linesOf = (b: Phone) => rows(b, 'tb_message').filter(recalled).map((r) => r.id);
 
 describe('offline messages', () => {
   test('three messages of one peer: three rows, one conversation at the last time, one acknowledgement with the three ids', async () => {
@@ -137,7 +149,7 @@ describe('offline messages', () => {
     expect(b.loadings).toEqual([]);
   });
 
-  test('withdrawals: a stored message is removed and leaves the badge; one of a message the phone does not have still emits and is acknowledged', async () => {
+  test('withdrawals: a stored message becomes its line, without content, and leaves the badge; one of a message the phone does not have still emits and is acknowledged', async () => {
     const b = await phone(await signIn(server));
     const a = await sender(b.user);
     const kept = await a.send('留下');
@@ -152,7 +164,15 @@ describe('offline messages', () => {
     b.sent.length = 0;
     b.events.length = 0;
     await b.messages.pullOfflineMessages(false);
-    expect(rows(b, 'tb_message').map((r) => r.id)).toEqual([kept.id]);
+    expect(messagesOf(b)).toEqual([kept.id]);
+    // Each withdrawn one is its line where it stood, read, with nothing of its content.
+    expect(linesOf(b)).toEqual([gone.id, unseen.id]);
+    for (const line of rows(b, 'tb_message').filter((r) => r.id !== kept.id)) {
+      expect(line).toMatchObject({ read: 'true', target_user_id: a.user.loginId });
+      expect(String(line.text)).not.toMatch(/撤回|没看到|payload/);
+      expect(JSON.parse(String(line.text))).toMatchObject({ recalled: true, senderId: a.user.loginId, type: 'text' });
+    }
+    expect(rows(b, 'tb_message').find((r) => r.id === gone.id)?.create_time).toBe(gone.timestamp);
     expect(b.events.filter((e) => e.name === 'revokeMessage').map((e) => e.payload)).toEqual([gone.id, unseen.id]);
     expect(b.acks()).toEqual([[unseen.id, gone.id]]);
     expect(b.platform.tabBar.badge(0)).toBe('1');
@@ -167,7 +187,8 @@ describe('offline messages', () => {
     await b.messages.pullOfflineMessages(false);
     expect(b.events.filter((e) => e.name === 'revokeMessage').map((e) => e.payload)).toEqual([later.id]);
     expect(b.acks()).toEqual([[later.id]]);
-    expect(rows(b, 'tb_message').map((r) => r.id)).toEqual([kept.id]);
+    expect(messagesOf(b)).toEqual([kept.id]);
+    expect(linesOf(b)).toEqual([gone.id, unseen.id, later.id]);
     expect(await pending(b)).toEqual([]);
   });
 
@@ -188,6 +209,20 @@ describe('offline messages', () => {
     ]);
     expect(b.acks()).toEqual([[first.id, second.id]]);
     expect(b.platform.tabBar.badge(0)).toBe('1');
+  });
+
+  test('messages the server dropped before this phone got them are told once in the app modal, and acknowledged', async () => {
+    const b = await phone(await signIn(server));
+    const a = await sender(b.user);
+    const kept = await a.send('还在');
+    const [notice] = appendInboxEntries(server.dataDir, [{ receiverId: b.user.loginId, senderId: b.user.loginId, messageId: 'dropped-1', kind: HISTORY_RECORD_TYPE.dropped, body: JSON.stringify({ dropped: 12 }) }]);
+    await b.messages.pullOfflineMessages(false);
+    expect(b.modals).toEqual([droppedMessagesText(12)]);
+    expect(droppedMessagesText(12)).toBe('离线时间过长，有 12 条消息已过期，无法在本设备接收');
+    expect(messagesOf(b)).toEqual([kept.id]);
+    expect(b.acks()).toEqual([[kept.id, notice]]);
+    await b.messages.pullOfflineMessages(false);
+    expect(b.modals).toHaveLength(1);
   });
 
   test('a record whose text is not a chat message is logged and acknowledged, and the records around it are applied', async () => {
@@ -249,7 +284,8 @@ describe('offline messages', () => {
 
     // The connection start, the conversation event and its repeat, all at once.
     await Promise.all([b.messages.pullOfflineMessages(true), b.messages.pullOfflineMessages(false), b.messages.pullOfflineMessages(false)]);
-    expect(rows(b, 'tb_message').map((r) => r.id).sort()).toEqual(first.map((s) => s.id).sort());
+    expect(messagesOf(b).sort()).toEqual(first.map((s) => s.id).sort());
+    expect(linesOf(b)).toEqual([revoked.id]);
     expect(count(b, 'revokeMessage')).toBe(1);
     expect(count(b, 'conversationsUpdated')).toBe(1);
     // The calls that came during the run shared one more pull, which found the queue empty.
@@ -259,7 +295,7 @@ describe('offline messages', () => {
     const more = [await a.send('三'), await a.send('四')];
     const other = await phone(b.user, b);
     await Promise.all([b.messages.pullOfflineMessages(false), other.messages.pullOfflineMessages(false)]);
-    const ids = rows(b, 'tb_message').map((r) => r.id);
+    const ids = messagesOf(b);
     expect(ids).toHaveLength(4);
     expect(new Set(ids)).toEqual(new Set([...first, ...more].map((s) => s.id)));
     expect(rows(b, 'tb_message_list')).toEqual([expect.objectContaining({ create_time: more[1].timestamp })]);

@@ -13,10 +13,10 @@ export async function registerFriendDeletionApi(api: ApiScope, ctx: AppContext):
     return ok(null);
   });
 
-  api.get(CONTACTS_PATHS.getFriendDelete, async (request) => ok(await pendingDeletions(ctx.db, request.userId)));
+  api.get(CONTACTS_PATHS.getFriendDelete, async (request) => ok(await pendingDeletions(ctx.db, request.userId, request.sessionId)));
 
   api.put(CONTACTS_PATHS.finishFriendDelete, { schema: { body: finishFriendDeleteBodySchema } }, async (request) => {
-    await confirmDeletions(ctx.db, request.userId, request.body);
+    await confirmDeletions(ctx.db, request.userId, request.body, request.sessionId);
     return ok(null);
   });
 }

@@ -1,13 +1,12 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
-import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { ANY_PARTNER, REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
 import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
-import { acceptMessages, type AcceptOutcome } from '../domain/inbox/inbox';
+import { acceptMessages, type AcceptOutcome, type Sending } from '../domain/inbox/inbox';
 import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
@@ -83,18 +82,18 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const inboxBound = {
     limit: ctx.config.inboxLimit,
     onDropped: (receiverId: string, count: number) =>
-      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'inbox full: oldest unconfirmed messages dropped'),
+      ctx.log.warn({ receiverId, dropped: count, limit: ctx.config.inboxLimit }, 'device inbox full: oldest unconfirmed messages dropped'),
   };
   // A send that cannot be stored (a full disk, say) is answered with a failure; while the fault
   // lasts it is logged once, not as one stack trace per send.
   const failures = failureLogFor(ctx);
-  const storeBatch = async (items: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> => {
+  const storeBatch = async (items: Sending[]): Promise<AcceptOutcome[]> => {
     const outcomes = await acceptMessages(ctx.db, items, ctx.now, inboxBound);
     failures.recovered();
     return outcomes;
   };
-  const batcher = createBatcher<OutgoingPrivateMessage, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
-  const accept: Batcher<OutgoingPrivateMessage, AcceptOutcome> = {
+  const batcher = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
+  const accept: Batcher<Sending, AcceptOutcome> = {
     submit: (message) =>
       batcher.submit(message).catch((err: unknown): AcceptOutcome => {
         failures.failed(err, 'realtime: storing messages', { sends: 1 });
@@ -161,6 +160,9 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     },
     messagesDeleted(userId, exceptSessionId, messages) {
       if (messages.length > 0) io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.messagesDeleted, [...messages]);
+    },
+    inboxChanged(userId, exceptSessionId) {
+      io.to(userRoom(userId)).except(sessionRoom(exceptSessionId)).emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: userId, timestamp: ctx.now() });
     },
     async close() {
       clearInterval(sweep);

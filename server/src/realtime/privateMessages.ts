@@ -1,8 +1,8 @@
-import { fitsTextLimit, mediaUrlsOf, TEXT_MAX_LENGTH, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { fitsTextLimit, mediaUrlsOf, TEXT_MAX_LENGTH } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Failure } from '@koramel/protocol/realtimeEvents';
 import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
-import type { AcceptOutcome } from '../domain/inbox/inbox';
+import type { AcceptOutcome, Sending } from '../domain/inbox/inbox';
 import { onEvent } from './eventHandler';
 import type { OfflinePush } from './offlinePush';
 import { userRoom } from './rooms';
@@ -11,7 +11,7 @@ import type { GatewayServer, GatewaySocket } from './types';
 export interface PrivateMessageDeps {
   ctx: AppContext;
   io: GatewayServer;
-  accept: Batcher<OutgoingPrivateMessage, AcceptOutcome>;
+  accept: Batcher<Sending, AcceptOutcome>;
   isOwnMediaUrl: (url: string) => boolean;
   offlinePush: OfflinePush;
 }
@@ -27,7 +27,7 @@ export function textTooLong(raw: unknown): Failure | null {
 
 /**
  * Sending a private message: checked (sender, payload, media, friendship), made durable in the
- * receiver's inbox, acknowledged to the sender, then delivered to the receiver's connections
+ * queues of the receiver's devices and the sender's other devices, acknowledged to the sender, then delivered to the receiver's connections
  * and the sender's other devices, and the receiver's conversations are reported changed.
  */
 export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
@@ -41,7 +41,7 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
       if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
       if (!mediaUrlsOf(message.type, message.payload).every((u) => isOwnMediaUrl(u)))
         return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
-      const outcome = await accept.submit(message);
+      const outcome = await accept.submit({ message, fromSession: socket.data.sessionId });
       if (!outcome.ok) return outcome;
       const accepted = outcome.message;
       if (outcome.fresh) {
@@ -52,6 +52,12 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
           io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.conversationsUpdated, {
             scene: 'private',
             partnerId: me,
+            timestamp: accepted.timestamp,
+          });
+          // The sender's other devices pull their own copy, whatever screen they show.
+          io.to(userRoom(me)).except(socket.id).emit(SERVER_EVENTS.conversationsUpdated, {
+            scene: 'private',
+            partnerId: accepted.receiverId,
             timestamp: accepted.timestamp,
           });
           offlinePush.message(accepted);

@@ -11,6 +11,7 @@ import { parseNotice, type NoticeType } from '@koramel/protocol/notices';
 import { CLIENT_EVENTS, CONNECT_ERRORS, SERVER_EVENTS, type ChannelMessage } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { acceptMessages } from '../../src/domain/inbox/inbox';
+import { sendings } from '../support/deviceQueues';
 import { clearBothHistories, pendingCleanOrders } from '../../src/domain/social/cleanOrders';
 import { deleteFriend, pendingDeletions } from '../../src/domain/social/friendDeletions';
 import { sendFriendRequest } from '../../src/domain/social/friendRequests';
@@ -83,7 +84,7 @@ describe('closing an account', () => {
     const [a, b, c, bystander] = await people('甲', '乙', '丙', '丁');
     for (const friend of [b, c]) await addFriendship(s.ctx.db, a.row.id, friend.row.id, s.clock.now);
     await addFriendship(s.ctx.db, b.row.id, c.row.id, s.clock.now);
-    const outcomes = await acceptMessages(s.ctx.db, [text(a, b), text(b, a), text(a, c), text(b, c)], () => s.clock.now);
+    const outcomes = await acceptMessages(s.ctx.db, sendings([text(a, b), text(b, a), text(a, c), text(b, c)], [a, b, c].map((p) => ({ id: p.row.id, token: p.token }))), () => s.clock.now);
     expect(outcomes.every((o) => o.ok)).toBe(true);
     // A friend who blocked the account has it in the list all the same.
     await setBlocked(s.ctx.db, c.row.id, a.row.id, true);

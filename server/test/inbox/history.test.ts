@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE, HISTORY_RECORD_TYPE, INBOX_PATHS } from '@koramel/protocol/inbox';
 import { ResultCode } from '@koramel/protocol/resultCodes';
-import { enqueueWithdrawal, pendingFor } from '../../src/domain/inbox/inbox';
+import { queueWithdrawal } from '../../src/domain/inbox/inbox';
+import { deviceOf, pendingOfOnly } from '../support/deviceQueues';
 import { startSocialServer, type Person, type SocialServer } from '../social/support';
 import { accept, befriend, confirm, pull, short, textFrom } from './support';
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const queueOf = async (p: Person) => (await pendingFor(s.ctx.db, p.id, 10_000)).map(short);
+const queueOf = async (p: Person) => (await pendingOfOnly(s.ctx.db, p.id, 10_000)).map(short);
 
 describe('a pull', () => {
   test('hands out messages and withdrawals oldest first, each with the peer and the message as accepted', async () => {
@@ -26,7 +27,7 @@ describe('a pull', () => {
     const second = textFrom(c, b, 'second 😀');
     await accept(s, [second, { ...textFrom(a, b), type: 'image', payload: { url: 'https://x.example/p.png', width: 40, height: 30 } }]);
     s.clock.advance(1000);
-    await enqueueWithdrawal(s.ctx.db, b.id, second.messageId, s.clock.now);
+    await queueWithdrawal(s.ctx.db, second.messageId, s.clock.now, null);
 
     const records = await pull(s, b);
     expect(records.map((r) => [r.type, r.userId])).toEqual([
@@ -159,7 +160,7 @@ describe('a withdrawal and the message it withdraws', () => {
   test('a withdrawal queued after the pull that brought the message survives that pull’s confirmation', async () => {
     const { b, id } = await pairWithMessage();
     expect((await pull(s, b)).map(short)).toEqual([`0:${id}`]);
-    expect(await enqueueWithdrawal(s.ctx.db, b.id, id, s.clock.now)).toBe(true);
+    expect(await queueWithdrawal(s.ctx.db, id, s.clock.now, null)).toBe(2);
     await confirm(s, b, [id]);
     expect((await pull(s, b)).map(short)).toEqual([`1:${id}`]);
     await confirm(s, b, [id]);
@@ -168,25 +169,24 @@ describe('a withdrawal and the message it withdraws', () => {
 
   test('a withdrawal the phone has not been handed survives the live receipt of the message', async () => {
     const { b, id } = await pairWithMessage();
-    await enqueueWithdrawal(s.ctx.db, b.id, id, s.clock.now);
+    await queueWithdrawal(s.ctx.db, id, s.clock.now, null);
     await confirm(s, b, [id]);
     expect((await pull(s, b)).map(short)).toEqual([`1:${id}`]);
   });
 
   test('a pull that brings both lets both go with the one confirmation', async () => {
     const { b, id } = await pairWithMessage();
-    await enqueueWithdrawal(s.ctx.db, b.id, id, s.clock.now);
+    await queueWithdrawal(s.ctx.db, id, s.clock.now, null);
     expect((await pull(s, b)).map(short)).toEqual([`0:${id}`, `1:${id}`]);
     await confirm(s, b, [id]);
     expect(await pull(s, b)).toEqual([]);
   });
 
-  test('is queued only for the message’s own receiver, and only once', async () => {
+  test('is queued for the receiver’s devices and the sender’s others, and only once', async () => {
     const { a, b, id } = await pairWithMessage();
-    expect(await enqueueWithdrawal(s.ctx.db, a.id, id, s.clock.now)).toBe(false);
-    expect(await enqueueWithdrawal(s.ctx.db, b.id, 'no-such-message', s.clock.now)).toBe(false);
-    expect(await enqueueWithdrawal(s.ctx.db, b.id, id, s.clock.now)).toBe(true);
-    expect(await enqueueWithdrawal(s.ctx.db, b.id, id, s.clock.now)).toBe(false);
+    expect(await queueWithdrawal(s.ctx.db, 'no-such-message', s.clock.now, null)).toBe(0);
+    expect(await queueWithdrawal(s.ctx.db, id, s.clock.now, deviceOf(a).sessionId)).toBe(1);
+    expect(await queueWithdrawal(s.ctx.db, id, s.clock.now, deviceOf(a).sessionId)).toBe(0);
     expect(await queueOf(a)).toEqual([]);
     expect(await queueOf(b)).toEqual([`0:${id}`, `1:${id}`]);
   });

@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
-import { INBOX_PATHS, type CleanOrderRecord } from '@koramel/protocol/inbox';
+import { HISTORY_RECORD_TYPE, INBOX_PATHS, type CleanOrderRecord } from '@koramel/protocol/inbox';
 import { CLIENT_EVENTS, REALTIME_PATH, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
-import { enqueueWithdrawal, pendingFor } from '../../src/domain/inbox/inbox';
+import { queueWithdrawal } from '../../src/domain/inbox/inbox';
+import { deviceOf, pendingOfOnly } from '../support/deviceQueues';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 import type { Person } from '../social/support';
@@ -51,8 +52,8 @@ test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal
 
   const early = [textFrom(a, b, '1'), textFrom(a, b, '2'), textFrom(a, b, '3')];
   for (const m of early) await send(sa, m);
-  await enqueueWithdrawal(s.ctx.db, b.id, early[0].messageId, s.clock.now);
-  await enqueueWithdrawal(s.ctx.db, b.id, early[1].messageId, s.clock.now);
+  await queueWithdrawal(s.ctx.db, early[0].messageId, s.clock.now, deviceOf(a).sessionId);
+  await queueWithdrawal(s.ctx.db, early[1].messageId, s.clock.now, deviceOf(a).sessionId);
   const clear = await s.inject({ method: 'GET', url: `/api/app${CONTACTS_PATHS.cleanHistory}`, query: { targetId: b.id }, headers: { token: c.token } });
   expect(clear.json()).toMatchObject({ code: 200 });
   const toD = [textFrom(a, d), textFrom(a, d)];
@@ -63,14 +64,17 @@ test('drops the oldest unconfirmed messages beyond the bound, never a withdrawal
   const late = [textFrom(a, b, '4'), textFrom(a, b, '5')];
   await Promise.all(late.map((m) => send(sa, m)));
 
-  expect((await pendingFor(s.ctx.db, b.id)).map(short)).toEqual([
+  const queued = await pendingOfOnly(s.ctx.db, b.id);
+  expect(queued.map(short).slice(0, -1)).toEqual([
     `0:${early[2].messageId}`,
     `1:${early[0].messageId}`,
     `1:${early[1].messageId}`,
     `0:${late[0].messageId}`,
     `0:${late[1].messageId}`,
   ]);
-  expect((await pendingFor(s.ctx.db, d.id)).map(short)).toEqual(toD.map((m) => `0:${m.messageId}`));
+  // And the device is told, once, how many it will never get.
+  expect(queued.at(-1)).toMatchObject({ type: HISTORY_RECORD_TYPE.dropped, userId: b.id, text: JSON.stringify({ dropped: 2 }) });
+  expect((await pendingOfOnly(s.ctx.db, d.id)).map(short)).toEqual(toD.map((m) => `0:${m.messageId}`));
   const orders = await s.inject({ method: 'GET', url: `/api/app${INBOX_PATHS.searchClean}`, headers: { token: b.token } });
   expect((orders.json().data as CleanOrderRecord[]).map((o) => o.userId)).toEqual([c.id]);
 
@@ -99,7 +103,7 @@ test('counts only what the inbox still holds: confirmed and cleared messages mak
   // One message left: three more fill the inbox to four, one over the bound.
   const more = [textFrom(a, b), textFrom(a, b), textFrom(a, b)];
   for (const m of more) await send(sa, m);
-  expect((await pendingFor(s.ctx.db, b.id)).map(short)).toEqual(more.map((m) => `0:${m.messageId}`));
+  expect((await pendingOfOnly(s.ctx.db, b.id)).map(short).slice(0, -1)).toEqual(more.map((m) => `0:${m.messageId}`));
   const lines = s.logs.map((l) => JSON.parse(l) as { msg: string; dropped?: number }).filter((l) => l.msg.includes('inbox full'));
   expect(lines.map((l) => l.dropped)).toEqual([1]);
 });

@@ -20,15 +20,17 @@ test('entries queued before the upgrade keep their sender and text, in their ord
       ('b', 'm2', 0, 7), ('b', 'm1', 0, 7), ('b', 'm2', 1, 8), ('b', 'gone', 0, 9)`.execute(db);
 
     await migrate(db);
-    expect(await pendingFor(db, 'b')).toEqual([
+    expect(await pendingFor(db, { userId: 'b', sessionId: '' })).toEqual([
       { id: 'm2', userId: 'c', type: 0, text: body('m2', 'c') },
       { id: 'm1', userId: 'a', type: 0, text: body('m1', 'a') },
       { id: 'm2', userId: 'c', type: 1, text: body('m2', 'c') },
     ]);
-    expect(await db.selectFrom('inbox_sizes').selectAll().execute()).toEqual([{ receiver_id: 'b', messages: 2 }]);
+    expect(await db.selectFrom('inbox_sizes').selectAll().execute()).toEqual([{ receiver_id: 'b', session_id: '', messages: 2 }]);
     // None of them counts as handed out until a pull hands it out.
     expect((await db.selectFrom('inbox_entries').select('handed_out').execute()).every((r) => r.handed_out === 0)).toBe(true);
-    expect(await handOutHistory(db, 'b', 500)).toHaveLength(3);
+    // The first device the user signs in on takes them over.
+    expect(await handOutHistory(db, { userId: 'b', sessionId: 'device' }, 500)).toHaveLength(3);
+    expect(await db.selectFrom('inbox_sizes').selectAll().execute()).toEqual([{ receiver_id: 'b', session_id: 'device', messages: 2 }]);
   } finally {
     await close();
   }

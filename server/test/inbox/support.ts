@@ -4,9 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { expect } from 'vitest';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { INBOX_PATHS, historyPageSchema, type HistoryRecord } from '@koramel/protocol/inbox';
-import { acceptMessages, type AcceptOutcome } from '../../src/domain/inbox/inbox';
+import { acceptMessages, type AcceptOutcome, type Sending } from '../../src/domain/inbox/inbox';
 import { addFriendship } from '../../src/domain/social/friendships';
 import type { Person, SocialServer } from '../social/support';
+import { onlyQueueOf, sendings } from '../support/deviceQueues';
 import type { TestServer } from '../support/server';
 
 export function textFrom(from: Person, to: Person, body = 'hi'): OutgoingPrivateMessage {
@@ -17,9 +18,17 @@ export async function befriend(s: TestServer, ...pairs: [Person, Person][]): Pro
   for (const [a, b] of pairs) await addFriendship(s.ctx.db, a.id, b.id, s.clock.now);
 }
 
-/** Accepts the messages in one batch, as one turn of the gateway would, and expects every one to pass. */
-export async function accept(s: SocialServer, messages: OutgoingPrivateMessage[]): Promise<AcceptOutcome[]> {
-  const outcomes = await acceptMessages(s.ctx.db, messages, () => s.clock.now);
+/**
+ * Accepts the messages in one batch, as one turn of the gateway would, and expects every one to
+ * pass. Each comes from its sender's device `from` names, or else from the sender's only device.
+ */
+export async function accept(s: SocialServer, messages: OutgoingPrivateMessage[], from: readonly Person[] = []): Promise<AcceptOutcome[]> {
+  const items: Sending[] = [];
+  for (const m of sendings(messages, from)) {
+    if (m.fromSession === null) m.fromSession = (await onlyQueueOf(s.ctx.db, m.message.senderId)).sessionId || null;
+    items.push(m);
+  }
+  const outcomes = await acceptMessages(s.ctx.db, items, () => s.clock.now);
   expect(outcomes.every((o) => o.ok)).toBe(true);
   return outcomes;
 }

@@ -8,10 +8,11 @@ import pg from 'pg';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { migrate } from '../../src/db/migrate';
-import { LOCK_NAMESPACE, SCHEMA_LOCK_KEY } from '../../src/db/postgres';
+import { INBOX_LOCK_NAMESPACE, INBOX_LOCK_SLOTS } from '../../src/domain/inbox/inboxLock';
 import { confirmHistory } from '../../src/domain/inbox/history';
 import { registerUser } from '../../src/domain/accounts/users';
-import { acceptMessages, pendingFor } from '../../src/domain/inbox/inbox';
+import { acceptMessages } from '../../src/domain/inbox/inbox';
+import { pendingOfOnly, sendings } from '../support/deviceQueues';
 import { addFriendship } from '../../src/domain/social/friendships';
 import { openTestDatabase, TEST_DIALECT, type TestDatabase } from '../support/testDatabase';
 
@@ -48,14 +49,14 @@ test.skipIf(TEST_DIALECT !== 'postgres')('the same message id accepted by two se
       notification: notificationFor('text'),
     } as OutgoingPrivateMessage;
     let clock = 1000 * round;
-    const [[one], [other]] = await Promise.all([acceptMessages(first.db, [message], () => ++clock), acceptMessages(second.db, [message], () => ++clock)]);
+    const [[one], [other]] = await Promise.all([acceptMessages(first.db, sendings([message]), () => ++clock), acceptMessages(second.db, sendings([message]), () => ++clock)]);
     if (!one.ok || !other.ok) throw new Error(`a send was refused: ${JSON.stringify([one, other])}`);
     expect([one.fresh, other.fresh].sort()).toEqual([false, true]);
     expect(other.message).toEqual(one.message);
   }
   const stored = await first.db.selectFrom('messages').select('id').execute();
   expect(stored).toHaveLength(20);
-  const queued = await pendingFor(first.db, b.id);
+  const queued = await pendingOfOnly(first.db, b.id);
   expect(queued.map((r) => r.id)).toEqual(stored.map((r) => r.id).sort());
   expect(await first.db.selectFrom('inbox_sizes').select('messages').where('receiver_id', '=', b.id).executeTakeFirstOrThrow()).toEqual({ messages: 20 });
 });
@@ -65,7 +66,7 @@ test.skipIf(TEST_DIALECT !== 'postgres')('a confirmation waits for another serve
   const b = await registerUser(first.db, 1, '13800000002');
   await addFriendship(first.db, a.id, b.id, 1);
   const messages = ['oldest', 'newer'].map((text, i) => ({ messageId: `0000000${i}-bbbb-4bbb-8bbb-bbbbbbbbbbbb`, type: 'text', senderId: a.id, receiverId: b.id, payload: { text }, status: 'created', notification: notificationFor('text') }) as OutgoingPrivateMessage);
-  await acceptMessages(first.db, messages, () => 5);
+  await acceptMessages(first.db, sendings(messages), () => 5);
   const [oldest] = messages.map((m) => m.messageId);
 
   // The other server's send, step by step as its transaction makes them: the writers' lock, a new
@@ -74,10 +75,10 @@ test.skipIf(TEST_DIALECT !== 'postgres')('a confirmation waits for another serve
   await other.connect();
   try {
     await other.query('begin');
-    await other.query(`select pg_advisory_xact_lock(${LOCK_NAMESPACE.transactions}, ${SCHEMA_LOCK_KEY})`);
-    await other.query(`insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body) values ($1, 'fresh', 0, 6, $2, '{}')`, [b.id, a.id]);
+    await other.query(`select pg_advisory_xact_lock(${INBOX_LOCK_NAMESPACE}, hashtext(current_schema()) # (hashtext($1) & ${INBOX_LOCK_SLOTS - 1}))`, [b.id]);
+    await other.query(`insert into inbox_entries (receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body) values ($1, '', 'fresh', 0, 6, $2, $2, '{}')`, [b.id, a.id]);
 
-    const confirmed = confirmHistory(first.db, b.id, [oldest]);
+    const confirmed = confirmHistory(first.db, { userId: b.id, sessionId: '' }, [oldest]);
     // A failure is reported where it is awaited, below, not as an unhandled rejection meanwhile.
     confirmed.catch(() => undefined);
     // Until the confirmation stands waiting for this transaction.
@@ -85,13 +86,13 @@ test.skipIf(TEST_DIALECT !== 'postgres')('a confirmation waits for another serve
       const { rows } = await other.query(`select count(*)::int as n from pg_stat_activity where pg_backend_pid() = any(pg_blocking_pids(pid))`);
       if (rows[0].n > 0) break;
     }
-    await other.query(`delete from inbox_entries where receiver_id = $1 and message_id = $2 and kind = 0`, [b.id, oldest]);
+    await other.query(`delete from inbox_entries where receiver_id = $1 and session_id = '' and message_id = $2 and kind = 0`, [b.id, oldest]);
     await other.query('commit');
 
     expect(await confirmed).toBe(0);
   } finally {
     await other.end();
   }
-  expect((await pendingFor(first.db, b.id)).map((r) => r.id)).toEqual([messages[1].messageId, 'fresh']);
+  expect((await pendingOfOnly(first.db, b.id)).map((r) => r.id)).toEqual([messages[1].messageId, 'fresh']);
   expect(await first.db.selectFrom('inbox_sizes').select('messages').where('receiver_id', '=', b.id).executeTakeFirstOrThrow()).toEqual({ messages: 2 });
 });

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import { ResultCode } from '@koramel/protocol/resultCodes';
-import { pendingFor } from '../../src/domain/inbox/inbox';
 import { startSocialServer, type Person, type SocialServer } from '../social/support';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { accept, befriend, confirm, pull, short, textFrom } from './support';
 
 let s: SocialServer;
@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const revoke = (who: Person, id: string) => s.as(who).get(INBOX_PATHS.revokeMessage, { id });
-const queueOf = async (p: Person) => (await pendingFor(s.ctx.db, p.id, 10_000)).map(short);
+const queueOf = async (p: Person) => (await pendingOfOnly(s.ctx.db, p.id, 10_000)).map(short);
 
 describe('withdrawing a message', () => {
   test('replaces an unconfirmed message in the receiver queue by its withdrawal, without the content, and tells both sides', async () => {

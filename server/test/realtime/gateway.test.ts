@@ -4,7 +4,8 @@ import type { Socket } from 'socket.io-client';
 import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, HISTORY_LIMIT_MAX, REALTIME_ERRORS, SERVER_EVENTS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { UPLOAD_NAME_MAX_LENGTH } from '@koramel/protocol/upload';
-import { pendingFor, readMarker } from '../../src/domain/inbox/inbox';
+import { readMarker } from '../../src/domain/inbox/inbox';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { setBlocked } from '../../src/domain/social/friendships';
 import { openCommittedReader } from '../support/testDatabase';
 import { collect, nextEvent, settle, startHarness, type Harness, type TestUser } from './harness';
@@ -79,6 +80,8 @@ describe('sending a private message', () => {
     const message = text(a, b, '你好');
     const delivered = [b1, b2, a2].map((s) => nextEvent<AcceptedMessage>(s, SERVER_EVENTS.privateMessage));
     const updated = [b1, b2].map((s) => nextEvent<{ partnerId: string }>(s, SERVER_EVENTS.conversationsUpdated));
+    // The sender's other connection pulls its own copy where it has one: its conversation with b changed.
+    const updatedAtA2 = nextEvent<{ partnerId: string }>(a2, SERVER_EVENTS.conversationsUpdated);
     const before = Date.now();
 
     const inboxAtAck = await new Promise<unknown[]>((resolve) =>
@@ -93,6 +96,7 @@ describe('sending a private message', () => {
       expect(got.notification).toMatchObject({ title: '您的好友发来一段文字', body: '[文字消息]' });
     }
     for (const u of await Promise.all(updated)) expect(u).toMatchObject({ scene: 'private', partnerId: a.id });
+    expect(await updatedAtA2).toMatchObject({ scene: 'private', partnerId: b.id });
     await settle();
     expect(seenByA1).toEqual([]);
     // The message first, then the news that the conversation changed.
@@ -177,7 +181,7 @@ describe('sending a private message', () => {
     const ack = await send(s, message);
     expect(ack).toMatchObject({ ok: false, code });
     if (message?.messageId) expect(await storedCount(message.messageId)).toBe(0);
-    expect(await pendingFor(h.db, b.id)).toEqual([]);
+    expect(await pendingOfOnly(h.db, b.id)).toEqual([]);
     await settle();
     expect(seen).toEqual([]);
   });
@@ -214,7 +218,7 @@ describe('sending a private message', () => {
     const shown = { ...payload, name: 'invoicefdp.exe' };
     expect(ack).toMatchObject({ ok: true, message: { payload: shown } });
     expect(await delivered).toMatchObject({ payload: shown });
-    expect((await pendingFor(h.db, b.id)).map((r) => (JSON.parse(r.text) as { payload: unknown }).payload)).toEqual([shown]);
+    expect((await pendingOfOnly(h.db, b.id)).map((r) => (JSON.parse(r.text) as { payload: unknown }).payload)).toEqual([shown]);
   });
 
   test.each(['\u202E', '\u2066\u2069', '\u200F'])('a file named %j alone, nothing once the controls are out, is refused', async (name) => {
@@ -234,7 +238,7 @@ describe('sending a private message', () => {
     expect(await storedCount(id)).toBe(1);
     expect(await send(sa, text(a, b, 'x', id))).toEqual(first);
     expect(await send(sc, text(c, b, 'x', `${id.slice(0, 9).toUpperCase()}${id.slice(9)}`))).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
-    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([id]);
+    expect((await pendingOfOnly(h.db, b.id)).map((r) => r.id)).toEqual([id]);
   });
 
   test.each([
@@ -260,7 +264,7 @@ describe('sending a private message', () => {
     expect(first.ok).toBe(true);
     for (const r of [again, x, y]) expect(r).toEqual(first);
     expect(await storedCount(message.messageId)).toBe(1);
-    expect((await pendingFor(h.db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
+    expect((await pendingOfOnly(h.db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
     await settle();
     expect(seen).toHaveLength(1);
   });
@@ -283,7 +287,7 @@ describe('sending a private message', () => {
     expect((await send(sa, message)).ok).toBe(true);
     const stolen = await send(sc, { ...message, senderId: c.id });
     expect(stolen).toMatchObject({ ok: false, code: REALTIME_ERRORS.idTaken });
-    const [row] = await pendingFor(h.db, b.id);
+    const [row] = await pendingOfOnly(h.db, b.id);
     expect(row.userId).toBe(a.id);
   });
 
@@ -294,7 +298,7 @@ describe('sending a private message', () => {
     const acks = await Promise.all(bodies.map((body) => send(s, text(a, b, body))));
     const accepted = acks.map((x) => (x.ok ? x.message : null));
     expect(accepted.map((m) => m?.payload)).toEqual(bodies.map((body) => ({ text: body })));
-    const pending = await pendingFor(h.db, b.id);
+    const pending = await pendingOfOnly(h.db, b.id);
     expect(pending.map((r) => r.id)).toEqual(accepted.map((m) => m?.messageId));
     expect(pending.map((r) => JSON.parse(r.text))).toEqual(accepted);
   });
@@ -309,7 +313,7 @@ describe('sending a private message', () => {
     const messages = senders.flatMap((s) => Array.from({ length: 25 }, (_, i) => text(s, b, `m${i}`)));
     const acks = await Promise.all(messages.map((m, i) => send(sockets[Math.floor(i / 25)], m)));
     expect(acks.every((x) => x.ok)).toBe(true);
-    expect((await pendingFor(h.db, b.id)).length).toBe(200);
+    expect((await pendingOfOnly(h.db, b.id)).length).toBe(200);
     await settle(300);
     expect(new Set(seen.map((m) => m.messageId)).size).toBe(200);
   });
@@ -322,7 +326,7 @@ describe('durability', () => {
     const ack = await send(await h.connect(a), message);
     expect(ack.ok).toBe(true);
     await h.restart();
-    const [record] = await pendingFor(h.db, b.id);
+    const [record] = await pendingOfOnly(h.db, b.id);
     expect(record).toMatchObject({ id: message.messageId, userId: a.id, type: 0 });
     expect(JSON.parse(record.text)).toEqual(ack.ok ? ack.message : null);
     // The session still counts after the restart, and a resend answers the first result.

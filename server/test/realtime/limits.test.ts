@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CS_TEAM_ID, notificationFor } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_ERRORS, type Ack, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from '../../src/config';
-import { pendingFor } from '../../src/domain/inbox/inbox';
 import { addFriendship, removeFriendship, setBlocked } from '../../src/domain/social/friendships';
 import { createTestUser } from '../support/accounts';
 import { closeAll, connect, listen, type Connection } from '../support/liveSockets';
@@ -67,7 +67,7 @@ describe('rate limits on the realtime service', () => {
     expect(outcomes(acks)).toEqual([...Array(burst).fill('ok'), ...Array(20).fill(refused)]);
     expect(acks.at(-1)).toMatchObject({ ok: false, reason: expect.stringMatching(/too many/) });
     expect(await storedFrom(a.id)).toBe(burst);
-    expect(await pendingFor(s.ctx.db, b.id)).toHaveLength(burst);
+    expect(await pendingOfOnly(s.ctx.db, b.id)).toHaveLength(burst);
     expect(sa.socket.connected).toBe(true);
   });
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { notificationFor, type AcceptedMessage, type MessageKind } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, SERVER_EVENTS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
-import { pendingFor } from '../../src/domain/inbox/inbox';
 import { nextEvent, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -47,6 +47,6 @@ test.each([
   const fixed = notificationFor(kind);
   expect(ack.ok && ack.message.notification).toEqual(fixed);
   expect((await delivered).notification).toEqual(fixed);
-  const [queued] = await pendingFor(h.db, b.id);
+  const [queued] = await pendingOfOnly(h.db, b.id);
   expect(JSON.parse(queued.text).notification).toEqual(fixed);
 });

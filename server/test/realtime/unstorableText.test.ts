@@ -7,7 +7,8 @@ import type { Socket } from 'socket.io-client';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_ERRORS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { createBatcher } from '../../src/domain/inbox/acceptBatcher';
-import { acceptMessages, pendingFor } from '../../src/domain/inbox/inbox';
+import { acceptMessages, type Sending } from '../../src/domain/inbox/inbox';
+import { pendingOfOnly } from '../support/deviceQueues';
 import { isFaultOfASend } from '../../src/domain/inbox/sendFaults';
 import { TEST_DIALECT } from '../support/testDatabase';
 import { startHarness, type Harness, type TestUser } from './harness';
@@ -54,20 +55,21 @@ describe(`on ${TEST_DIALECT}`, () => {
     const bad = acks.splice(3, 1)[0];
     expect(bad).toMatchObject({ ok: false, code: REALTIME_ERRORS.invalid });
     expect(acks.every((x) => x.ok)).toBe(true);
-    expect((await pendingFor(h.db, d.id)).map((r) => r.id).sort()).toEqual(bystander.map((m) => m.messageId).sort());
-    expect(await pendingFor(h.db, b.id)).toEqual([]);
+    expect((await pendingOfOnly(h.db, d.id)).map((r) => r.id).sort()).toEqual(bystander.map((m) => m.messageId).sort());
+    expect(await pendingOfOnly(h.db, b.id)).toEqual([]);
   });
 
   test('a send the database refuses in a batch fails alone; the others of the batch are stored', async () => {
     const { a, b, c, d } = await twoPairs();
     // Straight to the store, past the gateway's check: what the database itself makes of it.
-    const batcher = createBatcher((items: OutgoingPrivateMessage[]) => acceptMessages(h.db, items, Date.now), 256, isFaultOfASend);
+    const batcher = createBatcher((items: Sending[]) => acceptMessages(h.db, items, Date.now), 256, isFaultOfASend);
+    const sending = (message: OutgoingPrivateMessage): Sending => ({ message, fromSession: null });
     const bystander = [text(c, d, 'before'), text(c, d, 'after')];
     const spoiled = text(a, b, 'a\u0000b');
-    const [before, bad, after] = await Promise.allSettled([batcher.submit(bystander[0]), batcher.submit(spoiled), batcher.submit(bystander[1])]);
+    const [before, bad, after] = await Promise.allSettled([batcher.submit(sending(bystander[0])), batcher.submit(sending(spoiled)), batcher.submit(sending(bystander[1]))]);
     expect(before).toMatchObject({ status: 'fulfilled', value: { ok: true } });
     expect(after).toMatchObject({ status: 'fulfilled', value: { ok: true } });
-    expect((await pendingFor(h.db, d.id)).map((r) => r.id).sort()).toEqual(bystander.map((m) => m.messageId).sort());
+    expect((await pendingOfOnly(h.db, d.id)).map((r) => r.id).sort()).toEqual(bystander.map((m) => m.messageId).sort());
     // SQLite keeps the NUL; PostgreSQL cannot, and only this send fails.
     expect(bad.status).toBe(TEST_DIALECT === 'postgres' ? 'rejected' : 'fulfilled');
   });

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { ResultCode } from '@koramel/protocol/resultCodes';
-import { acceptMessages, enqueueWithdrawal, pendingFor } from '../../src/domain/inbox/inbox';
+import { acceptMessages, queueWithdrawal } from '../../src/domain/inbox/inbox';
+import { deviceOf, pendingOfOnly, sendings } from '../support/deviceQueues';
 import { clearBothHistories, pendingCleanOrders } from '../../src/domain/social/cleanOrders';
 import { confirmDeletions, deleteFriend, pendingDeletions } from '../../src/domain/social/friendDeletions';
 import { addFriendship, friendshipOf, mayMessage, setBlocked } from '../../src/domain/social/friendships';
@@ -26,14 +27,14 @@ async function threeFriends() {
   const [a, b, c] = [await s.person('A'), await s.person('B'), await s.person('C')];
   for (const [x, y] of [[a, b], [a, c], [b, c]] as const) await addFriendship(s.ctx.db, x.id, y.id, s.clock.now);
   const sent = [text(a, b), text(b, a), text(a, c), text(c, a), text(b, c)];
-  const outcomes = await acceptMessages(s.ctx.db, sent, () => s.clock.now);
+  const outcomes = await acceptMessages(s.ctx.db, sendings(sent, [a, b, c]), () => s.clock.now);
   expect(outcomes.every((o) => o.ok)).toBe(true);
-  await enqueueWithdrawal(s.ctx.db, b.id, sent[0].messageId, s.clock.now);
+  await queueWithdrawal(s.ctx.db, sent[0].messageId, s.clock.now, deviceOf(a).sessionId);
   s.notices.clear();
   return { a, b, c, sent };
 }
 
-const inboxOf = async (p: Person) => (await pendingFor(s.ctx.db, p.id)).map((r) => `${r.type}:${r.id}`);
+const inboxOf = async (p: Person) => (await pendingOfOnly(s.ctx.db, p.id)).map((r) => `${r.type}:${r.id}`);
 
 describe('deleting a friend', () => {
   test('ends it both ways, queues a record for the other side, tells it, and drops only the pair’s unconfirmed records', async () => {

@@ -66,7 +66,7 @@ describe.each(DOCUMENTS)('%s', (_label, url, title) => {
 describe('the privacy policy', () => {
   test('states the periods and limits the server is set to', async () => {
     const { body } = await load(await start({ messageRetentionDays: 30, inboxLimit: 1234, devicesPerUser: 3, serviceTelephone: '400-000-1234' }), DOCUMENTS[1][1]);
-    for (const fact of ['保存一份记录 30 天', '最多保留 1234 条', '最多同时在 3 台设备', '连续 30 天未使用', '5 分钟内有效', '客服电话 400-000-1234']) expect(body).toContain(fact);
+    for (const fact of ['保存一份记录 30 天', '每台设备最多保留 1234 条', '最多保留 30 天', '最多同时在 3 台设备', '连续 30 天未使用', '5 分钟内有效', '客服电话 400-000-1234']) expect(body).toContain(fact);
   });
 
   // The same numbers as the README's settings table and the SMS driver notes.

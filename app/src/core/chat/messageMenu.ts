@@ -4,7 +4,7 @@
  * the list scrolls and coming back 300 ms after the last scroll, local deletion, withdrawal
  * through the application server, and multi-select with its bottom bar.
  */
-import type { ChatMessage } from '@koramel/protocol/chatMessage';
+import { withdrawnForm, type ChatMessage } from '@koramel/protocol/chatMessage';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
@@ -75,7 +75,8 @@ export interface MessageMenuDeps {
   loginId: string;
   platform: Pick<Platform, 'device' | 'ui'>;
   api: Pick<ApiClient, 'get'>;
-  store: Pick<LocalStore, 'removeMessage'>;
+  store: Pick<LocalStore, 'removeMessage' | 'applyInboxBatch'>;
+  now?: () => number;
 }
 
 export interface MessageMenu {
@@ -124,6 +125,25 @@ export function createMessageMenu(deps: MessageMenuDeps): MessageMenu {
     if (gone.size > 0) deps.setMessages(deps.messages().filter((m) => !gone.has(m.messageId)));
   };
 
+  /**
+   * A withdrawn message: its row becomes the withdrawal line, without the content; on screen the
+   * line takes its place, and the text stays in memory only, for "重新编辑" while the chat is open.
+   */
+  const withdrawn = async (m: ChatMessage) => {
+    const at = (deps.now ?? Date.now)();
+    const time = typeof m.timestamp === 'number' ? m.timestamp : at;
+    const line = withdrawnForm({ messageId: m.messageId, type: m.type, senderId: m.senderId, receiverId: m.receiverId, timestamp: time }, at);
+    try {
+      await deps.store.applyInboxBatch({
+        changes: [{ kind: 'withdraw', id: m.messageId, line: { id: m.messageId, userId: m.receiverId, createTime: time, read: true, text: JSON.stringify(line) } }],
+        conversations: [],
+      });
+    } catch (err) {
+      log.warn('the withdrawal line could not be stored', err);
+    }
+    deps.setMessages(deps.messages().map((x) => (x.messageId === m.messageId ? { ...x, recalled: true, recalledAt: at, visibleStates: false } : x)));
+  };
+
   const confirmDelete = () => showAppModal(platform.ui, { content: MESSAGE_MENU_TEXTS.confirmDelete });
 
   return {
@@ -170,7 +190,7 @@ export function createMessageMenu(deps: MessageMenuDeps): MessageMenu {
           continue;
         }
         platform.ui.showToast({ title: MESSAGE_MENU_TEXTS.withdrawn, icon: 'none' });
-        await drop([m]);
+        await withdrawn(m);
       }
     },
     startMultiSelect() {

@@ -1,11 +1,14 @@
 /**
  * Opening a message of the private chat: its row is marked read for good first, and only once
  * that is stored is the content revealed, by kind. When the mark cannot be stored nothing is shown,
- * so no content is ever seen without the message counting as opened.
+ * so no content is ever seen without the message counting as opened. The server hears of a
+ * received message opened, so that the user's other devices count it as opened too.
  */
 import type { ChatMessage, VideoPayload, ImagePayload } from '@koramel/protocol/chatMessage';
 import type { Platform } from '../../platform/types';
 import type { LocalStore } from '../localStore/index';
+import type { ApiClient } from '../apiClient';
+import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import { displayKind } from './messageDisplay';
 import { fileDownloadUrl, fullViewUrl } from './messageRoutes';
 import { cacheImage, cachedImage } from './imageCache';
@@ -17,6 +20,8 @@ const log = createLogger('openMessage');
 export interface OpenMessageDeps {
   platform: Pick<Platform, 'navigation' | 'viewer' | 'storage' | 'http' | 'files'>;
   store: Pick<LocalStore, 'markMessageRead'>;
+  api?: Pick<ApiClient, 'put'>;
+  ownLoginId?: string;
   video: Pick<VideoPlayback, 'play'>;
   /** A voice message: its playback is the voice player's. */
   playVoice(message: ChatMessage<'audio'>): void;
@@ -34,7 +39,11 @@ export async function openMessage(deps: OpenMessageDeps, message: ChatMessage): 
     log.warn('the message could not be marked read, so it is not opened', err);
     return 'notMarked';
   }
+  const first = message.lookShow !== true;
   message.lookShow = true;
+  if (first && deps.api && message.senderId !== deps.ownLoginId) {
+    void deps.api.put({ url: INBOX_PATHS.openMessage, data: { id: message.messageId } }).catch((err: unknown) => log.warn('the other devices were not told of the opening', err));
+  }
 
   const { platform } = deps;
   switch (displayKind(message.type)) {

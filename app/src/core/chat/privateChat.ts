@@ -12,6 +12,7 @@ import type { LocalStore } from '../localStore/index';
 import type { CallModule, RealtimeClient, SendableMessage } from '../../realtime/index';
 import { USER, type UserRecord } from '../storageKeys';
 import { placeCall } from '../calls/placeCall';
+import { createChatCatchUp } from './chatCatchUp';
 import { createChatHistory, type PageOutcome } from './chatHistory';
 import { ownProfileUrl, partnerFromQuery, partnerProfileUrl, type ChatPartner, type ChatUser } from './chatProfile';
 import { receiveLive } from './liveReceive';
@@ -112,8 +113,19 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
     return state.messages[state.messages.length - 1];
   };
   const listed = (id: string) => state.messages.some((m) => m.messageId === id);
-  const remove = (ids: ReadonlySet<string>) => {
-    if (state.messages.some((m) => ids.has(m.messageId))) state.messages = state.messages.filter((m) => !ids.has(m.messageId));
+  /**
+   * Withdrawn messages show their withdrawal line where they stood. The partner's content goes
+   * from the screen too; the user's own text stays in memory only, for "重新编辑".
+   */
+  const recall = (ids: ReadonlySet<string>) => {
+    if (!state.messages.some((m) => ids.has(m.messageId) && m.recalled !== true)) return;
+    state.messages = state.messages.map((m) =>
+      ids.has(m.messageId) && m.recalled !== true ? { ...m, recalled: true, visibleStates: false, ...(m.senderId === user.loginId ? {} : { payload: {} }) } : m,
+    );
+  };
+  const opened = (id: string) => {
+    const m = state.messages.find((x) => x.messageId === id);
+    if (m) m.lookShow = true;
   };
 
   const send = (message: SendableMessage): Promise<SendOutcome> =>
@@ -122,7 +134,10 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   const videoPlayback = createVideoPlayback({ state: state.video, platform, surface: deps.video });
   let panel: MorePanelActions | null = null;
 
+  // The stored history is caught up with only once its newest page is on screen.
+  let firstPageShown = false;
   const afterPage = (outcome: PageOutcome): PageOutcome => {
+    if (outcome.kind !== 'busy') firstPageShown = true;
     if (outcome.kind === 'page' && outcome.first) {
       scroll();
       void deps.realtime.markConversationRead({ id: state.partner.id, type: target.type }).then((ack) => {
@@ -150,6 +165,16 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       state.partner = partner;
       target = privateTarget(partner.id);
       history = createChatHistory({ state, store: deps.store, partnerId: partner.id });
+      const catchUp = createChatCatchUp({
+        store: deps.store,
+        partnerId: partner.id,
+        messages: () => state.messages,
+        appendAll: (messages) => {
+          state.messages = [...state.messages, ...messages];
+          scroll();
+        },
+        recall,
+      });
       panel = createMorePanelActions({ platform, realtime: deps.realtime, target, closePanels: () => deps.composer.closePanels(), send: (m) => void send(m) });
       scroll();
       stopListening.push(
@@ -160,9 +185,14 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
           ).catch((err: unknown) => log.warn('a live message could not be stored, so it is not shown', err));
         }),
         deps.realtime.onMessagesDeleted((messages) => {
-          remove(new Set(messages.filter((m) => messagePartner(m, user.loginId) === partner.id).map((m) => m.messageId)));
+          recall(new Set(messages.filter((m) => messagePartner(m, user.loginId) === partner.id).map((m) => m.messageId)));
         }),
-        deps.bus.on('revokeMessage', (id) => remove(new Set([id]))),
+        deps.bus.on('revokeMessage', (id) => recall(new Set([id]))),
+        deps.bus.on('messageOpened', opened),
+        deps.bus.on('conversationsUpdated', () => {
+          if (!firstPageShown) return;
+          void catchUp().catch((err: unknown) => log.warn('the chat could not catch up with its stored history', err));
+        }),
         deps.bus.on('deleteMessage', () => {
           state.messages = [];
         }),
@@ -211,7 +241,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
 
     async open(message) {
       await openMessage(
-        { platform, store: deps.store, video: videoPlayback, playVoice: (m) => deps.playVoice?.(m) },
+        { platform, store: deps.store, api: deps.api, ownLoginId: user.loginId, video: videoPlayback, playVoice: (m) => deps.playVoice?.(m) },
         message,
       );
     },

@@ -2,7 +2,8 @@
  * What the background pulls apply, each pull in one transaction.
  *
  * A page of the message inbox is applied in one transaction, one request to the database: the
- * messages stored (each unless its id is), the withdrawn ones removed, in the page's order, and
+ * messages stored (each unless its id is), the withdrawn ones turned into their lines, the ones
+ * opened elsewhere marked read, in the page's order, and
  * the conversations moved up to their newest message (never back, as `saveConversation`). The page then counts as one conversation
  * upsert: "conversationsUpdated" once and one badge refresh, however many records it held.
  *
@@ -13,13 +14,17 @@ import type { ScriptStatement } from '../../platform/db/sqlDatabase';
 import type { StoreContext } from './context';
 import { conversationInputSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type ConversationInput, type MessageRecord } from './inputs';
 import { refreshUnreadBadge } from './conversationTable';
-import { FALSE, flagText } from './rows';
+import { FALSE, flagText, TRUE } from './rows';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('syncBatches');
 
-/** What one inbox record changes. */
-export type InboxChange = { kind: 'store'; message: MessageRecord } | { kind: 'withdraw'; id: string };
+/**
+ * What one inbox record changes: a message stored; a message withdrawn, whose row becomes its
+ * withdrawal line (content gone, read) or, without a line to draw, goes; a message opened on
+ * another device of the user, which counts as opened here too.
+ */
+export type InboxChange = { kind: 'store'; message: MessageRecord } | { kind: 'withdraw'; id: string; line: MessageRecord | null } | { kind: 'opened'; id: string };
 
 export interface InboxBatch {
   /** In the order of the page: a message withdrawn later in the same page is stored, then removed. */
@@ -35,13 +40,22 @@ export interface InboxBatchResult {
 
 const INSERT_MESSAGE = 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING';
 const DELETE_MESSAGE = 'DELETE FROM tb_message WHERE id = ?';
+/** The line replaces whatever the row held; a message stored later under the id never replaces the line. */
+const WITHDRAWAL_LINE = `INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (id) DO UPDATE SET text = excluded.text, read = excluded.read`;
+const MARK_OPENED = 'UPDATE tb_message SET read = ? WHERE id = ?';
 const UPSERT_CONVERSATION = `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
   ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`;
 
 /** Every input is checked first: one that does not fit stores nothing of the batch. */
 export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Promise<InboxBatchResult> {
   const statements: ScriptStatement[] = batch.changes.map((c, i) => {
-    if (c.kind === 'withdraw') return { sql: DELETE_MESSAGE, values: [parseInput(peerIdSchema, c.id, `applyInboxBatch changes[${i}].id`)] };
+    if (c.kind === 'opened') return { sql: MARK_OPENED, values: [TRUE, parseInput(peerIdSchema, c.id, `applyInboxBatch changes[${i}].id`)] };
+    if (c.kind === 'withdraw') {
+      if (!c.line) return { sql: DELETE_MESSAGE, values: [parseInput(peerIdSchema, c.id, `applyInboxBatch changes[${i}].id`)] };
+      const l = parseInput(messageRecordSchema, c.line, `applyInboxBatch changes[${i}].line`);
+      return { sql: WITHDRAWAL_LINE, values: [l.id, l.userId, l.createTime, flagText(l.read), l.text] };
+    }
     const m = parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`);
     return { sql: INSERT_MESSAGE, values: [m.id, m.userId, m.createTime, flagText(m.read), m.text] };
   });

@@ -162,13 +162,24 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     await realtime.subscribe(user.loginId, { presence: true }, (content) => sync.handleUserChannelNotice(content));
   };
 
+  /**
+   * What start-up pulls, and every reconnection again: whatever changed while the connection was
+   * down (messages, withdrawals, clean orders, friend deletions, requests, new friends) is on the
+   * phone within a pull of its return, whether or not its notice was missed meanwhile.
+   */
+  const pullQueues = (showLoading: boolean) => {
+    void sync.pullOfflineMessages(showLoading);
+    void sync.pullCleanOrders();
+    void sync.pullFriendDeletions();
+  };
+
   const onConnected = async () => {
     phase = 'connected';
     unmask();
-    void sync.pullOfflineMessages(true);
-    void sync.pullCleanOrders();
-    void sync.pullFriendDeletions();
+    pullQueues(true);
     realtime.onConversationsUpdated(pullNowAndLater, KEY);
+    // Another device of the user withdrew a message: this device's queue holds the withdrawal.
+    realtime.onMessagesDeleted(pullNowAndLater, KEY);
     // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
     calls.subscribe(
       'ring',
@@ -223,10 +234,11 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
         onProgress,
         onFailure: endRefusedSession,
         onSuccess: () => void onConnected().catch((err) => log.error('after connecting', err)),
-        // Messages that arrived while the connection was down wait in the inbox.
+        // What changed while the connection was down waits in the queues and lists.
         onReconnected: () => {
           unmask();
-          void sync.pullOfflineMessages(false);
+          pullQueues(false);
+          void sync.refreshAllContacts();
         },
       },
     );

@@ -16,6 +16,7 @@ import type { Platform } from '../../platform/types';
 import { ACK_IDS_MAX } from '@koramel/protocol/contacts';
 import { HISTORY_ACK_IDS_MAX, HISTORY_PAGE_SIZE, INBOX_PATHS, cleanOrderRecordSchema } from '@koramel/protocol/inbox';
 import { createLogger, type Logger } from '../../platform/logger';
+import { showAppModal } from '../appModal';
 import { readListAnswer } from '../contacts/readAnswer';
 import { readInboxPage } from './inboxPage';
 import { answered, oneAtATime } from './pullRuns';
@@ -24,11 +25,16 @@ import type { MessageSync } from './syncService';
 /** The loading text while pulled records are applied. */
 export const SYNC_LOADING_TEXT = '正在同步数据';
 
+/** What the user is told when the server dropped messages before this device got them. */
+export const droppedMessagesText = (count: number): string => `离线时间过长，有 ${count} 条消息已过期，无法在本设备接收`;
+
 export interface MessageSyncDeps {
   api: Pick<ApiClient, 'get' | 'put'>;
   localStore: Pick<LocalStore, 'applyInboxBatch' | 'applyCleanOrders'>;
-  ui: Pick<Platform['ui'], 'showLoading' | 'hideLoading'>;
+  ui: Pick<Platform['ui'], 'showLoading' | 'hideLoading' | 'showModal'>;
   bus: Pick<AppEventBus, 'emit'>;
+  /** The signed-in user's login id, read at each pull ('' when nobody is signed in). */
+  ownLoginId: () => string;
   log?: Logger;
 }
 
@@ -49,7 +55,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   /** One inbox page: applied, announced, acknowledged. Resolves with whether another page may be waiting. */
   async function pullPage(loading: { shown: boolean; wanted: boolean }): Promise<boolean> {
     const answer = await answered((o) => api.get({ url: INBOX_PATHS.getHistoryMessage, ...o }));
-    const page = readInboxPage(answer.data);
+    const page = readInboxPage(answer.data, deps.ownLoginId());
     if (page.received === 0) return false;
     const full = page.received >= HISTORY_PAGE_SIZE;
     // Shown only while records go in: a page of records that can only be skipped shows nothing.
@@ -67,7 +73,12 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       }
     }
     for (const line of page.skipped) log.warn(`inbox record skipped: ${line}`);
-    for (const change of page.changes) if (change.kind === 'withdraw') bus.emit('revokeMessage', change.id);
+    for (const change of page.changes) {
+      if (change.kind === 'withdraw') bus.emit('revokeMessage', change.id);
+      else if (change.kind === 'opened') bus.emit('messageOpened', change.id);
+    }
+    // Told once, and not waited for: the pull goes on behind the dialog.
+    if (page.dropped > 0) void showAppModal(ui, { content: droppedMessagesText(page.dropped), showCancel: false });
     if (!page.acknowledge.length) return false;
     await acknowledge(INBOX_PATHS.doReadHistory, page.acknowledge, HISTORY_ACK_IDS_MAX);
     return full;

@@ -15,27 +15,37 @@ export interface MessagesTable {
 }
 
 /**
- * The per-receiver queue of things the phone has not yet confirmed: kind 0 a message, kind 1 the
- * withdrawal of one. Each entry holds the message's sender and body itself, so it outlives the
- * `messages` row. An entry leaves once the receiver confirms its id (a withdrawal only after a
- * pull handed it out), or when the inbox is full (the oldest messages).
+ * The queue of each signed-in device (session) of a user: what that device has not yet confirmed.
+ * Kinds: 0 a message (sent to the user, or sent by the user from another of its devices), 1 the
+ * withdrawal of one, 2 the notice that messages were dropped before the device got them (by the
+ * bound or the retention), 3 a message opened on another of the user's devices. Each entry holds
+ * the message's sender and body itself, so it outlives the `messages` row. An entry leaves once
+ * its device confirms its id (a withdrawal, a drop notice or an opening only after a pull handed
+ * it out), when the device's queue is full (the oldest messages), past the retention (messages),
+ * or with its session.
  */
 export interface InboxEntriesTable {
   seq: Generated<number>;
+  /** The user whose device the entry waits for. */
   receiver_id: string;
+  /** The device's session (the token's hash); '' is the queue of a user without any session. */
+  session_id: string;
   message_id: string;
   kind: number;
   created_at: number;
   sender_id: string;
+  /** The other side of the conversation the entry belongs to. */
+  peer_id: string;
   /** The accepted message as JSON, as the history record's `text` carries it. */
   body: string;
   /** 1 once a history pull handed the entry out. */
   handed_out: Generated<number>;
 }
 
-/** How many messages (kind 0) each receiver's inbox holds; triggers on inbox_entries keep it. */
+/** How many messages (kind 0) each device's queue holds; triggers on inbox_entries keep it. */
 export interface InboxSizesTable {
   receiver_id: string;
+  session_id: string;
   messages: number;
 }
 

@@ -49,6 +49,12 @@ export interface CleanOrdersTable {
   created_at: number;
 }
 
+/** A device (session) confirmed a clean order or a friend deletion of its user. */
+export interface DeviceReceiptsTable {
+  session_id: string;
+  record_id: string;
+}
+
 /** A user's report of another user, with one of the fixed reasons. */
 export interface ReportsTable {
   id: string;
@@ -70,6 +76,7 @@ export interface SocialTables {
   friend_requests: FriendRequestsTable;
   friend_deletions: FriendDeletionsTable;
   clean_orders: CleanOrdersTable;
+  device_receipts: DeviceReceiptsTable;
   reports: ReportsTable;
   mobile_searches: MobileSearchesTable;
 }

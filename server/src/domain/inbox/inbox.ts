@@ -1,46 +1,63 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { notificationFor, type AcceptedMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { notificationFor, withdrawnForm, type AcceptedMessage, type ChatScene, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import { allowedPairs, pairKey } from '../social/friendships';
-import { trimInboxes, type InboxBound } from './inboxBound';
+import { trimInboxes, type DroppedCount, type InboxBound } from './inboxBound';
+import { lockInboxes } from './inboxLock';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Kinds of inbox entry, as the history record's `type` carries them. */
 export const INBOX_MESSAGE = HISTORY_RECORD_TYPE.message;
 export const INBOX_WITHDRAWAL = HISTORY_RECORD_TYPE.withdrawal;
+export { withdrawnForm };
 
 export type AcceptOutcome = { ok: true; message: AcceptedMessage; /** false when this answers an earlier send of the same id */ fresh: boolean } | Failure;
 
+/** A send as the gateway hands it over: the message, and the session (device) it came from. */
+export interface Sending {
+  message: OutgoingPrivateMessage;
+  /** The sending device, which stores its own message itself; null when it came from no session. */
+  fromSession: string | null;
+}
+
+/** Which device queue: a user's session, or ('' ) the queue of a user without any session. */
+export interface DeviceQueue {
+  userId: string;
+  sessionId: string;
+}
+
+/** The session id of the queue that gathers a user's entries while it holds no session. */
+export const NO_SESSION = '';
+
 /**
- * Accepts a group of sends in one transaction: each new message is recorded once and queued in
- * its receiver's inbox; a repeated id of the same sender answers the first result; an id of
- * another sender, or a pair that may not message, is refused. Nothing is visible to anyone
- * until the transaction commits. `now()` gives each accepted message its timestamp.
+ * Accepts a group of sends in one transaction: each new message is recorded once and queued for
+ * every device of its receiver (or the receiver's own queue, when it holds no session) and every
+ * other device of its sender; a repeated id of the same sender answers the first result; an id of
+ * another sender, or a pair that may not message, is refused. Nothing is visible to anyone until
+ * the transaction commits. `now()` gives each accepted message its timestamp.
  *
  * The receiver's push notification is the fixed form of the message's kind: the block a sender
  * wrote is replaced, never passed on, so no sender can put its own words on a lock screen.
  *
- * With an `inbox` bound, the receivers' inboxes are trimmed to it in the same transaction, and
+ * With an `inbox` bound, the queues written to are trimmed to it in the same transaction, and
  * what was dropped is reported once the transaction has committed.
  *
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
  * messages each travel as one parameter that the database unpacks itself, and the accepted
  * messages are serialised once (each array element is stored verbatim as the row's body).
  */
-export async function acceptMessages(
-  db: Kysely<Database>,
-  items: readonly OutgoingPrivateMessage[],
-  now: () => number,
-  inbox?: InboxBound,
-): Promise<AcceptOutcome[]> {
-  if (items.length === 0) return [];
-  let dropped: { receiverId: string; count: number }[] = [];
+export async function acceptMessages(db: Kysely<Database>, sendings: readonly Sending[], now: () => number, inbox?: InboxBound): Promise<AcceptOutcome[]> {
+  if (sendings.length === 0) return [];
+  const items = sendings.map((s) => s.message);
+  let dropped: DroppedCount[] = [];
   const postgres = dialectOf(db) === 'postgres';
   const outcomes = await db.transaction().execute(async (trx) => {
+    // Before anything is read: a repeated send of one id by one sender waits for the first.
+    await lockInboxes(trx, [...new Set(items.flatMap((m) => [m.senderId, m.receiverId]))]);
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
     const ids = items.map((m) => m.messageId);
     const { rows: prior } = await (postgres
@@ -56,7 +73,8 @@ export async function acceptMessages(
 
     const outcomes: AcceptOutcome[] = [];
     const fresh: AcceptedMessage[] = [];
-    for (const m of items) {
+    const freshFrom: (string | null)[] = [];
+    sendings.forEach(({ message: m, fromSession }) => {
       const earlier = known.get(m.messageId);
       if (earlier) {
         outcomes.push(
@@ -64,32 +82,55 @@ export async function acceptMessages(
             ? { ok: true, message: earlier.message, fresh: false }
             : { ok: false, code: REALTIME_ERRORS.idTaken, reason: 'message id already used' },
         );
-        continue;
+        return;
       }
       if (!allowed.has(pairKey(m.senderId, m.receiverId))) {
         outcomes.push({ ok: false, code: REALTIME_ERRORS.notFriends, reason: 'receiver is not a friend, or one side blocks the other' });
-        continue;
+        return;
       }
       const message = { ...m, notification: notificationFor(m.type), timestamp: now(), status: 'success' } as AcceptedMessage;
       known.set(m.messageId, { sender: m.senderId, message });
       fresh.push(message);
+      freshFrom.push(fromSession);
       outcomes.push({ ok: true, message, fresh: true });
-    }
+    });
     if (fresh.length === 0) return outcomes;
-    const batch = JSON.stringify(fresh);
-    // The rows go in in the array's order, so the inbox keeps the order of acceptance. An entry
-    // can already be there when the server's record of the message expired before the receiver
-    // confirmed it and the sender sent the same id again: the receiver keeps the one it has.
+    let batch = JSON.stringify(fresh);
+    // The rows go in in the array's order, so every queue keeps the order of acceptance. An entry
+    // can already be there when the server's record of the message expired before the device
+    // confirmed it and the sender sent the same id again: the device keeps the one it has.
     if (postgres) {
       // The json type (not jsonb) keeps each element's text as it came, for the bodies.
-      await sql`
+      const { rows: stored } = await sql<{ id: string }>`
         insert into messages (id, sender_id, receiver_id, type, body, timestamp)
         select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value::text, (value ->> 'timestamp')::bigint
-        from json_array_elements(${batch}::json) with ordinality as j(value, n) order by n`.execute(trx);
-      await sql`
-        insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-        select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}::integer, (value ->> 'timestamp')::bigint, value ->> 'senderId', value::text
         from json_array_elements(${batch}::json) with ordinality as j(value, n) order by n
+        on conflict (id) do nothing returning id`.execute(trx);
+      // Another sender's batch took the same id at the same moment: that send was first.
+      if (stored.length < fresh.length) {
+        const kept = new Set(stored.map((r) => r.id));
+        outcomes.forEach((o, i) => {
+          if (o.ok && o.fresh && !kept.has(o.message.messageId)) {
+            outcomes[i] = { ok: false, code: REALTIME_ERRORS.idTaken, reason: 'message id already used' };
+          }
+        });
+        const keep = fresh.map((m) => kept.has(m.messageId));
+        fresh.splice(0, fresh.length, ...fresh.filter((_, i) => keep[i]));
+        freshFrom.splice(0, freshFrom.length, ...freshFrom.filter((_, i) => keep[i]));
+        batch = JSON.stringify(fresh);
+      }
+      await sql`
+        with j as (select value, n, value ->> 'senderId' as sender, value ->> 'receiverId' as receiver from json_array_elements(${batch}::json) with ordinality as j(value, n)),
+        f as (select sid, n from json_array_elements_text(${JSON.stringify(freshFrom)}::json) with ordinality as f(sid, n)),
+        fan as (
+          select j.n, 0 as side, j.receiver as owner, s.token_hash as session, j.sender as peer, j.value from j join sessions s on s.user_id = j.receiver
+          union all
+          select j.n, 0, j.receiver, '', j.sender, j.value from j where not exists (select 1 from sessions s where s.user_id = j.receiver)
+          union all
+          select j.n, 1, j.sender, s.token_hash, j.receiver, j.value from j join f on f.n = j.n join sessions s on s.user_id = j.sender and s.token_hash is distinct from f.sid)
+        insert into inbox_entries (receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body)
+        select owner, session, value ->> 'messageId', ${INBOX_MESSAGE}::integer, (value ->> 'timestamp')::bigint, value ->> 'senderId', peer, value::text
+        from fan order by n, side, session
         on conflict do nothing`.execute(trx);
     } else {
       // json_each walks the array in order.
@@ -98,53 +139,76 @@ export async function acceptMessages(
         select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
         from json_each(${batch})`.execute(trx);
       await sql`
-        insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-        select value ->> 'receiverId', value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp', value ->> 'senderId', value
-        from json_each(${batch})`.execute(trx);
+        with j as (select key as n, value, value ->> 'senderId' as sender, value ->> 'receiverId' as receiver from json_each(${batch})),
+        f as (select key as n, value as sid from json_each(${JSON.stringify(freshFrom)})),
+        fan as (
+          select j.n, 0 as side, j.receiver as owner, s.token_hash as session, j.sender as peer, j.value from j join sessions s on s.user_id = j.receiver
+          union all
+          select j.n, 0, j.receiver, '', j.sender, j.value from j where not exists (select 1 from sessions s where s.user_id = j.receiver)
+          union all
+          select j.n, 1, j.sender, s.token_hash, j.receiver, j.value from j join f on f.n = j.n join sessions s on s.user_id = j.sender and s.token_hash is not f.sid)
+        insert or ignore into inbox_entries (receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body)
+        select owner, session, value ->> 'messageId', ${INBOX_MESSAGE}, value ->> 'timestamp', value ->> 'senderId', peer, value
+        from fan where true order by n, side, session`.execute(trx);
     }
-    if (inbox) dropped = await trimInboxes(trx, [...new Set(fresh.map((m) => m.receiverId))], inbox.limit);
+    if (inbox) dropped = await trimInboxes(trx, [...new Set(fresh.flatMap((m) => [m.senderId, m.receiverId]))], inbox.limit, now());
     return outcomes;
   });
-  for (const d of dropped) inbox?.onDropped(d.receiverId, d.count);
+  for (const d of dropped) inbox?.onDropped(d.receiverId, d.count, d.sessionId);
   return outcomes;
 }
 
-/** What the receiver has not confirmed yet, oldest first, at most `limit` records. */
-export async function pendingFor(db: Db, receiverId: string, limit = 500): Promise<HistoryRecord[]> {
-  return (await pendingPage(db, receiverId, limit)).map(({ seq: _seq, ...record }) => record);
+/** What the device has not confirmed yet, oldest first, at most `limit` records. */
+export async function pendingFor(db: Db, queue: DeviceQueue, limit = 500): Promise<HistoryRecord[]> {
+  return (await pendingPage(db, queue, limit)).map(({ seq: _seq, ...record }) => record);
 }
 
+const RECORD_TYPES: readonly number[] = Object.values(HISTORY_RECORD_TYPE);
+
 /** The same, with each entry's place in the queue. */
-export async function pendingPage(db: Db, receiverId: string, limit: number): Promise<(HistoryRecord & { seq: number })[]> {
+export async function pendingPage(db: Db, queue: DeviceQueue, limit: number): Promise<(HistoryRecord & { seq: number })[]> {
   const rows = await db
     .selectFrom('inbox_entries')
-    .select(['seq', 'message_id as id', 'sender_id as userId', 'kind as type', 'body as text'])
-    .where('receiver_id', '=', receiverId)
+    .select(['seq', 'message_id as id', 'peer_id as userId', 'kind as type', 'body as text'])
+    .where('receiver_id', '=', queue.userId)
+    .where('session_id', '=', queue.sessionId)
     .orderBy('seq')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ ...r, type: r.type === INBOX_WITHDRAWAL ? INBOX_WITHDRAWAL : INBOX_MESSAGE }));
+  return rows.map((r) => ({ ...r, type: (RECORD_TYPES.includes(r.type) ? r.type : INBOX_MESSAGE) as HistoryRecord['type'] }));
 }
 
 /**
- * Queues, for the receiver of a message the server still holds, the withdrawal of that message;
- * the entry carries the message as the receiver's history shows it, without its content: the
- * receiver needs only which message to remove. Answers whether anything was queued (false for a
- * message unknown, expired, sent to someone else, or withdrawn already).
+ * Queues the withdrawal of a message the server still holds for every device of its receiver (the
+ * receiver's own queue when it holds no session) and every device of its sender but `exceptSession`
+ * (the one that withdrew it). The entry carries what is left of the message (see `withdrawnForm`):
+ * enough to draw the withdrawal line where the message stood, nothing of its content. A device that
+ * has the withdrawal queued already gets it once. The caller holds both users' queue locks.
+ * Answers how many devices it was queued for.
  */
-export async function enqueueWithdrawal(db: Db, receiverId: string, messageId: string, now: number): Promise<boolean> {
-  const r = await (dialectOf(db) === 'postgres'
-    ? sql`
-    insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-    select receiver_id, id, ${INBOX_WITHDRAWAL}::integer, ${now}::bigint, sender_id, (body::jsonb - 'payload' - 'notification')::text from messages
-    where id = ${messageId} and receiver_id = ${receiverId}
-    on conflict do nothing`
-    : sql`
-    insert or ignore into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body)
-    select receiver_id, id, ${INBOX_WITHDRAWAL}, ${now}, sender_id, json_remove(body, '$.payload', '$.notification') from messages
-    where id = ${messageId} and receiver_id = ${receiverId}`
-  ).execute(db);
-  return Number(r.numAffectedRows ?? 0) > 0;
+export async function queueWithdrawal(db: Db, messageId: string, now: number, exceptSession: string | null): Promise<number> {
+  const row = await db.selectFrom('messages').select(['sender_id', 'receiver_id', 'body']).where('id', '=', messageId).executeTakeFirst();
+  if (!row) return 0;
+  const body = JSON.stringify(withdrawnForm(JSON.parse(row.body) as AcceptedMessage, now));
+  const receiverSessions = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', row.receiver_id).execute();
+  const senderSessions = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', row.sender_id).execute();
+  const entry = (owner: string, session: string, peer: string) => ({
+    receiver_id: owner,
+    session_id: session,
+    message_id: messageId,
+    kind: INBOX_WITHDRAWAL,
+    created_at: now,
+    sender_id: row.sender_id,
+    peer_id: peer,
+    body,
+  });
+  const rows = [
+    ...(receiverSessions.length ? receiverSessions.map((s) => s.token_hash) : [NO_SESSION]).map((sid) => entry(row.receiver_id, sid, row.sender_id)),
+    ...senderSessions.filter((s) => s.token_hash !== exceptSession).map((s) => entry(row.sender_id, s.token_hash, row.receiver_id)),
+  ];
+  if (rows.length === 0) return 0;
+  const r = await db.insertInto('inbox_entries').values(rows).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0);
 }
 
 export async function markConversationRead(db: Db, userId: string, scene: ChatScene, partnerId: string, now: number): Promise<void> {

@@ -1,16 +1,16 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { lockInboxes } from './inboxLock';
 
 /**
- * Drops what the two still have unconfirmed from each other (messages and withdrawals, both
- * directions), so that a chat they cleared or a friendship that ended does not come back with
- * the next history pull.
+ * Drops what the devices of either of the two still have unconfirmed of their conversation
+ * (messages, own messages from another device, withdrawals and openings, both directions), so that
+ * a chat they cleared or a friendship that ended does not come back with the next history pull.
  */
-export async function dropPairEntries(db: Db, a: string, b: string): Promise<number> {
+export async function dropPairEntries(trx: Transaction<Database>, a: string, b: string): Promise<number> {
+  await lockInboxes(trx, [a, b]);
   const r = await sql`
     delete from inbox_entries
-    where (receiver_id = ${a} and sender_id = ${b}) or (receiver_id = ${b} and sender_id = ${a})`.execute(db);
+    where (receiver_id = ${a} and peer_id = ${b}) or (receiver_id = ${b} and peer_id = ${a})`.execute(trx);
   return Number(r.numAffectedRows ?? 0);
 }

@@ -4,6 +4,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 import { dropPairEntries } from '../inbox/pairEntries';
+import { confirmForDevice, notConfirmedBy } from './deviceReceipts';
 import type { SocialDeps } from './deps';
 import { friendshipOf } from './friendships';
 import { notify } from './notify';
@@ -27,15 +28,24 @@ export async function clearBothHistories(deps: SocialDeps, userId: string, frien
   notify(deps, friendId, 'cleanMessage');
 }
 
-/** The clean orders `userId`'s phone has not confirmed yet, oldest first. */
-export async function pendingCleanOrders(db: Kysely<Database>, userId: string): Promise<CleanOrderRecord[]> {
-  const rows = await db.selectFrom('clean_orders').select(['id', 'peer_id', 'created_at']).where('owner_id', '=', userId).orderBy('created_at').orderBy(sql`rowid`).execute();
+/**
+ * The clean orders waiting for `userId`, oldest first: with `sessionId`, those that device has not
+ * confirmed yet (each device applies them for itself).
+ */
+export async function pendingCleanOrders(db: Kysely<Database>, userId: string, sessionId?: string): Promise<CleanOrderRecord[]> {
+  let q = db.selectFrom('clean_orders').select(['id', 'peer_id', 'created_at']).where('owner_id', '=', userId);
+  if (sessionId !== undefined) q = q.where(notConfirmedBy('clean_orders', sessionId));
+  const rows = await q.orderBy('created_at').orderBy(sql`rowid`).execute();
   return rows.map((r) => ({ id: r.id, userId: r.peer_id, createTime: r.created_at }));
 }
 
-/** `userId` confirms clean orders it applied; ids of other users' orders change nothing. */
-export async function confirmCleanOrders(db: Kysely<Database>, userId: string, ids: readonly string[]): Promise<number> {
+/**
+ * `userId` confirms clean orders it applied; ids of other users' orders change nothing. With
+ * `sessionId`, the confirmation is that device's: the order goes once all have confirmed.
+ */
+export async function confirmCleanOrders(db: Kysely<Database>, userId: string, ids: readonly string[], sessionId?: string): Promise<number> {
   if (ids.length === 0) return 0;
+  if (sessionId !== undefined) return confirmForDevice(db, 'clean_orders', userId, sessionId, ids);
   const r = await db.deleteFrom('clean_orders').where('owner_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
   return Number(r.numDeletedRows);
 }

@@ -4,6 +4,7 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 import { dropPairEntries } from '../inbox/pairEntries';
+import { confirmForDevice, notConfirmedBy } from './deviceReceipts';
 import type { SocialDeps } from './deps';
 import { friendshipOf, removeFriendship } from './friendships';
 import { notify } from './notify';
@@ -27,15 +28,24 @@ export async function deleteFriend(deps: SocialDeps, userId: string, friendId: s
   notify(deps, friendId, 'friendDelete');
 }
 
-/** The deletion records `userId`'s phone has not confirmed yet, oldest first. */
-export async function pendingDeletions(db: Kysely<Database>, userId: string): Promise<FriendDeletionRecord[]> {
-  const rows = await db.selectFrom('friend_deletions').select(['id', 'friend_id']).where('owner_id', '=', userId).orderBy('created_at').orderBy(sql`rowid`).execute();
+/**
+ * The deletion records waiting for `userId`, oldest first: with `sessionId`, those that device has
+ * not confirmed yet (each device applies them for itself).
+ */
+export async function pendingDeletions(db: Kysely<Database>, userId: string, sessionId?: string): Promise<FriendDeletionRecord[]> {
+  let q = db.selectFrom('friend_deletions').select(['id', 'friend_id']).where('owner_id', '=', userId);
+  if (sessionId !== undefined) q = q.where(notConfirmedBy('friend_deletions', sessionId));
+  const rows = await q.orderBy('created_at').orderBy(sql`rowid`).execute();
   return rows.map((r) => ({ id: r.id, userId: r.friend_id }));
 }
 
-/** `userId` confirms deletion records it applied; ids of other users' records change nothing. */
-export async function confirmDeletions(db: Kysely<Database>, userId: string, ids: readonly string[]): Promise<number> {
+/**
+ * `userId` confirms deletion records it applied; ids of other users' records change nothing.
+ * With `sessionId`, the confirmation is that device's: the record goes once all have confirmed.
+ */
+export async function confirmDeletions(db: Kysely<Database>, userId: string, ids: readonly string[], sessionId?: string): Promise<number> {
   if (ids.length === 0) return 0;
+  if (sessionId !== undefined) return confirmForDevice(db, 'friend_deletions', userId, sessionId, ids);
   const r = await db.deleteFrom('friend_deletions').where('owner_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
