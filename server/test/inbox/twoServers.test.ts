@@ -8,7 +8,6 @@ import pg from 'pg';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { migrate } from '../../src/db/migrate';
-import { LOCK_NAMESPACE, SCHEMA_LOCK_KEY } from '../../src/db/postgres';
 import { confirmHistory } from '../../src/domain/inbox/history';
 import { registerUser } from '../../src/domain/accounts/users';
 import { acceptMessages, pendingFor } from '../../src/domain/inbox/inbox';
@@ -68,13 +67,12 @@ test.skipIf(TEST_DIALECT !== 'postgres')('a confirmation waits for another serve
   await acceptMessages(first.db, messages, () => 5);
   const [oldest] = messages.map((m) => m.messageId);
 
-  // The other server's send, step by step as its transaction makes them: the writers' lock, a new
-  // entry (its trigger takes the inbox's size row), and then the trim of the oldest message.
+  // The other server's send, step by step as its transaction makes them: a new entry (its trigger
+  // takes the inbox's size row), and then the trim of the oldest message.
   const other = new pg.Client({ connectionString: second.env.KORAMEL_DB_URL });
   await other.connect();
   try {
     await other.query('begin');
-    await other.query(`select pg_advisory_xact_lock(${LOCK_NAMESPACE.transactions}, ${SCHEMA_LOCK_KEY})`);
     await other.query(`insert into inbox_entries (receiver_id, message_id, kind, created_at, sender_id, body) values ($1, 'fresh', 0, 6, $2, '{}')`, [b.id, a.id]);
 
     const confirmed = confirmHistory(first.db, b.id, [oldest]);
