@@ -30,7 +30,7 @@ export type LockKind = (typeof LOCK_KIND)[keyof typeof LOCK_KIND];
 
 /** The key of the (unordered) pair of two users, the same whichever of the two is named first. */
 export function pairLockKey(a: string, b: string): string {
-  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
 
 /**

@@ -24,6 +24,8 @@ export interface TransactionRace {
   /** For openTestDatabase's onCreateConnection. */
   attach(connection: DatabaseConnection): Promise<void>;
   race<T>(at: RegExp, calls: Array<() => Promise<T>>, graceMs?: number): Promise<TransactionRaceOutcome<T>>;
+  /** Settles once a call of the race under way is held at its point: a call that is to act only then awaits it. */
+  whenHeld(): Promise<void>;
 }
 
 interface Meeting {
@@ -35,6 +37,7 @@ interface Meeting {
   /** Connections that already stopped at the point in their current transaction. */
   stopped: WeakSet<DatabaseConnection>;
   graceMs: number;
+  onHeld: Array<() => void>;
 }
 
 export function createTransactionRace(): TransactionRace {
@@ -64,6 +67,7 @@ export function createTransactionRace(): TransactionRace {
             const timer = setTimeout(go, m.graceMs);
             m.held.add(go);
             m.met = Math.max(m.met, m.held.size);
+            for (const tell of m.onHeld.splice(0)) tell();
             letGoWhenAllThere(m);
           });
         }
@@ -72,7 +76,7 @@ export function createTransactionRace(): TransactionRace {
     },
     async race(at, calls, graceMs = 250) {
       if (meeting) throw new Error('one race at a time');
-      const m: Meeting = { at, parties: calls.length, settled: 0, held: new Set(), met: 0, stopped: new WeakSet(), graceMs };
+      const m: Meeting = { at, parties: calls.length, settled: 0, held: new Set(), met: 0, stopped: new WeakSet(), graceMs, onHeld: [] };
       meeting = m;
       try {
         const results = await Promise.allSettled(
@@ -89,6 +93,11 @@ export function createTransactionRace(): TransactionRace {
       } finally {
         meeting = null;
       }
+    },
+    whenHeld() {
+      const m = meeting;
+      if (!m) throw new Error('no race under way');
+      return m.held.size > 0 ? Promise.resolve() : new Promise((resolve) => m.onHeld.push(resolve));
     },
   };
 }

@@ -3,6 +3,7 @@ import { notificationFor, type AcceptedMessage, type ChatMessage, type ChatScene
 import { HISTORY_RECORD_TYPE, type HistoryRecord } from '@koramel/protocol/inbox';
 import { REALTIME_ERRORS, type Failure } from '@koramel/protocol/realtimeEvents';
 import { dialectOf } from '../../db/dialect';
+import { LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { allowedPairs, pairKey } from '../social/friendships';
 import { trimInboxes, type InboxBound } from './inboxBound';
@@ -43,6 +44,8 @@ export async function acceptMessages(
   const outcomes = await db.transaction().execute(async (trx) => {
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
     const ids = items.map((m) => m.messageId);
+    // A send of the same id accepted at once elsewhere finishes first, and then shows as prior.
+    await lockEntities(trx, LOCK_KIND.messageId, ids);
     const { rows: prior } = await (postgres
       ? sql<{ id: string; sender_id: string; body: string }>`select id, sender_id, body from messages where id = any(${ids}::text[])`
       : sql<{ id: string; sender_id: string; body: string }>`

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ProfileRecord } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import { forShare } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 
@@ -11,9 +12,13 @@ export const MOBILE_SEARCH_WINDOW_MS = 60 * 60 * 1000;
 
 const profileColumns = ['id', 'nickname', 'avatar', 'area'] as const;
 
-/** An open (not closed) account as others may see it, or undefined. */
-export async function openProfileById(db: Db, id: string): Promise<ProfileRecord | undefined> {
-  return db.selectFrom('users').select(profileColumns).where('id', '=', id).where('closed', '=', 0).executeTakeFirst();
+/**
+ * An open (not closed) account as others may see it, or undefined. With `lock`, inside a
+ * transaction, the row is share-locked until it ends: the account cannot close meanwhile.
+ */
+export async function openProfileById(db: Db, id: string, options: { lock?: boolean } = {}): Promise<ProfileRecord | undefined> {
+  const q = db.selectFrom('users').select(profileColumns).where('id', '=', id).where('closed', '=', 0);
+  return (options.lock ? forShare(db, q) : q).executeTakeFirst();
 }
 
 /** The open account with that login id, or null: what GET /user/findById answers. */
