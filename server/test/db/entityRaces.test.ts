@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely';
 import { migrate } from '../../src/db/migrate';
 import type { Database } from '../../src/db/schema/index';
 import { notificationFor, type OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
+import { REALTIME_ERRORS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import { closeAccount } from '../../src/domain/accounts/sessionChanges';
 import { registerUser, type UserRow } from '../../src/domain/accounts/users';
@@ -19,7 +20,14 @@ import { confirmHistory } from '../../src/domain/inbox/history';
 import { acceptMessages, pendingFor } from '../../src/domain/inbox/inbox';
 import { sweepExpiredMessages } from '../../src/domain/inbox/retention';
 import { withdrawMessage } from '../../src/domain/inbox/withdrawal';
+import { beginSignInAttempt } from '../../src/domain/accounts/loginLimits';
+import { acceptCustomer, acceptCustomerMessage, transferCustomer, type ActingAgent, type DeskOutcome } from '../../src/domain/serviceDesk/desk';
+import { addAgent } from '../../src/domain/serviceDesk/agents';
 import { createSession } from '../../src/domain/sessions/sessions';
+import { consumeLoginCode, sendLoginCode } from '../../src/domain/smsCodes/smsCodes';
+import { acceptFriendRequest, sendFriendRequest } from '../../src/domain/social/friendRequests';
+import { findProfileByMobile } from '../../src/domain/social/userLookup';
+import { saveSubscription } from '../../src/push/subscriptions';
 import { deleteFriend } from '../../src/domain/social/friendDeletions';
 import { addFriendship } from '../../src/domain/social/friendships';
 import { openTestDatabase, TEST_DIALECT, type TestDatabase } from '../support/testDatabase';
@@ -143,5 +151,130 @@ describe('messages', () => {
     if (results[0].status === 'fulfilled') expect(queued.map((r) => [r.id, r.type])).toEqual([[message.messageId, 1]]);
     else expect([codeOf(results[0]), queued]).toEqual([ResultCode.MESSAGE_NOT_REVOCABLE, []]);
     expect(await db.selectFrom('messages').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('friend requests', () => {
+  const social = (i: number) => ({ db: onEach(i), now: () => 100 + i, publisher: quiet });
+
+  test('requests of one user to another at once on two processes leave one request waiting', async () => {
+    const [a, b] = [await user(), await user()];
+    const { results } = await race.race(/from "friend_requests" where "user_id"/, [0, 1].map((i) => () => sendFriendRequest(social(i), a.id, b.id, `第${i}次`)));
+    expect(fulfilled(results)).toHaveLength(2);
+    expect(await db.selectFrom('friend_requests').select('state').where('user_id', '=', a.id).execute()).toEqual([{ state: 'pending' }]);
+  });
+
+  test('one request accepted twice at once on two processes: one accept makes the friendship, the other finds it added', async () => {
+    const [a, b] = [await user(), await user()];
+    const request = await sendFriendRequest(social(0), a.id, b.id, '你好');
+    const { results } = await race.race(/select \* from "friend_requests"/, [0, 1].map((i) => () => acceptFriendRequest(social(i), b.id, request.id, `备注${i}`)));
+    expect(results.map(codeOf).sort()).toEqual([ResultCode.APPLY_ALREADY_ADDED, 'fulfilled'].sort());
+  });
+
+  test('a request sent while the other side accepts the one it got leaves no request waiting between the new friends', async () => {
+    const [a, b] = [await user(), await user()];
+    const fromB = await sendFriendRequest(social(0), b.id, a.id, '加我');
+    const { results } = await race.race(/from "friendships" where "user_id"|select \* from "friend_requests"/, [
+      () => acceptFriendRequest(social(0), a.id, fromB.id, ''),
+      () => sendFriendRequest(social(1), a.id, b.id, '也加你'),
+    ]);
+    expect(results[0].status).toBe('fulfilled');
+    expect([ResultCode.ALREADY_FRIENDS, 'fulfilled']).toContain(codeOf(results[1]));
+    expect(await db.selectFrom('friend_requests').select('state').where('state', '=', 'pending').execute()).toEqual([]);
+  });
+});
+
+describe('codes and sign-in limits', () => {
+  const sent: { mobile: string; code: string }[] = [];
+  const codeDeps = (i: number) => ({
+    db: onEach(i),
+    now: () => 10_000 + i,
+    codeSecret: Buffer.alloc(32, 7),
+    sms: { sendCode: async (m: string, code: string) => void sent.push({ mobile: m, code }) },
+  });
+
+  test.each([
+    ['one number twice within the minute', { perNumberDaily: 10, perAddressDaily: 10 }, ['13811110000', '13811110000'], ResultCode.SMS_TOO_FREQUENT],
+    ['two numbers beyond the address’s daily codes', { perNumberDaily: 10, perAddressDaily: 1 }, ['13811110000', '13811110001'], ResultCode.SMS_DAILY_LIMIT],
+  ] as const)('codes asked for at once from one address: %s sends one', async (_label, limits, mobiles, refusal) => {
+    const { results } = await race.race(/from "sms_codes" where/, mobiles.map((m, i) => () => sendLoginCode(codeDeps(i), m, '10.0.0.1', limits)));
+    expect(results.map(codeOf).sort()).toEqual([refusal, 'fulfilled'].sort());
+    expect(await db.selectFrom('sms_codes').select('id').execute()).toHaveLength(1);
+  });
+
+  test('one code used twice at once on two processes signs in once', async () => {
+    sent.length = 0;
+    await sendLoginCode(codeDeps(0), '13811110000', '10.0.0.1', { perNumberDaily: 10, perAddressDaily: 10 });
+    const [{ code }] = sent;
+    const { results } = await race.race(/from "sms_codes" where/, [0, 1].map((i) => () => consumeLoginCode(codeDeps(i), '13811110000', code, '10.0.0.1')));
+    expect(fulfilled(results).sort()).toEqual([false, true]);
+  });
+
+  test.each([
+    ['the address', { kind: 'code', mobile: (i: number) => `1381111000${i}`, failuresPerAddress: 1 }],
+    ['the number', { kind: 'password', mobile: () => '13811110000', failuresPerAddress: 100 }],
+  ] as const)('sign-in attempts at once on two processes stop at the failures %s may make', async (_label, c) => {
+    // Five password failures per number, or the address's own allowance: one more than it leaves.
+    const tries = c.kind === 'password' ? 6 : 2;
+    const { results } = await race.race(
+      /from "login_failures" where/,
+      Array.from({ length: tries }, (_, i) => () => beginSignInAttempt(onEach(i), 1000, { kind: c.kind, mobile: c.mobile(i), address: '10.0.0.2', failuresPerAddress: c.failuresPerAddress })),
+      60,
+    );
+    expect(results.map(codeOf).filter((r) => r === ResultCode.LOGIN_LOCKED)).toHaveLength(1);
+  });
+
+  test('searches by number at once on two processes stop at the caller’s limit', async () => {
+    const [caller, found] = [await user(), await user()];
+    const { results } = await race.race(/from "mobile_searches" where/, [0, 1].map((i) => () => findProfileByMobile({ db: onEach(i), now: () => 5 }, caller.id, found.mobile, 1)));
+    expect(results.map(codeOf).sort()).toEqual([ResultCode.SEARCH_TOO_FREQUENT, 'fulfilled'].sort());
+  });
+});
+
+describe('service desk', () => {
+  const desk = 'desk-races';
+  const agent = async (login: string): Promise<ActingAgent> => {
+    const row = await addAgent(db, { login, name: login, password: 'agent-password', deskId: desk }, 1);
+    return { agentId: row.id, name: row.name, deskId: desk };
+  };
+  const customerMessage = (customer: UserRow, n: number) =>
+    ({ messageId: `${String(n).padStart(8, '0')}-cccc-4ccc-8ccc-cccccccccccc`, type: 'text', senderId: customer.id, receiverId: desk, payload: { text: `问题${n}` } }) as const;
+  const failed = (r: PromiseSettledResult<DeskOutcome>) => (r.status === 'fulfilled' ? (r.value.ok ? 'ok' : r.value.code) : String(r.reason));
+
+  test('two agents on two processes accept one waiting customer at once: one has the customer, the other is refused', async () => {
+    const customer = await user();
+    const [x, y] = [await agent('x'), await agent('y')];
+    await acceptCustomerMessage(db, customerMessage(customer, 1), 10);
+    const { results } = await race.race(/from "cs_conversations" where/, [x, y].map((who, i) => () => acceptCustomer(onEach(i), who, customer.id, 20)));
+    expect(results.map(failed).sort()).toEqual([REALTIME_ERRORS.notYourCustomer, 'ok'].sort());
+    const events = await db.selectFrom('cs_messages').select('body').where('user_id', '=', customer.id).execute();
+    expect(events.filter((e) => (JSON.parse(e.body) as { type: string }).type !== 'text')).toHaveLength(1);
+  });
+
+  test('an agent who transfers one customer twice at once hands it to one agent', async () => {
+    const customer = await user();
+    const [x, y, z] = [await agent('x'), await agent('y'), await agent('z')];
+    await acceptCustomerMessage(db, customerMessage(customer, 1), 10);
+    await acceptCustomer(db, x, customer.id, 20);
+    const { results } = await race.race(/from "cs_conversations" where/, [y, z].map((to, i) => () => transferCustomer(onEach(i), x, customer.id, to.agentId, () => true, 30)));
+    expect(results.map(failed).sort()).toEqual([REALTIME_ERRORS.notYourCustomer, 'ok'].sort());
+  });
+
+  test('a customer’s messages at once on two processes get times one after the other', async () => {
+    const customer = await user();
+    const { results } = await race.race(/from "cs_conversations" where/, [1, 2].map((n, i) => () => acceptCustomerMessage(onEach(i), customerMessage(customer, n), 10)));
+    expect(results.map(failed)).toEqual(['ok', 'ok']);
+    const times = await db.selectFrom('cs_messages').select('timestamp').where('user_id', '=', customer.id).orderBy('timestamp').execute();
+    expect(times.map((t) => t.timestamp)).toEqual([10, 11]);
+  });
+});
+
+describe('push subscriptions', () => {
+  test('one session registering two browsers at once on two processes keeps one subscription', async () => {
+    const u = await user();
+    const form = (n: number) => ({ endpoint: `https://push.example.com/send/${n}`, keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' } });
+    const { results } = await race.race(/delete from "push_subscriptions"/, [1, 2].map((n, i) => () => saveSubscription(onEach(i), { userId: u.id, sessionId: 'one-session' }, form(n), 5)));
+    expect(fulfilled(results)).toHaveLength(2);
+    expect(await db.selectFrom('push_subscriptions').select('endpoint').where('session_id', '=', 'one-session').execute()).toHaveLength(1);
   });
 });
