@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ProfileRecord } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
-import { forShare } from '../../db/entityLocks';
+import { forShare, LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 
@@ -29,7 +29,8 @@ export async function findProfileById(db: Db, id: string): Promise<ProfileRecord
 /**
  * The open account with that mobile number, or null. Every search counts against the caller's
  * limit inside the window, found or not, so that a caller cannot walk the number space; the
- * search is booked and the count checked in one transaction, so parallel searches all count.
+ * search is booked and the count checked in one transaction under the caller's lock, so parallel
+ * searches (on any process) all count.
  */
 export async function findProfileByMobile(
   deps: { db: Kysely<Database>; now: () => number },
@@ -39,6 +40,7 @@ export async function findProfileByMobile(
 ): Promise<ProfileRecord | null> {
   const at = deps.now();
   return deps.db.transaction().execute(async (trx) => {
+    await lockEntities(trx, LOCK_KIND.userSearches, [callerId]);
     const since = at - MOBILE_SEARCH_WINDOW_MS;
     await trx.deleteFrom('mobile_searches').where('user_id', '=', callerId).where('at', '<=', since).execute();
     const { n } = await trx
