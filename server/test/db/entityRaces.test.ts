@@ -73,6 +73,11 @@ const textTo = (from: UserRow, to: UserRow): OutgoingPrivateMessage =>
     status: 'created',
     notification: notificationFor('text'),
   }) as OutgoingPrivateMessage;
+// The inbox calls of these races, in one place.
+const accept = (on: Kysely<Database>, message: OutgoingPrivateMessage, at: number) => acceptMessages(on, [message], () => at);
+const queuedFor = (userId: string) => pendingFor(db, userId);
+const confirm = (userId: string, messageId: string) => confirmHistory(db, userId, [messageId]);
+const withdraw = (userId: string, messageId: string, at: number) => withdrawMessage({ db, now: () => at }, userId, messageId);
 const codeOf = (r: PromiseSettledResult<unknown>) => (r.status === 'rejected' && r.reason instanceof BusinessError ? r.reason.code : r.status);
 const fulfilled = <T>(r: PromiseSettledResult<T>[]) => r.filter((x): x is PromiseFulfilledResult<T> => x.status === 'fulfilled').map((x) => x.value);
 
@@ -111,14 +116,14 @@ describe('messages', () => {
     await addFriendship(db, a.id, b.id, 1);
     const message = textTo(a, b);
     const { results } = await race.race<unknown>(/from friendships f\b/, [
-      () => acceptMessages(db, [message], () => 5),
+      () => accept(db, message, 5),
       async () => {
         await race.whenHeld();
         return end(a, b, second!.db);
       },
     ]);
     expect(results.map((r) => (r.status === 'rejected' ? String(r.reason) : r.status))).toEqual(['fulfilled', 'fulfilled']);
-    expect(await pendingFor(db, b.id)).toEqual([]);
+    expect(await queuedFor(b.id)).toEqual([]);
     expect(await db.selectFrom('friendships').select('id').where('user_id', 'in', [a.id, b.id]).execute()).toEqual([]);
   });
 
@@ -126,28 +131,28 @@ describe('messages', () => {
     const [a, b] = [await user(), await user()];
     await addFriendship(db, a.id, b.id, 1);
     const message = textTo(a, b);
-    const { results } = await race.race(/from messages where id/, [0, 1].map((i) => () => acceptMessages(onEach(i), [message], () => 5 + i)));
+    const { results } = await race.race(/from messages where id/, [0, 1].map((i) => () => accept(onEach(i), message, 5 + i)));
     const answers = fulfilled(results).map(([one]) => one);
     expect(answers).toHaveLength(2);
     expect(answers.map((o) => o.ok && o.fresh).sort()).toEqual([false, true]);
-    expect((await pendingFor(db, b.id)).map((r) => r.id)).toEqual([message.messageId]);
+    expect((await queuedFor(b.id)).map((r) => r.id)).toEqual([message.messageId]);
   });
 
   test('a withdrawal beside the sweep that ends the message\'s record either is refused or reaches the receiver', async () => {
     const [a, b] = [await user(), await user()];
     await addFriendship(db, a.id, b.id, 1);
     const message = textTo(a, b);
-    await acceptMessages(db, [message], () => 5);
+    await accept(db, message, 5);
     // The receiver has the message already: only a queued withdrawal can take it off its phone.
-    await confirmHistory(db, b.id, [message.messageId]);
+    await confirm(b.id, message.messageId);
     const { results } = await race.race<unknown>(/from "messages" where "id"/, [
-      () => withdrawMessage({ db, now: () => 50 }, a.id, message.messageId),
+      () => withdraw(a.id, message.messageId, 50),
       async () => {
         await race.whenHeld();
         return sweepExpiredMessages(onEach(1), 100, 10);
       },
     ]);
-    const queued = await pendingFor(db, b.id);
+    const queued = await queuedFor(b.id);
     if (results[0].status === 'fulfilled') expect(queued.map((r) => [r.id, r.type])).toEqual([[message.messageId, 1]]);
     else expect([codeOf(results[0]), queued]).toEqual([ResultCode.MESSAGE_NOT_REVOCABLE, []]);
     expect(await db.selectFrom('messages').select('id').execute()).toEqual([]);
