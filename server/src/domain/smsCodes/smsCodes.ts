@@ -48,8 +48,8 @@ function isLive(row: CodeRow, at: number): boolean {
  * use up its allowance, so nobody else can keep the owner from signing in. The once-a-minute
  * rule holds only while the previous code is still usable; one spent or worn out by wrong
  * guesses does not hold up the next. The limits are checked and the code recorded in one
- * transaction under the address's lock, so requests at once cannot both pass. A code the driver could not send is removed
- * again and does not count.
+ * transaction under the address's lock, so requests at once cannot both pass. A code the driver
+ * could not send is removed again and does not count.
  */
 export async function sendLoginCode(deps: SmsCodeDeps, mobile: string, address: string, limits: CodeLimits): Promise<void> {
   const at = deps.now();
