@@ -1,23 +1,12 @@
 import pg from 'pg';
-import {
-  CompiledQuery,
-  PostgresAdapter,
-  PostgresDriver,
-  PostgresIntrospector,
-  PostgresQueryCompiler,
-  type DatabaseConnection,
-  type Dialect,
-  type Kysely,
-  type PostgresDialectConfig,
-  type TransactionSettings,
-} from 'kysely';
+import { PostgresDialect, type DatabaseConnection, type Dialect } from 'kysely';
 
 /**
  * Advisory lock namespaces of this server (the first key of the two-key form); the second key is
  * the schema in use, so two deployments (or two test schemas) in one database do not wait on each
  * other.
  */
-export const LOCK_NAMESPACE = { transactions: 0x4b4f5201, migrations: 0x4b4f5202 } as const;
+export const LOCK_NAMESPACE = { migrations: 0x4b4f5202 } as const;
 
 /** The lock key of the schema a connection works in, as SQL. */
 export const SCHEMA_LOCK_KEY = 'hashtext(current_schema())';
@@ -46,37 +35,19 @@ const sqliteLikeTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/**
- * Every transaction first takes one advisory lock, so transactions run one at a time across all
- * connections and processes, as they do on SQLite. The domain's check-then-write steps rely on a
- * transaction seeing nothing change beneath it; statements outside a transaction do not wait.
- */
-class OneWriterDriver extends PostgresDriver {
-  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await super.beginTransaction(connection, settings);
-    await connection.executeQuery(CompiledQuery.raw(`select pg_advisory_xact_lock(${LOCK_NAMESPACE.transactions}, ${SCHEMA_LOCK_KEY})`));
-  }
-}
-
-function oneWriterDialect(config: PostgresDialectConfig): Dialect {
-  return {
-    createAdapter: () => new PostgresAdapter(),
-    createDriver: () => new OneWriterDriver(config),
-    createQueryCompiler: () => new PostgresQueryCompiler(),
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    createIntrospector: (db: Kysely<any>) => new PostgresIntrospector(db),
-  };
-}
-
 export interface PostgresOptions {
   onCreateConnection?: (connection: DatabaseConnection) => Promise<void>;
   /** Told of a connection the pool lost while idle (the server restarted, say); the pool makes a new one. */
   onIdleError(err: Error): void;
 }
 
-/** The dialect for a PostgreSQL server at `url` (postgres://…), through a pool of connections. */
+/**
+ * The dialect for a PostgreSQL server at `url` (postgres://…), through a pool of connections.
+ * Transactions run side by side at READ COMMITTED; each check-then-write rule guards itself by the
+ * entity it is about (row locks, constraints, `db/entityLocks.ts`), not by one lock for all.
+ */
 export function postgresDialect(url: string, options: PostgresOptions): Dialect {
   const pool = new pg.Pool({ connectionString: url, types: sqliteLikeTypes });
   pool.on('error', options.onIdleError);
-  return oneWriterDialect({ pool, onCreateConnection: options.onCreateConnection });
+  return new PostgresDialect({ pool, onCreateConnection: options.onCreateConnection });
 }

@@ -1,6 +1,7 @@
 // The push subscriptions of each user, each bound to the session that registered it.
 import type { Kysely } from 'kysely';
 import type { PushSubscriptionForm } from '@koramel/protocol/push';
+import { LOCK_KIND, lockEntities } from '../db/entityLocks';
 import type { Database } from '../db/schema/index';
 
 export interface StoredSubscription {
@@ -28,6 +29,8 @@ export async function saveSubscription(
     created_at: now,
   };
   await db.transaction().execute(async (trx) => {
+    // Two registrations of one session at once (on any process) take turns, and one subscription stays.
+    await lockEntities(trx, LOCK_KIND.sessionPush, [owner.sessionId]);
     await trx.deleteFrom('push_subscriptions').where('session_id', '=', owner.sessionId).where('endpoint', '!=', form.endpoint).execute();
     await trx
       .insertInto('push_subscriptions')

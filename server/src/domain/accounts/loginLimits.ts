@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import { LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 
@@ -46,6 +47,10 @@ export interface Attempt {
 export async function beginSignInAttempt(db: Kysely<Database>, at: number, input: AttemptInput): Promise<Attempt> {
   const { kind, mobile, address } = input;
   const { id, delayMs } = await db.transaction().execute(async (trx) => {
+    // The counts are of the address's attempts and the number's: under their locks (always the
+    // address's first), attempts at once on any process count each other.
+    await lockEntities(trx, LOCK_KIND.signInAddress, [address]);
+    if (kind === 'password') await lockEntities(trx, LOCK_KIND.signInMobile, [mobile]);
     const since = at - FAILURE_WINDOW_MS;
     const failures = trx.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('at', '>', since);
     let delayMs = 0;

@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import type { AcceptedMessage } from '@koramel/protocol/chatMessage';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext } from '../../context';
+import { forUpdate } from '../../db/entityLocks';
 import { BusinessError } from '../businessError';
 import { notify } from '../social/notify';
 import { INBOX_MESSAGE, queueWithdrawal, withdrawnForm } from './inbox';
@@ -30,7 +31,8 @@ export interface Withdrawn {
  */
 export async function withdrawMessage(ctx: Pick<AppContext, 'db' | 'now'>, userId: string, sessionId: string | null, messageId: string): Promise<Withdrawn> {
   return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('messages').select(['sender_id', 'receiver_id', 'body']).where('id', '=', messageId).executeTakeFirst();
+    // Locked, so that the retention sweep cannot take the message away before the withdrawal stands.
+    const row = await forUpdate(trx, trx.selectFrom('messages').select(['sender_id', 'receiver_id', 'body']).where('id', '=', messageId)).executeTakeFirst();
     if (!row || row.sender_id !== userId) throw new BusinessError(ResultCode.MESSAGE_NOT_REVOCABLE);
     await lockInboxes(trx, [row.sender_id, row.receiver_id]);
     // Read again under the lock: a withdrawal of the same message at the same moment went first.

@@ -18,6 +18,7 @@ import {
   type OutgoingCsMessage,
   type TransferPayload,
 } from '@koramel/protocol/serviceDesk';
+import { LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { findAgent } from './agents';
 
@@ -48,6 +49,16 @@ async function conversationOf(db: Db, deskId: string, customerId: string): Promi
     .where('team_id', '=', deskId)
     .where('user_id', '=', customerId)
     .executeTakeFirst();
+}
+
+/**
+ * Every change to a customer's standing with a desk reads it and then writes it (who has the
+ * customer, the time of the next record) under this lock, which exists before the conversation's
+ * row does: accepts, transfers, replies and the customer's own messages on any process take their
+ * turns, and each sees the one before.
+ */
+function lockDeskSession(trx: Transaction<Database>, deskId: string, customerId: string): Promise<void> {
+  return lockEntities(trx, LOCK_KIND.deskSession, [`${deskId}|${customerId}`]);
 }
 
 /** A time after the history's last record and not before now. */
@@ -88,6 +99,7 @@ export async function acceptCustomerMessage(db: Kysely<Database>, message: Outgo
   const deskId = message.receiverId;
   const customerId = message.senderId;
   const outcome = await db.transaction().execute(async (trx): Promise<DeskOutcome> => {
+    await lockDeskSession(trx, deskId, customerId);
     const existing = await trx.selectFrom('cs_messages').select(['user_id', 'team_id', 'body']).where('id', '=', message.messageId).executeTakeFirst();
     if (existing) {
       if (existing.user_id !== customerId || existing.team_id !== deskId || (JSON.parse(existing.body) as CsRecord).senderId !== customerId)
@@ -140,6 +152,7 @@ async function agentEvent(
 /** An agent takes a waiting customer (or one whose session ended); a customer with another agent is refused. */
 export async function acceptCustomer(db: Kysely<Database>, agent: ActingAgent, customerId: string, now: number): Promise<DeskOutcome> {
   return db.transaction().execute(async (trx): Promise<DeskOutcome> => {
+    await lockDeskSession(trx, agent.deskId, customerId);
     const row = await conversationOf(trx, agent.deskId, customerId);
     if (!row) return failure(REALTIME_ERRORS.unknownConversation, 'no such customer at this desk');
     if (row.state === 'active') {
@@ -166,6 +179,7 @@ async function withOwnCustomer(
   work: (trx: Transaction<Database>, row: ConversationRow) => Promise<DeskOutcome>,
 ): Promise<DeskOutcome> {
   return db.transaction().execute(async (trx) => {
+    await lockDeskSession(trx, agent.deskId, customerId);
     const row = await conversationOf(trx, agent.deskId, customerId);
     if (!row || row.state !== 'active' || row.agent_id !== agent.agentId) return notYours;
     return work(trx, row);

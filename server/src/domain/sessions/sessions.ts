@@ -3,6 +3,7 @@ import type { SessionEndReason } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from '../../config';
 import type { AppContext, AuthResult } from '../../context';
+import { LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { hashToken, newToken } from './tokens';
 
@@ -30,8 +31,10 @@ export async function createSession(deps: SessionDeps & { config: Pick<Config, '
   const token = newToken();
   const tokenHash = hashToken(token);
   const at = deps.now();
-  // One transaction, so that sign-ins at the same moment each see the others' rows.
+  // One transaction under the user's device lock, so that sign-ins at the same moment (on any
+  // server process) count each other's sessions: the second waits and then sees the first.
   const { idle, excess } = await inTransaction(deps.db, async (db) => {
+    await lockEntities(db, LOCK_KIND.userDevices, [userId]);
     await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_seen_at: at }).execute();
     const idle = await db
       .deleteFrom('sessions')
@@ -57,8 +60,8 @@ export async function createSession(deps: SessionDeps & { config: Pick<Config, '
 }
 
 /** Runs `work` in a transaction of its own, or in the caller's when `db` already is one. */
-function inTransaction<T>(db: Kysely<Database>, work: (db: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+function inTransaction<T>(db: Kysely<Database>, work: (db: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }
 
 export async function authenticate(deps: SessionDeps, token: string | undefined): Promise<AuthResult> {

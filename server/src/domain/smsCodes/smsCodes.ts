@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import { LOCK_KIND, lockEntities } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import type { SmsCodesTable } from '../../db/schema/accounts';
 import type { SmsSender } from '../../sms/types';
@@ -47,13 +48,16 @@ function isLive(row: CodeRow, at: number): boolean {
  * use up its allowance, so nobody else can keep the owner from signing in. The once-a-minute
  * rule holds only while the previous code is still usable; one spent or worn out by wrong
  * guesses does not hold up the next. The limits are checked and the code recorded in one
- * transaction, so requests at once cannot both pass. A code the driver could not send is removed
- * again and does not count.
+ * transaction under the address's lock, so requests at once cannot both pass. A code the driver
+ * could not send is removed again and does not count.
  */
 export async function sendLoginCode(deps: SmsCodeDeps, mobile: string, address: string, limits: CodeLimits): Promise<void> {
   const at = deps.now();
   const code = newCode();
   const id = await deps.db.transaction().execute(async (trx) => {
+    // Every count below is of this address's codes: under its lock, requests at once (on any
+    // process) count each other.
+    await lockEntities(trx, LOCK_KIND.smsAddress, [address]);
     const mine = trx.selectFrom('sms_codes').where('mobile', '=', mobile).where('client_ip', '=', address);
     const latest = await mine.select(['created_at', 'expires_at', 'tries', 'used_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
     if (latest && isLive(latest, at) && at - latest.created_at < RESEND_INTERVAL_MS) throw new BusinessError(ResultCode.SMS_TOO_FREQUENT);

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema/index';
+import { lockFriendshipRows } from './friendships';
 import { newRecordId } from './recordIds';
 
 /**
@@ -11,6 +12,8 @@ import { newRecordId } from './recordIds';
  * "friendDelete" once the transaction has committed.
  */
 export async function leaveSocialGraph(trx: Transaction<Database>, userId: string, at: number): Promise<string[]> {
+  // Messages being accepted to or from the account finish first, and are then dropped with its inbox.
+  await lockFriendshipRows(trx, { user: userId });
   const rows = await trx.selectFrom('friendships').select('user_id').where('friend_id', '=', userId).execute();
   const formerFriends = [...new Set(rows.map((r) => r.user_id))].filter((id) => id !== userId);
   if (formerFriends.length) {

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { FriendDeletionRecord } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
+import { LOCK_KIND, lockEntities, pairLockKey } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import { BusinessError } from '../businessError';
 import { dropPairEntries } from '../inbox/pairEntries';
@@ -14,11 +15,15 @@ import { newRecordId } from './recordIds';
  * `userId` ends the friendship with `friendId`, both ways. The former friend's phone gets a
  * deletion record to apply, in place of any it has not confirmed for the same friend (so its
  * queue holds one per friend at most), and hears "friendDelete"; what the two had not yet
- * confirmed from each other leaves their inboxes.
+ * confirmed from each other leaves their inboxes. Under the pair's lock, so that two deletions at
+ * once (one from each side) leave one record, and a request or an accept between the two waits for
+ * it; messages being accepted between them finish first and leave with the rest (see
+ * `removeFriendship`).
  */
 export async function deleteFriend(deps: SocialDeps, userId: string, friendId: string): Promise<void> {
   const now = deps.now();
   await deps.db.transaction().execute(async (trx) => {
+    await lockEntities(trx, LOCK_KIND.pair, [pairLockKey(userId, friendId)]);
     if (!(await friendshipOf(trx, userId, friendId))) throw new BusinessError(ResultCode.NOT_FRIENDS);
     await removeFriendship(trx, userId, friendId);
     await dropPairEntries(trx, userId, friendId);

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { APPLY_STATUS, type ApplyStatus, type FriendRequestRecord } from '@koramel/protocol/contacts';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { Config } from '../../config';
+import { LOCK_KIND, lockEntities, pairLockKey } from '../../db/entityLocks';
 import type { Database } from '../../db/schema/index';
 import type { FriendRequestsTable } from '../../db/schema/social';
 import { BusinessError } from '../businessError';
@@ -78,7 +79,9 @@ export async function requestsOf(deps: Pick<SocialDeps, 'db' | 'now'>, userId: s
  * expired one) is updated with the new greeting and time instead of being repeated, and the
  * target hears "friendApply"; but one changed less than `friendRequestRepeatMs` ago is left as it
  * is and the target hears nothing, so repeating a request cannot flood the target. Answers the
- * request as the sender's request list shows it.
+ * request as the sender's request list shows it. The pair's lock makes requests at once (on any
+ * process) find each other, and a request beside an accept or a deletion between the two see its
+ * outcome.
  */
 export async function sendFriendRequest(
   deps: SocialDeps & { config: Pick<Config, 'friendRequestRepeatMs'> },
@@ -89,6 +92,7 @@ export async function sendFriendRequest(
   if (senderId === targetId) throw new BusinessError(ResultCode.APPLY_TO_SELF);
   const now = deps.now();
   const { record, changed } = await deps.db.transaction().execute(async (trx) => {
+    await lockEntities(trx, LOCK_KIND.pair, [pairLockKey(senderId, targetId)]);
     if (!(await openProfileById(trx, targetId))) throw new BusinessError(ResultCode.USER_NOT_FOUND);
     if (await friendshipOf(trx, senderId, targetId)) throw new BusinessError(ResultCode.ALREADY_FRIENDS);
     const waiting = await trx
@@ -125,12 +129,19 @@ export async function sendFriendRequest(
 export async function acceptFriendRequest(deps: SocialDeps, userId: string, requestId: string, remark: string): Promise<FriendRequestRecord> {
   const now = deps.now();
   const { record, applicant } = await deps.db.transaction().execute(async (trx) => {
+    const found = await trx.selectFrom('friend_requests').select('user_id').where('id', '=', requestId).where('target_user_id', '=', userId).executeTakeFirst();
+    if (!found) throw new BusinessError(ResultCode.APPLY_NOT_FOUND);
+    // Then read again under the pair's lock: an accept beside it (this request's or the one the
+    // other way) has finished by then, and shows.
+    await lockEntities(trx, LOCK_KIND.pair, [pairLockKey(userId, found.user_id)]);
     const row = await trx.selectFrom('friend_requests').selectAll().where('id', '=', requestId).where('target_user_id', '=', userId).executeTakeFirst();
     if (!row) throw new BusinessError(ResultCode.APPLY_NOT_FOUND);
     const status = statusOf(row, now);
     if (status === APPLY_STATUS.added) throw new BusinessError(ResultCode.APPLY_ALREADY_ADDED);
     if (status === APPLY_STATUS.expired) throw new BusinessError(ResultCode.APPLY_EXPIRED);
-    if (!(await openProfileById(trx, row.user_id))) throw new BusinessError(ResultCode.USER_NOT_FOUND);
+    // Share-locked, so that the applicant's account cannot close until the friendship stands (and
+    // then leaves with the closing).
+    if (!(await openProfileById(trx, row.user_id, { lock: true }))) throw new BusinessError(ResultCode.USER_NOT_FOUND);
     await befriend(trx, userId, row.user_id, remark, now);
     await trx
       .updateTable('friend_requests')
