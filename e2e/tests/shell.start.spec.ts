@@ -155,7 +155,16 @@ test('the volume keys stop raising the volume at 0.3; screen capture is off afte
   });
 });
 
-test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone }) => {
+test('a phone user sees no device panel; the hook stays for tests and the console', async ({ phone }) => {
+  await splashGone(phone);
+  await expect(phone.locator('#koramel-screen')).toBeVisible();
+  await expect(phone.getByTestId('device-handle')).toHaveCount(0);
+  await expect(phone.locator('.kor-device-panel')).toHaveCount(0);
+  expect((await device(phone)).bluetooth).toBe(false);
+});
+
+test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone, server }) => {
+  await phone.goto(`${server.url}/?devicePanel`);
   await splashGone(phone);
   await phone.getByTestId('device-handle').click();
   const panel = phone.locator('.kor-device-panel');
