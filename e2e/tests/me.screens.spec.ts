@@ -17,6 +17,20 @@ const PICTURE = fileURLToPath(new URL('../../app/public/static/logo.png', import
 
 const onRoute = (page: Page, route: string) => expect(front(page)).toHaveAttribute('data-route', route);
 const toast = (page: Page, text: string) => expect(page.locator('.kor-toast', { hasText: text })).toBeVisible();
+/** The toast is what the screen shows at its middle: nothing (the image preview, a sheet) is drawn over it. */
+async function toastOnTop(page: Page, text: string) {
+  const toastBox = page.locator('.kor-toast', { hasText: text });
+  await expect(toastBox).toBeVisible();
+  const onTop = await toastBox.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    // The toast lets taps through; for this question it is made to catch them.
+    (el as HTMLElement).style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    (el as HTMLElement).style.pointerEvents = '';
+    return el.contains(hit);
+  });
+  expect(onTop, `"${text}" is drawn above everything else`).toBe(true);
+}
 const tab = (page: Page, index: number) => page.locator(`.kor-tabbar__item[data-tab-index="${index}"]`);
 const modalButton = (page: Page, text: '确定' | '取消') => page.locator('.kor-modal__button', { hasText: text });
 const fontSizeOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontSize);
@@ -84,7 +98,7 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   await phone.screenshot({ path: `${SHOTS}/me-avatar-save.png` });
   const [saved] = await Promise.all([phone.waitForEvent('download'), saveItem.click()]);
   expect(saved.suggestedFilename()).toMatch(/\.png$/);
-  await toast(phone, '保存成功');
+  await toastOnTop(phone, '保存成功');
   await preview.locator('img').tap();
   await expect(preview).toBeHidden();
 
