@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { front } from '../support/shell.ts';
+import { openPages as openPagesOf, front } from '../support/shell.ts';
 import { befriend, listening, openSignedIn, rename, signIn } from '../support/accounts.ts';
 import type { RunningServer } from '../support/server.ts';
 
@@ -164,6 +164,13 @@ test('a closed account signs out, its friend’s contact list loses it, and its 
   await front(phone).getByTestId('closing-confirm').click();
   await onRoute(phone, 'pages/login/login');
   expect(await storedUser(phone)).toBeNull();
+  // One navigation to the login page: a number typed at once is still there after the server
+  // has ended the session's realtime connection too.
+  const number = front(phone).getByTestId('login-phone').locator('input');
+  await number.fill('13922229876');
+  await phone.waitForTimeout(2000);
+  await expect(number).toHaveValue('13922229876');
+  await expect(openPagesOf(phone)).toHaveCount(1);
 
   await expect(friendRow).toHaveCount(0);
 
