@@ -83,6 +83,7 @@ const session = createSessionManager({
   restore,
   globals,
   onStartupStalled: () => void watchdog.stalled(),
+  bus,
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
 fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });

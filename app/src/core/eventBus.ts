@@ -14,6 +14,8 @@ export interface AppEvents {
   revokeMessage: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;
+  /** The service telephone was fetched and stored (`SERVICETELEPHONE`); pages already open show it. */
+  serviceTelephoneStored: void;
 }
 
 export type AppEventName = keyof AppEvents;
