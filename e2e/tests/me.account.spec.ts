@@ -27,6 +27,18 @@ async function openRoute(page: Page, route: string) {
   await onRoute(page, route.split('?')[0]);
 }
 
+/** Drags the slider of the page in front to its end. */
+async function slide(page: Page) {
+  const track = (await front(page).getByTestId('slide-verify').boundingBox())!;
+  const knob = (await front(page).getByTestId('slide-verify-knob').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(knob.x + track.width * 1.2, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.locator('.kor-toast', { hasText: '验证成功' })).toBeVisible();
+}
+
 /** Taps the code button of the page in front and answers the code the server sent. */
 async function requestCode(page: Page, server: RunningServer, testId: string, mobile: string): Promise<string> {
   const since = server.lines.length;
@@ -45,6 +57,7 @@ test('a new number registers through the registration page and the profile form,
   await page.getByTestId('register-eye').click();
   await expect(page.getByTestId('register-password').locator('input')).toHaveAttribute('type', 'text');
   await expect(page.getByTestId('register-eye')).toHaveAttribute('src', '/static/display.png');
+  await slide(phone);
   const code = await requestCode(phone, server, 'register-request-code', mobile);
   await expect(page.getByTestId('register-request-code')).toHaveText(/已发送\(\d+\)/);
   await page.getByTestId('register-code').locator('input').fill(code);
