@@ -292,9 +292,16 @@ describe('no answer', () => {
     r.platform.modals.length = 0;
   });
 
-  it('gives each failing call its own dialog', async () => {
+  it('lets calls that fail while the dialog is up share it, and raises it again for a failure after it was answered', async () => {
     r = rig(deadUrl);
-    await Promise.allSettled([r.api.get({ url: '/a' }), r.api.postForm({ url: '/b', data: { x: 1 } })]);
+    // An offline start-up: its calls fail together.
+    const failures = await Promise.allSettled([r.api.get({ url: '/a' }), r.api.postForm({ url: '/b', data: { x: 1 } }), r.api.get({ url: '/c' })]);
+    expect(failures.map((f) => f.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(r.platform.modals).toHaveLength(1);
+    r.platform.modals[0].answer('cancel');
+    await new Promise((res) => setTimeout(res, 0));
+    await r.api.get({ url: '/d' }).catch(() => undefined);
     expect(r.platform.modals).toHaveLength(2);
+    expect(r.restarts).toBe(1);
   });
 });
