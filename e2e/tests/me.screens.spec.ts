@@ -31,6 +31,25 @@ async function toastOnTop(page: Page, text: string) {
   });
   expect(onTop, `"${text}" is drawn above everything else`).toBe(true);
 }
+/** Every element matched shows its whole text: nothing cut off at its end or clipped by the box it sits in. */
+async function textFits(l: Locator) {
+  const cut = await l.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      // Cut at its end (an ellipsis), or drawn past a box that clips it.
+      const clipped = el.scrollWidth > el.clientWidth + 1;
+      let outside = false;
+      for (let p = el.parentElement; p && !outside; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflow === 'visible' && style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const r = p.getBoundingClientRect();
+        outside = box.bottom > r.bottom + 0.5 || box.right > r.right + 0.5 || box.top < r.top - 0.5 || box.left < r.left - 0.5;
+      }
+      return clipped || outside ? [el.textContent] : [];
+    }),
+  );
+  expect(cut, 'texts cut or clipped').toEqual([]);
+}
 const tab = (page: Page, index: number) => page.locator(`.kor-tabbar__item[data-tab-index="${index}"]`);
 const modalButton = (page: Page, text: '确定' | '取消') => page.locator('.kor-modal__button', { hasText: text });
 const fontSizeOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontSize);
@@ -135,10 +154,13 @@ test('text size 24 starts the app afresh at the conversation list with 24 px tex
   expect(await stored(phone, 'fontSize')).toBe('24');
   await expect(phone.locator('.kor-tabbar__text').first()).toHaveCSS('font-size', '23px');
   await expect(phone.locator('.kor-tabbar__item[aria-selected="true"] .kor-tabbar__text')).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await textFits(phone.locator('.kor-tabbar__text'));
   await tab(phone, 3).click();
   await onRoute(phone, 'pages/tabbar/my');
   await expect(front(phone).getByTestId('me-nickname')).toHaveCSS('font-size', '28px');
   await expect(front(phone).getByTestId('me-mobile')).toHaveCSS('font-size', '24px');
+  await textFits(front(phone).locator('.me__line, .me__title, [data-testid="me-nickname"]'));
+  await phone.screenshot({ path: `${SHOTS}/me-tab-24.png` });
   await expect(front(phone).locator('.me__title').first()).toHaveCSS('font-size', '24px');
   await front(phone).getByTestId('me-settings').click();
   await expect(front(phone).getByTestId('settings-clear-cache')).toHaveCSS('font-size', '24px');
