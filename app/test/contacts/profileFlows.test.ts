@@ -258,7 +258,11 @@ describe('the remark page\'s save', () => {
     await befriend(server, a.loginId, b.loginId);
     const pa = await phoneOf(a);
     const sent: unknown[] = [];
-    const counted = { ...deps(pa), api: { putForm: (o: Parameters<SyncRig['api']['putForm']>[0]) => (sent.push(o.data), pa.api.putForm(o)) } };
+    const putForm: SyncRig['api']['putForm'] = (o) => {
+      sent.push(o.data);
+      return pa.api.putForm(o);
+    };
+    const counted = { ...deps(pa), api: { putForm } };
     const save = createRemarkSaver(counted);
 
     // Refused by the server (longer than a remark may be): the toast, and the page stays usable.

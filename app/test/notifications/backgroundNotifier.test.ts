@@ -5,7 +5,7 @@ import { installBackgroundNotifier } from '../../src/core/notifications/backgrou
 import { installAppLifecycle } from '../../src/core/session/appLifecycle';
 import { USER } from '../../src/core/storageKeys';
 import { createHandlerRegistry } from '../../src/realtime/handlerRegistry';
-import type { CallEvents, RealtimeEvents } from '../../src/realtime/index';
+import type { RealtimeClient, RealtimeEvents } from '../../src/realtime/index';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 
 const ME = 'me-0001';
@@ -51,7 +51,7 @@ function rig() {
   const realtime = {
     onPrivateMessage: (h: (m: ChatMessage) => void, key?: string) => events.on('privateMessage', h, key),
     onIncomingCall: (h: (c: IncomingCall) => void, key?: string) => events.on('incomingCall', h, key),
-    onCallEvent: <K extends Exclude<keyof CallEvents, 'incomingCall'>>(event: K, h: (e: CallEvents[K]) => void, key?: string) => events.on(event, h as never, key),
+    onCallEvent: ((event, h, key) => events.on(event, h as never, key)) as RealtimeClient['onCallEvent'],
   };
   installAppLifecycle(platform, 3000);
   installBackgroundNotifier({ platform, realtime });

@@ -107,7 +107,7 @@ describe('uploadToObjectStore against the real server', () => {
     await expect(upload(join(dir, 'avatar.png'), { kind: 'nonsense' as UploadKind })).rejects.toBeInstanceOf(SigningRefused);
     expect(platform.toasts.length).toBe(toastsBefore + 1);
 
-    const files = [join(dir, 'avatar.png'), join(dir, 'avatar.png')].map((path) => ({ path, name: 'avatar.png', size: png.length }));
+    const files = [join(dir, 'avatar.png'), join(dir, 'avatar.png')].map((path) => ({ path, name: 'avatar.png', size: png.length, type: 'image/png' }));
     const shown: string[] = [];
     let first = true;
     await pickAndUploadAvatar({
