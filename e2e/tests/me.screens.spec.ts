@@ -67,7 +67,13 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   await expect(front(phone).getByTestId('me-nickname')).toHaveText('旧名字');
   await expect(front(phone).getByTestId('me-avatar')).toHaveAttribute('src', '/static/avatar/defultAvatar.png');
   await expect(front(phone).getByTestId('me-state')).toHaveText('账号状态：正常');
+  // The fourth row is the only way into the customer-service chat.
+  await expect(front(phone).locator('.me__title')).toHaveText(['设置', '修改资料', '客服电话', '在线客服']);
   await phone.screenshot({ path: `${SHOTS}/me-tab.png` });
+  await front(phone).getByTestId('me-online-service').click();
+  await onRoute(phone, 'pages/webWRT/chat');
+  await front(phone).getByRole('button', { name: '返回' }).click();
+  await onRoute(phone, 'pages/tabbar/my');
 
   await front(phone).getByTestId('me-edit-profile').click();
   await onRoute(phone, 'pages/tabbar/myItems/modifiedData');
