@@ -54,7 +54,7 @@ const storage = createBrowserStorage(window.localStorage);
 const { tabBar, state } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
 const events: string[] = [];
-for (const name of ['conversationsUpdated', 'FriendListReload'] as const) bus.on(name, () => events.push(name));
+for (const name of ['conversationsUpdated', 'FriendListReload', 'localDatabaseRebuilt'] as const) bus.on(name, () => events.push(name));
 
 let db: BrowserDatabase | null = null;
 let store: LocalStore | null = null;

@@ -21,10 +21,10 @@ import { installPushRegistration } from './core/notifications/pushRegistration';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
-import { createSyncService } from './core/sync/syncService';
+import { createSyncService, refillAfterRebuild } from './core/sync/syncService';
 import { createMessageSync } from './core/sync/messageSync';
 import { USER, type UserRecord } from './core/storageKeys';
-import { signInRedirect } from './core/session/storedSession';
+import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
@@ -84,9 +84,12 @@ const session = createSessionManager({
   restore,
   globals,
   onStartupStalled: () => void watchdog.stalled(),
+  bus,
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
 fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
+// A local database found lost is made anew; what the server keeps fills it again.
+refillAfterRebuild(bus, sync, () => hasStoredSession(platform.storage));
 // While hidden, messages and calls raise system notifications; a tap leads to the chat; signed-in phones register for offline push.
 installBackgroundNotifier({ platform, realtime });
 installNotificationTaps({ platform, localStore });

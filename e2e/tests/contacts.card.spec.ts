@@ -60,6 +60,24 @@ function qrTextOf(file: string): string | null {
 }
 
 /**
+ * How many modules wide the white frame around the code in a PNG file is: the rows and columns
+ * from each edge inward that are white all along, in modules of the code for `payload`.
+ */
+function quietZoneModules(file: string, payload: string): number {
+  const png = PNG.sync.read(readFileSync(file));
+  const white = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4;
+    return png.data[i] > 200 && png.data[i + 1] > 200 && png.data[i + 2] > 200 && png.data[i + 3] > 200;
+  };
+  let frame = 0;
+  const n = png.width;
+  while (frame < n / 2 && [...Array(n).keys()].every((k) => white(k, frame) && white(k, n - 1 - frame) && white(frame, k) && white(n - 1 - frame, k))) frame++;
+  const modules = QRCode.create(payload, { errorCorrectionLevel: 'H' }).modules.size;
+  // The frame in px over the side of one module, with the frame counted on both sides.
+  return frame / ((n - 2 * frame) / modules);
+}
+
+/**
  * B's own QR card page, its picture saved through "保存图片" into `dir` with no wait in between,
  * as a quick thumb would: the picture must hold the whole card all the same.
  */
@@ -72,7 +90,11 @@ async function saveOwnQrCard(page: Page, dir: string): Promise<string> {
   await toast(page, '保存成功');
   const file = join(dir, 'card.png');
   await download.saveAs(file);
-  expect(qrTextOf(file)).toBe(await front(page).getByTestId('my-qr-code').getAttribute('data-payload'));
+  const payload = await front(page).getByTestId('my-qr-code').getAttribute('data-payload');
+  expect(qrTextOf(file)).toBe(payload);
+  // The standard quiet zone, four modules of white, lies around the code in the saved picture
+  // (to the whole pixel: the code is drawn on a pixel grid).
+  expect(Math.round(quietZoneModules(file, payload!))).toBeGreaterThanOrEqual(4);
   return file;
 }
 

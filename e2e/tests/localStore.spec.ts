@@ -129,3 +129,31 @@ test('a second window of the same origin is told the database is in use, takes i
   await b.waitForFunction(() => 'localStoreHarness' in window);
   expect(await launch(b)).toMatchObject({ ok: true, seeded: false });
 });
+
+test('a database file found damaged is made anew with its tables and areas; nothing fails after it, also after a reload', async ({ page }) => {
+  await openHarness(page);
+  expect(await launch(page)).toMatchObject({ ok: true });
+  const text = JSON.stringify({ messageId: 'kept', type: 'text', senderId: 'peer', receiverId: 'me', payload: { text: 'hi' } });
+  await call(page, 'saveMessage', { id: 'kept', userId: 'peer', createTime: 1_714_000_000_000, read: false, text });
+  // The schema itself damaged, as a failing storage can leave the file: SQLite calls it corrupt.
+  const version = ((await page.evaluate(() => window.localStoreHarness.select('PRAGMA schema_version'))) as Array<{ schema_version: number }>)[0].schema_version;
+  await page.evaluate(async (v) => {
+    const h = window.localStoreHarness;
+    await h.execute('PRAGMA writable_schema = ON');
+    await h.execute("UPDATE sqlite_schema SET sql = 'CREATE TABLE tb_message(' WHERE name = 'tb_message'");
+    await h.execute(`PRAGMA schema_version = ${v + 1}`);
+    await h.execute('PRAGMA writable_schema = OFF');
+  }, version);
+  const failed = await page.evaluate(() => window.localStoreHarness.call('findMessage', 'kept').then(() => null, (e: { code?: string }) => e.code ?? 'unknown'));
+  expect(failed).toBe('lost');
+  expect(await call(page, 'findMessage', 'kept')).toEqual([]);
+  expect(await call(page, 'listConversations')).toEqual([]);
+  expect(((await call(page, 'listAreas', 1)) as unknown[]).length).toBeGreaterThan(30);
+  expect(await page.evaluate(() => window.localStoreHarness.events())).toContain('localDatabaseRebuilt');
+  await call(page, 'saveMessage', { id: 'after', userId: 'peer', createTime: 1_714_000_000_001, read: false, text });
+
+  await page.reload();
+  await page.waitForFunction(() => 'localStoreHarness' in window);
+  expect(await launch(page)).toMatchObject({ ok: true, seeded: false });
+  expect(await call(page, 'findMessage', 'after')).toHaveLength(1);
+});

@@ -95,10 +95,16 @@ test('a signed-out phone opening an inner address lands on the login page, also 
     await onLogin(page);
   }
 
-  // Registration with its profile form, password recovery and the agreements stay open.
-  for (const route of ['pages/register/register', 'pages/information/information', 'pages/modify/modify', 'pages/agreement/agreement?index=1']) {
+  // Registration, password recovery and the agreements stay open; the profile form typed without
+  // the registration page before it (which holds the password and code) leads back to that page.
+  for (const [route, opened] of [
+    ['pages/information/information', 'pages/register/register'],
+    ['pages/modify/modify', 'pages/modify/modify'],
+    ['pages/register/register', 'pages/register/register'],
+    ['pages/agreement/agreement?index=1', 'pages/agreement/agreement'],
+  ]) {
     await typeAddress(page, route);
-    await expect(front(page)).toHaveAttribute('data-route', route.split('?')[0]);
+    await expect(front(page)).toHaveAttribute('data-route', opened);
   }
   await context.close();
 });

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { front } from '../support/shell.ts';
+import { openPages as openPagesOf, front } from '../support/shell.ts';
 import { befriend, listening, openSignedIn, rename, signIn } from '../support/accounts.ts';
 import type { RunningServer } from '../support/server.ts';
 
@@ -25,6 +25,18 @@ const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.g
 async function openRoute(page: Page, route: string) {
   await page.evaluate((h) => (location.hash = h), `#/${route}`);
   await onRoute(page, route.split('?')[0]);
+}
+
+/** Drags the slider of the page in front to its end. */
+async function slide(page: Page) {
+  const track = (await front(page).getByTestId('slide-verify').boundingBox())!;
+  const knob = (await front(page).getByTestId('slide-verify-knob').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(knob.x + track.width * 1.2, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.locator('.kor-toast', { hasText: '验证成功' })).toBeVisible();
 }
 
 /** Taps the code button of the page in front and answers the code the server sent. */
@@ -45,6 +57,7 @@ test('a new number registers through the registration page and the profile form,
   await page.getByTestId('register-eye').click();
   await expect(page.getByTestId('register-password').locator('input')).toHaveAttribute('type', 'text');
   await expect(page.getByTestId('register-eye')).toHaveAttribute('src', '/static/display.png');
+  await slide(phone);
   const code = await requestCode(phone, server, 'register-request-code', mobile);
   await expect(page.getByTestId('register-request-code')).toHaveText(/已发送\(\d+\)/);
   await page.getByTestId('register-code').locator('input').fill(code);
@@ -164,6 +177,13 @@ test('a closed account signs out, its friend’s contact list loses it, and its 
   await front(phone).getByTestId('closing-confirm').click();
   await onRoute(phone, 'pages/login/login');
   expect(await storedUser(phone)).toBeNull();
+  // One navigation to the login page: a number typed at once is still there after the server
+  // has ended the session's realtime connection too.
+  const number = front(phone).getByTestId('login-phone').locator('input');
+  await number.fill('13922229876');
+  await phone.waitForTimeout(2000);
+  await expect(number).toHaveValue('13922229876');
+  await expect(openPagesOf(phone)).toHaveCount(1);
 
   await expect(friendRow).toHaveCount(0);
 

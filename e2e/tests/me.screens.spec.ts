@@ -17,6 +17,39 @@ const PICTURE = fileURLToPath(new URL('../../app/public/static/logo.png', import
 
 const onRoute = (page: Page, route: string) => expect(front(page)).toHaveAttribute('data-route', route);
 const toast = (page: Page, text: string) => expect(page.locator('.kor-toast', { hasText: text })).toBeVisible();
+/** The toast is what the screen shows at its middle: nothing (the image preview, a sheet) is drawn over it. */
+async function toastOnTop(page: Page, text: string) {
+  const toastBox = page.locator('.kor-toast', { hasText: text });
+  await expect(toastBox).toBeVisible();
+  const onTop = await toastBox.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    // The toast lets taps through; for this question it is made to catch them.
+    (el as HTMLElement).style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    (el as HTMLElement).style.pointerEvents = '';
+    return el.contains(hit);
+  });
+  expect(onTop, `"${text}" is drawn above everything else`).toBe(true);
+}
+/** Every element matched shows its whole text: nothing cut off at its end or clipped by the box it sits in. */
+async function textFits(l: Locator) {
+  const cut = await l.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      // Cut at its end (an ellipsis), or drawn past a box that clips it.
+      const clipped = el.scrollWidth > el.clientWidth + 1;
+      let outside = false;
+      for (let p = el.parentElement; p && !outside; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflow === 'visible' && style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const r = p.getBoundingClientRect();
+        outside = box.bottom > r.bottom + 0.5 || box.right > r.right + 0.5 || box.top < r.top - 0.5 || box.left < r.left - 0.5;
+      }
+      return clipped || outside ? [el.textContent] : [];
+    }),
+  );
+  expect(cut, 'texts cut or clipped').toEqual([]);
+}
 const tab = (page: Page, index: number) => page.locator(`.kor-tabbar__item[data-tab-index="${index}"]`);
 const modalButton = (page: Page, text: '确定' | '取消') => page.locator('.kor-modal__button', { hasText: text });
 const fontSizeOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontSize);
@@ -34,7 +67,13 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   await expect(front(phone).getByTestId('me-nickname')).toHaveText('旧名字');
   await expect(front(phone).getByTestId('me-avatar')).toHaveAttribute('src', '/static/avatar/defultAvatar.png');
   await expect(front(phone).getByTestId('me-state')).toHaveText('账号状态：正常');
+  // The fourth row is the only way into the customer-service chat.
+  await expect(front(phone).locator('.me__title')).toHaveText(['设置', '修改资料', '客服电话', '在线客服']);
   await phone.screenshot({ path: `${SHOTS}/me-tab.png` });
+  await front(phone).getByTestId('me-online-service').click();
+  await onRoute(phone, 'pages/webWRT/chat');
+  await front(phone).getByRole('button', { name: '返回' }).click();
+  await onRoute(phone, 'pages/tabbar/my');
 
   await front(phone).getByTestId('me-edit-profile').click();
   await onRoute(phone, 'pages/tabbar/myItems/modifiedData');
@@ -84,7 +123,7 @@ test('the edited profile shows on the me tab at once', async ({ server, phone })
   await phone.screenshot({ path: `${SHOTS}/me-avatar-save.png` });
   const [saved] = await Promise.all([phone.waitForEvent('download'), saveItem.click()]);
   expect(saved.suggestedFilename()).toMatch(/\.png$/);
-  await toast(phone, '保存成功');
+  await toastOnTop(phone, '保存成功');
   await preview.locator('img').tap();
   await expect(preview).toBeHidden();
 
@@ -121,10 +160,13 @@ test('text size 24 starts the app afresh at the conversation list with 24 px tex
   expect(await stored(phone, 'fontSize')).toBe('24');
   await expect(phone.locator('.kor-tabbar__text').first()).toHaveCSS('font-size', '23px');
   await expect(phone.locator('.kor-tabbar__item[aria-selected="true"] .kor-tabbar__text')).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await textFits(phone.locator('.kor-tabbar__text'));
   await tab(phone, 3).click();
   await onRoute(phone, 'pages/tabbar/my');
   await expect(front(phone).getByTestId('me-nickname')).toHaveCSS('font-size', '28px');
   await expect(front(phone).getByTestId('me-mobile')).toHaveCSS('font-size', '24px');
+  await textFits(front(phone).locator('.me__line, .me__title, [data-testid="me-nickname"]'));
+  await phone.screenshot({ path: `${SHOTS}/me-tab-24.png` });
   await expect(front(phone).locator('.me__title').first()).toHaveCSS('font-size', '24px');
   await front(phone).getByTestId('me-settings').click();
   await expect(front(phone).getByTestId('settings-clear-cache')).toHaveCSS('font-size', '24px');

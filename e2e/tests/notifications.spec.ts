@@ -94,13 +94,20 @@ test('a message to a phone in the background shows "[文字消息]" and covers t
   await phoneB.screenshot({ path: join(SHOTS, 'shown-again.png') });
 });
 
-test('a call to a phone in the background raises the invitation', async ({ server, newPhone }) => {
-  const { b, phoneA, phoneB } = await pair(server, newPhone, ['13933330003', '13933330004']);
+test('a call to a phone in the background raises the invitation, which goes when the caller cancels', async ({ server, newPhone }) => {
+  const { a, b, phoneA, phoneB } = await pair(server, newPhone, ['13933330003', '13933330004']);
   await setVisibility(phoneB, 'hidden');
 
   await call(phoneA, b, 'voice');
+  await expect.poll(() => shown(phoneB)).toEqual([{ title: '您的好友', body: '邀请你语音通话', tag: `call:${a.loginId}` }]);
+  // Still in the background: the caller gives up, and the invitation leaves the notification centre.
+  await front(phoneA).getByTestId('dial-screen').getByTestId('call-cancel').click();
+  await expect.poll(() => shown(phoneB)).toEqual([]);
 
-  await expect.poll(() => shown(phoneB)).toEqual([{ title: '您的好友', body: '邀请你语音通话', tag: expect.stringMatching(/^call:/) }]);
+  // Called again, and this time the phone comes to the front: the invitation goes too.
+  await expect(front(phoneA).getByTestId('dial-screen')).toHaveCount(0);
+  await call(phoneA, b, 'voice');
+  await expect.poll(() => shown(phoneB)).toEqual([{ title: '您的好友', body: '邀请你语音通话', tag: `call:${a.loginId}` }]);
   await setVisibility(phoneB, 'visible');
   await expect.poll(() => shown(phoneB)).toEqual([]);
 });

@@ -34,7 +34,8 @@ async function openWatched(context: BrowserContext, server: RunningServer) {
   page.on('websocket', (ws) => {
     if (ws.url().includes('/socket.io/')) ws.on('framereceived', () => (socket.framesReceived += 1));
   });
-  const response = await page.goto(`${server.url}/`);
+  // With the development panel asked for, so that its own script and styles are tried under the policy too.
+  const response = await page.goto(`${server.url}/?devicePanel`);
   return { page, messages, workerScripts, socket, headers: response!.headers() };
 }
 

@@ -16,7 +16,14 @@ test('every route opens from the address bar with its title bar, tab bar and bac
   await storeUser(phone, await signIn(server, '13900000101'));
   // Pages that name themselves once open, over the route table's empty title.
   const titledByPage: Record<string, string> = { 'pages/webWRT/chat': '客服' };
+  // The profile form without the registration page before it (which holds the password and code) goes back there.
+  const sentOn: Record<string, string> = { 'pages/information/information': 'pages/register/register' };
   for (const r of routes) {
+    if (sentOn[r.path]) {
+      await phone.evaluate((h) => (location.hash = h), `#/${r.path}`);
+      await expect(front(phone), r.path).toHaveAttribute('data-route', sentOn[r.path]);
+      continue;
+    }
     await openByHash(phone, r.path);
     const page = front(phone);
     if (r.title === null) await expect(page.locator('.kor-titlebar'), r.path).toHaveCount(0);

@@ -90,20 +90,18 @@ test('network down at start-up: the app modal offers "退出" on the left and "�
   await reloaded;
   await expect(phone.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
 
-  // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable. Both
-  // calls of the start-up (hotline and session check) failed, and so did the conversation list's
-  // fetch of its notices behind them: each failed call put up its own dialog, one over another.
-  const dialogs = phone.getByRole('dialog');
-  let dismissed = 0;
+  // Both calls of the start-up (hotline and session check) failed, and so did the conversation
+  // list's fetch of its notices behind them: they share one dialog, never one over another.
   await expect
-    .poll(async () => {
-      if ((await dialogs.count()) > 0) {
-        await dialogs.last().getByRole('button', { name: '退出' }).click();
-        dismissed += 1;
-      }
-      return { shown: await dialogs.count(), undismissed: failedCalls.length - sinceRestart - dismissed };
-    })
-    .toEqual({ shown: 0, undismissed: 0 });
+    .poll(() => failedCalls.slice(sinceRestart))
+    .toEqual(expect.arrayContaining(['/api/app/open/getServiceTelephone', '/api/app/user/verifyOnline']));
+  const dialogs = phone.getByRole('dialog');
+  // Time for a further failure to stack a second dialog, had it one of its own.
+  await phone.waitForTimeout(1000);
+  await expect(dialogs).toHaveCount(1);
+  // "退出" on a desktop browser cannot quit: the dialog closes and the app stays usable.
+  await dialogs.getByRole('button', { name: '退出' }).click();
+  await expect(dialogs).toHaveCount(0);
   expect(failedCalls.slice(sinceRestart)).toEqual(expect.arrayContaining(['/api/app/open/getServiceTelephone', '/api/app/user/verifyOnline']));
   await expect(front(phone)).toHaveAttribute('data-route', 'pages/tabbar/message');
 });
@@ -155,7 +153,16 @@ test('the volume keys stop raising the volume at 0.3; screen capture is off afte
   });
 });
 
-test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone }) => {
+test('a phone user sees no device panel; the hook stays for tests and the console', async ({ phone }) => {
+  await splashGone(phone);
+  await expect(phone.locator('#koramel-screen')).toBeVisible();
+  await expect(phone.getByTestId('device-handle')).toHaveCount(0);
+  await expect(phone.locator('.kor-device-panel')).toHaveCount(0);
+  expect((await device(phone)).bluetooth).toBe(false);
+});
+
+test('the device panel sets what a browser cannot know and shows the switches the app set', async ({ phone, server }) => {
+  await phone.goto(`${server.url}/?devicePanel`);
   await splashGone(phone);
   await phone.getByTestId('device-handle').click();
   const panel = phone.locator('.kor-device-panel');

@@ -6,7 +6,6 @@
  */
 import { z } from 'zod';
 import { USER_ID_MAX_LENGTH } from './chatMessage';
-import { MOBILE_PATTERN } from './userRecord';
 
 // ---------------------------------------------------------------- paths
 
@@ -103,6 +102,19 @@ export type ChangeRemarkForm = z.input<typeof changeRemarkFormSchema>;
 export const targetFormSchema = z.object({ targetId: userId('请选择好友') });
 export type TargetForm = z.input<typeof targetFormSchema>;
 
+/**
+ * PUT /user/changeBlack, form-encoded: `status` is the block the user confirmed (1 blocked, 0 not),
+ * so a card that showed an old state cannot turn it the wrong way; without `status` the block is
+ * switched.
+ */
+export const changeBlackFormSchema = targetFormSchema.extend({
+  status: z
+    .union([z.literal(0), z.literal(1), z.enum(['0', '1'])], '参数不正确')
+    .optional()
+    .transform((v) => (v === undefined ? undefined : String(v) === '1' ? (1 as const) : (0 as const))),
+});
+export type ChangeBlackForm = z.input<typeof changeBlackFormSchema>;
+
 /** GET /user/getFriendList: `status` 1 answers the blacklist, absent (or 0) the friends. */
 export const friendListQuerySchema = z.object({
   status: z
@@ -112,9 +124,12 @@ export const friendListQuerySchema = z.object({
 });
 export type FriendListQuery = z.input<typeof friendListQuerySchema>;
 
-/** GET /user/findByMobile. */
+/** The longest text searched for as a number: longer input is refused rather than looked up. */
+export const MOBILE_SEARCH_MAX_LENGTH = 32;
+
+/** GET /user/findByMobile: any text; one that is no mobile number finds nobody, like an unused number. */
 export const findByMobileQuerySchema = z.object({
-  mobile: z.string('请输入手机号').trim().regex(MOBILE_PATTERN, '手机号格式不正确'),
+  mobile: z.string('请输入手机号').trim().min(1, '请输入手机号').max(MOBILE_SEARCH_MAX_LENGTH, '该用户不存在'),
 });
 export type FindByMobileQuery = z.input<typeof findByMobileQuerySchema>;
 

@@ -95,17 +95,25 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return typeof token === 'string' ? token : '';
   };
 
+  // The requests of a start-up fail together when the network is down: they share one dialog.
+  let networkDialogOpen = false;
   const showNetworkDialog = (): void => {
     platform.storage.set(CONNECTPROGRESS, true);
     platform.ui.hideLoading();
+    if (networkDialogOpen) return;
+    networkDialogOpen = true;
     // The app modal puts its confirm button on the left, so "退出" stands left of "重启".
     showAppModal(platform.ui, { ...NETWORK_DIALOG })
       .then(
         (r) => {
+          networkDialogOpen = false;
           if (r.confirm) platform.app.exit();
           else if (r.cancel) platform.app.restart();
         },
-        (err: unknown) => log.warn('network dialog failed', err),
+        (err: unknown) => {
+          networkDialogOpen = false;
+          log.warn('network dialog failed', err);
+        },
       );
   };
 

@@ -16,6 +16,10 @@ export interface AppEvents {
   messageOpened: string;
   deleteMessage: { title: '清空了聊天记录'; id: string };
   changeRemark: string;
+  /** The service telephone was fetched and stored (`SERVICETELEPHONE`); pages already open show it. */
+  serviceTelephoneStored: void;
+  /** The local database was found lost and made anew, empty: what the server keeps is to be fetched again. */
+  localDatabaseRebuilt: void;
 }
 
 export type AppEventName = keyof AppEvents;

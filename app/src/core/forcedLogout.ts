@@ -29,6 +29,11 @@ export interface ForcedLogoutDeps {
   timers?: Timers;
 }
 
+function loginAloneInFront(navigation: Pick<Platform['navigation'], 'stack'>): boolean {
+  const pages = navigation.stack();
+  return pages.length === 1 && pages[0].route === ROUTE.login;
+}
+
 export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: string | undefined): void {
   const { platform } = deps;
   const timers = deps.timers ?? globalThis;
@@ -49,6 +54,12 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
   }
   if (code === ResultCode.SESSION_EXPIRED) {
     timers.setTimeout(() => {
+      // The app may have ended the session itself meanwhile (a logout, a closed account), and the
+      // login page it opened may already hold what the user typed: one login page is enough.
+      if (loginAloneInFront(platform.navigation)) {
+        platform.storage.set(INITJUMPFINISH, true);
+        return;
+      }
       platform.navigation.reLaunch(pageUrl(ROUTE.login)).then(
         () => platform.storage.set(INITJUMPFINISH, true),
         (err: unknown) => log.warn('relaunch of the login page failed', err),

@@ -241,6 +241,8 @@ export interface SystemNotifications {
   show(notice: PushNotice): Promise<void>;
   /** Removes every notification of the app from the notification centre. */
   clearAll(): Promise<void>;
+  /** Removes the notification of that kind about that peer, when one is shown. */
+  dismiss(notice: Pick<PushNotice, 'kind' | 'peerId'>): Promise<void>;
   onTap(handler: (notice: PushNotice) => void): () => void;
   /**
    * Subscribes this phone to pushes signed with the server's key (kept when it already is);

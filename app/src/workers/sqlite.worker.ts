@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runScriptSync, type SyncConnection } from '../platform/db/scriptRunner';
-import type { SqlRow, SqlValue } from '../platform/db/sqlDatabase';
+import { isLostFileError, type SqlRow, type SqlValue } from '../platform/db/sqlDatabase';
 import {
   DATABASE_FILE,
   DATABASE_LOCK,
@@ -218,10 +218,32 @@ function connectionOf(sqlite3: Sqlite3Static, db: Database, cached: boolean): Sy
 }
 
 interface Engine {
+  sqlite3: Sqlite3Static;
   db: Database;
   pool: SAHPoolUtil;
   conn: SyncConnection;
   scriptConn: SyncConnection;
+}
+
+function openFile(pool: SAHPoolUtil): Database {
+  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+  // Should the log ever be refused, a truncated rollback journal is slower but just as safe.
+  if (String(db.selectValue('PRAGMA journal_mode')).toLowerCase() !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
+  return db;
+}
+
+/** Drops the database's files (the database and its log) and opens an empty database in their place. */
+function rebuild(e: Engine): void {
+  try {
+    e.db.close();
+  } catch {
+    // A damaged file may fail to close cleanly; its handles are dropped with the unlink below.
+  }
+  for (const name of e.pool.getFileNames()) if (name.startsWith(DATABASE_FILE)) e.pool.unlink(name);
+  e.db = openFile(e.pool);
+  e.conn = connectionOf(e.sqlite3, e.db, true);
+  e.scriptConn = connectionOf(e.sqlite3, e.db, false);
 }
 
 async function open(takeOver: boolean): Promise<Engine> {
@@ -236,12 +258,9 @@ async function open(takeOver: boolean): Promise<Engine> {
   try {
     // A pool made by an older build may have fewer slots; growing it keeps the files.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-    // Should the log ever be refused, a truncated rollback journal is slower but just as safe.
-    if (String(db.selectValue('PRAGMA journal_mode')).toLowerCase() !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
+    const db = openFile(pool);
     post({ kind: 'opened', version: sqlite3.version.libVersion });
-    return { db, pool, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
+    return { sqlite3, db, pool, conn: connectionOf(sqlite3, db, true), scriptConn: connectionOf(sqlite3, db, false) };
   } catch (err) {
     throw new OpenFailure({ code: isHandleInUse(err) ? 'in-use' : 'open-failed', message: messageOf(err) });
   }
@@ -303,6 +322,9 @@ function handle(e: Engine, req: WorkerRequest): WorkerReply {
       return { kind: 'result', id: req.id, ok: true, changes: e.conn.run(req.sql, req.values) };
     case 'script':
       return { kind: 'result', id: req.id, ok: true, script: runScriptSync(e.scriptConn, req.statements, req.options) };
+    case 'rebuild':
+      rebuild(e);
+      return { kind: 'result', id: req.id, ok: true };
     case 'close':
       closed = true;
       e.db.close();
@@ -321,7 +343,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = handle(await engine, req);
     } catch (err) {
       // Either the open failed (every request then says why) or this request's statement did.
-      const error: WorkerFailure = err instanceof OpenFailure ? err.failure : { code: 'sql', message: messageOf(err) };
+      const error: WorkerFailure = err instanceof OpenFailure ? err.failure : { code: isLostFileError(err) ? 'lost' : 'sql', message: messageOf(err) };
       reply = { kind: 'result', id: req.id, ok: false, error };
     }
     post(reply);

@@ -77,21 +77,27 @@ async function passwordLogin(mobile: string, password: string) {
 }
 
 describe('registration', () => {
-  it('the code button checks the number, then asks the server for a real code and counts down', async () => {
+  it('the code button waits for the slider, checks the number, then asks the server for a real code and counts down', async () => {
     const { platform, api, timers, ticks } = rig();
     const state = initialRegisterState();
     const page = createRegisterController({ state, api, platform, timers });
     const mobile = freshMobile();
     const since = server.lines.length;
+    state.mobile = mobile;
+    await page.requestCode();
+    page.sliderReported(false);
+    await page.requestCode();
+    expect(smsLines(mobile, since)).toHaveLength(0);
+    page.sliderReported(true);
     state.mobile = mobile.slice(0, 10);
     await page.requestCode();
-    expect(toasts(platform)).toEqual(['手机号格式不正确']);
+    expect(toasts(platform)).toEqual(['请先滑动验证', '验证失败', '请先滑动验证', '验证成功', '手机号格式不正确']);
 
     state.mobile = mobile;
     await page.requestCode();
     await server.smsCode(mobile, since);
     expect(state).toMatchObject({ codeSent: true, countdown: 60 });
-    expect(toasts(platform)).toEqual(['手机号格式不正确', '验证码已发送']);
+    expect(toasts(platform).at(-1)).toBe('验证码已发送');
     // While it counts, the button asks for nothing.
     await page.requestCode();
     expect(smsLines(mobile, since)).toHaveLength(1);

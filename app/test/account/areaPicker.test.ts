@@ -27,7 +27,7 @@ describe('area picker over the seeded area table', () => {
     expect(state.districts[0]).toMatchObject({ id: 110101, name: '东城区' });
     expect(state.selection).toEqual([0, 0, 0]);
     expect(state.shownText).toBe('请选择居住地');
-    expect(p.confirm([0, 0, 0])).toEqual({ text: '北京-北京市-东城区', ids: { province: 110000, citie: 110100, district: 110101 } });
+    expect(await p.confirm([0, 0, 0])).toEqual({ text: '北京-北京市-东城区', ids: { province: 110000, citie: 110100, district: 110101 } });
     expect(state.shownText).toBe('北京-北京市-东城区');
   });
 
@@ -47,7 +47,7 @@ describe('area picker over the seeded area table', () => {
     expect(state.selection).toEqual([hebei, 2, 0]);
     expect(state.districts.every((d) => d.parent_id === state.cities[2].id)).toBe(true);
     await p.columnChanged(2, 3);
-    expect(p.confirm(state.selection)).toEqual({
+    expect(await p.confirm(state.selection)).toEqual({
       text: `河北省-${state.cities[2].name}-${state.districts[3].name}`,
       ids: { province: 130000, citie: state.cities[2].id, district: state.districts[3].id },
     });
@@ -62,7 +62,7 @@ describe('area picker over the seeded area table', () => {
     expect(names(state.cities)).toEqual(names(cities));
     expect(state.districts.every((d) => d.parent_id === city.id)).toBe(true);
     expect(state.selection).toEqual([state.provinces.findIndex((r) => r.id === 130000), 3, 2]);
-    expect(p.confirm(state.selection).text).toBe(`河北省-${city.name}-${district.name}`);
+    expect((await p.confirm(state.selection)).text).toBe(`河北省-${city.name}-${district.name}`);
   });
 
   it('falls back to the first entries for ids the table does not have', async () => {
@@ -91,11 +91,39 @@ describe('area picker over the seeded area table', () => {
     expect(state.selection[0]).toBe(hebei);
     expect(state.cities.every((c) => c.parent_id === 130000)).toBe(true);
 
-    const before = { cities: state.cities, districts: state.districts };
+    const before = { cities: state.cities, districts: state.districts, selection: [...state.selection] };
     failFor = 140000;
     await p.columnChanged(0, state.provinces.findIndex((r) => r.id === 140000));
     expect(state.cities).toBe(before.cities);
     expect(state.districts).toBe(before.districts);
+    // The column is back on the province its lists belong to.
+    expect(state.selection).toEqual(before.selection);
+    expect((await p.confirm(state.selection)).ids.province).toBe(130000);
+  });
+
+  it('a confirm during a load waits for it: the new city comes with its own districts, never the old city\'s', async () => {
+    // 唐山市's districts are held back until released.
+    let release: () => void = () => {};
+    const slowList: ListAreas = async (parentId) => {
+      if (parentId === 130200) await new Promise<void>((resolve) => (release = resolve));
+      return listAreas(parentId);
+    };
+    const { state, picker: p } = picker(slowList);
+    await p.load([130000, 130100, 130102]);
+    const hebei = state.selection[0];
+    const shijiazhuangDistricts = state.districts;
+    const tangshan = state.cities.findIndex((c) => c.id === 130200);
+    void p.columnChanged(1, tangshan);
+    // "确认" while the city column's districts are on their way, with the district column's old index.
+    const confirmed = p.confirm([hebei, tangshan, 1]);
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    const { text, ids } = await confirmed;
+    expect(ids.citie).toBe(130200);
+    expect(state.districts).not.toBe(shijiazhuangDistricts);
+    expect(state.districts.every((d) => d.parent_id === 130200)).toBe(true);
+    expect(ids.district).toBe(state.districts[0].id);
+    expect(text).toBe(`河北省-唐山市-${state.districts[0].name}`);
   });
 });
 
@@ -117,7 +145,7 @@ describe('area field', () => {
       const area = splitAreaField(stored);
       const { state, picker: p } = picker();
       await p.load(area.ids);
-      const { text, ids } = p.confirm(state.selection);
+      const { text, ids } = await p.confirm(state.selection);
       const tracker = createAreaFieldTracker(area);
       tracker.textChosen(text);
       tracker.idsChosen(ids);

@@ -39,13 +39,18 @@ describe('recovery "修改密码", checks in order', () => {
 });
 
 describe('registration "下一步", checks in order', () => {
-  const ok = { agreed: true, mobile: '13812345678', password: '123456', code: '123456' };
+  const ok = { agreed: true, mobile: '13812345678', password: 'Abc123', code: '123456' };
   it.each([
     ['unticked box comes first, even with a bad number', { ...ok, agreed: false, mobile: '123' }, '请先同意用户协议和隐私协议'],
     ['a number of 10 digits', { ...ok, mobile: '1381234567' }, '手机号格式不正确'],
     ['five characters', { ...ok, password: '12345' }, '密码至少需要6位'],
+    // The server's rule, told here rather than when "注册" is sent after the whole profile.
+    ['six digits', { ...ok, password: '123456' }, '密码不小于6位且包含大写，小写和数字'],
+    ['no upper-case letter', { ...ok, password: 'abc123' }, '密码不小于6位且包含大写，小写和数字'],
+    ['no lower-case letter', { ...ok, password: 'ABC123' }, '密码不小于6位且包含大写，小写和数字'],
+    ['no digit', { ...ok, password: 'Abcdef' }, '密码不小于6位且包含大写，小写和数字'],
     ['no code', { ...ok, code: ' ' }, '请输入验证码'],
-    ['six characters open the profile form', ok, null],
+    ['six characters by the rule open the profile form', ok, null],
   ])('%s', (_what, input, problem) => {
     expect(registrationProblem(input)).toBe(problem);
   });

@@ -147,6 +147,20 @@ describe('result codes', () => {
     expect(continued).toBe(false);
   });
 
+  it('brings no second login page when the app opened one itself before the delay ran out', async () => {
+    const r = rig();
+    signIn(r.platform);
+    server.answer('/api/app/session', { body: { code: ResultCode.SESSION_EXPIRED, msg: resultMessage[ResultCode.SESSION_EXPIRED], data: null } });
+    expect(await outcome(r.api.get({ url: '/session' }))).toBe('pending');
+    expect(r.timers).toHaveLength(1);
+    // The app's own logout (a closed account) relaunched the login page meanwhile.
+    await r.platform.navigation.reLaunch('/pages/login/login');
+    r.timers[0].fn();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(true);
+  });
+
   it('leaves an already disconnected realtime client alone and repeats the logout for each answer', async () => {
     const r = rig();
     r.status = 'disconnected';
@@ -278,9 +292,16 @@ describe('no answer', () => {
     r.platform.modals.length = 0;
   });
 
-  it('gives each failing call its own dialog', async () => {
+  it('lets calls that fail while the dialog is up share it, and raises it again for a failure after it was answered', async () => {
     r = rig(deadUrl);
-    await Promise.allSettled([r.api.get({ url: '/a' }), r.api.postForm({ url: '/b', data: { x: 1 } })]);
+    // An offline start-up: its calls fail together.
+    const failures = await Promise.allSettled([r.api.get({ url: '/a' }), r.api.postForm({ url: '/b', data: { x: 1 } }), r.api.get({ url: '/c' })]);
+    expect(failures.map((f) => f.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(r.platform.modals).toHaveLength(1);
+    r.platform.modals[0].answer('cancel');
+    await new Promise((res) => setTimeout(res, 0));
+    await r.api.get({ url: '/d' }).catch(() => undefined);
     expect(r.platform.modals).toHaveLength(2);
+    expect(r.restarts).toBe(1);
   });
 });

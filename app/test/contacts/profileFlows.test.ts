@@ -12,7 +12,7 @@ import { createApiClient } from '../../src/core/apiClient';
 import { openScannedCard, searchByMobile } from '../../src/core/contacts/findUser';
 import { clearBothHistories, deleteFriend, reportUser, switchBlock } from '../../src/core/contacts/friendActions';
 import { qrCardPayload } from '../../src/core/contacts/qrCard';
-import { saveRemark } from '../../src/core/contacts/saveRemark';
+import { createRemarkSaver, saveRemark } from '../../src/core/contacts/saveRemark';
 import { BLACKLIST, FRIENDLIST, USER, type UserRecord } from '../../src/core/storageKeys';
 import { befriend, freshMobile, signIn, useLiveServer, waitUntil } from '../support/liveServer';
 import { createMemoryPlatform } from '../support/memoryPlatform';
@@ -133,23 +133,20 @@ describe('the friend actions', () => {
     await waitUntil(() => friendIds(pa.platform.storage.get<FriendGroups>(BLACKLIST)).includes(b.loginId), 5000, 'the blacklist to hold B');
     expect(friendIds(pa.platform.storage.get<FriendGroups>(FRIENDLIST))).not.toContain(b.loginId);
 
-    // The switch was shown off while the server had it on (another phone of A blocked B): the
-    // server's answer, not the wish, is what the switch shows.
+    // The switch was shown off while the server had it on (another card or phone of A blocked
+    // B): confirming "加入黑名单" keeps B blocked rather than releasing B.
     const stale = switchBlock(deps(pa), b.loginId, false);
     expect(pa.platform.modals[2]).toMatchObject({ title: '加入黑名单' });
     pa.platform.modals[2].answer('confirm');
-    expect(await stale).toBe(false);
-    expect(await mayMessage()).toBe(true);
+    expect(await stale).toBe(true);
+    expect(await mayMessage()).toBe(false);
 
-    const reblock = switchBlock(deps(pa), b.loginId, false);
-    pa.platform.modals[3].answer('confirm');
-    expect(await reblock).toBe(true);
     const unblocking = switchBlock(deps(pa), b.loginId, true);
-    expect(pa.platform.modals[4]).toMatchObject({ title: '移出黑名单', content: '您确定要将对方移出黑名单吗？' });
-    pa.platform.modals[4].answer('cancel');
+    expect(pa.platform.modals[3]).toMatchObject({ title: '移出黑名单', content: '您确定要将对方移出黑名单吗？' });
+    pa.platform.modals[3].answer('cancel');
     expect(await unblocking).toBe(true);
     const released = switchBlock(deps(pa), b.loginId, true);
-    pa.platform.modals[5].answer('confirm');
+    pa.platform.modals[4].answer('confirm');
     expect(await released).toBe(false);
     await waitUntil(() => !friendIds(pa.platform.storage.get<FriendGroups>(BLACKLIST)).includes(b.loginId), 5000, 'the blacklist to lose B');
     await waitUntil(() => friendIds(pa.platform.storage.get<FriendGroups>(FRIENDLIST)).includes(b.loginId), 5000, 'the friend list to hold B again');
@@ -251,5 +248,30 @@ describe('the remark', () => {
     await waitUntil(() => shownNames()[0] === listed && pa.events.some((e) => e.name === 'FriendListReload'), 5000, 'the stored friend list to show the new name');
     const onServer = (await callAs(a, 'GET', CONTACTS_PATHS.getFriendList, {})) as FriendGroups;
     expect(Object.values(onServer).flat().map((e) => e.showName)).toEqual([listed]);
+  });
+});
+
+describe('the remark page\'s save', () => {
+  test('sends one remark for a double tap and goes back once; a refused remark lets the next one through', async () => {
+    const a = await signIn(server);
+    const b = rename(await signIn(server), '白');
+    await befriend(server, a.loginId, b.loginId);
+    const pa = await phoneOf(a);
+    const sent: unknown[] = [];
+    const putForm: SyncRig['api']['putForm'] = (o) => {
+      sent.push(o.data);
+      return pa.api.putForm(o);
+    };
+    const counted = { ...deps(pa), api: { putForm } };
+    const save = createRemarkSaver(counted);
+
+    // Refused by the server (longer than a remark may be): the toast, and the page stays usable.
+    void save(b.loginId, '字'.repeat(201));
+    await waitUntil(() => pa.platform.toasts.length === 1, 5000, 'the refusal toast');
+    await Promise.all([save(b.loginId, '白老师'), save(b.loginId, '白老师')]);
+    await save(b.loginId, '白老师');
+    expect(sent).toHaveLength(2);
+    expect(pa.platform.navigations).toEqual([{ kind: 'navigateBack', url: '1' }]);
+    expect(Object.values((await callAs(a, 'GET', CONTACTS_PATHS.getFriendList, {})) as FriendGroups).flat().map((e) => e.showName)).toEqual(['白老师']);
   });
 });

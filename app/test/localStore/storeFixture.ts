@@ -30,7 +30,7 @@ export function makeStore(options: { file?: string; seed?: AreaSeedSource; db?: 
   const platform = options.platform ?? createMemoryPlatform();
   const bus = createEventBus();
   const events: AppEventName[] = [];
-  for (const name of ['conversationsUpdated', 'FriendListReload'] as const) bus.on(name, () => events.push(name));
+  for (const name of ['conversationsUpdated', 'FriendListReload', 'localDatabaseRebuilt'] as const) bus.on(name, () => events.push(name));
   const store = createLocalStore({ db, platform, bus, areaSeed: options.seed ?? fixtureSeed });
   return { db, store, platform, events };
 }

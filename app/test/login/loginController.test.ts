@@ -216,6 +216,10 @@ describe('sign-in', () => {
     const { platform, state, login } = rig(deadBase);
     Object.assign(state, { phone: '13812345678', code: '1', agreed: true });
     await Promise.all([login.submit(), login.submit()]);
+    expect(platform.modals).toHaveLength(1);
+    // The network dialog answered, the next tap goes out again and meets the dialog anew.
+    platform.modals[0].answer('cancel');
+    await new Promise((r) => setTimeout(r, 0));
     await login.submit();
     expect(platform.modals).toHaveLength(2);
     platform.modals.forEach((m) => m.answer('cancel'));

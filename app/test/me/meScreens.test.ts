@@ -4,11 +4,11 @@ import { applyTextSize, onSliderStep, restyledTabBar, TEXT_SIZE_LABELS } from '.
 import { createSettings } from '../../src/core/me/settings';
 import { previewAvatar, readMeCard, readServiceTelephone, saveAvatarToAlbum } from '../../src/core/me/meTab';
 import { fetchNotices, noticeDate, noticeDetailUrl, readNoticeData } from '../../src/core/me/notices';
-import { agreementTitle, agreementUrl, fetchNewsPageUrl, newsPageUrl } from '../../src/core/me/webDocuments';
+import { agreementTitle, agreementUrl, createNewsPageAddress, fetchNewsPageUrl, newsPageUrl } from '../../src/core/me/webDocuments';
 import { readFontSize } from '../../src/core/fontSize';
 import { FONTSIZE, IMAGECACHE, SERVICETELEPHONE, USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
-import { useLiveServer } from '../support/liveServer';
+import { useLiveServer, waitUntil } from '../support/liveServer';
 import { startScriptedServer } from '../apiClient/scriptedServer';
 
 function apiFor(platform: MemoryPlatform, baseUrl: string) {
@@ -193,6 +193,36 @@ describe('web documents', () => {
         scripted.answer('/api/app/open/getWebUrl', { body: { code: 200, msg: '', data: base } });
         expect(await fetchNewsPageUrl(api)).toBe(url);
       }
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  it('the news tab asks again on its next show after a failed request, one request at a time, until it has an address', async () => {
+    const scripted = await startScriptedServer();
+    const closed = await startScriptedServer();
+    await closed.close();
+    try {
+      const platform = createMemoryPlatform();
+      const shown: string[] = [];
+      // First no server at all (the phone offline), then one that refuses, then one that names the site.
+      const clients = { offline: apiFor(platform, `${closed.url}/api/app`), online: apiFor(platform, `${scripted.url}/api/app`) };
+      let client = clients.offline;
+      const news = createNewsPageAddress({ get: (o) => client.get(o) }, (url) => shown.push(url));
+      news.show();
+      await waitUntil(() => platform.modals.length === 1, 5000, 'the network dialog');
+      client = clients.online;
+      scripted.answer('/api/app/open/getWebUrl', { body: { code: 500, msg: '服务器正在处理工作', data: null } });
+      news.show();
+      news.show();
+      await waitUntil(() => scripted.requests.length === 1 && platform.toasts.length === 1, 5000, 'the refusal');
+      scripted.answer('/api/app/open/getWebUrl', { body: { code: 200, msg: '', data: 'https://news.koramel.example' } });
+      news.show();
+      await waitUntil(() => shown.length === 1, 5000, 'the address');
+      news.show();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(scripted.requests).toHaveLength(2);
+      expect(shown).toEqual(['https://news.koramel.example/mobile/pages/news/news']);
     } finally {
       await scripted.close();
     }

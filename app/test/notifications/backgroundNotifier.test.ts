@@ -5,7 +5,7 @@ import { installBackgroundNotifier } from '../../src/core/notifications/backgrou
 import { installAppLifecycle } from '../../src/core/session/appLifecycle';
 import { USER } from '../../src/core/storageKeys';
 import { createHandlerRegistry } from '../../src/realtime/handlerRegistry';
-import type { RealtimeEvents } from '../../src/realtime/index';
+import type { RealtimeClient, RealtimeEvents } from '../../src/realtime/index';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 
 const ME = 'me-0001';
@@ -51,6 +51,7 @@ function rig() {
   const realtime = {
     onPrivateMessage: (h: (m: ChatMessage) => void, key?: string) => events.on('privateMessage', h, key),
     onIncomingCall: (h: (c: IncomingCall) => void, key?: string) => events.on('incomingCall', h, key),
+    onCallEvent: ((event, h, key) => events.on(event, h as never, key)) as RealtimeClient['onCallEvent'],
   };
   installAppLifecycle(platform, 3000);
   installBackgroundNotifier({ platform, realtime });
@@ -100,6 +101,30 @@ describe('notifications while the app is in the background', () => {
     events.dispatch('incomingCall', call(mediaType));
     await flush();
     expect(platform.notificationsShown).toEqual([{ kind: 'call', title: '您的好友', body, peerId: FRIEND }]);
+  });
+
+  it('a call that ends while the app is behind takes its invitation away, and only its own', async () => {
+    const { platform, events, flush } = rig();
+    platform.emitAppHide();
+    const cancelled = call(CALL_MEDIA.voice);
+    const other = call(CALL_MEDIA.video, 'friend-0003');
+    events.dispatch('privateMessage', message('text'));
+    events.dispatch('incomingCall', cancelled);
+    events.dispatch('incomingCall', other);
+    await flush();
+    expect(platform.notificationsShown.map((n) => [n.kind, n.peerId])).toEqual([
+      ['message', FRIEND],
+      ['call', FRIEND],
+      ['call', 'friend-0003'],
+    ]);
+    events.dispatch('callEnded', { callId: cancelled.call.callId, reason: 'cancel', quitter: cancelled.call.caller } as never);
+    // A call this phone was never invited to changes nothing.
+    events.dispatch('callEnded', { callId: 'unknown-call', reason: 'cancel', quitter: other.call.caller } as never);
+    await flush();
+    expect(platform.notificationsShown.map((n) => [n.kind, n.peerId])).toEqual([
+      ['message', FRIEND],
+      ['call', 'friend-0003'],
+    ]);
   });
 
   it('coming back to the front clears every notification, and the next message in front shows none', async () => {

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createApiClient } from '../../src/core/apiClient';
-import { createObjectStoreUploader, encodeObjectKey, signingName, storedFileAddress } from '../../src/core/cos/uploadToObjectStore';
+import { createObjectStoreUploader, encodeObjectKey, signingName, SigningRefused, storedFileAddress } from '../../src/core/cos/uploadToObjectStore';
+import { pickAndUploadAvatar } from '../../src/core/account/avatarPicker';
+import type { UploadKind } from '@koramel/protocol/upload';
 import { USER } from '../../src/core/storageKeys';
 import type { HttpResponse, UploadOptions } from '../../src/platform/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
@@ -97,6 +99,27 @@ describe('uploadToObjectStore against the real server', () => {
   test('a real refusal by the store rejects with its answer', async () => {
     const upload = uploaderWith((o) => nodeUpload({ ...o, formData: { ...o.formData, 'q-signature': '0'.repeat(40) } }));
     await expect(upload(join(dir, 'avatar.png'))).rejects.toMatchObject({ statusCode: 403, data: { code: 'SignatureDoesNotMatch' } });
+  });
+
+  test('a signing the server refuses rejects after the message, and an avatar pick goes on with its next picture', async () => {
+    const upload = uploaderWith(nodeUpload);
+    const toastsBefore = platform.toasts.length;
+    await expect(upload(join(dir, 'avatar.png'), { kind: 'nonsense' as UploadKind })).rejects.toBeInstanceOf(SigningRefused);
+    expect(platform.toasts.length).toBe(toastsBefore + 1);
+
+    const files = [join(dir, 'avatar.png'), join(dir, 'avatar.png')].map((path) => ({ path, name: 'avatar.png', size: png.length, type: 'image/png' }));
+    const shown: string[] = [];
+    let first = true;
+    await pickAndUploadAvatar({
+      pickers: { chooseImage: async () => files },
+      upload: (path, options) => {
+        const kind = first ? ('nonsense' as UploadKind) : 'avatar';
+        first = false;
+        return upload(path, { ...options, kind });
+      },
+      uploaded: (url) => shown.push(url),
+    });
+    expect(shown).toEqual([expect.stringMatching(/\/avatar\/\d{6}\/[0-9a-f]{32}\.png$/)]);
   });
 
   test('an upload without an answer rejects with the failure', async () => {

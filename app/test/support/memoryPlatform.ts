@@ -245,6 +245,9 @@ export function createMemoryPlatform(): MemoryPlatform {
         p.notificationsCleared++;
         p.notificationsShown = [];
       },
+      async dismiss(notice) {
+        p.notificationsShown = p.notificationsShown.filter((n) => n.kind !== notice.kind || n.peerId !== notice.peerId);
+      },
       onTap(h) {
         listeners.tap.add(h);
         return () => listeners.tap.delete(h);

@@ -5,9 +5,10 @@
  * Statements are queued and run after the caller has returned, like the worker's, so code that
  * forgets to wait for a statement misbehaves here too, and they settle in the order issued.
  */
+import { rmSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { runScriptSync, type SyncConnection } from '../../src/platform/db/scriptRunner';
-import { SqlDatabaseError, type ExecuteResult, type ScriptOptions, type ScriptResult, type ScriptStatement, type SqlDatabase, type SqlRow, type SqlValue } from '../../src/platform/db/sqlDatabase';
+import { isLostFileError, SqlDatabaseError, type ExecuteResult, type ScriptOptions, type ScriptResult, type ScriptStatement, type SqlDatabase, type SqlRow, type SqlValue } from '../../src/platform/db/sqlDatabase';
 
 export interface NodeDatabase extends SqlDatabase {
   /** The raw connection, for tests that need to reach under the access operations. */
@@ -16,7 +17,7 @@ export interface NodeDatabase extends SqlDatabase {
 
 function asSqlError(err: unknown): SqlDatabaseError {
   if (err instanceof SqlDatabaseError) return err;
-  return new SqlDatabaseError('sql', err instanceof Error ? err.message : String(err));
+  return new SqlDatabaseError(isLostFileError(err) ? 'lost' : 'sql', err instanceof Error ? err.message : String(err));
 }
 
 /** Prepared statements kept per text; a script's one-off statements bypass it. */
@@ -59,8 +60,8 @@ export function createNodeDatabase(file: ':memory:' | string = ':memory:'): Node
   } catch (err) {
     throw new SqlDatabaseError('open-failed', err instanceof Error ? err.message : String(err));
   }
-  const conn = connectionOf(connection, new Map());
-  const scriptConn = connectionOf(connection);
+  let conn = connectionOf(connection, new Map());
+  let scriptConn = connectionOf(connection);
   let queue: Promise<unknown> = Promise.resolve();
   let closed = false;
 
@@ -78,7 +79,9 @@ export function createNodeDatabase(file: ':memory:' | string = ':memory:'): Node
   }
 
   return {
-    connection,
+    get connection() {
+      return connection;
+    },
     select<T extends object = SqlRow>(statement: string, values: SqlValue[] = []) {
       return enqueue(() => conn.all(statement, values) as T[]);
     },
@@ -87,6 +90,19 @@ export function createNodeDatabase(file: ':memory:' | string = ':memory:'): Node
     },
     runScript(statements: Array<string | ScriptStatement>, options?: ScriptOptions): Promise<ScriptResult> {
       return enqueue(() => runScriptSync(scriptConn, statements, options));
+    },
+    rebuild() {
+      return enqueue(() => {
+        try {
+          connection.close();
+        } catch {
+          // A damaged file may not close cleanly; it is removed below all the same.
+        }
+        if (file !== ':memory:') for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) rmSync(f, { force: true });
+        connection = new BetterSqlite3(file);
+        conn = connectionOf(connection, new Map());
+        scriptConn = connectionOf(connection);
+      });
     },
     close() {
       return enqueue(() => {

@@ -1,4 +1,4 @@
-import { changeRemarkFormSchema, CONTACTS_PATHS, friendListQuerySchema, targetFormSchema } from '@koramel/protocol/contacts';
+import { changeBlackFormSchema, changeRemarkFormSchema, CONTACTS_PATHS, friendListQuerySchema, targetFormSchema } from '@koramel/protocol/contacts';
 import { ok } from '@koramel/protocol/envelope';
 import type { AppContext } from '../context';
 import { friendGroupsOf } from '../domain/social/friendLists';
@@ -7,7 +7,7 @@ import { mayMessage } from '../domain/social/friendships';
 import { formBody, type ApiScope } from './validation';
 
 const remarkForm = formBody(changeRemarkFormSchema.shape);
-const targetForm = formBody(targetFormSchema.shape);
+const blackForm = formBody(changeBlackFormSchema.shape);
 
 /** The caller's friends: the grouped lists, remarks, the blacklist switch and the may-send check. */
 export async function registerFriendsApi(api: ApiScope, ctx: AppContext): Promise<void> {
@@ -20,7 +20,9 @@ export async function registerFriendsApi(api: ApiScope, ctx: AppContext): Promis
     return ok(await renameFriend(ctx, request.userId, targetUserId, remark));
   });
 
-  api.put(CONTACTS_PATHS.changeBlack, { schema: { body: targetForm } }, async (request) => ok(await switchBlock(ctx, request.userId, request.body.targetId)));
+  api.put(CONTACTS_PATHS.changeBlack, { schema: { body: blackForm } }, async (request) =>
+    ok(await switchBlock(ctx, request.userId, request.body.targetId, request.body.status)),
+  );
 
   // The same rule the realtime gateway applies to every send.
   api.get(CONTACTS_PATHS.checkTarget, { schema: { querystring: targetFormSchema } }, async (request) =>

@@ -121,6 +121,24 @@ describe('the friend list', () => {
 });
 
 describe('blocking', () => {
+  test('with the confirmed state sets it and answers it, from whatever state the server held; without it switches', async () => {
+    const me = await s.person();
+    const friend = await s.person();
+    await addFriendship(s.ctx.db, me.id, friend.id, s.clock.now);
+    const change = (fields: Record<string, string>) => s.as(me).send('PUT', CONTACTS_PATHS.changeBlack, { targetId: friend.id, ...fields });
+    // A card that still showed "not blocked" after another card blocked: the block stays.
+    expect(await change({ status: '1' })).toMatchObject({ code: 200, data: { status: 1 } });
+    expect(await change({ status: '1' })).toMatchObject({ code: 200, data: { status: 1 } });
+    const blocked = (await s.as(me).get<FriendGroups>(CONTACTS_PATHS.getFriendList, { status: '1' })).data;
+    expect(Object.values(blocked).flat().map((e) => e.targetUserId)).toEqual([friend.id]);
+    expect(await change({ status: '0' })).toMatchObject({ code: 200, data: { status: 0 } });
+    expect(await change({ status: '0' })).toMatchObject({ code: 200, data: { status: 0 } });
+    expect(await change({})).toMatchObject({ code: 200, data: { status: 1 } });
+    expect(await change({})).toMatchObject({ code: 200, data: { status: 0 } });
+    const stranger = await s.person();
+    expect((await s.as(me).send('PUT', CONTACTS_PATHS.changeBlack, { targetId: stranger.id, status: '1' })).code).toBe(ResultCode.NOT_FRIENDS);
+  });
+
   test('makes the may-send check false both ways, whoever blocks', async () => {
     const a = await s.person();
     const b = await s.person();
@@ -146,7 +164,7 @@ describe('input', () => {
     ['a greeting over 200 characters', 'POST', CONTACTS_PATHS.friendApply, { targetId: 'x', message: '字'.repeat(201) }, '验证消息不能超过200个字'],
     ['an acceptance without request id', 'PUT', CONTACTS_PATHS.changeApply, { remark: 'x' }, '好友申请不存在'],
     ['a report with a reason of its own', 'POST', CONTACTS_PATHS.report, { targetUserId: 'x', remark: '看他不顺眼' }, '请选择举报原因'],
-    ['a search for something that is no mobile number', 'GET', CONTACTS_PATHS.findByMobile, { mobile: '1234' }, '手机号格式不正确'],
+    ['a blacklist state other than 0 and 1', 'PUT', CONTACTS_PATHS.changeBlack, { targetId: 'x', status: '2' }, '参数不正确'],
     ['a friend list with another status', 'GET', CONTACTS_PATHS.getFriendList, { status: '2' }, '参数不正确'],
     ['acknowledged deletions that are no list', 'PUT', CONTACTS_PATHS.finishFriendDelete, { id: 'x' }, '参数不正确'],
     // Text no database keeps (PostgreSQL fails on a NUL), refused alike on both.
@@ -185,6 +203,16 @@ describe('input', () => {
 });
 
 describe('searching by mobile number', () => {
+  test.each([['1234'], ['abc'], ['138 0000 0000'], ['+8613800000000']])('for "%s", which is no number anyone has, answers nobody', async (mobile) => {
+    expect(await s.as(await s.person()).get(CONTACTS_PATHS.findByMobile, { mobile })).toEqual({ code: 200, msg: '操作成功', data: null });
+  });
+
+  test('refuses an empty search and one longer than any number', async () => {
+    const me = await s.person();
+    expect((await s.as(me).get(CONTACTS_PATHS.findByMobile, { mobile: ' ' })).code).toBe(ResultCode.INVALID_INPUT);
+    expect((await s.as(me).get(CONTACTS_PATHS.findByMobile, { mobile: '1'.repeat(33) })).code).toBe(ResultCode.INVALID_INPUT);
+  });
+
   test('is limited per caller by the setting, with a message for the user', async () => {
     await s.close();
     s = await startSocialServer({ config: { mobileSearchesPerHour: 2 } });

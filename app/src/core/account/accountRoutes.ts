@@ -45,6 +45,25 @@ export function readHandOver(formData: string | undefined): RegistrationHandOver
   return { mobile, password: held?.password ?? text(r.password), code: held?.code ?? text(r.code) };
 }
 
+/**
+ * The profile form's hand-over lacks the password or the code: the page was opened without the
+ * registration page before it in this run (a reload). "注册" could only be refused then.
+ */
+export function handOverLost(handOver: RegistrationHandOver): boolean {
+  return !handOver.password || !handOver.code;
+}
+
+/** The registration page, with a number to fill in (the one a reload of the profile form was for). */
+export function registrationPageUrl(mobile: string): PageUrl {
+  return pageUrl(ROUTE.register, mobile ? `mobile=${encodeURIComponent(mobile)}` : undefined);
+}
+
+/** The number a registration page was opened with; empty when there is none or it is no number. */
+export function readRegistrationQuery(query: Record<string, string | undefined>): string {
+  const mobile = (query.mobile ?? '').trim();
+  return /^\d{1,20}$/.test(mobile) ? mobile : '';
+}
+
 /** The held password and code are dropped once the registration they were for has succeeded. */
 export function forgetHandOver(): void {
   heldSecrets = null;

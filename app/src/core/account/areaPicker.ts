@@ -4,7 +4,9 @@
  * confirm reports. The component draws `state` and passes the user's moves in.
  *
  * Loads that overlap (a column moved again before its children arrived) settle in favour of the
- * latest move; a failing load leaves its column as it was.
+ * latest move; a failing load puts the moved column back, so the columns always belong together.
+ * A confirm while a load is under way waits for it and reports the columns as they then stand:
+ * a new city is never paired with the districts of the city before it.
  */
 import type { AreaRow } from '../localStore/index';
 import { createLogger } from '../../platform/logger';
@@ -47,7 +49,7 @@ export interface AreaPicker {
   /** A column was moved to `index` (before any confirm). */
   columnChanged(column: 0 | 1 | 2, index: number): Promise<void>;
   /** The user confirmed `indexes`: the shown text becomes the chosen names; answers the text and the ids. */
-  confirm(indexes: readonly number[]): AreaConfirmation;
+  confirm(indexes: readonly number[]): Promise<AreaConfirmation>;
 }
 
 const indexOfId = (rows: AreaRow[], id: number | undefined) => {
@@ -59,69 +61,96 @@ const indexOfId = (rows: AreaRow[], id: number | undefined) => {
 export function createAreaPicker(state: AreaPickerState, listAreas: ListAreas): AreaPicker {
   // Each column counts its loads; only the latest one may write.
   const generation = [0, 0, 0];
+  // The moves and loads under way, which a confirm waits for.
+  const underWay = new Set<Promise<void>>();
+  const tracked = (work: Promise<void>): Promise<void> => {
+    underWay.add(work);
+    return work.finally(() => underWay.delete(work));
+  };
 
-  const children = async (column: 1 | 2, parent: AreaRow | undefined): Promise<AreaRow[] | null> => {
+  /** The children of `parent` for `column`; 'superseded' when a later load of the column began, 'failed' when the table could not be read. */
+  const children = async (column: 1 | 2, parent: AreaRow | undefined): Promise<AreaRow[] | 'superseded' | 'failed'> => {
     const mine = ++generation[column];
-    if (!parent) return generation[column] === mine ? [] : null;
+    if (!parent) return generation[column] === mine ? [] : 'superseded';
     try {
       const rows = await listAreas(parent.id);
-      return generation[column] === mine ? rows : null;
+      return generation[column] === mine ? rows : 'superseded';
     } catch (err) {
       log.warn(`areas under ${parent.id} not read`, err);
-      return null;
+      return 'failed';
     }
   };
 
-  const loadDistricts = async (city: AreaRow | undefined, districtIndex = 0): Promise<void> => {
+  /** Loads the districts of the selected city; false when they could not be read. */
+  const loadDistricts = async (city: AreaRow | undefined, districtIndex = 0): Promise<boolean> => {
     const rows = await children(2, city);
-    if (!rows) return;
+    if (rows === 'failed') return false;
+    if (rows === 'superseded') return true;
     state.districts = rows;
     state.selection = [state.selection[0], state.selection[1], rows.length ? Math.min(districtIndex, rows.length - 1) : 0];
+    return true;
+  };
+
+  const move = async (column: 0 | 1 | 2, index: number): Promise<void> => {
+    const before = [...state.selection] as AreaPickerState['selection'];
+    if (column === 0) {
+      state.selection = [index, 0, 0];
+      const cities = await children(1, state.provinces[index]);
+      if (cities === 'superseded') return;
+      // The column goes back where its lists still belong.
+      if (cities === 'failed') return void (state.selection = before);
+      const citiesBefore = state.cities;
+      state.cities = cities;
+      state.selection = [state.selection[0], 0, 0];
+      if (!(await loadDistricts(cities[0]))) {
+        state.cities = citiesBefore;
+        state.selection = before;
+      }
+    } else if (column === 1) {
+      state.selection = [state.selection[0], index, 0];
+      if (!(await loadDistricts(state.cities[index]))) state.selection = before;
+    } else {
+      state.selection = [state.selection[0], state.selection[1], index];
+    }
   };
 
   return {
-    async load(preselect = []) {
-      const mine = ++generation[0];
-      let provinces: AreaRow[];
-      try {
-        provinces = await listAreas(PROVINCE_PARENT_ID);
-      } catch (err) {
-        log.warn('provinces not read', err);
-        return;
-      }
-      if (generation[0] !== mine) return;
-      state.provinces = provinces;
-      const p = indexOfId(provinces, preselect[0]);
-      state.selection = [p, 0, 0];
-      const cities = await children(1, provinces[p]);
-      if (!cities) return;
-      state.cities = cities;
-      const c = indexOfId(cities, preselect[1]);
-      state.selection = [p, c, 0];
-      const districts = await children(2, cities[c]);
-      if (!districts) return;
-      state.districts = districts;
-      state.selection = [p, c, indexOfId(districts, preselect[2])];
-    },
+    load: (preselect = []) =>
+      tracked(
+        (async () => {
+          const mine = ++generation[0];
+          let provinces: AreaRow[];
+          try {
+            provinces = await listAreas(PROVINCE_PARENT_ID);
+          } catch (err) {
+            log.warn('provinces not read', err);
+            return;
+          }
+          if (generation[0] !== mine) return;
+          state.provinces = provinces;
+          const p = indexOfId(provinces, preselect[0]);
+          state.selection = [p, 0, 0];
+          const cities = await children(1, provinces[p]);
+          if (typeof cities === 'string') return;
+          state.cities = cities;
+          const c = indexOfId(cities, preselect[1]);
+          state.selection = [p, c, 0];
+          const districts = await children(2, cities[c]);
+          if (typeof districts === 'string') return;
+          state.districts = districts;
+          state.selection = [p, c, indexOfId(districts, preselect[2])];
+        })(),
+      ),
 
-    async columnChanged(column, index) {
-      if (column === 0) {
-        state.selection = [index, 0, 0];
-        const cities = await children(1, state.provinces[index]);
-        if (!cities) return;
-        state.cities = cities;
-        state.selection = [state.selection[0], 0, 0];
-        await loadDistricts(cities[0]);
-      } else if (column === 1) {
-        state.selection = [state.selection[0], index, 0];
-        await loadDistricts(state.cities[index]);
-      } else {
-        state.selection = [state.selection[0], state.selection[1], index];
-      }
-    },
+    columnChanged: (column, index) => tracked(move(column, index)),
 
-    confirm(indexes) {
-      const [i = 0, j = 0, k = 0] = indexes;
+    async confirm(indexes) {
+      let [i = 0, j = 0, k = 0] = indexes;
+      if (underWay.size > 0) {
+        while (underWay.size > 0) await Promise.all([...underWay]);
+        // The picker's indexes were read off columns that have been reloaded since.
+        [i, j, k] = state.selection;
+      }
       const chosen = [state.provinces[i], state.cities[j], state.districts[k]];
       const text = chosen
         .filter((a): a is AreaRow => a !== undefined)

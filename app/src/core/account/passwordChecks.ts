@@ -61,13 +61,15 @@ export interface RegistrationInput {
 }
 
 /**
- * The registration page's "下一步". The code is asked for here, before the profile form, because
- * registration cannot succeed without it; the password rule is judged when "注册" is sent.
+ * The registration page's "下一步". The code and the server's password rule are asked for here,
+ * before the profile form, because "注册" cannot succeed without them and the user would find out
+ * only once the whole profile is filled.
  */
 export function registrationProblem(input: RegistrationInput): string | null {
   if (!input.agreed) return ACCOUNT_MESSAGES.agreeFirst;
   if (!isMobileNumber(input.mobile)) return ACCOUNT_MESSAGES.badMobile;
   if ([...input.password].length < 6) return ACCOUNT_MESSAGES.passwordTooShort;
+  if (!followsPasswordRule(input.password)) return PASSWORD_RULE_TEXT;
   if (!input.code.trim()) return ACCOUNT_MESSAGES.missingCode;
   return null;
 }

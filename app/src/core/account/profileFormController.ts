@@ -39,9 +39,23 @@ export interface ProfileFormState {
   avatar: string;
 }
 
+type HeldPicture = { path: string; name: string };
+
+/**
+ * The entries of a profile form whose "注册" was refused (a wrong or expired code sends the user
+ * back to the registration page): the form opened again for the same number starts with them.
+ * The area is chosen again, as the picker shows only what is chosen in it.
+ */
+let refusedEntries: (Pick<ProfileFormState, 'mobile' | 'nickname' | 'sex' | 'birthdayShown' | 'birthday' | 'avatar'> & { picture: HeldPicture | null }) | null = null;
+
+const entriesFor = (mobile: string) => (refusedEntries && refusedEntries.mobile === mobile ? refusedEntries : null);
+
 export function initialProfileFormState(formData: string | undefined, today: Date): ProfileFormState {
   const handOver = readHandOver(formData);
-  return { ...handOver, nickname: '', sex: 1, birthdayShown: paddedDay(today), birthday: null, area: '', avatar: '' };
+  const fresh: ProfileFormState = { ...handOver, nickname: '', sex: 1, birthdayShown: paddedDay(today), birthday: null, area: '', avatar: '' };
+  const kept = entriesFor(handOver.mobile);
+  if (!kept) return fresh;
+  return { ...fresh, nickname: kept.nickname, sex: kept.sex, birthdayShown: kept.birthdayShown, birthday: kept.birthday, avatar: kept.avatar };
 }
 
 export const sexText = (sex: number): string => SEX_CHOICES.find((c) => c.value === sex)?.text ?? SEX_CHOICES[0].text;
@@ -60,7 +74,7 @@ export function createProfileFormController(deps: ProfileFormDeps) {
   const area = createAreaFieldTracker();
   const submitting = createSubmitGuard();
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
-  let heldPicture: { path: string; name: string } | null = null;
+  let heldPicture: HeldPicture | null = entriesFor(state.mobile)?.picture ?? null;
 
   /**
    * The new account's picture, uploaded and saved with its profile once the account exists; the
@@ -79,6 +93,18 @@ export function createProfileFormController(deps: ProfileFormDeps) {
     await api.put({ url: ACCOUNT_PATHS.modifyInformation, data: body });
     const stored = platform.storage.get<Partial<UserRecord>>(USER);
     if (stored?.loginId === record.loginId) platform.storage.set(USER, { ...stored, avatar });
+  };
+
+  const keepEntries = () => {
+    refusedEntries = {
+      mobile: state.mobile,
+      nickname: state.nickname,
+      sex: state.sex,
+      birthdayShown: state.birthdayShown,
+      birthday: state.birthday,
+      avatar: state.avatar,
+      picture: heldPicture,
+    };
   };
 
   return {
@@ -122,13 +148,23 @@ export function createProfileFormController(deps: ProfileFormDeps) {
         };
         let answer;
         try {
-          answer = await api.postForm({ url: ACCOUNT_PATHS.register, data: form, onFinished: finished });
+          // The entries are kept at the end of every exchange, as a refusal never settles its
+          // promise; a success drops them again.
+          answer = await api.postForm({
+            url: ACCOUNT_PATHS.register,
+            data: form,
+            onFinished: () => {
+              keepEntries();
+              finished();
+            },
+          });
         } catch {
           // The ApiClient has told the user; the form stays as it is.
           return;
         }
         const record = asSignedInRecord(answer.data);
         if (!record) return toast(FALLBACK_SERVER_MESSAGE);
+        refusedEntries = null;
         forgetHandOver();
         platform.storage.set(USER, { ...record, ueserName: state.mobile });
         // The picture follows in the background: the new user is not kept waiting for it.

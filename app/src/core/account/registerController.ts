@@ -7,7 +7,7 @@
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import { createCodeCountdown, type IntervalTimers } from '../login/codeCountdown';
-import { isMobileNumber } from '../login/mobileRule';
+import { codeRequestProblem } from '../login/loginChecks';
 import { createSubmitGuard } from '../submitGuard';
 import { createLogger } from '../../platform/logger';
 import { ACCOUNT_MESSAGES } from './accountTexts';
@@ -25,12 +25,15 @@ export interface RegisterState {
   code: string;
   agreed: boolean;
   passwordShown: boolean;
+  /** The slider was passed: the code button sits behind it, as on the login and recovery pages. */
+  sliderPassed: boolean;
   codeSent: boolean;
   countdown: number;
 }
 
-export function initialRegisterState(): RegisterState {
-  return { mobile: '', password: '', areaCode: '', code: '', agreed: false, passwordShown: false, codeSent: false, countdown: 0 };
+/** A fresh page; `mobile` is the number a reload of the profile form brought back. */
+export function initialRegisterState(mobile = ''): RegisterState {
+  return { mobile, password: '', areaCode: '', code: '', agreed: false, passwordShown: false, sliderPassed: false, codeSent: false, countdown: 0 };
 }
 
 export interface RegisterDeps {
@@ -48,8 +51,8 @@ export function createRegisterController(deps: RegisterDeps) {
   const open = (url: string) => platform.navigation.navigateTo(url).catch((err: unknown) => log.warn(`opening ${url} failed`, err));
 
   return {
-    /** The slider gates nothing here; it only says how the slide went. */
     sliderReported(passed: boolean) {
+      state.sliderPassed = passed;
       toast(passed ? ACCOUNT_MESSAGES.sliderPassed : ACCOUNT_MESSAGES.sliderFailed, passed ? 'success' : 'error');
     },
 
@@ -60,7 +63,8 @@ export function createRegisterController(deps: RegisterDeps) {
     requestCode: () =>
       codeRequest.run(async (finished) => {
         if (state.codeSent && state.countdown > 0) return;
-        if (!isMobileNumber(state.mobile)) return toast(ACCOUNT_MESSAGES.badMobile);
+        const problem = codeRequestProblem({ sliderPassed: state.sliderPassed, phone: state.mobile });
+        if (problem) return toast(problem);
         if (!(await sendSmsCode(api, state.mobile, finished))) return toast(ACCOUNT_MESSAGES.codeSendFailed);
         countdown.start();
         toast(ACCOUNT_MESSAGES.codeSent, 'success');

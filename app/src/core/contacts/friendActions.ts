@@ -11,7 +11,9 @@ import { showAppModal } from '../appModal';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
 import type { SyncService } from '../sync/syncService';
-import type { Platform } from '../../platform/types';
+import type { KeyValueStorage, Platform } from '../../platform/types';
+import { BLACKLIST } from '../storageKeys';
+import { readBlacklist } from './storedFriendGroups';
 import { createLogger, type Logger } from '../../platform/logger';
 import { CARD_DIALOGS, CARD_TEXTS, CLEARED_HISTORY_TITLE } from './cardTexts';
 import { CONTACTS_TAB } from './contactsRoutes';
@@ -32,19 +34,28 @@ export interface FriendActionDeps {
 const blockStateSchema = z.object({ status: z.union([z.literal(0), z.literal(1)]) });
 
 /**
- * The blacklist switch was turned: asks, and on "确定" switches the block on the server and
- * refreshes both lists. Resolves with the state the switch shows: the server's answer after a
- * switch, the earlier state after "取消".
+ * The blacklist switch was turned: asks, and on "确定" sets the block the user confirmed on the
+ * server and refreshes both lists. Resolves with the state the switch shows: the server's answer
+ * after a change, the earlier state after "取消".
  */
 export async function switchBlock(deps: FriendActionDeps, userId: string, blocked: boolean): Promise<boolean> {
   const choice = await showAppModal(deps.platform.ui, blocked ? CARD_DIALOGS.unblock : CARD_DIALOGS.block);
   if (!choice.confirm) return blocked;
-  const answer = await deps.api.putForm({ url: CONTACTS_PATHS.changeBlack, data: { targetId: userId } });
+  const wanted = blocked ? 0 : 1;
+  const answer = await deps.api.putForm({ url: CONTACTS_PATHS.changeBlack, data: { targetId: userId, status: wanted } });
   void deps.sync.refreshFriendLists();
-  // The server toggles: its answer is the state that holds now, also when another phone of
-  // the same user switched it in the meantime.
   const state = blockStateSchema.safeParse(answer.data);
-  return state.success ? state.data.status === 1 : !blocked;
+  return (state.success ? state.data.status : wanted) === 1;
+}
+
+/**
+ * Whether the stored blacklist holds the user; undefined while no blacklist was ever stored, so
+ * the caller keeps what it was opened with.
+ */
+export function storedBlocked(storage: Pick<KeyValueStorage, 'get'>, userId: string): boolean | undefined {
+  const raw = storage.get<unknown>(BLACKLIST);
+  if (raw === undefined || raw === null) return undefined;
+  return readBlacklist(storage).some((entry) => entry.targetUserId === userId);
 }
 
 /** Asks, then clears the chat with the user on both phones. Resolves with whether it was cleared. */

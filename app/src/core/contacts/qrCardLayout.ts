@@ -1,10 +1,11 @@
 /**
- * How a QR card is drawn: the code at error correction level H with a one-module quiet zone, and
- * a picture over its centre, in a white frame, small enough for level H to make up for it.
+ * How a QR card is drawn: the code at error correction level H with the standard quiet zone of
+ * four white modules (a saved card then scans on any background), and a picture over its centre,
+ * in a white frame, small enough for level H to make up for it.
  */
 export const QR_CARD_ERROR_CORRECTION = 'H';
 /** The quiet zone around the code, in modules. */
-export const QR_CARD_MARGIN = 1;
+export const QR_CARD_MARGIN = 4;
 /** The centre picture's share of the code's side. */
 const CENTRE_SHARE = 0.22;
 

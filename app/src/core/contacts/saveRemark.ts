@@ -9,6 +9,7 @@ import type { LocalStore } from '../localStore/index';
 import type { SyncService } from '../sync/syncService';
 import type { Platform } from '../../platform/types';
 import { createLogger, type Logger } from '../../platform/logger';
+import { createSubmitGuard } from '../submitGuard';
 
 const defaultLog = createLogger('saveRemark');
 
@@ -26,9 +27,17 @@ export function readRemarkQuery(query: Record<string, string | undefined>): { na
   return { name: query.name ?? '', id: (query.id ?? '').trim() };
 }
 
+export interface RemarkHooks {
+  /** The exchange is over, whatever its outcome (a refused remark never settles). */
+  onFinished?: () => void;
+  /** The server took the remark. */
+  onAccepted?: () => void;
+}
+
 /** Sends the remark as it is (an empty one included); resolves once the card is in front again. */
-export async function saveRemark(deps: SaveRemarkDeps, userId: string, remark: string): Promise<void> {
-  const answer = await deps.api.putForm({ url: CONTACTS_PATHS.changeRemark, data: { targetUserId: userId, remark } });
+export async function saveRemark(deps: SaveRemarkDeps, userId: string, remark: string, hooks: RemarkHooks = {}): Promise<void> {
+  const answer = await deps.api.putForm({ url: CONTACTS_PATHS.changeRemark, data: { targetUserId: userId, remark }, onFinished: hooks.onFinished });
+  hooks.onAccepted?.();
   void deps.sync.refreshFriendLists();
   // The conversation list shows the name the friend list shows: the server's, which falls back
   // to the nickname for a remark of blanks.
@@ -42,4 +51,17 @@ export async function saveRemark(deps: SaveRemarkDeps, userId: string, remark: s
   }
   deps.bus.emit('changeRemark', remark);
   await deps.platform.navigation.navigateBack();
+}
+
+/**
+ * The remark page's "保存": one request at a time, and nothing more once a remark was taken, as
+ * the page is then on its way back to the card (a second tap would go back a second time). The
+ * ApiClient ends the exchange just before it resolves, so the taken mark is set before any
+ * further tap reaches the page.
+ */
+export function createRemarkSaver(deps: SaveRemarkDeps): (userId: string, remark: string) => Promise<void> {
+  const saving = createSubmitGuard();
+  let taken = false;
+  return (userId, remark) =>
+    taken ? Promise.resolve() : saving.run((finished) => saveRemark(deps, userId, remark, { onFinished: finished, onAccepted: () => (taken = true) }));
 }

@@ -6,8 +6,9 @@
  *   const url = await uploadToObjectStore(path);                         // an avatar
  *   const url = await uploadToObjectStore(path, { kind: 'file', name }); // anything else
  *
- * Rejects with the store's answer (an HttpResponse) when it answers other than 200/204, and with
- * the platform's failure when no answer came.
+ * Rejects with the store's answer (an HttpResponse) when it answers other than 200/204, with
+ * the platform's failure when no answer came, and with `SigningRefused` when the application
+ * server refused to sign (after the ApiClient showed its message).
  */
 import {
   encodeObjectKey,
@@ -54,6 +55,35 @@ export function signingName(name: string): string {
   return /^[A-Za-z0-9]{1,10}$/.test(ext) ? `upload.${ext}` : 'upload';
 }
 
+/** The application server refused to sign the upload; the ApiClient has shown its message. */
+export class SigningRefused extends Error {
+  constructor() {
+    super('the server refused to sign the upload');
+    this.name = 'SigningRefused';
+  }
+}
+
+/**
+ * The signing request, settled whatever its outcome. The ApiClient holds a refused call's promise
+ * for good and reports only the end of the exchange, just before a success resolves: an exchange
+ * that ended and is still unsettled once the current task's promise work has run was refused.
+ */
+function askToSign(api: Pick<ApiClient, 'get'>, data: { kind: UploadKind; name: string }): Promise<{ data: unknown }> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    api.get<unknown>({ url: UPLOAD_SIGN_PATH, data, onFinished: () => setTimeout(() => !settled && reject(new SigningRefused()), 0) }).then(
+      (envelope) => {
+        settled = true;
+        resolve(envelope);
+      },
+      (err: unknown) => {
+        settled = true;
+        reject(err);
+      },
+    );
+  });
+}
+
 /** The statuses that mean the store kept the file. */
 const STORED = new Set([200, 204]);
 
@@ -61,7 +91,7 @@ export function createObjectStoreUploader(deps: ObjectStoreDeps) {
   async function uploadToObjectStore(filePath: string, options: ObjectStoreUploadOptions = {}): Promise<string> {
     const kind = options.kind ?? 'avatar';
     const name = signingName(options.name ?? filePath.split('?')[0]);
-    const envelope = await deps.api.get<unknown>({ url: UPLOAD_SIGN_PATH, data: { kind, name } });
+    const envelope = await askToSign(deps.api, { kind, name });
     const parsed = signedUploadFieldsSchema.safeParse(envelope.data);
     if (!parsed.success) throw new Error('the server sent unusable upload fields');
     const fields = parsed.data;

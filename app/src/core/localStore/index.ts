@@ -3,7 +3,7 @@
  * requests, areas) and the table operations that several screens share. The database binding is
  * handed in: the worker one in the app, the Node one in tests and benchmarks.
  */
-import type { SqlDatabase } from '../../platform/db/sqlDatabase';
+import { SqlDatabaseError, type SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
 import { INITTABLEFINISH } from '../storageKeys';
@@ -123,12 +123,38 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
   let seeding: Promise<SeedOutcome> = Promise.resolve({ seeded: false });
   /** Settles once the schema statements of the last `createTables()` ran (or failed). */
   let schemaReady: Promise<unknown> = Promise.resolve();
+  const isLost = (err: unknown) => err instanceof SqlDatabaseError && err.code === 'lost';
+  /** The rebuild under way, when the database file was found lost. */
+  let rebuilding: Promise<void> | null = null;
+  /**
+   * The database file can no longer be read (damaged, or emptied under the app): it is made anew,
+   * with its tables and areas, and "localDatabaseRebuilt" asks for what the server keeps. The
+   * operation that found it fails; the ones after it wait for the new database.
+   */
+  const rebuildLost = (): void => {
+    if (rebuilding) return;
+    log.error('the local database can no longer be read; it is made anew');
+    rebuilding = (async () => {
+      await ctx.db.rebuild();
+      await migrate(ctx.db);
+      seeding = seedAreas();
+      deps.bus.emit('localDatabaseRebuilt');
+    })()
+      .catch((err: unknown) => log.error('the local database could not be made anew', err))
+      .finally(() => (rebuilding = null));
+    schemaReady = rebuilding;
+  };
   // Start-up does not wait for the tables, so the first sync can come before the schema is in
   // place: every operation is issued after it, in the order the operations were called.
   const afterSchema =
     <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
-      schemaReady.then(() => op(...args));
+      schemaReady.then(() =>
+        op(...args).catch((err: unknown) => {
+          if (isLost(err)) rebuildLost();
+          throw err;
+        }),
+      );
 
   /** Checks, loads and runs the seed; settles (never rejects) once it is done or given up. */
   async function seedAreas(): Promise<SeedOutcome> {
@@ -149,7 +175,15 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
 
   return {
     async createTables() {
-      const migrated = migrate(ctx.db);
+      // A file found lost at start-up is made anew there and then, rather than failing every launch.
+      const migrated = migrate(ctx.db).catch(async (err: unknown) => {
+        if (!isLost(err)) throw err;
+        log.error('the local database can no longer be read; it is made anew', err);
+        await ctx.db.rebuild();
+        const outcome = await migrate(ctx.db);
+        deps.bus.emit('localDatabaseRebuilt');
+        return outcome;
+      });
       schemaReady = migrated.catch(() => undefined);
       await migrated;
       seeding = seedAreas();

@@ -25,10 +25,10 @@ export function newsPageUrl(webSiteBase: string): string {
  * The news page's address, from the web site's base address the server names; null when the
  * request failed or the answer is no http(s) address (a web view must not load anything else).
  */
-export async function fetchNewsPageUrl(api: Pick<ApiClient, 'get'>): Promise<string | null> {
+export async function fetchNewsPageUrl(api: Pick<ApiClient, 'get'>, onFinished?: () => void): Promise<string | null> {
   let base: unknown;
   try {
-    base = (await api.get<WebUrlAnswerData>({ url: WEB_URL_PATH })).data;
+    base = (await api.get<WebUrlAnswerData>({ url: WEB_URL_PATH, onFinished })).data;
   } catch {
     return null;
   }
@@ -39,6 +39,27 @@ export async function fetchNewsPageUrl(api: Pick<ApiClient, 'get'>): Promise<str
   } catch {
     return null;
   }
+}
+
+/**
+ * The news tab's address, asked for on every show of the tab until the server has named one: a
+ * first start without the network must not leave the tab blank for the rest of the run. One
+ * request at a time (a refused one never settles, so its end is heard through `onFinished`).
+ */
+export function createNewsPageAddress(api: Pick<ApiClient, 'get'>, onAddress: (url: string) => void): { show(): void } {
+  let asking = false;
+  let known = false;
+  return {
+    show() {
+      if (known || asking) return;
+      asking = true;
+      void fetchNewsPageUrl(api, () => (asking = false)).then((url) => {
+        if (url === null || known) return;
+        known = true;
+        onAddress(url);
+      });
+    },
+  };
 }
 
 /**

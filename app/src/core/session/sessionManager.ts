@@ -5,6 +5,7 @@
 import type { VendorOptions } from '@koramel/protocol/chatMessage';
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
+import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
@@ -39,6 +40,8 @@ export interface SessionManagerDeps {
   };
   /** Called when start-up did not finish within the splash's time limit (the splash is closed). */
   onStartupStalled?: () => void;
+  /** Hears "serviceTelephoneStored" once the hotline is stored. */
+  bus?: Pick<AppEventBus, 'emit'>;
 }
 
 export interface SessionManager {
@@ -81,7 +84,10 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
   const initApp = (afterLogout: boolean) => {
     // The service hotline; nothing waits for it, and a failure keeps the earlier value.
     deps.api.get<unknown>({ url: '/open/getServiceTelephone' }).then(
-      (env) => storage.set(SERVICETELEPHONE, env.data),
+      (env) => {
+        storage.set(SERVICETELEPHONE, env.data);
+        deps.bus?.emit('serviceTelephoneStored');
+      },
       () => undefined,
     );
     // The splash waits for both flags again.

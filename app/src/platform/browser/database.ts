@@ -132,6 +132,9 @@ export function connectDatabaseWorker(worker: WorkerPort, options: OpenDatabaseO
       const reply = await request({ op: 'script', statements, options });
       return reply.script ?? { executed: 0, changes: 0, skipped: 0, failures: [] };
     },
+    async rebuild() {
+      await request({ op: 'rebuild' });
+    },
     async close() {
       if (failure) return worker.terminate();
       await request({ op: 'close' });

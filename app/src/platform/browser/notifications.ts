@@ -127,6 +127,17 @@ export function createBrowserNotifications(win: Window): SystemNotifications {
         log.warn('showing a notification failed', err);
       }
     },
+    async dismiss(notice) {
+      const tag = notificationTag(notice);
+      for (const n of ownNotifications) if (n.tag === tag) n.close();
+      const reg = await registration();
+      if (!reg) return;
+      try {
+        for (const n of await reg.getNotifications({ tag })) n.close();
+      } catch (err) {
+        log.warn('removing a notification failed', err);
+      }
+    },
     async clearAll() {
       for (const n of ownNotifications) n.close();
       ownNotifications.clear();

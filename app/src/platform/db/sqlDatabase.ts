@@ -44,6 +44,11 @@ export interface SqlDatabase {
    * or, when a required statement fails, none of it.
    */
   runScript(statements: Array<string | ScriptStatement>, options?: ScriptOptions): Promise<ScriptResult>;
+  /**
+   * Replaces a database whose file can no longer be read (an operation rejected with code
+   * 'lost') by an empty one; the caller creates the tables again.
+   */
+  rebuild(): Promise<void>;
   /** Ends the connection; later operations reject with code 'closed'. */
   close(): Promise<void>;
 }
@@ -51,9 +56,23 @@ export interface SqlDatabase {
 /**
  * Why an operation failed: 'in-use' when another window of the app holds the database,
  * 'open-failed' when it could not be opened for another reason, 'closed' after close(),
- * 'sql' for a statement the engine refused.
+ * 'lost' when its file can no longer be read (damaged, no database, failing storage), 'sql' for
+ * a statement the engine refused.
  */
-export type SqlErrorCode = 'in-use' | 'open-failed' | 'closed' | 'sql';
+export type SqlErrorCode = 'in-use' | 'open-failed' | 'closed' | 'lost' | 'sql';
+
+/** SQLite's primary result codes of a file that can no longer be read: I/O error, corrupt, not a database. */
+const LOST_FILE_CODES = new Set([10, 11, 26]);
+const LOST_FILE_TEXT = /SQLITE_(IOERR|CORRUPT|NOTADB)|database disk image is malformed|file is not a database|disk I\/O error/i;
+
+/** Whether an engine error says the database file itself is lost, rather than a statement refused. */
+export function isLostFileError(err: unknown): boolean {
+  const resultCode = (err as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof resultCode === 'number' && LOST_FILE_CODES.has(resultCode & 0xff)) return true;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && LOST_FILE_TEXT.test(code)) return true;
+  return err instanceof Error && LOST_FILE_TEXT.test(err.message);
+}
 
 export class SqlDatabaseError extends Error {
   override readonly name = 'SqlDatabaseError';

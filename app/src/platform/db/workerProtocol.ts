@@ -7,6 +7,8 @@ export type WorkerRequest =
   | { id: number; op: 'select'; sql: string; values: SqlValue[] }
   | { id: number; op: 'execute'; sql: string; values: SqlValue[] }
   | { id: number; op: 'script'; statements: Array<string | ScriptStatement>; options?: ScriptOptions }
+  /** Replaces a lost database file by an empty one. */
+  | { id: number; op: 'rebuild' }
   | { id: number; op: 'close' };
 
 /** The rows of a query: the column names once, then each row's values in that order. */

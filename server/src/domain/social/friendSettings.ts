@@ -3,13 +3,20 @@ import { ResultCode } from '@koramel/protocol/resultCodes';
 import { BusinessError } from '../businessError';
 import type { SocialDeps } from './deps';
 import { friendEntryOf } from './friendLists';
-import { setRemark, toggleBlocked } from './friendships';
+import { setBlocked, setRemark, toggleBlocked } from './friendships';
 
-/** Switches `userId`'s block of the friend `friendId`; answers the new state. */
-export async function switchBlock(deps: Pick<SocialDeps, 'db'>, userId: string, friendId: string): Promise<BlockState> {
-  const status = await toggleBlocked(deps.db, userId, friendId);
-  if (status === undefined) throw new BusinessError(ResultCode.NOT_FRIENDS);
-  return { status };
+/**
+ * Sets `userId`'s block of the friend `friendId` to `wanted`, or switches it when no state is
+ * given; answers the state that holds now.
+ */
+export async function switchBlock(deps: Pick<SocialDeps, 'db'>, userId: string, friendId: string, wanted?: 0 | 1): Promise<BlockState> {
+  if (wanted === undefined) {
+    const status = await toggleBlocked(deps.db, userId, friendId);
+    if (status === undefined) throw new BusinessError(ResultCode.NOT_FRIENDS);
+    return { status };
+  }
+  if (!(await setBlocked(deps.db, userId, friendId, wanted === 1))) throw new BusinessError(ResultCode.NOT_FRIENDS);
+  return { status: wanted };
 }
 
 /** Sets what `userId` calls the friend `friendId`; answers the friend's entry as the list now shows it. */
