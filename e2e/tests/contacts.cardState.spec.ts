@@ -82,7 +82,10 @@ test('a double tap on the remark\'s "保存" saves once and goes back to the car
   await friendRow(phone, b).tap();
   await card(phone).getByTestId('user-card-remark').tap();
   await onRoute(phone, 'pages/dataSetting/dataSetting');
-  await front(phone).getByTestId('remark-field').locator('input').fill('白老师');
+  // As a person does, start typing once the field shows the name it opened with.
+  const field = front(phone).getByTestId('remark-field').locator('input');
+  await expect(field).not.toHaveValue('');
+  await field.fill('白老师');
   const save = front(phone).getByTestId('remark-save');
   const box = (await save.boundingBox())!;
   await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
