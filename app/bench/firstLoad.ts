@@ -22,7 +22,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Worker } from 'playwright-core';
 import { benchDist, chromiumLaunch, startBenchServer } from './benchSetup';
 
-const ROUNDS = 3;
+// `--smoke`: one round, to show the bench still runs (the test run's check).
+const ROUNDS = process.argv.includes('--smoke') ? 1 : 3;
 const PHONE_PLACEHOLDER = '请输入手机号';
 
 interface Received {

@@ -14,12 +14,14 @@ import type { Peer } from './pairClients';
 
 const here = new URL('.', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
-const PAIRS = quick ? 100 : 250;
-const LOAD_SECONDS = quick ? 3 : 10;
+// `--smoke`: every row once at a small size, to show the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const PAIRS = smoke ? 8 : quick ? 100 : 250;
+const LOAD_SECONDS = smoke ? 1 : quick ? 3 : 10;
 const WINDOW = 2;
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = smoke ? 2 : 4;
 /** The light load: this many pairs (spread over the client processes), one message in flight each. */
-const LIGHT_PAIRS = 20;
+const LIGHT_PAIRS = smoke ? 4 : 20;
 
 // Bench clients are machines sending as fast as the gateway answers: the limits meant for people
 // are lifted (their checks still run on every event), and so is the sign-in code limit per address.
