@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
-import { REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
+import { REALTIME_ERRORS, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
@@ -24,6 +24,7 @@ import { createOfflinePush } from './offlinePush';
 import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
+import { SOCKET_OPTIONS } from './socketOptions';
 import { createSessionConnections, createSharedSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -51,17 +52,7 @@ export interface GatewayOptions {
 export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
   const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
-    path: REALTIME_PATH,
-    serveClient: false,
-    // Heartbeats: a silent client is dropped after pingInterval + pingTimeout.
-    pingInterval: 25_000,
-    pingTimeout: 20_000,
-    connectTimeout: 60_000,
-    // Every event is small; a megabyte frame is an attack, not a message.
-    maxHttpBufferSize: 64 * 1024,
-    // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
-    // broadcasts can reuse one encoded frame for every receiver.
-    perMessageDeflate: false,
+    ...SOCKET_OPTIONS,
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
