@@ -1,9 +1,10 @@
 /**
  * The ceiling the gateway is measured against: a bare Socket.IO relay on the gateway's socket
  * settings that stores nothing and checks nothing. A connection joins the room of the id it
- * names; a send is answered and relayed as the gateway's is, three frames per message (the ack,
- * the message to the receiver's room and the sender's other connections, conversations-updated
- * to the receiver). Prints the line the server prints once it listens.
+ * names; a send is answered and relayed as the gateway's is: the ack, then the message to the
+ * receiver's connections and the sender's other ones, two frames per message (the message is
+ * also the receiver's news that its conversations changed). Prints the line the server prints
+ * once it listens.
  */
 import { createServer } from 'node:http';
 import { Server } from 'socket.io';
@@ -20,7 +21,6 @@ io.on('connection', (socket) => {
     ack({ ok: true, message: accepted });
     setImmediate(() => {
       io.to([message.receiverId, me]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
-      io.to(message.receiverId).emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: me, timestamp: accepted.timestamp });
     });
   });
 });

@@ -294,7 +294,12 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
   const bindEvents = (s: GatewaySocket) => {
     s.on(SERVER_EVENTS.privateMessage, (raw: unknown) => {
       const m = readMessage(raw);
-      if (m) registry.dispatch('privateMessage', m);
+      if (!m) return;
+      registry.dispatch('privateMessage', m);
+      // A message to this user is also the news that its conversations changed: the gateway sends
+      // the one frame for both (a copy of the user's own message from another device is not news).
+      if (m.receiverId === currentIdentity && m.senderId !== currentIdentity)
+        registry.dispatch('conversationsUpdated', { scene: 'private', partnerId: m.senderId, timestamp: m.timestamp ?? Date.now() });
     });
     s.on(SERVER_EVENTS.csMessage, (raw: unknown) => {
       const m = readMessage(raw);

@@ -94,6 +94,29 @@ describe('realtime client', () => {
     await Promise.all([a.disconnect(), b.disconnect()]);
   });
 
+  test('each message to the user raises conversations-updated after it, once; a copy of its own message from another device does not', async () => {
+    const me = await signIn(server);
+    const friend = await signIn(server);
+    await befriend(server, me.loginId, friend.loginId);
+    const [sender, senderOther, receiver] = [client(), client(), client()];
+    await Promise.all([connected(sender, me), connected(senderOther, me), connected(receiver, friend)]);
+    const seen: Record<string, string[]> = { senderOther: [], receiver: [] };
+    for (const [name, c] of [['senderOther', senderOther], ['receiver', receiver]] as const) {
+      c.onPrivateMessage((m) => seen[name].push(`message ${m.messageId}`));
+      c.onConversationsUpdated((u) => seen[name].push(`updated ${u.scene} ${u.partnerId} ${typeof u.timestamp}`));
+    }
+    const sent: string[] = [];
+    for (const body of ['一', '二']) {
+      const m = await sender.createTextMessage({ text: body, to: target(friend) });
+      expect((await sender.sendMessage(m)).ok).toBe(true);
+      sent.push(m.messageId);
+    }
+    await waitUntil(() => seen.receiver.length === 4 && seen.senderOther.length === 2);
+    expect(seen.receiver).toEqual(sent.flatMap((id) => [`message ${id}`, `updated private ${me.loginId} number`]));
+    expect(seen.senderOther).toEqual(sent.map((id) => `message ${id}`));
+    await Promise.all([sender.disconnect(), senderOther.disconnect(), receiver.disconnect()]);
+  });
+
   test.each([
     ['to a user who is no friend', true, REALTIME_ERRORS.notFriends],
     ['while not connected', false, REALTIME_ERRORS.notConnected],

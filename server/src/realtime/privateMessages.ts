@@ -28,7 +28,9 @@ export function textTooLong(raw: unknown): Failure | null {
 /**
  * Sending a private message: checked (sender, payload, media, friendship), made durable in the
  * receiver's inbox, acknowledged to the sender, then delivered to the receiver's connections
- * and the sender's other devices, and the receiver's conversations are reported changed.
+ * and the sender's other devices. The message frame is the receiver's news that its
+ * conversations changed (the app's client raises its conversations-updated event from it), so a
+ * receiver's connection gets one frame per message, not two.
  */
 export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
   const { ctx, io, accept, isOwnMediaUrl, offlinePush } = deps;
@@ -49,11 +51,6 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
         setImmediate(() => {
           // One broadcast, encoded once, to the receiver's connections and the sender's others.
           io.to([userRoom(accepted.receiverId), userRoom(me)]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
-          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.conversationsUpdated, {
-            scene: 'private',
-            partnerId: me,
-            timestamp: accepted.timestamp,
-          });
           offlinePush.message(accepted);
         });
       }
