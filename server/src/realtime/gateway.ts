@@ -19,12 +19,13 @@ import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
-import { bindPrivateMessages } from './privateMessages';
+import { bindPrivateMessages, createAfterAcks } from './privateMessages';
 import { createOfflinePush } from './offlinePush';
 import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
 import { SOCKET_OPTIONS } from './socketOptions';
+import { writeOncePerTurn } from './turnWrites';
 import { createSessionConnections, createSharedSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -56,6 +57,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
+  writeOncePerTurn(io);
   // With Redis, every room spans the gateway processes: an emit to a user, a session or a
   // connection reaches it on whichever process it is connected to.
   const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
@@ -108,6 +110,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command, link.prefix), node: link.node } : { store: memoryCallStore(), node: 'local' });
   const peers = link ? watchDeadPeers(link, calls, ctx.config.peerSweepMs, ctx.log) : null;
   const offlinePush = createOfflinePush(ctx, io);
+  const afterAcks = createAfterAcks();
 
   const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
@@ -123,7 +126,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     }
     void confirmSession(socket);
     void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
-    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush });
+    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush, afterAcks });
     bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);

@@ -14,6 +14,24 @@ export interface PrivateMessageDeps {
   accept: Batcher<OutgoingPrivateMessage, AcceptOutcome>;
   isOwnMediaUrl: (url: string) => boolean;
   offlinePush: OfflinePush;
+  /** Runs deliveries once this turn's acks are written. */
+  afterAcks: (deliver: () => void) => void;
+}
+
+/**
+ * Deliveries wait until the acks of their turn have been written, and a turn's deliveries (a
+ * batch's, under load) run together, so that a connection's frames of one batch are one write.
+ */
+export function createAfterAcks(): (deliver: () => void) => void {
+  let queue: (() => void)[] = [];
+  const run = () => {
+    const due = queue;
+    queue = [];
+    for (const deliver of due) deliver();
+  };
+  return (deliver) => {
+    if (queue.push(deliver) === 1) setImmediate(run);
+  };
 }
 
 /** A text over the limit gets its own code rather than the generic "invalid". */
@@ -33,7 +51,7 @@ export function textTooLong(raw: unknown): Failure | null {
  * receiver's connection gets one frame per message, not two.
  */
 export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
-  const { ctx, io, accept, isOwnMediaUrl, offlinePush } = deps;
+  const { ctx, io, accept, isOwnMediaUrl, offlinePush, afterAcks } = deps;
   onEvent(
     ctx,
     socket,
@@ -48,7 +66,7 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
       const accepted = outcome.message;
       if (outcome.fresh) {
         // After the ack has been written: the answer to the sender goes out first.
-        setImmediate(() => {
+        afterAcks(() => {
           // One broadcast, encoded once, to the receiver's connections and the sender's others.
           io.to([userRoom(accepted.receiverId), userRoom(me)]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
           offlinePush.message(accepted);

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { withStatementCache } from '../../src/db/statementCache';
 
@@ -39,7 +39,7 @@ describe('the statement cache', () => {
   });
 
   test('Kysely runs on it, transactions and a failed statement included', async () => {
-    const db = new Kysely<{ t: { id: number; v: string } }>({ dialect: new SqliteDialect({ database: open() }) });
+    const db = new Kysely<{ t: { id: Generated<number>; v: string } }>({ dialect: new SqliteDialect({ database: open() }) });
     for (let i = 0; i < 3; i++) await db.insertInto('t').values({ v: `v${i}` }).execute();
     await expect(
       db.transaction().execute(async (trx) => {
