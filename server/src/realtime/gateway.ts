@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
 import type { OutgoingPrivateMessage } from '@koramel/protocol/chatMessage';
 import { REALTIME_ERRORS, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
@@ -61,7 +61,10 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   // With Redis, every room spans the gateway processes: an emit to a user, a session or a
   // connection reaches it on whichever process it is connected to.
   const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
-  if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${link.prefix}socket.io` }));
+  // The sharded adapter gives each room a channel of its own: a process hears only the broadcasts
+  // to rooms it has connections in, where the pattern subscription had every process decode every
+  // broadcast (docs/decisions.md has the measurement).
+  if (link) io.adapter(createShardedAdapter(link.pub, link.sub, { channelPrefix: `${link.prefix}socket.io` }));
   // A commit costs about the pages it writes, and random message ids touch about one index page
   // each, so a larger batch writes fewer pages per message; 1,024 keeps one transaction to tens of
   // milliseconds, and only under saturation: at low load a batch is the one or two sends of a turn.

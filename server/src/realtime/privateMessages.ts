@@ -67,8 +67,10 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
       if (outcome.fresh) {
         // After the ack has been written: the answer to the sender goes out first.
         afterAcks(() => {
-          // One broadcast, encoded once, to the receiver's connections and the sender's others.
-          io.to([userRoom(accepted.receiverId), userRoom(me)]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
+          // One room per broadcast: behind Redis each goes on its room's channel alone, to the
+          // processes that have the receiver's or the sender's connections.
+          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.privateMessage, accepted);
+          io.to(userRoom(me)).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
           offlinePush.message(accepted);
         });
       }
