@@ -95,11 +95,15 @@ let stopAppLifecycle: (() => void) | null = null;
 const ownerView = reactive<PhoneOwnerView>({ state: 'claiming', takeOver: () => void ownership.takeOver() });
 const ownership = createPhoneOwnership({
   claim: database,
-  start: () =>
-    platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
+  // The start-up runs beside the entry page's navigation: the tables are being made and the
+  // splash polled while the login page loads.
+  start: () => {
+    const firstNavigation = platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute));
+    session.initApp(false, firstNavigation);
+    return firstNavigation.then(() => {
       stopAppLifecycle = installAppLifecycle(platform, appConfig.connectProgressWindowMs);
-      session.initApp(false);
-    }),
+    });
+  },
   // The worker has already closed the database; the call ends as a hang-up before the connection goes.
   stopSteps: [
     { name: 'the call', run: () => calls.end() },
