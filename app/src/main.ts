@@ -41,6 +41,11 @@ import { setLogLevel } from './platform/logger';
 // A production build writes warnings and errors only.
 setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
 
+// The database worker first, before the rest is built: the splash waits for its tables. One
+// window owns the phone: this one waits for the database's lock, or takes it after "在此处使用".
+const phoneOwner = createBrowserPhoneOwner(window);
+const database = openBrowserDatabase({ takeOver: phoneOwner.takeOverRequested });
+
 const platform = createBrowserPlatform(window, {
   findRoute,
   // A signed-out phone sees only the pages a signed-out user needs, whatever address it opens.
@@ -62,9 +67,6 @@ const splashGone = new Promise<void>((resolve) => {
     },
   );
 });
-// One window owns the phone: this one waits for the database's lock, or takes it after "在此处使用".
-const phoneOwner = createBrowserPhoneOwner(window);
-const database = openBrowserDatabase({ takeOver: phoneOwner.takeOverRequested });
 const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
