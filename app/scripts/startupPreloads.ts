@@ -6,8 +6,10 @@
  * preloaded: the page starts the worker first thing, and a preload still under way then is
  * fetched a second time. The service desk's page gets none of them.
  */
-import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 
 /** The entry page the splash waits for, as its source file (see `appConfig.entryRoute`). */
 const ENTRY_PAGE_SOURCE = '/src/pages/login/login.vue';
