@@ -7,13 +7,14 @@ import { dropRemoteFontSourcesPlugin } from './scripts/dropRemoteFontSources';
 import { precompressPlugin } from './scripts/precompress';
 import { subsetIconFontPlugin } from './scripts/subsetIconFont';
 import { installablePlugin } from './scripts/installable';
+import { startupPreloadsPlugin } from './scripts/startupPreloads';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

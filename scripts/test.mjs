@@ -1,17 +1,18 @@
 #!/usr/bin/env node
 // Runs every suite (Node unit suites under Vitest, the server's once more on PostgreSQL when
-// KORAMEL_TEST_DB_URL names one, type checks, the browser suite under Playwright) and closes with
-// one line "N passed, N failed" for the whole run.
+// KORAMEL_TEST_DB_URL names one, type checks, the browser suite under Playwright, every benchmark
+// once at its smoke size) and closes with one line "N passed, N failed" for the whole run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { benches, runBench } from './benches.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = join(root, '.test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const only = process.argv.slice(2); // e.g. `npm test -- unit` or `npm test -- e2e`
+const only = process.argv.slice(2); // e.g. `npm test -- unit`, `npm test -- e2e` or `npm test -- bench`
 const wants = (name) => only.length === 0 || only.includes(name);
 
 let passed = 0;
@@ -72,8 +73,10 @@ if (wants('unit')) {
   else lines.push('unit (PostgreSQL): not run, KORAMEL_TEST_DB_URL is not set');
 }
 
+let built = false;
 if (wants('e2e')) {
   const build = run('npm', ['run', '--silent', 'build']);
+  built = build === 0;
   const file = join(reports, 'playwright.json');
   if (build !== 0) {
     failed += 1;
@@ -96,6 +99,24 @@ if (wants('e2e')) {
       lines.push(`e2e: no report (exit ${status})`);
     }
   }
+}
+
+if (wants('bench')) {
+  // Each bench once at a small size: its figures mean nothing, its exit status says whether it
+  // still runs to the end. The browser benches share the app's build.
+  if (!built) built = run('npm', ['run', '--silent', 'build']) === 0;
+  const dist = join(root, 'app/dist');
+  const env = { ...process.env, ...(built ? { KORAMEL_BENCH_DIST: dist, KORAMEL_APP_DIST: dist } : {}) };
+  let ok = 0;
+  const broken = [];
+  for (const b of benches) {
+    console.log(`\n=== bench ${b} --smoke`);
+    if (runBench(b, ['--smoke'], env) === 0) ok += 1;
+    else broken.push(b);
+  }
+  passed += ok;
+  failed += broken.length;
+  lines.push(`bench (smoke size): ${ok} passed, ${broken.length} failed${broken.length ? ` (${broken.join(', ')})` : ''}`);
 }
 
 console.log('');

@@ -19,10 +19,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page, type Request, type Worker } from 'playwright-core';
+import { precompressPlugin } from '../scripts/precompress';
 import { benchDist, chromiumLaunch, startBenchServer } from './benchSetup';
 
-const ROUNDS = 3;
+// `--smoke`: one round, to show the bench still runs (the test run's check).
+const ROUNDS = process.argv.includes('--smoke') ? 1 : 3;
 const PHONE_PLACEHOLDER = '请输入手机号';
 
 interface Received {
@@ -141,6 +144,23 @@ function printVisit(label: string, v: Visit) {
   }
 }
 
+/** The yardstick page, built with Vue and Vant as the app is (its files precompressed the same way) and served by the real server. */
+async function minimalPage() {
+  const dist = mkdtempSync(join(tmpdir(), 'koramel-bench-minimal-'));
+  const { build } = await import('vite');
+  const vue = (await import('@vitejs/plugin-vue')).default;
+  const root = fileURLToPath(new URL('./minimalPage/', import.meta.url));
+  await build({ root, configFile: false, logLevel: 'warn', plugins: [vue(), precompressPlugin()], build: { outDir: dist, emptyOutDir: true, target: 'es2022' } });
+  const server = await startBenchServer(dist);
+  return {
+    server,
+    async close() {
+      await server.stop();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
 async function main() {
   const { dist, given } = await benchDist();
   const server = await startBenchServer(dist);
@@ -179,6 +199,29 @@ async function main() {
     const early = (vs: Visit[]) => vs.map((v) => kb(sum(v.received.filter((r) => r.early)))).join(' / ');
     console.log(`  before usable, each round: first ${early(firsts)}; second ${early(seconds)}`);
     console.log(`  time to usable on loopback, median: first ${median(firsts.map((v) => v.usableMs)).toFixed(0)} ms, second ${median(seconds.map((v) => v.usableMs)).toFixed(0)} ms`);
+
+    // Beside it, in the same browser: the yardstick page, its number field usable once it shows.
+    const minimal = await minimalPage();
+    try {
+      const visits: Visit[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const profile = mkdtempSync(join(tmpdir(), 'koramel-bench-profile-'));
+        profiles.push(profile);
+        const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+        try {
+          visits.push(await visit(context.pages()[0] ?? (await context.newPage()), `${minimal.server.url}/`, () => true));
+        } finally {
+          await context.close();
+        }
+      }
+      const app = median(firsts.map((v) => sum(v.received.filter((r) => r.early)) - sum(v.received.filter((r) => r.early && /\.wasm$/.test(r.path)))));
+      console.log(
+        `  beside it, a minimal Vite + Vue 3 + Vant page (a field and a button): ${kb(median(visits.map((v) => sum(v.received))))} in ${visits[0].received.length} responses, ` +
+          `usable in ${median(visits.map((v) => v.usableMs)).toFixed(0)} ms (median); the app without the SQLite wasm: ${kb(app)} before usable`,
+      );
+    } finally {
+      await minimal.close();
+    }
   } finally {
     await server.stop();
     if (!given) rmSync(dist, { recursive: true, force: true });

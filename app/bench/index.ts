@@ -15,10 +15,14 @@ import { createLocalStore } from '../src/core/localStore/index';
 import { buildHarness, HARNESS_PAGE, serveStatic } from '../harness/buildHarness';
 import type { LaunchReport } from '../harness/localStoreHarness';
 import { createMemoryPlatform } from '../test/support/memoryPlatform';
-import { CONVERSATIONS, MESSAGES, SAVED_ONE_BY_ONE, runDataScenario, stats, type DataFigures } from './scenario';
+import { FULL_SIZE, SMOKE_SIZE, runDataScenario, stats, type DataFigures } from './scenario';
 
 const seedPath = fileURLToPath(new URL('../src/core/localStore/areaSeed.sql', import.meta.url));
-const LAUNCH_ROUNDS = 3;
+// `--smoke`: one round at a small size, to show the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const LAUNCH_ROUNDS = smoke ? 1 : 3;
+const SIZE = smoke ? SMOKE_SIZE : FULL_SIZE;
+const { conversations: CONVERSATIONS, messages: MESSAGES, savedOneByOne: SAVED_ONE_BY_ONE } = SIZE;
 const ms = (n: number | undefined) => (n === undefined ? '-' : n < 10 ? n.toFixed(2) : n.toFixed(1));
 
 function machine(): string {
@@ -72,7 +76,7 @@ async function nodeBench() {
     console.log('Node (better-sqlite3, file on disk)');
     console.log(`  first launch: tables ${ms(tablesMs)} ms, seeded (${outcome.seeded ? outcome.rows : 0} rows) ${ms(seededMs)} ms`);
     console.log(`  second launch: open + count (${count} areas) ${ms(reopenMs)} ms`);
-    printData('data', await runDataScenario(second.db, second.store));
+    printData('data', await runDataScenario(second.db, second.store, SIZE));
     await second.db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -121,7 +125,7 @@ async function browserBench() {
       const second = await page.evaluate(() => window.localStoreHarness.openAndCount());
       if (!second.ok) throw new Error(`second launch failed: ${second.code} ${second.message}`);
       seconds.push(second);
-      if (round === LAUNCH_ROUNDS - 1) data = await page.evaluate(() => window.localStoreHarness.dataScenario());
+      if (round === LAUNCH_ROUNDS - 1) data = await page.evaluate((size) => window.localStoreHarness.dataScenario(size), SIZE);
       await context.close();
     }
     const med = (xs: Array<number | undefined>) => stats(xs.map((x) => x ?? NaN)).median;

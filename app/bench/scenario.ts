@@ -1,16 +1,23 @@
 /**
  * The benchmark's measurements on a launched LocalStore, the same in Node and in the browser
- * harness: the conversation query at 1,000 conversations and 100,000 messages, a history page
- * with 100,000 messages from one peer, and 1,000 messages saved one by one.
+ * harness: at full size the conversation query at 1,000 conversations and 100,000 messages, a
+ * history page with 100,000 messages from one peer, and 1,000 messages saved one by one.
  */
 import type { SqlDatabase } from '../src/platform/db/sqlDatabase';
 import type { LocalStore } from '../src/core/localStore/index';
 
-export const CONVERSATIONS = 1000;
-export const MESSAGES = 100_000;
-export const SAVED_ONE_BY_ONE = 1000;
+export interface ScenarioSize {
+  conversations: number;
+  messages: number;
+  savedOneByOne: number;
+  /** Timed runs of each query after its warm-up. */
+  runs: number;
+}
+
+export const FULL_SIZE: ScenarioSize = { conversations: 1000, messages: 100_000, savedOneByOne: 1000, runs: 25 };
+/** Every step once at a small size: shows the bench still runs (the test run's check). */
+export const SMOKE_SIZE: ScenarioSize = { conversations: 50, messages: 1000, savedOneByOne: 20, runs: 2 };
 const T0 = 1_700_000_000_000;
-const RUNS = 25;
 
 export interface DataFigures {
   fillMs: number;
@@ -48,7 +55,7 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - t, r];
 }
 
-async function sample(fn: () => Promise<unknown>, runs = RUNS): Promise<Stats> {
+async function sample(fn: () => Promise<unknown>, runs: number): Promise<Stats> {
   await fn(); // warm the statement cache
   const out: number[] = [];
   for (let i = 0; i < runs; i++) out.push((await timed(fn))[0]);
@@ -59,7 +66,7 @@ async function sample(fn: () => Promise<unknown>, runs = RUNS): Promise<Stats> {
 const SERIES = 'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)';
 const BODY = JSON.stringify({ messageId: 'x', type: 'text', senderId: 'a', receiverId: 'b', payload: { text: '一条用于测量的消息' }, status: 'success' });
 
-async function fillConversations(db: SqlDatabase): Promise<void> {
+async function fillConversations(db: SqlDatabase, { conversations: CONVERSATIONS, messages: MESSAGES }: ScenarioSize): Promise<void> {
   await db.runScript([
     { sql: `${SERIES} INSERT INTO tb_message_list (target_id, create_time, top) SELECT ? || i, ? + i, CASE WHEN i % 50 = 0 THEN ? ELSE ? END FROM n`, values: [CONVERSATIONS, 'peer', T0, 'true', 'false'] },
     { sql: `${SERIES} INSERT INTO tb_friend (id, target_user_id, nickname, avatar, area, show_name, status) SELECT ? || i, ? || i, ? || i, ?, ?, ? || i, 0 FROM n`, values: [CONVERSATIONS, 'f', 'peer', 'nick', '', '', 'name'] },
@@ -70,24 +77,25 @@ async function fillConversations(db: SqlDatabase): Promise<void> {
   ]);
 }
 
-async function fillOnePeer(db: SqlDatabase): Promise<void> {
+async function fillOnePeer(db: SqlDatabase, { messages: MESSAGES }: ScenarioSize): Promise<void> {
   await db.runScript([
     'DELETE FROM tb_message',
     { sql: `${SERIES} INSERT INTO tb_message (id, target_user_id, create_time, read, text) SELECT ? || i, ?, ? + i * 1000, ?, ? FROM n`, values: [MESSAGES, 'h', 'solo', T0, 'true', BODY] },
   ]);
 }
 
-export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promise<DataFigures> {
+export async function runDataScenario(db: SqlDatabase, store: LocalStore, size: ScenarioSize = FULL_SIZE): Promise<DataFigures> {
+  const { messages: MESSAGES, savedOneByOne: SAVED_ONE_BY_ONE, runs } = size;
   await store.clearUserTables();
-  const [fillMs] = await timed(() => fillConversations(db));
+  const [fillMs] = await timed(() => fillConversations(db, size));
   const rows = await store.listConversations();
-  const listConversationsMs = await sample(() => store.listConversations());
-  const unreadBadgeMs = await sample(() => store.refreshUnreadBadge());
+  const listConversationsMs = await sample(() => store.listConversations(), runs);
+  const unreadBadgeMs = await sample(() => store.refreshUnreadBadge(), runs);
 
-  await fillOnePeer(db);
+  await fillOnePeer(db, size);
   const page = await store.listHistoryPage('solo', T0 + MESSAGES * 1000);
-  const historyNewestMs = await sample(() => store.listHistoryPage('solo', T0 + MESSAGES * 1000));
-  const historyMiddleMs = await sample(() => store.listHistoryPage('solo', T0 + (MESSAGES / 2) * 1000));
+  const historyNewestMs = await sample(() => store.listHistoryPage('solo', T0 + MESSAGES * 1000), runs);
+  const historyMiddleMs = await sample(() => store.listHistoryPage('solo', T0 + (MESSAGES / 2) * 1000), runs);
 
   const each: number[] = [];
   const t = performance.now();
@@ -112,7 +120,7 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore): Promi
     ]);
     direct.push(performance.now() - s);
   }
-  const roundTripMs = await sample(() => db.select('SELECT 1'), 200);
+  const roundTripMs = await sample(() => db.select('SELECT 1'), runs * 8);
 
   return {
     fillMs,

@@ -20,7 +20,8 @@ import { chromium, type BrowserContext, type Page, type Request } from 'playwrig
 import { benchDist, chromiumLaunch, startBenchServer, type BenchServer } from './benchSetup';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 
-const ROUNDS = 3;
+// `--smoke`: one round, to show the bench still runs (the test run's check).
+const ROUNDS = process.argv.includes('--smoke') ? 1 : 3;
 const PHONE_PLACEHOLDER = '请输入手机号';
 const CLIENT_HEADERS = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE };
 

@@ -27,12 +27,14 @@ import { acceptedTextBody, appendInboxEntries } from '../test/support/serverInbo
 import { stats } from './scenario';
 
 const PAGE = 'harness/sync.html';
-const BACKLOG = 1000;
+// `--smoke`: every step once at a small size, to show the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const BACKLOG = smoke ? 100 : 1000;
 const PEERS = 10;
-const PULL_ROUNDS = 5;
-const CONVERSATIONS = 10_000;
-const MESSAGES = 100_000;
-const QUERY_RUNS = 25;
+const PULL_ROUNDS = smoke ? 1 : 5;
+const CONVERSATIONS = smoke ? 200 : 10_000;
+const MESSAGES = smoke ? 2000 : 100_000;
+const QUERY_RUNS = smoke ? 2 : 25;
 
 declare global {
   interface Window {

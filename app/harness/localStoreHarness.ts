@@ -9,7 +9,7 @@ import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
 import { createBrowserStorage } from '../src/platform/browser/storage';
 import { createBrowserTabBar } from '../src/platform/browser/tabBar';
-import { runDataScenario, type DataFigures } from '../bench/scenario';
+import { runDataScenario, type DataFigures, type ScenarioSize } from '../bench/scenario';
 
 export interface LaunchReport {
   ok: boolean;
@@ -38,7 +38,7 @@ export interface Harness {
   /** Runs `fn` of the store `times` times, awaiting each; resolves with each run's milliseconds. */
   time(method: keyof LocalStore, args: unknown[][], times?: number): Promise<number[]>;
   /** The benchmark's data-size measurements on the launched store. */
-  dataScenario(): Promise<DataFigures>;
+  dataScenario(size?: ScenarioSize): Promise<DataFigures>;
   badges(): Record<number, string>;
   events(): string[];
   storage(key: string): unknown;
@@ -146,7 +146,7 @@ window.localStoreHarness = {
     }
     return out;
   },
-  dataScenario: () => runDataScenario(db!, ensureStore()),
+  dataScenario: (size) => runDataScenario(db!, ensureStore(), size),
   badges: () => ({ ...state.badges }),
   events: () => [...events],
   storage: (key) => storage.get(key),

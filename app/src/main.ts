@@ -42,6 +42,11 @@ import { setLogLevel } from './platform/logger';
 // A production build writes warnings and errors only.
 setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
 
+// The database worker first, before the rest is built: the splash waits for its tables. One
+// window owns the phone: this one waits for the database's lock, or takes it after "在此处使用".
+const phoneOwner = createBrowserPhoneOwner(window);
+const database = openBrowserDatabase({ takeOver: phoneOwner.takeOverRequested });
+
 const platform = createBrowserPlatform(window, {
   findRoute,
   // A signed-out phone sees only the pages a signed-out user needs, whatever address it opens.
@@ -63,9 +68,6 @@ const splashGone = new Promise<void>((resolve) => {
     },
   );
 });
-// One window owns the phone: this one waits for the database's lock, or takes it after "在此处使用".
-const phoneOwner = createBrowserPhoneOwner(window);
-const database = openBrowserDatabase({ takeOver: phoneOwner.takeOverRequested });
 const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
@@ -99,11 +101,15 @@ let stopAppLifecycle: (() => void) | null = null;
 const ownerView = reactive<PhoneOwnerView>({ state: 'claiming', takeOver: () => void ownership.takeOver() });
 const ownership = createPhoneOwnership({
   claim: database,
-  start: () =>
-    platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute)).then(() => {
+  // The start-up runs beside the entry page's navigation: the tables are being made and the
+  // splash polled while the login page loads.
+  start: () => {
+    const firstNavigation = platform.shell.browserNavigation.start(pageUrl(appConfig.entryRoute));
+    session.initApp(false, firstNavigation);
+    return firstNavigation.then(() => {
       stopAppLifecycle = installAppLifecycle(platform, appConfig.connectProgressWindowMs);
-      session.initApp(false);
-    }),
+    });
+  },
   // The worker has already closed the database; the call ends as a hang-up before the connection goes.
   stopSteps: [
     { name: 'the call', run: () => calls.end() },

@@ -22,8 +22,10 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 import { APP_CLIENT_HEADERS, startServer, type RunningServer } from '../support/server.ts';
 
 const quick = process.argv.includes('--quick');
-const MESSAGES = quick ? 20 : 50;
-const WARM_UP = 10;
+// `--smoke`: a handful, to show the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const MESSAGES = smoke ? 3 : quick ? 20 : 50;
+const WARM_UP = smoke ? 1 : 10;
 const root = new URL('../..', import.meta.url).pathname;
 const CHAT = 'pages/webWRT/sendMessage';
 

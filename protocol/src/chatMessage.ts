@@ -153,6 +153,15 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value);
 }
 
+/** A copy of frozen push options for one notification (every message gets its own: a plain copy is far cheaper than a structured clone). */
+function copyVendorOptions(o: Readonly<VendorOptions>): VendorOptions {
+  const copy: VendorOptions = {};
+  if (o.huawei) copy.huawei = { ...o.huawei };
+  if (o.xiaomi) copy.xiaomi = { ...o.xiaomi };
+  if (o.vivo) copy.vivo = { ...o.vivo };
+  return copy;
+}
+
 /** Push options every chat-message notification carries. */
 export const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
   huawei: { category: 'IM' },
@@ -184,7 +193,7 @@ export const NOTIFICATION_TEXTS: Readonly<Record<MessageKind, { readonly title: 
  */
 export function notificationFor(kind: MessageKind): NotificationBlock {
   const t = NOTIFICATION_TEXTS[kind];
-  return { title: t.title, body: t.body, vendorOptions: structuredClone(MESSAGE_VENDOR_OPTIONS) };
+  return { title: t.title, body: t.body, vendorOptions: copyVendorOptions(MESSAGE_VENDOR_OPTIONS) };
 }
 
 /** Media type of a call, as the call module takes and reports it. */
@@ -211,7 +220,7 @@ export function callInvitationFor(mediaType: CallMediaType): NotificationBlock {
     body: CALL_INVITATION_BODIES[mediaType],
     sound: 'video',
     badge: '+1',
-    vendorOptions: structuredClone(CALL_VENDOR_OPTIONS),
+    vendorOptions: copyVendorOptions(CALL_VENDOR_OPTIONS),
   };
 }
 

@@ -18,11 +18,13 @@ import type { FloodJob } from './apiFloodClients';
 
 const here = new URL('.', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
-const MESSAGES = quick ? 400 : 1500;
-const WARM_UP = 100;
+// `--smoke`: one short round, which only shows the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const MESSAGES = smoke ? 60 : quick ? 400 : 1500;
+const WARM_UP = smoke ? 10 : 100;
 const CONNECTIONS = 64;
 /** The measured sends, idle and under the flood, go on at least this long (under it, across several refusal rounds). */
-const FLOODED_MS = quick ? 2000 : 5000;
+const FLOODED_MS = smoke ? 500 : quick ? 2000 : 5000;
 
 // The measuring pair sends back to back: the realtime limits meant for people are lifted for it,
 // and so is the sign-in code limit per address; its receiver's inbox holds all of its sends (past

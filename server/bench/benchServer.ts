@@ -18,7 +18,9 @@ import { openConfiguredDatabase } from '../src/db/open';
 import { registerUser } from '../src/domain/accounts/index';
 import { authenticate, createSession } from '../src/domain/sessions/index';
 import { addFriendship } from '../src/domain/social/friendships';
+import { createPushService, pushOff } from '../src/push/index';
 import { attachRealtime } from '../src/realtime/index';
+import { createSmsSender } from '../src/sms/index';
 
 export interface BenchUser {
   id: string;
@@ -67,17 +69,21 @@ const creds: BenchUser[] = users.map((u, i) => ({ ...u, friend: users[i % 2 === 
 const credsFile = join(dir, 'users.json');
 writeFileSync(credsFile, JSON.stringify(creds));
 
-const ctx = {
+// The whole context, typed as the server builds it: a part missing here fails the type check
+// rather than the bench run.
+const ctx: AppContext = {
   config,
   db,
   log,
   now: () => Date.now(),
+  sms: createSmsSender(config.sms),
+  codeSecret: randomBytes(32),
   auth: { authenticate: (token: string | undefined) => authenticate(ctx, token) },
   publisher: { publish() {} },
   connections: noConnections,
-  // No push keys: the gateway hands nothing to offline push.
-  push: { publicKey: () => null, send: async () => undefined },
-} as unknown as AppContext;
+  push: pushOff,
+};
+ctx.push = createPushService(ctx);
 const http = createServer();
 await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
 const realtime = attachRealtime(ctx, http);

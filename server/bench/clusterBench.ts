@@ -1,25 +1,42 @@
 /**
- * The gateway as several processes: messages per second and delivery latency (send → the
- * receiver's copy) with 1, 2 and 4 server processes behind Redis and the shared database, beside
- * one process on SQLite without Redis. Every pair's sender and receiver sit on different
- * processes (when there are several), so each delivery crosses Redis. Clients run in their own
- * processes; every loop is bounded by time. The cluster rows need `KORAMEL_TEST_REDIS_URL` and a
- * PostgreSQL `KORAMEL_TEST_DB_URL` (`scripts/testDatabases.sh` starts both); without them they are
- * skipped with a note.
- * Figures are printed, never asserted.
+ * The gateway against its ceiling, and as several processes, with one load generator in one run:
+ *  - a bare Socket.IO relay on the gateway's settings that stores nothing (the ceiling);
+ *  - one gateway process on SQLite;
+ *  - one process on PostgreSQL without Redis;
+ *  - 1, 2 and 4 processes on PostgreSQL and Redis (every pair's sender and receiver on different
+ *    processes when there are several, so each delivery crosses Redis).
+ * Each row is loaded three times: saturated (a closed loop, `WINDOW` sends in flight per pair),
+ * then open loops at two fixed rates well below the saturation of one process. For each load it
+ * prints msg/s, the servers' CPU µs per message, delivery p50/p99 (send → the receiver's copy, on
+ * one clock) and the cores each part used (servers, load generator, PostgreSQL, Redis), then the
+ * ratios between rows.
+ *
+ * PostgreSQL and Redis: those named by `KORAMEL_TEST_DB_URL` and `KORAMEL_TEST_REDIS_URL`, else
+ * throwaway ones started as `scripts/testDatabases.sh` starts them (their cores are then counted);
+ * without them the rows that need them are skipped with the reason. Figures are printed, never
+ * asserted.
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { sharedStorage, skipReason, startCluster, type Account, type Cluster } from '../test/cluster/nodes';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cpuMeter, withChildren } from './cpuTime';
 import type { Peer } from './pairClients';
 
 const here = new URL('.', import.meta.url).pathname;
+const root = new URL('../..', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
-const PAIRS = quick ? 100 : 250;
-const LOAD_SECONDS = quick ? 3 : 10;
+// `--smoke`: every row once at a small size, to show the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const PAIRS = smoke ? 8 : quick ? 100 : 200;
+const LOAD_SECONDS = smoke ? 1 : quick ? 3 : 6;
 const WINDOW = 2;
-const CLIENT_PROCESSES = 4;
-/** The light load: this many pairs (spread over the client processes), one message in flight each. */
-const LIGHT_PAIRS = 20;
+/** Enough load generator processes that they are never the limit (their cores are printed). */
+const CLIENT_PROCESSES = smoke ? 2 : 6;
+/** The open-loop rates (msg/s over all pairs): below one process's saturation, so they measure cost, not queueing. */
+const RATES = smoke ? [50, 200] : [500, 2000];
+/** 500 Chinese characters: 1.5 KB of UTF-8, a long chat message. */
+const TEXT = '消'.repeat(smoke ? 10 : 500);
 
 // Bench clients are machines sending as fast as the gateway answers: the limits meant for people
 // are lifted (their checks still run on every event), and so are the sign-in code limit and the
@@ -34,6 +51,52 @@ const env = Object.fromEntries([
   ['KORAMEL_API_ADDRESS_PER_MINUTE', MANY],
   ['KORAMEL_SMS_DAILY_PER_ADDRESS', MANY],
 ]);
+
+// ---- PostgreSQL and Redis: given, or started here.
+interface Databases {
+  /** The processes whose CPU counts as the database's and Redis's (empty when given from outside). */
+  postgresPid?: number;
+  redisPid?: number;
+  stop(): void;
+}
+function startDatabases(): Databases | string {
+  if (process.env.KORAMEL_TEST_DB_URL?.trim() || process.env.KORAMEL_TEST_REDIS_URL?.trim()) return { stop() {} };
+  const has = (cmd: string) => {
+    try {
+      execFileSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let pgBin = '';
+  try {
+    pgBin = execFileSync('sh', ['-c', 'ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1'], { encoding: 'utf8' }).trim();
+  } catch {
+    // none
+  }
+  const missing = [pgBin ? '' : 'PostgreSQL is not installed', has('redis-server') ? '' : 'redis-server is not installed'].filter(Boolean);
+  if (missing.length) return missing.join(' and ');
+  const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-dbs-'));
+  const script = join(root, 'scripts/testDatabases.sh');
+  const out = execFileSync(script, ['start', dir], { encoding: 'utf8' });
+  for (const line of out.split('\n')) {
+    const m = /^(KORAMEL_TEST_(?:DB|REDIS)_URL)=(.+)$/.exec(line.trim());
+    if (m) process.env[m[1]] = m[2];
+  }
+  const pidIn = (file: string) => Number(readFileSync(file, 'utf8').split('\n')[0]);
+  return {
+    postgresPid: pidIn(join(dir, 'pg/data/postmaster.pid')),
+    redisPid: pidIn(join(dir, 'redis/redis.pid')),
+    stop: () => void execFileSync(script, ['stop', dir], { stdio: 'ignore' }),
+  };
+}
+const started = startDatabases();
+const databases: Databases = typeof started === 'string' ? { stop() {} } : started;
+const noDatabases = typeof started === 'string' ? started : undefined;
+process.on('exit', () => databases.stop());
+// The cluster helpers read the database settings when loaded: after they are set.
+const { launch, sharedStorage, skipReason, startCluster } = await import('../test/cluster/nodes');
 
 type Msg = { type: string; [k: string]: unknown };
 function next(p: ChildProcess, type: string): Promise<Msg> {
@@ -52,19 +115,63 @@ const pct = (xs: number[], p: number) => {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-async function measure(cluster: Cluster) {
+/** What one row runs on: the server processes and a way to make its pairs. */
+interface Target {
+  pids: number[];
+  pairs(count: number): Promise<{ sender: Peer; receiver: Peer }[]>;
+  close(): Promise<void>;
+}
+
+async function gatewayTarget(start: () => ReturnType<typeof startCluster>): Promise<Target> {
+  const cluster = await start();
   const { nodes } = cluster;
   const n = nodes.length;
-  const accounts: Account[] = [];
-  // One at a time: one SQLite file takes one writer at a time.
-  for (let i = 0; i < 2 * PAIRS; i++) accounts.push(await cluster.signIn(nodes[i % n]));
-  const pairs: { sender: Peer; receiver: Peer }[] = [];
-  for (let i = 0; i < PAIRS; i++) {
-    const [a, b] = [accounts[2 * i], accounts[2 * i + 1]];
-    const [onA, onB] = [nodes[i % n], nodes[(i + 1) % n]];
-    await cluster.befriend(a, onA, b, onB);
-    pairs.push({ sender: { url: onA.url, id: a.loginId, token: a.token }, receiver: { url: onB.url, id: b.loginId, token: b.token } });
-  }
+  return {
+    pids: nodes.map((node) => node.pid),
+    async pairs(count) {
+      const out: { sender: Peer; receiver: Peer }[] = [];
+      for (let i = 0; i < count; i++) {
+        // One at a time: one SQLite file takes one writer at a time.
+        const [onA, onB] = [nodes[i % n], nodes[(i + 1) % n]];
+        const a = await cluster.signIn(onA);
+        const b = await cluster.signIn(onB);
+        await cluster.befriend(a, onA, b, onB);
+        out.push({ sender: { url: onA.url, id: a.loginId, token: a.token }, receiver: { url: onB.url, id: b.loginId, token: b.token } });
+      }
+      return out;
+    },
+    close: () => cluster.close(),
+  };
+}
+
+async function relayTarget(): Promise<Target> {
+  const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-relay-'));
+  const node = await launch(dir, {}, 'server/bench/rawRelay.ts');
+  return {
+    pids: [node.pid],
+    async pairs(count) {
+      const peer = (id: string) => ({ url: node.url, id, token: '' });
+      return Array.from({ length: count }, (_, i) => ({ sender: peer(`s${i}`), receiver: peer(`r${i}`) }));
+    },
+    async close() {
+      await node.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Figures {
+  perSecond: number;
+  cpuUsPerMessage: number;
+  p50: number;
+  p99: number;
+  failed: number;
+  undelivered: number;
+  cores: { servers: number; clients: number; postgres: number | null; redis: number | null };
+}
+
+async function measure(target: Target): Promise<{ saturated: Figures; rates: Figures[] }> {
+  const pairs = await target.pairs(PAIRS);
   const per = Math.ceil(PAIRS / CLIENT_PROCESSES);
   const clients = await Promise.all(
     Array.from({ length: CLIENT_PROCESSES }, async (_, i) => {
@@ -75,52 +182,97 @@ async function measure(cluster: Cluster) {
       return c;
     }),
   );
-  const load = async (window: number, perClient?: number) => {
+  const meters = {
+    servers: cpuMeter(() => target.pids),
+    clients: cpuMeter(() => clients.map((c) => c.pid!)),
+    postgres: databases.postgresPid ? cpuMeter(() => withChildren(databases.postgresPid!)) : null,
+    redis: databases.redisPid ? cpuMeter(() => [databases.redisPid!]) : null,
+  };
+  const load = async (shape: { window: number; rate?: number }) => {
+    for (const m of Object.values(meters)) m?.lap();
     const t0 = performance.now();
-    for (const c of clients) c.send({ type: 'load', load: { window, durationMs: LOAD_SECONDS * 1000, pairs: perClient } });
-    const results = (await Promise.all(clients.map((c) => next(c, 'done')))) as unknown as { acked: number; failed: number; deliveries: number[]; undelivered: number }[];
-    return summary(results, (performance.now() - t0) / 1000);
+    for (const c of clients) c.send({ type: 'load', load: { ...shape, rate: shape.rate && shape.rate / CLIENT_PROCESSES, durationMs: LOAD_SECONDS * 1000, text: TEXT } });
+    const results = (await Promise.all(clients.map((c) => next(c, 'done')))) as unknown as { acked: number; failed: number; seconds: number; deliveries: number[]; undelivered: number }[];
+    // The rate is over the sending (to the last answer), not the wait for the last deliveries after it.
+    const seconds = Math.max(...results.map((r) => r.seconds));
+    const wall = (performance.now() - t0) / 1000;
+    const acked = results.reduce((s, r) => s + r.acked, 0);
+    const deliveries = results.flatMap((r) => r.deliveries);
+    const cores = (m: { lap(): number } | null) => (m ? m.lap() / wall : null);
+    const serverCpu = meters.servers.lap();
+    return {
+      perSecond: acked / seconds,
+      cpuUsPerMessage: (serverCpu * 1e6) / Math.max(1, acked),
+      p50: pct(deliveries, 50),
+      p99: pct(deliveries, 99),
+      failed: results.reduce((s, r) => s + r.failed, 0),
+      undelivered: results.reduce((s, r) => s + r.undelivered, 0),
+      cores: { servers: serverCpu / wall, clients: cores(meters.clients)!, postgres: cores(meters.postgres), redis: cores(meters.redis) },
+    };
   };
-  const heavy = await load(WINDOW);
-  const light = await load(1, Math.max(1, Math.floor(LIGHT_PAIRS / CLIENT_PROCESSES)));
+  const saturated = await load({ window: WINDOW });
+  const rates: Figures[] = [];
+  for (const rate of RATES) rates.push(await load({ window: 1, rate }));
   await Promise.all(clients.map((c) => (c.send({ type: 'stop' }), new Promise((r) => c.once('exit', r)))));
-  return { heavy, light };
-}
-
-function summary(results: { acked: number; failed: number; deliveries: number[]; undelivered: number }[], seconds: number) {
-  const deliveries = results.flatMap((r) => r.deliveries);
-  return {
-    perSecond: results.reduce((s, r) => s + r.acked, 0) / seconds,
-    failed: results.reduce((s, r) => s + r.failed, 0),
-    undelivered: results.reduce((s, r) => s + r.undelivered, 0),
-    p50: pct(deliveries, 50),
-    p99: pct(deliveries, 99),
-  };
+  return { saturated, rates };
 }
 
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there.
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
-const rows: { label: string; run: () => Promise<Cluster> }[] = [{ label: '1 process, SQLite, no Redis', run: () => startCluster(1, env, { alone: true, execArgv }) }];
-if (!skipReason) rows.push({ label: '1 process, PostgreSQL, no Redis', run: () => startCluster(1, env, { withoutRedis: true, execArgv }) });
-if (!skipReason) for (const n of [1, 2, 4]) rows.push({ label: `${n} process${n > 1 ? 'es' : ''}, ${sharedStorage}`, run: () => startCluster(n, env, { execArgv }) });
+const SQLITE = '1 process, SQLite';
+const POSTGRES = '1 process, PostgreSQL, no Redis';
+const behindRedis = (n: number) => `${n} process${n > 1 ? 'es' : ''}, ${sharedStorage}`;
+const RELAY = 'raw Socket.IO relay, no storage';
+const rows: { label: string; run: () => Promise<Target> }[] = [
+  { label: RELAY, run: relayTarget },
+  { label: SQLITE, run: () => gatewayTarget(() => startCluster(1, env, { alone: true, execArgv })) },
+];
+if (!skipReason) rows.push({ label: POSTGRES, run: () => gatewayTarget(() => startCluster(1, env, { withoutRedis: true, execArgv })) });
+if (!skipReason) for (const n of [1, 2, 4]) rows.push({ label: behindRedis(n), run: () => gatewayTarget(() => startCluster(n, env, { execArgv })) });
 
 // BENCH_ROWS=<label text> measures only the rows whose label holds it (to profile one of them).
 const only = process.env.BENCH_ROWS;
 if (only) rows.splice(0, rows.length, ...rows.filter((r) => r.label.includes(only)));
 
-console.log(`cluster: saturated = ${PAIRS} pairs × ${WINDOW} in flight, light = ${LIGHT_PAIRS} pairs × 1, ${LOAD_SECONDS} s each; senders and receivers on different processes`);
+console.log(
+  `gateway ratios on ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'} (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}): ` +
+    `${PAIRS} pairs, texts of ${Buffer.byteLength(TEXT)} bytes, ${CLIENT_PROCESSES} load generator processes, ${LOAD_SECONDS} s per load; ` +
+    `saturated = ${WINDOW} sends in flight per pair, then ${RATES.join(' and ')} msg/s open loop; senders and receivers on different processes`,
+);
+const figures = new Map<string, { saturated: Figures; rates: Figures[] }>();
+const line = (name: string, f: Figures) => {
+  const extra = f.failed || f.undelivered ? ` (${f.failed} refused, ${f.undelivered} not delivered)` : '';
+  const c = f.cores;
+  const part = (x: number | null) => (x === null ? '-' : x.toFixed(2));
+  return (
+    `    ${name.padEnd(12)} ${String(Math.round(f.perSecond)).padStart(6)} msg/s, ${f.cpuUsPerMessage.toFixed(0).padStart(4)} µs CPU/msg, ` +
+    `delivery p50 ${f.p50.toFixed(2)} ms p99 ${f.p99.toFixed(2)} ms; cores: servers ${part(c.servers)}, load ${part(c.clients)}, PostgreSQL ${part(c.postgres)}, Redis ${part(c.redis)}${extra}`
+  );
+};
 for (const row of rows) {
-  const cluster = await row.run();
+  const target = await row.run();
   try {
-    const { heavy, light } = await measure(cluster);
-    const line = (r: ReturnType<typeof summary>) => {
-      const extra = r.failed || r.undelivered ? ` (${r.failed} refused, ${r.undelivered} not delivered)` : '';
-      return `${String(Math.round(r.perSecond)).padStart(6)} msg/s, delivery median ${r.p50.toFixed(2)} ms p99 ${r.p99.toFixed(2)} ms${extra}`;
-    };
-    console.log(`  ${row.label.padEnd(36)} saturated: ${line(heavy)}`);
-    console.log(`  ${''.padEnd(36)} light:     ${line(light)}`);
+    const f = await measure(target);
+    figures.set(row.label, f);
+    console.log(`  ${row.label}`);
+    console.log(line('saturated', f.saturated));
+    RATES.forEach((rate, i) => console.log(line(`${rate}/s`, f.rates[i])));
   } finally {
-    await cluster.close();
+    await target.close();
   }
 }
-if (skipReason) console.log(`  (the rows of 1, 2 and 4 processes behind Redis and PostgreSQL are skipped: ${skipReason})`);
+if (skipReason) console.log(`  (the PostgreSQL and Redis rows are skipped: ${noDatabases ?? skipReason})`);
+
+const ratio = (a: string, b: string, pick: (f: { saturated: Figures; rates: Figures[] }) => number) => {
+  const fa = figures.get(a);
+  const fb = figures.get(b);
+  return fa && fb ? `${(pick(fa) / pick(fb)).toFixed(2)}×` : '-';
+};
+const rate = (f: { saturated: Figures }) => f.saturated.perSecond;
+console.log('  ratios:');
+console.log(`    gateway on SQLite ÷ raw relay, saturated msg/s: ${ratio(SQLITE, RELAY, rate)} (goal ≥ 0.8×)`);
+console.log(`    gateway on SQLite ÷ raw relay, CPU per message: saturated ${ratio(SQLITE, RELAY, (f) => f.saturated.cpuUsPerMessage)} (goal ≤ 1.3×), ` +
+  RATES.map((r, i) => `at ${r}/s ${ratio(SQLITE, RELAY, (f) => f.rates[i].cpuUsPerMessage)}`).join(', ') + ' (goal ≤ 2×)');
+console.log(`    1 process on PostgreSQL ÷ 1 on SQLite, saturated msg/s: ${ratio(POSTGRES, SQLITE, rate)} (goal ≥ 0.7×)`);
+console.log(`    2 processes ÷ 1, ${sharedStorage}, saturated msg/s: ${ratio(behindRedis(2), behindRedis(1), rate)} (goal ≥ 1.7×)`);
+console.log(`    4 processes ÷ 1, ${sharedStorage}, saturated msg/s: ${ratio(behindRedis(4), behindRedis(1), rate)} (goal ≥ 3×)`);

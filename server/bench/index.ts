@@ -17,11 +17,13 @@ import type { BenchUser } from './benchServer';
 
 const here = new URL('.', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
-const LATENCY_MESSAGES = quick ? 300 : 2000;
-const LOAD_CLIENTS = 1000;
-const LOAD_SECONDS = quick ? 3 : 10;
-const IDLE_CONNECTIONS = quick ? 2000 : 10_000;
-const WORKERS = 4;
+// `--smoke`: every phase once at a size that only shows the bench still runs (the test run's check).
+const smoke = process.argv.includes('--smoke');
+const LATENCY_MESSAGES = smoke ? 50 : quick ? 300 : 2000;
+const LOAD_CLIENTS = smoke ? 40 : 1000;
+const LOAD_SECONDS = smoke ? 1 : quick ? 3 : 10;
+const IDLE_CONNECTIONS = smoke ? 200 : quick ? 2000 : 10_000;
+const WORKERS = smoke ? 2 : 4;
 
 type Msg = { type: string; [k: string]: unknown };
 
@@ -152,7 +154,7 @@ async function memory() {
   // A few connections first, so the figure leaves out the one-off cost of the first ones.
   const warmup = await startWorkers(server.url, server.creds.slice(0, 100), 1);
   const before = await server.stats();
-  const { stop } = await startWorkers(server.url, server.creds.slice(100), 5);
+  const { stop } = await startWorkers(server.url, server.creds.slice(100), smoke ? 1 : 5);
   await new Promise((r) => setTimeout(r, 2000));
   const after = await server.stats();
   await stop();

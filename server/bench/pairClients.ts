@@ -1,8 +1,9 @@
 /**
- * A bench worker for the multi-process gateway: for each pair it is given, the sender connects
- * to one process and the receiver to another, so that every delivery crosses processes. When
- * told, each sender keeps `window` sends in flight until the time bound; the time from send to
- * the receiver's copy is taken on one clock, this process's.
+ * The benchmarks' load generator: for each pair it is given, the sender connects to one process
+ * and the receiver to another (so that with several processes every delivery crosses them). When
+ * told, each sender keeps `window` sends in flight until the time bound (closed loop), or the
+ * worker sends `rate` messages a second spread over its pairs whatever the answers (open loop);
+ * the time from send to the receiver's copy is taken on one clock, this process's.
  */
 import { randomUUID } from 'node:crypto';
 import { io, type Socket } from 'socket.io-client';
@@ -20,6 +21,10 @@ export interface Peer {
 interface Load {
   window: number;
   durationMs: number;
+  /** Open loop: this many sends a second from this worker, in place of the window. */
+  rate?: number;
+  /** The text every message carries. */
+  text: string;
   /** How many of this worker's pairs send (the first ones); all of them when absent. */
   pairs?: number;
 }
@@ -36,8 +41,51 @@ function connect(peer: Peer): Promise<Socket> {
   });
 }
 
+let text = 'bench';
+function message(p: { senderId: string; receiverId: string }) {
+  const messageId = randomUUID();
+  sentAt.set(messageId, performance.now());
+  return { messageId, type: 'text', senderId: p.senderId, receiverId: p.receiverId, payload: { text }, status: 'created', notification: notificationFor('text') };
+}
+
+/** Sends on a clock: every few ms the sends that fall due, round the pairs, without waiting for answers. */
+async function runAtRate(load: Load & { rate: number }) {
+  let acked = 0;
+  let failed = 0;
+  deliveries.length = 0;
+  const senders = pairs.slice(0, load.pairs ?? pairs.length);
+  const answers: Promise<void>[] = [];
+  const t0 = performance.now();
+  let sent = 0;
+  let next = 0;
+  await new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      const elapsed = performance.now() - t0;
+      const due = Math.min(load.rate * (elapsed / 1000), load.rate * (load.durationMs / 1000));
+      for (; sent < due; sent++) {
+        const p = senders[next++ % senders.length];
+        answers.push(
+          (p.sender.timeout(10_000).emitWithAck(CLIENT_EVENTS.sendMessage, message(p)) as Promise<SendMessageAck>).then(
+            (ack) => void (ack.ok ? (acked += 1) : (failed += 1)),
+            () => void (failed += 1),
+          ),
+        );
+      }
+      if (elapsed >= load.durationMs) {
+        clearInterval(tick);
+        resolve();
+      }
+    }, 2);
+  });
+  await Promise.all(answers);
+  return { acked, failed, seconds: (performance.now() - t0) / 1000, deliveries: [...deliveries] };
+}
+
 async function run(load: Load) {
+  text = load.text;
+  if (load.rate) return runAtRate({ ...load, rate: load.rate });
   const end = Date.now() + load.durationMs;
+  const t0 = performance.now();
   let acked = 0;
   let failed = 0;
   deliveries.length = 0;
@@ -45,11 +93,8 @@ async function run(load: Load) {
     pairs.slice(0, load.pairs ?? pairs.length).map(async (p) => {
       const lane = async () => {
         while (Date.now() < end) {
-          const messageId = randomUUID();
-          const message = { messageId, type: 'text', senderId: p.senderId, receiverId: p.receiverId, payload: { text: 'bench' }, status: 'created', notification: notificationFor('text') };
-          sentAt.set(messageId, performance.now());
           try {
-            const ack = (await p.sender.timeout(10_000).emitWithAck(CLIENT_EVENTS.sendMessage, message)) as SendMessageAck;
+            const ack = (await p.sender.timeout(10_000).emitWithAck(CLIENT_EVENTS.sendMessage, message(p))) as SendMessageAck;
             if (ack.ok) acked += 1;
             else failed += 1;
           } catch {
@@ -60,7 +105,7 @@ async function run(load: Load) {
       await Promise.all(Array.from({ length: load.window }, lane));
     }),
   );
-  return { acked, failed, deliveries: [...deliveries] };
+  return { acked, failed, seconds: (performance.now() - t0) / 1000, deliveries: [...deliveries] };
 }
 
 process.on('message', async (m: { type: string; job?: PairJob; load?: Load }) => {

@@ -294,7 +294,13 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
   const bindEvents = (s: GatewaySocket) => {
     s.on(SERVER_EVENTS.privateMessage, (raw: unknown) => {
       const m = readMessage(raw);
-      if (m) registry.dispatch('privateMessage', m);
+      if (!m) return;
+      registry.dispatch('privateMessage', m);
+      // A message to this user, or the user's own from another device, is also the news that its
+      // conversations changed: the gateway sends the one frame for both, and this device then pulls
+      // its own copy from its queue.
+      const partnerId = m.receiverId === currentIdentity ? m.senderId : m.senderId === currentIdentity ? m.receiverId : null;
+      if (partnerId !== null) registry.dispatch('conversationsUpdated', { scene: 'private', partnerId, timestamp: m.timestamp ?? Date.now() });
     });
     s.on(SERVER_EVENTS.csMessage, (raw: unknown) => {
       const m = readMessage(raw);

@@ -94,6 +94,30 @@ describe('realtime client', () => {
     await Promise.all([a.disconnect(), b.disconnect()]);
   });
 
+  test('each message to the user, and each copy of its own from another device, raises conversations-updated after it, once', async () => {
+    const me = await signIn(server);
+    const friend = await signIn(server);
+    await befriend(server, me.loginId, friend.loginId);
+    const [sender, senderOther, receiver] = [client(), client(), client()];
+    await Promise.all([connected(sender, me), connected(senderOther, me), connected(receiver, friend)]);
+    const seen: Record<string, string[]> = { senderOther: [], receiver: [] };
+    for (const [name, c] of [['senderOther', senderOther], ['receiver', receiver]] as const) {
+      c.onPrivateMessage((m) => seen[name].push(`message ${m.messageId}`));
+      c.onConversationsUpdated((u) => seen[name].push(`updated ${u.scene} ${u.partnerId} ${typeof u.timestamp}`));
+    }
+    const sent: string[] = [];
+    for (const body of ['一', '二']) {
+      const m = await sender.createTextMessage({ text: body, to: target(friend) });
+      expect((await sender.sendMessage(m)).ok).toBe(true);
+      sent.push(m.messageId);
+    }
+    await waitUntil(() => seen.receiver.length === 4 && seen.senderOther.length === 4);
+    expect(seen.receiver).toEqual(sent.flatMap((id) => [`message ${id}`, `updated private ${me.loginId} number`]));
+    // The sender's other device pulls its own copy from its queue, whatever screen it shows.
+    expect(seen.senderOther).toEqual(sent.flatMap((id) => [`message ${id}`, `updated private ${friend.loginId} number`]));
+    await Promise.all([sender.disconnect(), senderOther.disconnect(), receiver.disconnect()]);
+  });
+
   test.each([
     ['to a user who is no friend', true, REALTIME_ERRORS.notFriends],
     ['while not connected', false, REALTIME_ERRORS.notConnected],

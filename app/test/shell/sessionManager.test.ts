@@ -98,6 +98,34 @@ describe('initApp', () => {
     expect(r.platform.toasts).toEqual([]);
   });
 
+  it('beside an entry navigation still under way: the tables are made at once, the splash waits for the navigation', async () => {
+    const r = setup();
+    let navigated!: () => void;
+    r.session.initApp(false, new Promise<void>((resolve) => (navigated = resolve)));
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(false);
+    await waitUntil(() => r.platform.storage.get(INITTABLEFINISH) === true, 5000, 'the tables');
+    // Several polls (every 20 ms here) see the tables but not the first navigation.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.platform.splashOpen).toBe(true);
+    navigated();
+    await waitUntil(() => !r.platform.splashOpen, 5000, 'the splash to close');
+    expect(r.platform.storage.get(INITJUMPFINISH)).toBe(true);
+    expect(r.platform.navigations).toEqual([]);
+  });
+
+  it('with a stored session, the restore waits for the entry navigation: its relaunch comes after it', async () => {
+    const r = setup();
+    const user = await signIn(server);
+    r.platform.storage.set(USER, user);
+    let navigated!: () => void;
+    r.session.initApp(false, new Promise<void>((resolve) => (navigated = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(r.realtime.status()).toBe('disconnected');
+    navigated();
+    await waitUntil(() => r.realtime.status() === 'connected' && !r.platform.splashOpen, 10_000, 'the connection');
+    expect(r.platform.navigations).toEqual([{ kind: 'reLaunch', url: MESSAGE_TAB }]);
+  });
+
   it('with a stored session the server knows: checks it, connects and relaunches into the message tab before the splash closes', async () => {
     const r = setup();
     const user = await connected(r);

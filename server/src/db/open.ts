@@ -9,6 +9,7 @@ import type { DialectName } from './dialect';
 import { postgresDialect } from './postgres';
 import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
 import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
+import { withStatementCache } from './statementCache';
 
 export const DATABASE_FILE = 'koramel.sqlite';
 
@@ -50,7 +51,7 @@ export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog, o
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
     checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'), log);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite, onCreateConnection: options.onCreateConnection }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite), onCreateConnection: options.onCreateConnection }) });
   return {
     db,
     dialect: 'sqlite',

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-adapter';
-import { ANY_PARTNER, REALTIME_ERRORS, REALTIME_PATH, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
+import { ANY_PARTNER, REALTIME_ERRORS, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
@@ -19,11 +19,13 @@ import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
-import { bindPrivateMessages } from './privateMessages';
+import { bindPrivateMessages, createAfterAcks } from './privateMessages';
 import { createOfflinePush } from './offlinePush';
 import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
+import { SOCKET_OPTIONS } from './socketOptions';
+import { writeOncePerTurn } from './turnWrites';
 import { createSessionConnections, createSharedSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
@@ -51,24 +53,18 @@ export interface GatewayOptions {
 export function createGateway(ctx: AppContext, http: HttpServer, options: GatewayOptions): Realtime {
   const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
-    path: REALTIME_PATH,
-    serveClient: false,
-    // Heartbeats: a silent client is dropped after pingInterval + pingTimeout.
-    pingInterval: 25_000,
-    pingTimeout: 20_000,
-    connectTimeout: 60_000,
-    // Every event is small; a megabyte frame is an attack, not a message.
-    maxHttpBufferSize: 64 * 1024,
-    // Frames are small JSON: compressing them costs more CPU than it saves, and only uncompressed
-    // broadcasts can reuse one encoded frame for every receiver.
-    perMessageDeflate: false,
+    ...SOCKET_OPTIONS,
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);
+  writeOncePerTurn(io);
   // With Redis, every room spans the gateway processes: an emit to a user, a session or a
   // connection reaches it on whichever process it is connected to.
   const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
-  if (link) io.adapter(createAdapter(link.pub, link.sub, { key: `${link.prefix}socket.io` }));
+  // The sharded adapter gives each room a channel of its own: a process hears only the broadcasts
+  // to rooms it has connections in, where the pattern subscription had every process decode every
+  // broadcast (docs/decisions.md has the measurement).
+  if (link) io.adapter(createShardedAdapter(link.pub, link.sub, { channelPrefix: `${link.prefix}socket.io` }));
   // While the link was down, what other processes sent to this one's phones reached the inbox but
   // not the phones: each is told to pull once it is back, rather than waiting for its next message.
   link?.onRecovered(() => {
@@ -127,6 +123,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command, link.prefix), node: link.node } : { store: memoryCallStore(), node: 'local' });
   const peers = link ? watchDeadPeers(link, calls, ctx.config.peerSweepMs, ctx.log) : null;
   const offlinePush = createOfflinePush(ctx, io);
+  const afterAcks = createAfterAcks();
 
   const deskPresence = createDeskPresence(io);
   io.use(handshakeGuard(ctx));
@@ -142,7 +139,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     }
     void confirmSession(socket);
     void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
-    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush });
+    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush, afterAcks });
     bindCustomerDesk(socket, deskDeps);
     bindConversations(socket, ctx);
     bindChannels(socket, ctx, io);

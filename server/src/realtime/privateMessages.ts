@@ -14,6 +14,24 @@ export interface PrivateMessageDeps {
   accept: Batcher<Sending, AcceptOutcome>;
   isOwnMediaUrl: (url: string) => boolean;
   offlinePush: OfflinePush;
+  /** Runs deliveries once this turn's acks are written. */
+  afterAcks: (deliver: () => void) => void;
+}
+
+/**
+ * Deliveries wait until the acks of their turn have been written, and a turn's deliveries (a
+ * batch's, under load) run together, so that a connection's frames of one batch are one write.
+ */
+export function createAfterAcks(): (deliver: () => void) => void {
+  let queue: (() => void)[] = [];
+  const run = () => {
+    const due = queue;
+    queue = [];
+    for (const deliver of due) deliver();
+  };
+  return (deliver) => {
+    if (queue.push(deliver) === 1) setImmediate(run);
+  };
 }
 
 /** A text over the limit gets its own code rather than the generic "invalid". */
@@ -27,11 +45,14 @@ export function textTooLong(raw: unknown): Failure | null {
 
 /**
  * Sending a private message: checked (sender, payload, media, friendship), made durable in the
- * queues of the receiver's devices and the sender's other devices, acknowledged to the sender, then delivered to the receiver's connections
- * and the sender's other devices, and the receiver's conversations are reported changed.
+ * queues of the receiver's devices and the sender's other devices, acknowledged to the sender, then
+ * delivered to the receiver's connections and the sender's other devices. The message frame is
+ * also the news that their conversations changed (the app's client raises its
+ * conversations-updated event from it, the receiver's and the sender's other devices alike), so a
+ * connection gets one frame per message, not two.
  */
 export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
-  const { ctx, io, accept, isOwnMediaUrl, offlinePush } = deps;
+  const { ctx, io, accept, isOwnMediaUrl, offlinePush, afterAcks } = deps;
   onEvent(
     ctx,
     socket,
@@ -46,20 +67,11 @@ export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageD
       const accepted = outcome.message;
       if (outcome.fresh) {
         // After the ack has been written: the answer to the sender goes out first.
-        setImmediate(() => {
-          // One broadcast, encoded once, to the receiver's connections and the sender's others.
-          io.to([userRoom(accepted.receiverId), userRoom(me)]).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
-          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.conversationsUpdated, {
-            scene: 'private',
-            partnerId: me,
-            timestamp: accepted.timestamp,
-          });
-          // The sender's other devices pull their own copy, whatever screen they show.
-          io.to(userRoom(me)).except(socket.id).emit(SERVER_EVENTS.conversationsUpdated, {
-            scene: 'private',
-            partnerId: accepted.receiverId,
-            timestamp: accepted.timestamp,
-          });
+        afterAcks(() => {
+          // One room per broadcast: behind Redis each goes on its room's channel alone, to the
+          // processes that have the receiver's or the sender's connections.
+          io.to(userRoom(accepted.receiverId)).emit(SERVER_EVENTS.privateMessage, accepted);
+          io.to(userRoom(me)).except(socket.id).emit(SERVER_EVENTS.privateMessage, accepted);
           offlinePush.message(accepted);
         });
       }

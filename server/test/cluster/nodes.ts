@@ -37,6 +37,8 @@ export const sharedStorage = 'Redis and PostgreSQL';
 
 export interface Node {
   url: string;
+  /** The process's id (a benchmark reads its CPU time). */
+  pid: number;
   lines: string[];
   /** Resolves with the first match in a line printed at or after index `since`. */
   line(pattern: RegExp, since?: number): Promise<RegExpMatchArray>;
@@ -51,7 +53,8 @@ export interface Account extends UserRecord {
 
 let mobileSeq = 15_000_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
 
-function launch(dataDir: string, env: Record<string, string>, entry: string, execArgv: string[] = []): Promise<Node> {
+/** Starts one server process of `entry` (relative to the repository) and waits for its "listening on" line. */
+export function launch(dataDir: string, env: Record<string, string>, entry: string, execArgv: string[] = []): Promise<Node> {
   const child: ChildProcess = spawn(process.execPath, [...execArgv, '--import', 'tsx', join(root, entry)], {
     cwd: root,
     env: {
@@ -104,6 +107,7 @@ function launch(dataDir: string, env: Record<string, string>, entry: string, exe
 
   return line(/listening on (http:\/\/\S+)/).then((m) => ({
     url: m[1],
+    pid: child.pid!,
     lines,
     line,
     async kill() {

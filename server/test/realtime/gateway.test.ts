@@ -79,9 +79,6 @@ describe('sending a private message', () => {
     const reader = await openCommittedReader(h);
     const message = text(a, b, '你好');
     const delivered = [b1, b2, a2].map((s) => nextEvent<AcceptedMessage>(s, SERVER_EVENTS.privateMessage));
-    const updated = [b1, b2].map((s) => nextEvent<{ partnerId: string }>(s, SERVER_EVENTS.conversationsUpdated));
-    // The sender's other connection pulls its own copy where it has one: its conversation with b changed.
-    const updatedAtA2 = nextEvent<{ partnerId: string }>(a2, SERVER_EVENTS.conversationsUpdated);
     const before = Date.now();
 
     const inboxAtAck = await new Promise<unknown[]>((resolve) =>
@@ -95,12 +92,11 @@ describe('sending a private message', () => {
       expect(got.timestamp).toBeGreaterThanOrEqual(before);
       expect(got.notification).toMatchObject({ title: '您的好友发来一段文字', body: '[文字消息]' });
     }
-    for (const u of await Promise.all(updated)) expect(u).toMatchObject({ scene: 'private', partnerId: a.id });
-    expect(await updatedAtA2).toMatchObject({ scene: 'private', partnerId: b.id });
     await settle();
     expect(seenByA1).toEqual([]);
-    // The message first, then the news that the conversation changed.
-    expect(orderAtB1).toEqual([SERVER_EVENTS.privateMessage, SERVER_EVENTS.conversationsUpdated]);
+    // One frame per message on a receiver's connection: the message is also the news that its
+    // conversations changed.
+    expect(orderAtB1).toEqual([SERVER_EVENTS.privateMessage]);
   });
 
   test('answers with the accepted message', async () => {

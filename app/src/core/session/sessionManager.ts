@@ -45,7 +45,12 @@ export interface SessionManagerDeps {
 }
 
 export interface SessionManager {
-  initApp(afterLogout: boolean): void;
+  /**
+   * The start-up. `firstNavigation`, when given, is the entry page's navigation still under way:
+   * the start-up runs beside it (the tables and the splash's poll start at once), the signed-out
+   * flag waits for it, and so does the session restore, whose relaunch must come after it.
+   */
+  initApp(afterLogout: boolean, firstNavigation?: Promise<unknown>): void;
   restoreSession(): Promise<void>;
   subscribeUserChannel(): Promise<void>;
   logout(): Promise<void>;
@@ -81,7 +86,12 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
     });
   };
 
-  const initApp = (afterLogout: boolean) => {
+  const initApp = (afterLogout: boolean, firstNavigation?: Promise<unknown>) => {
+    const afterEntry = (then: () => void) => {
+      if (!firstNavigation) return then();
+      // A failed entry navigation is the shell's to report; the start-up goes on from where it is.
+      void firstNavigation.then(then, then);
+    };
     // The service hotline; nothing waits for it, and a failure keeps the earlier value.
     deps.api.get<unknown>({ url: '/open/getServiceTelephone' }).then(
       (env) => {
@@ -109,8 +119,8 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
     // A stored token means someone is signed in: restore the session; otherwise the login page stays.
-    if (hasStoredSession(storage)) void restoreSession();
-    else storage.set(INITJUMPFINISH, true);
+    if (hasStoredSession(storage)) afterEntry(() => void restoreSession());
+    else afterEntry(() => storage.set(INITJUMPFINISH, true));
     stopGate?.();
     stopGate = startSplashGate({
       storage,
