@@ -34,7 +34,8 @@ test('two server restarts in one session leave every stored row readable, before
   test.setTimeout(120_000);
   const databaseErrors: string[] = [];
   phone.on('console', (m) => {
-    if (/SQLITE|no such table|disk I\/O|database disk image/i.test(m.text())) databaseErrors.push(m.text());
+    // SQLite's own result codes and messages: not any line that names the sqlite wasm file.
+    if (/SQLITE_[A-Z]+|write\(\) failure|no such table|disk I\/O|database disk image/.test(m.text())) databaseErrors.push(m.text());
   });
   const a = rename(server, await signIn(server, '13977770001'), '周明');
   const b = rename(server, await signIn(server, '13977770002'), '吴芳');
