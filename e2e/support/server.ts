@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { claimPort } from '../../server/test/support/stablePort.ts';
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '@koramel/protocol/clientHeader';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -27,10 +28,11 @@ export interface RunningServer {
 
 /** Starts the real server (the same entry as `npm start`, without the build step) on a free port and a fresh data directory. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  // The first start lets the server choose its port (PORT=0: it binds one and holds it, so no other
-  // process can take it in between) and reads it from the "listening on" line; a restart asks for
-  // the same port again.
-  let port = 0;
+  // A port below the ephemeral range, claimed for this server alone: a restart (after an outage of
+  // its own length) finds it free again, which a port the system chose from that range is not
+  // sure to be while other servers and connections of the run come and go.
+  const claim = await claimPort();
+  let port = claim.port;
   const dataDir = mkdtempSync(join(tmpdir(), 'koramel-e2e-'));
   const lines: string[] = [];
   const waiters = new Set<() => void>();
@@ -121,6 +123,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const stop = server.stop;
   server.stop = async () => {
     await stop();
+    claim.release();
     rmSync(dataDir, { recursive: true, force: true });
   };
   return server;
