@@ -15,13 +15,10 @@ export function openActionSheet(win: Window, screenSelector: string, items: stri
   const host = doc.createElement('div');
   (doc.querySelector(screenSelector) ?? doc.body).appendChild(host);
   const show = ref(true);
-  // The answer is given as soon as the sheet starts to close; it is taken away once it has.
+  // The answer is given as soon as it is known: the chosen item comes after the sheet began to
+  // close (the sheet hides itself, then reports the item), a dismissal when it was asked for.
   let settle!: (index: number | null) => void;
   const result = new Promise<number | null>((resolve) => (settle = resolve));
-  const close = (index: number | null) => {
-    settle(index);
-    show.value = false;
-  };
   const app = createApp({
     render: () =>
       h(ActionSheet, {
@@ -30,9 +27,12 @@ export function openActionSheet(win: Window, screenSelector: string, items: stri
         cancelText: '取消',
         closeOnClickAction: true,
         teleport: host,
-        'onUpdate:show': (v: boolean) => (v ? (show.value = true) : close(null)),
-        onSelect: (_action: unknown, index: number) => close(index),
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        onSelect: (_action: unknown, index: number) => settle(index),
+        onCancel: () => settle(null),
+        onClickOverlay: () => settle(null),
         onClosed: () => {
+          settle(null);
           app.unmount();
           host.remove();
         },
@@ -41,6 +41,9 @@ export function openActionSheet(win: Window, screenSelector: string, items: stri
   app.mount(host);
   return {
     result,
-    dismiss: () => close(null),
+    dismiss() {
+      settle(null);
+      show.value = false;
+    },
   };
 }
