@@ -43,5 +43,13 @@ export function useFullScreenVideo(log: Logger) {
     },
   };
 
-  return { element, covers, surface };
+  return {
+    element,
+    covers,
+    surface,
+    /** The element's template ref. */
+    attach: (el: unknown) => void (element.value = el instanceof HTMLVideoElement ? el : null),
+    /** A tap on the covering video: it stops covering the screen. */
+    uncover: () => void (covers.value = false),
+  };
 }

@@ -135,7 +135,7 @@ export interface TabBar {
   badge(index: number): string | null;
 }
 
-// ---------------------------------------------------------------- splash, toast, loading, modal
+// ---------------------------------------------------------------- splash, toast, loading, modal, action sheet
 export interface Splash {
   close(): void;
   isOpen(): boolean;
@@ -176,6 +176,12 @@ export interface Ui {
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   showModal(options: ModalOptions): Promise<ModalResult>;
+  /**
+   * A sheet of choices from the bottom of the screen, with "取消" under them. Resolves with the
+   * index of the item chosen, or null when the sheet was dismissed (by "取消", the mask, or the
+   * page it was opened over going away).
+   */
+  showActionSheet(items: string[]): Promise<number | null>;
 }
 
 // ---------------------------------------------------------------- device

@@ -84,10 +84,8 @@ async function pair(o: { calleeKnowsCaller?: boolean; srv?: RunningServer } = {}
 
 /** A's "通话" in the chat with B, choosing the entry at `choice` (0 video, 1 voice). */
 async function dial(a: Phone, b: Phone, choice: 0 | 1) {
-  await placeCall(
-    { platform: a.platform, calls: a.calls, chooseKind: async () => choice, closePanels: () => {} },
-    { id: b.user.loginId, name: '小红' },
-  );
+  a.platform.sheetAnswer = choice;
+  await placeCall({ platform: a.platform, calls: a.calls, closePanels: () => {} }, { id: b.user.loginId, name: '小红' });
   expect(a.front()).toBe(ROUTE.dial);
   const state: DialState = initialDialState();
   const screen = createDialScreen({ state, platform: a.platform, calls: a.calls, localStore: a.store });

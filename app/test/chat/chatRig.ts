@@ -142,9 +142,6 @@ export interface ChatRig {
   bus: AppEventBus;
   video: ReturnType<typeof fakeVideo>;
   composer: { closed: number; scrolls: number };
-  sheets: string[][];
-  /** What the call sheet answers next. */
-  sheetAnswer: number | null;
   /** A message from `from` to `to` as the service delivers it. */
   incoming(from: string, to: string, text: string, timestamp?: number): ChatMessage;
   /** Stores a message of the partner's as the offline pull would. */
@@ -165,7 +162,6 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
   const bus = createEventBus();
   const video = fakeVideo();
   const composer = { closed: 0, scrolls: 0 };
-  const sheets: string[][] = [];
   const state = initialPrivateChatState();
   const rig: ChatRig = {
     store,
@@ -175,8 +171,6 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
     bus,
     video,
     composer,
-    sheets,
-    sheetAnswer: null,
     state,
     chat: createPrivateChat({
       state,
@@ -188,10 +182,6 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
       calls: options.calls ?? createUnavailableCallModule(),
       composer: { closePanels: () => void composer.closed++, scrollToNewest: () => void composer.scrolls++ },
       video,
-      chooseCallKind: async (titles) => {
-        sheets.push(titles);
-        return rig.sheetAnswer;
-      },
     }),
     incoming: (from, to, text, timestamp = clock()) => ({
       messageId: uuid(),

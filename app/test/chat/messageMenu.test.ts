@@ -189,8 +189,10 @@ describe('the menu', () => {
     expect(state.multiSelect).toBe(false);
     expect(await stored()).toEqual([1, 1, 1, 1]);
 
+    // Ticked one by one, in any order, one cleared again, one on its way refused.
     menu.startMultiSelect();
-    menu.ticked(['m0', 'm2']);
+    for (const [id, on] of [['m2', true], ['m1', true], ['m3', true], ['m0', true], ['m1', false]] as const) menu.check(id, on);
+    expect(state.selection.map((m) => m.messageId)).toEqual(['m0', 'm2']);
     const confirmed = menu.deleteSelected();
     platform.modals[1].answer('confirm');
     await confirmed;

@@ -200,7 +200,6 @@ async function storedChatFrom(rig: ChatRig): Promise<ChatRig> {
     calls: { placeCall: async () => undefined },
     composer: { closePanels() {}, scrollToNewest() {} },
     video: rig.video,
-    chooseCallKind: async () => null,
   });
   openChatOn(chat);
   return { ...rig, chat, state };
@@ -283,16 +282,41 @@ describe('placing a call from the chat', () => {
     const rig = await chatRig({ calls: module });
     openChat(rig);
     rig.platform.bluetooth = given.bluetooth;
-    rig.sheetAnswer = given.answer;
+    rig.platform.sheetAnswer = given.answer;
     await rig.chat.more('call');
-    expect(rig.sheets.length).toBe(expected.sheets);
-    if (expected.sheets) expect(rig.sheets[0]).toEqual(['视频通话', '音频通话']);
+    expect(rig.platform.sheets.length).toBe(expected.sheets);
+    if (expected.sheets) expect(rig.platform.sheets[0]).toEqual(['视频通话', '音频通话']);
     expect(rig.platform.toasts.at(-1)?.title).toBe(expected.toast);
     if (expected.toast && expected.toast !== '请先关闭蓝牙') expect(rig.platform.toasts.at(-1)?.duration).toBe(2000);
     expect(rig.platform.navigations.some((n) => n.url === `/pages/webWRT/rtc/dial?name=${encodeURIComponent('小红')}`)).toBe(expected.dial);
     if (expected.dial) expect(requests).toEqual([{ calleeId: PARTNER, mediaType: CALL_MEDIA.video, notification: callInvitationFor(CALL_MEDIA.video) }]);
     // The panels close once a kind was chosen.
     expect(rig.composer.closed).toBe(given.answer !== null && !given.bluetooth ? 1 : 0);
+  });
+});
+
+describe('the long-press menu', () => {
+  test('is the chat\'s own: "删除" takes the message out of the list and the table, and a call choice closes the menu', async () => {
+    const rig = await storedChat(3);
+    rig.platform.device.measure = (sel) => (sel === '#item_1' ? { top: 200, left: 0, width: 300, height: 60 } : null);
+    await rig.chat.ready();
+    rig.chat.menu.open(1);
+    expect(rig.state.menu).toMatchObject({ visible: true, anchor: '#item_1' });
+    const removing = rig.chat.menu.remove();
+    await vi.waitFor(() => expect(rig.platform.modals).toHaveLength(1));
+    rig.platform.modals[0].answer('confirm');
+    await removing;
+    expect(ids(rig)).toEqual(['m00', 'm02']);
+    expect(await rig.store.store.findMessage('m01')).toEqual([]);
+
+    rig.chat.menu.open(1);
+    expect(rig.state.menu).toMatchObject({ visible: true, anchor: '#item_1' });
+    rig.platform.bluetooth = false;
+    // A kind chosen closes the panels, and with them the menu.
+    rig.platform.sheetAnswer = 1;
+    await rig.chat.more('call');
+    expect(rig.composer.closed).toBe(1);
+    expect(rig.state.menu).toMatchObject({ visible: false, anchor: '' });
   });
 });
 

@@ -44,7 +44,6 @@ async function chatPhone(user: UserRecord, partner: UserRecord): Promise<ChatPho
     calls: createUnavailableCallModule(),
     composer: { closePanels() {}, scrollToNewest() {} },
     video: fakeVideo(),
-    chooseCallKind: async () => null,
   });
   expect(chat.load({ id: partner.loginId, name: partner.nickname, avatar: '', area: '' })).toBe(true);
   await chat.ready();

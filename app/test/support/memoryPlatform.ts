@@ -20,6 +20,10 @@ import { createBrowserHttp } from '../../src/platform/browser/http';
 export interface MemoryPlatform extends Platform {
   toasts: ToastOptions[];
   modals: Array<ModalOptions & { answer: (r: 'confirm' | 'cancel') => void }>;
+  /** The items of every action sheet shown, in order. */
+  sheets: string[][];
+  /** What the next action sheets answer: an item's index, or null for dismissed. */
+  sheetAnswer: number | null;
   navigations: Array<{ kind: string; url: string }>;
   loading: string | null;
   badges: Map<number, string>;
@@ -77,6 +81,8 @@ export function createMemoryPlatform(): MemoryPlatform {
   const p: MemoryPlatform = {
     toasts: [],
     modals: [],
+    sheets: [],
+    sheetAnswer: null,
     navigations: [],
     loading: null,
     badges: new Map(),
@@ -186,6 +192,10 @@ export function createMemoryPlatform(): MemoryPlatform {
         return new Promise((resolve) => {
           p.modals.push({ ...o, answer: (r) => resolve({ confirm: r === 'confirm', cancel: r === 'cancel' }) });
         });
+      },
+      async showActionSheet(items) {
+        p.sheets.push(items);
+        return p.sheetAnswer;
       },
     },
     device: {

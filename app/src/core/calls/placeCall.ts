@@ -28,8 +28,6 @@ const FAILURE_TOAST_MS = 2000;
 export interface PlaceCallDeps {
   platform: Pick<Platform, 'device' | 'ui' | 'navigation'>;
   calls: Pick<CallModule, 'placeCall'>;
-  /** Offers the titles as a sheet; resolves with the index chosen, or null when it was dismissed. */
-  chooseKind(titles: string[]): Promise<number | null>;
   /** Closes the chat's panels, once the kind is chosen. */
   closePanels(): void;
 }
@@ -53,7 +51,7 @@ export async function placeCall(deps: PlaceCallDeps, partner: CallPartner): Prom
     platform.ui.showToast({ title: BLUETOOTH_ON_TEXT, icon: 'none' });
     return 'bluetooth';
   }
-  const index = await deps.chooseKind(CALL_KINDS.map((k) => k.title));
+  const index = await platform.ui.showActionSheet(CALL_KINDS.map((k) => k.title));
   const kind = index === null ? undefined : CALL_KINDS[index];
   if (!kind) return 'dismissed';
   deps.closePanels();

@@ -90,6 +90,8 @@ export interface MessageMenu {
   startMultiSelect(): void;
   /** The ticked ids changed: the selection follows, in list order. */
   ticked(ids: readonly string[]): void;
+  /** One message's check box was ticked or cleared. */
+  check(messageId: string, on: boolean): void;
   deleteSelected(): Promise<void>;
   teardown(): void;
 }
@@ -142,6 +144,11 @@ export function createMessageMenu(deps: MessageMenuDeps): MessageMenu {
       log.warn('the withdrawal line could not be stored', err);
     }
     deps.setMessages(deps.messages().map((x) => (x.messageId === m.messageId ? { ...x, recalled: true, recalledAt: at, visibleStates: false } : x)));
+  };
+
+  const ticked = (ids: readonly string[]) => {
+    const set = new Set(ids);
+    state.selection = deps.messages().filter((m) => set.has(m.messageId) && selectable(m));
   };
 
   const confirmDelete = () => showAppModal(platform.ui, { content: MESSAGE_MENU_TEXTS.confirmDelete });
@@ -198,9 +205,12 @@ export function createMessageMenu(deps: MessageMenuDeps): MessageMenu {
       state.multiSelect = true;
       state.visible = false;
     },
-    ticked(ids) {
-      const set = new Set(ids);
-      state.selection = deps.messages().filter((m) => set.has(m.messageId) && selectable(m));
+    ticked,
+    check(messageId, on) {
+      const ids = new Set(state.selection.map((m) => m.messageId));
+      if (on) ids.add(messageId);
+      else ids.delete(messageId);
+      ticked([...ids]);
     },
     async deleteSelected() {
       if (state.selection.length === 0) return;

@@ -1,8 +1,9 @@
 /**
  * The private chat screen without its markup: the partner and the message list, the history
- * pages, live messages, the send path of every kind, the more panel, opening a message, the
- * profile cards, and the app events that remove messages. The page renders the state and binds
- * its lifecycle and taps to these operations; the composer and the video element are handed in.
+ * pages, live messages, the send path of every kind, the more panel (the call sheet included),
+ * the long-press menu, opening a message, the profile cards, and the app events that remove
+ * messages. The page renders the state and binds its lifecycle and taps to these operations; the
+ * composer and the video element are handed in.
  */
 import { notificationFor, type ChatMessage, type MessageTarget } from '@koramel/protocol/chatMessage';
 import type { Platform, RecorderResult } from '../../platform/types';
@@ -14,6 +15,7 @@ import { USER, type UserRecord } from '../storageKeys';
 import { placeCall } from '../calls/placeCall';
 import { createChatCatchUp } from './chatCatchUp';
 import { createChatHistory, type PageOutcome } from './chatHistory';
+import { createMessageMenu, initialMenuState, type MenuState, type MessageMenu } from './messageMenu';
 import { ownProfileUrl, partnerFromQuery, partnerProfileUrl, type ChatPartner, type ChatUser } from './chatProfile';
 import { receiveLive } from './liveReceive';
 import { messagePartner, privateTarget } from './messageRecords';
@@ -33,10 +35,19 @@ export interface PrivateChatState {
   allLoaded: boolean;
   loading: boolean;
   video: VideoState;
+  /** The long-press menu and multi-select. */
+  menu: MenuState;
 }
 
 export function initialPrivateChatState(): PrivateChatState {
-  return { partner: { id: '', name: '', avatar: '', area: '' }, messages: [], allLoaded: false, loading: false, video: { visible: false, url: '' } };
+  return {
+    partner: { id: '', name: '', avatar: '', area: '' },
+    messages: [],
+    allLoaded: false,
+    loading: false,
+    video: { visible: false, url: '' },
+    menu: initialMenuState(),
+  };
 }
 
 /** What the composer does for the screen. */
@@ -49,7 +60,7 @@ export interface PrivateChatDeps {
   state: PrivateChatState;
   platform: Pick<Platform, 'storage' | 'navigation' | 'ui' | 'pickers' | 'viewer' | 'http' | 'files' | 'device' | 'audioManager'>;
   api: Pick<ApiClient, 'get' | 'put'>;
-  store: Pick<LocalStore, 'saveMessage' | 'saveConversation' | 'markMessageRead' | 'listHistoryBefore'>;
+  store: Pick<LocalStore, 'saveMessage' | 'saveConversation' | 'markMessageRead' | 'listHistoryBefore' | 'removeMessage' | 'applyInboxBatch'>;
   realtime: Pick<
     RealtimeClient,
     'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'createAudioMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
@@ -58,8 +69,6 @@ export interface PrivateChatDeps {
   calls: Pick<CallModule, 'placeCall'>;
   composer: ChatComposerHandle;
   video: VideoSurface;
-  /** Offers the kinds of call as a sheet; resolves with the index chosen, or null. */
-  chooseCallKind(titles: string[]): Promise<number | null>;
   /** A voice message was tapped (after it was marked opened). */
   playVoice?(message: ChatMessage<'audio'>): void;
 }
@@ -84,10 +93,12 @@ export interface PrivateChat {
   /** A tap on the partner's avatar, or on the title-bar button (which also closes the panels). */
   openPartnerProfile(): Promise<void>;
   readonly videoPlayback: VideoPlayback;
+  /** The long-press menu over `state.menu`: deletion, withdrawal and multi-select. */
+  readonly menu: MessageMenu;
   readonly user: ChatUser;
   /** Unload: stops listening. */
   unload(): void;
-  /** The screen goes away: masks, timers and the video end with it. */
+  /** The screen goes away: masks, timers, the menu and the video end with it. */
   teardown(): void;
 }
 
@@ -105,6 +116,20 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   const stopListening: Array<() => void> = [];
   let history = createChatHistory({ state, store: deps.store, partnerId: '' });
   const scroll = () => deps.composer.scrollToNewest();
+  const menu = createMessageMenu({
+    state: state.menu,
+    messages: () => state.messages,
+    setMessages: (list) => (state.messages = list),
+    loginId: user.loginId,
+    platform,
+    api: deps.api,
+    store: deps.store,
+  });
+  // A picker or the call choice closes the panels, and with them the long-press menu.
+  const closePanels = () => {
+    deps.composer.closePanels();
+    menu.dismiss();
+  };
   const hasPartner = () => state.partner.id !== '';
 
   const append = (message: ChatMessage): ChatMessage => {
@@ -155,6 +180,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
   return {
     user,
     videoPlayback,
+    menu,
 
     load(query) {
       const partner = partnerFromQuery(query);
@@ -175,7 +201,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
         },
         recall,
       });
-      panel = createMorePanelActions({ platform, realtime: deps.realtime, target, closePanels: () => deps.composer.closePanels(), send: (m) => void send(m) });
+      panel = createMorePanelActions({ platform, realtime: deps.realtime, target, closePanels, send: (m) => void send(m) });
       scroll();
       stopListening.push(
         deps.realtime.onPrivateMessage((message) => {
@@ -233,10 +259,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       else if (id === 'video') await panel.video();
       else if (id === 'file') await panel.files();
       else
-        await placeCall(
-          { platform, calls: deps.calls, chooseKind: deps.chooseCallKind, closePanels: () => deps.composer.closePanels() },
-          { id: state.partner.id, name: state.partner.name },
-        );
+        await placeCall({ platform, calls: deps.calls, closePanels }, { id: state.partner.id, name: state.partner.name });
     },
 
     async open(message) {
@@ -256,6 +279,7 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
     },
 
     teardown() {
+      menu.teardown();
       platform.ui.hideLoading();
       videoPlayback.stop();
       for (const stop of stopListening.splice(0)) stop();

@@ -5,6 +5,7 @@
  */
 import { nextTick } from 'vue';
 import type { Platform, TabBarStyle } from '../types';
+import { createBrowserActionSheets } from './actionSheets';
 import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
 import { createBrowserAudioManager } from './audioManager';
@@ -71,6 +72,8 @@ declare global {
 export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: BrowserPlatformDeps<R>): BrowserPlatform<R> {
   const { findRoute, settings } = deps;
   let browserNavigation: BrowserNavigation | null = null;
+  const sheets = createBrowserActionSheets(win, SCREEN_SELECTOR);
+  let front: PageEntry<R> | null = null;
   const pages = createPageStack<R>({
     resolve: (route) => findRoute(route),
     redirect: deps.redirect,
@@ -79,7 +82,12 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
       await deps.loadPage(def).catch((err) => log.error(`page ${def.path} failed to load`, err));
     },
     settle: () => nextTick(),
-    onChange: (current: PageEntry<R> | null) => browserNavigation?.mirror(current),
+    onChange: (current: PageEntry<R> | null) => {
+      // A sheet belongs to the page it was opened over.
+      if (current !== front) sheets.dismiss();
+      front = current;
+      browserNavigation?.mirror(current);
+    },
   });
   browserNavigation = createBrowserNavigation(pages, win, (route) => findRoute(route) !== undefined);
   const nav = browserNavigation;
@@ -99,13 +107,13 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     navigation: nav.navigation,
     tabBar: tabBar.tabBar,
     splash: splash.splash,
-    ui: ui.ui,
+    ui: { ...ui.ui, showActionSheet: sheets.show },
     device: device.device,
     audioManager: createBrowserAudioManager(win, device.state),
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
     notifications: createBrowserNotifications(win),
     pickers,
-    viewer: createBrowserViewer(win, SCREEN_SELECTOR, files),
+    viewer: createBrowserViewer(win, SCREEN_SELECTOR, files, sheets.show),
     media: createBrowserMedia((granted) => device.microphoneAnswered(granted)),
     qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
     files,

@@ -39,7 +39,8 @@ const platformModalDefaults: Required<ModalOptions> = {
   confirmPosition: 'right',
 };
 
-export function createBrowserUi(): { ui: Ui; state: UiState; answer(id: number, which: 'confirm' | 'cancel'): void } {
+/** The dialogs drawn from state; the action sheet is `actionSheets.ts`'s. */
+export function createBrowserUi(): { ui: Omit<Ui, 'showActionSheet'>; state: UiState; answer(id: number, which: 'confirm' | 'cancel'): void } {
   const state = reactive<UiState>({ toast: null, loading: null, modals: [] });
   let nextId = 1;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +52,7 @@ export function createBrowserUi(): { ui: Ui; state: UiState; answer(id: number, 
     m.resolve({ confirm: which === 'confirm', cancel: which === 'cancel' });
   };
 
-  const ui: Ui = {
+  const ui: Omit<Ui, 'showActionSheet'> = {
     showToast(o) {
       clearTimeout(toastTimer);
       state.toast = { id: nextId++, title: String(o.title ?? ''), icon: o.icon ?? 'none', mask: !!o.mask };

@@ -1,6 +1,6 @@
 /** Image preview, "album" and "download folder" saves, and opening a file, as a browser can do them. */
 import type { ImagePreviewOptions } from 'vant/es/image-preview';
-import type { LongPressActions, MediaViewer } from '../types';
+import type { LongPressActions, MediaViewer, Ui } from '../types';
 import { createLogger } from '../logger';
 import { isKeptPath, shownType, type BrowserAppFiles } from './appFiles';
 
@@ -22,7 +22,12 @@ function savedImageName(path: string): string {
   return path.split('?')[0].split('/').pop() || 'image';
 }
 
-export function createBrowserViewer(win: Window, screenSelector: string, files: Pick<BrowserAppFiles, 'read'>): MediaViewer {
+export function createBrowserViewer(
+  win: Window,
+  screenSelector: string,
+  files: Pick<BrowserAppFiles, 'read'>,
+  showActionSheet: Ui['showActionSheet'],
+): MediaViewer {
   /** The object URL of the kept file opened last; one at a time stays alive. */
   let opened: string | null = null;
 
@@ -66,19 +71,10 @@ export function createBrowserViewer(win: Window, screenSelector: string, files: 
         const offer = (a: LongPressActions) => {
           if (sheetOpen) return;
           sheetOpen = true;
-          // Fetched, like the preview, the first time it is wanted.
-          import('./actionSheet')
-            .then(({ showActionSheet }) => showActionSheet(win, screenSelector, a.itemList))
-            .then(
-              (index) => {
-                sheetOpen = false;
-                if (index !== null) a.onSelect(index);
-              },
-              (err) => {
-                sheetOpen = false;
-                log.error('the action sheet failed to load', err);
-              },
-            );
+          void showActionSheet(a.itemList).then((index) => {
+            sheetOpen = false;
+            if (index !== null) a.onSelect(index);
+          });
         };
         // A finger held on the picture, or the context menu (what a long press is to a mouse, and
         // on some phones to the browser too).
