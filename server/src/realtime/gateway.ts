@@ -4,7 +4,9 @@ import { ANY_PARTNER, REALTIME_ERRORS, SERVER_EVENTS } from '@koramel/protocol/r
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
-import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
+import { dialectOf } from '../db/dialect';
+import { createBatcher, type Batcher, type Waiting } from '../domain/inbox/acceptBatcher';
+import { inboxLockGroups } from '../domain/inbox/inboxLock';
 import { acceptMessages, type AcceptOutcome, type Sending } from '../domain/inbox/inbox';
 import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
@@ -77,7 +79,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     failures.recovered();
     return outcomes;
   };
-  const batcher = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
+  // On PostgreSQL a batch is written in runs of a bounded number of users, each locking only its
+  // own users' queues, so that the batches of several processes wait on each other only where
+  // they share a user; SQLite's one writer gains nothing from it and pays a commit per run.
+  const split = dialectOf(ctx.db) === 'postgres' ? (batch: Waiting<Sending, AcceptOutcome>[]) => inboxLockGroups(batch, ({ item: { message: m } }) => [m.senderId, m.receiverId]) : undefined;
+  const batcher = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend, split);
   const accept: Batcher<Sending, AcceptOutcome> = {
     submit: (message) =>
       batcher.submit(message).catch((err: unknown): AcceptOutcome => {
