@@ -230,9 +230,10 @@ const rows: { label: string; run: () => Promise<Target> }[] = [
 if (!skipReason) rows.push({ label: POSTGRES, run: () => gatewayTarget(() => startCluster(1, env, { withoutRedis: true, execArgv })) });
 if (!skipReason) for (const n of [1, 2, 4]) rows.push({ label: behindRedis(n), run: () => gatewayTarget(() => startCluster(n, env, { execArgv })) });
 
-// BENCH_ROWS=<label text> measures only the rows whose label holds it (to profile one of them).
-const only = process.env.BENCH_ROWS;
-if (only) rows.splice(0, rows.length, ...rows.filter((r) => r.label.includes(only)));
+// BENCH_ROWS=<label text>[,<label text>…] measures only the rows whose label holds one of them
+// (to profile one row, or to compare a few within one run).
+const only = process.env.BENCH_ROWS?.split(',').filter(Boolean);
+if (only?.length) rows.splice(0, rows.length, ...rows.filter((r) => only.some((o) => r.label.includes(o))));
 
 console.log(
   `gateway ratios on ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'} (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}): ` +

@@ -24,6 +24,8 @@ export const LOCK_KIND = {
   deskSession: 'desk',
   /** The push subscription of one session. */
   sessionPush: 'push',
+  /** The device queues of one user (`domain/inbox/inboxLock.ts`). */
+  userInbox: 'inbox',
 } as const;
 
 export type LockKind = (typeof LOCK_KIND)[keyof typeof LOCK_KIND];

@@ -1,19 +1,17 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { ANY_PARTNER, REALTIME_ERRORS, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { ResultCode } from '@koramel/protocol/resultCodes';
 import type { AppContext, Connections, Publisher } from '../context';
 import { failureLogFor } from '../failureLog';
-import { createBatcher, type Batcher } from '../domain/inbox/acceptBatcher';
+import { dialectOf } from '../db/dialect';
+import { createBatcher, type Batcher, type Waiting } from '../domain/inbox/acceptBatcher';
+import { inboxLockGroups } from '../domain/inbox/inboxLock';
 import { acceptMessages, type AcceptOutcome, type Sending } from '../domain/inbox/inbox';
 import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
-import { memoryCallStore, redisCallStore } from './callStore';
-import { watchDeadPeers } from './deadPeers';
-import { connectRedis } from './redisLink';
-import { sharedBuckets } from './sharedBuckets';
+import { gatewayScope } from './gatewayScope';
 import { bindCalls } from './calls';
 import { bindChannels, publishOn } from './channels';
 import { bindConversations } from './conversations';
@@ -26,7 +24,6 @@ import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
 import { SOCKET_OPTIONS } from './socketOptions';
 import { writeOncePerTurn } from './turnWrites';
-import { createSessionConnections, createSharedSessionConnections } from './sessionConnections';
 import type { GatewayServer, GatewaySocket } from './types';
 
 /** How often sessions that ran out are looked for, so that an idle connection's session ends close to its time. */
@@ -58,16 +55,10 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   });
   pending.watch(io.engine);
   writeOncePerTurn(io);
-  // With Redis, every room spans the gateway processes: an emit to a user, a session or a
-  // connection reaches it on whichever process it is connected to.
-  const link = ctx.config.redisUrl ? connectRedis(ctx.config.redisUrl, ctx.log, ctx.config.redisPrefix) : null;
-  // The sharded adapter gives each room a channel of its own: a process hears only the broadcasts
-  // to rooms it has connections in, where the pattern subscription had every process decode every
-  // broadcast (docs/decisions.md has the measurement).
-  if (link) io.adapter(createShardedAdapter(link.pub, link.sub, { channelPrefix: `${link.prefix}socket.io` }));
+  const scope = gatewayScope(ctx, io);
   // While the link was down, what other processes sent to this one's phones reached the inbox but
   // not the phones: each is told to pull once it is back, rather than waiting for its next message.
-  link?.onRecovered(() => {
+  scope.onRecovered(() => {
     for (const socket of io.of('/').sockets.values()) {
       if (socket.data.role !== 'agent') socket.emit(SERVER_EVENTS.conversationsUpdated, { scene: 'private', partnerId: ANY_PARTNER, timestamp: ctx.now() });
     }
@@ -88,7 +79,11 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     failures.recovered();
     return outcomes;
   };
-  const batcher = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend);
+  // On PostgreSQL a batch is written in runs of a bounded number of users, each locking only its
+  // own users' queues, so that the batches of several processes wait on each other only where
+  // they share a user; SQLite's one writer gains nothing from it and pays a commit per run.
+  const split = dialectOf(ctx.db) === 'postgres' ? (batch: Waiting<Sending, AcceptOutcome>[]) => inboxLockGroups(batch, ({ item: { message: m } }) => [m.senderId, m.receiverId]) : undefined;
+  const batcher = createBatcher<Sending, AcceptOutcome>(storeBatch, options.maxBatch ?? 1024, isFaultOfASend, split);
   const accept: Batcher<Sending, AcceptOutcome> = {
     submit: (message) =>
       batcher.submit(message).catch((err: unknown): AcceptOutcome => {
@@ -98,9 +93,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     drain: () => batcher.drain(),
   };
 
-  const sessions = link
-    ? createSharedSessionConnections(io, link.command, link.prefix, ctx.config.connectionsPerSession, ctx.log)
-    : createSessionConnections(ctx.config.connectionsPerSession);
+  const { sessions } = scope;
   // The session may have ended between the handshake's look-up and the registration just made,
   // too late for the ending to find this connection: look once more now that it would.
   const confirmSession = async (socket: GatewaySocket) => {
@@ -116,12 +109,12 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     endIdleSessions(ctx).catch((err: unknown) => ctx.log.error({ err }, 'realtime: idle session sweep failed'));
   }, IDLE_SWEEP_MS);
   sweep.unref();
-  const limiter = createRateLimiter(ctx, link ? sharedBuckets(link.command, link.prefix) : undefined);
+  const limiter = createRateLimiter(ctx, scope.buckets);
   const prune = setInterval(() => limiter.prune(), LIMITER_PRUNE_MS);
   prune.unref();
 
-  const calls = createCallRegistry(ctx, io, link ? { store: redisCallStore(link.command, link.prefix), node: link.node } : { store: memoryCallStore(), node: 'local' });
-  const peers = link ? watchDeadPeers(link, calls, ctx.config.peerSweepMs, ctx.log) : null;
+  const calls = createCallRegistry(ctx, io, scope.calls);
+  const peers = scope.watchPeers(calls);
   const offlinePush = createOfflinePush(ctx, io);
   const afterAcks = createAfterAcks();
 
@@ -164,7 +157,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
     async close() {
       clearInterval(sweep);
       clearInterval(prune);
-      peers?.stop();
+      peers.stop();
       deskPresence.close();
       await accept.drain();
       // Closing the engine ends every transport without a "server disconnect" verdict, so the
@@ -172,12 +165,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
       // connections held end as they close, in the shared store too, before Redis is let go.
       io.engine.close();
       await calls.close();
-      if (link) {
-        // The adapter answers other processes' requests by publishing, and would do so on a
-        // connection about to be closed: it leaves its channels first.
-        await io.of('/').adapter.close();
-        await link.close();
-      }
+      await scope.close();
     },
   };
 }

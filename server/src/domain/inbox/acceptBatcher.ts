@@ -4,7 +4,9 @@
  * the next one gathers. Each caller's promise settles only after its write committed (or
  * failed), so an ack never runs ahead of the durable write. A batch that fails for one of its
  * items (`failedForAnItem`) is written again one item at a time, so an item that cannot be stored
- * fails alone, not everyone's beside it; one that fails otherwise fails as a whole.
+ * fails alone, not everyone's beside it; one that fails otherwise fails as a whole. `split`, when
+ * given, cuts a batch into runs that are written one after the other, each on its own (and, on a
+ * failure, retried on its own).
  */
 export interface Batcher<In, Out> {
   submit(item: In): Promise<Out>;
@@ -12,12 +14,20 @@ export interface Batcher<In, Out> {
   drain(): Promise<void>;
 }
 
+/** A submitted item and its caller's promise. */
+export interface Waiting<In, Out> {
+  item: In;
+  resolve: (o: Out) => void;
+  reject: (e: unknown) => void;
+}
+
 export function createBatcher<In, Out>(
   process: (items: In[]) => Promise<Out[]>,
   maxBatch = 256,
   failedForAnItem: (err: unknown) => boolean = () => true,
+  split: (items: Waiting<In, Out>[]) => Waiting<In, Out>[][] = (items) => [items],
 ): Batcher<In, Out> {
-  type Pending = { item: In; resolve: (o: Out) => void; reject: (e: unknown) => void };
+  type Pending = Waiting<In, Out>;
   const queue: Pending[] = [];
   let busy = false;
   let scheduled = false;
@@ -37,13 +47,14 @@ export function createBatcher<In, Out>(
   const run = async () => {
     busy = true;
     while (queue.length > 0) {
-      const batch = queue.splice(0, maxBatch);
-      try {
-        const out = await process(batch.map((p) => p.item));
-        batch.forEach((p, i) => p.resolve(out[i]));
-      } catch (err) {
-        if (batch.length > 1 && failedForAnItem(err)) await flushOneByOne(batch);
-        else for (const p of batch) p.reject(err);
+      for (const batch of split(queue.splice(0, maxBatch))) {
+        try {
+          const out = await process(batch.map((p) => p.item));
+          batch.forEach((p, i) => p.resolve(out[i]));
+        } catch (err) {
+          if (batch.length > 1 && failedForAnItem(err)) await flushOneByOne(batch);
+          else for (const p of batch) p.reject(err);
+        }
       }
     }
     busy = false;

@@ -138,8 +138,11 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
         insert into messages (id, sender_id, receiver_id, type, body, timestamp)
         select value ->> 'messageId', value ->> 'senderId', value ->> 'receiverId', value ->> 'type', value, value ->> 'timestamp'
         from json_each(${batch})`.execute(trx);
+      // The fan-out reads the batch three times: materialised, the array is parsed and its elements
+      // written out as text once, not once per branch (a fifth of the accept's time in batches of
+      // hundreds).
       await sql`
-        with j as (select key as n, value, value ->> 'senderId' as sender, value ->> 'receiverId' as receiver from json_each(${batch})),
+        with j as materialized (select key as n, value, value ->> 'senderId' as sender, value ->> 'receiverId' as receiver from json_each(${batch})),
         f as (select key as n, value as sid from json_each(${JSON.stringify(freshFrom)})),
         fan as (
           select j.n, 0 as side, j.receiver as owner, s.token_hash as session, j.sender as peer, j.value from j join sessions s on s.user_id = j.receiver
