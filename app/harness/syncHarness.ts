@@ -15,7 +15,7 @@ import { createLocalStore, type LocalStore } from '../src/core/localStore/index'
 import { CONVERSATION_QUERY } from '../src/core/localStore/conversationTable';
 import { FALSE } from '../src/core/localStore/rows';
 import { USER } from '../src/core/storageKeys';
-import { createMessageSync } from '../src/core/sync/messageSync';
+import { createMessageIntake } from '../src/core/sync/messageIntake';
 import type { Platform } from '../src/platform/types';
 import type { MessageSync } from '../src/core/sync/syncService';
 
@@ -113,7 +113,7 @@ window.syncHarness = {
     store = createLocalStore({ db, platform: { storage, tabBar }, bus });
     await store.createTables();
     const api = createApiClient({ platform, baseUrl: `${location.origin}/api/app`, localStore: store, realtime: () => ({ status: () => 'connected', disconnect: async () => {} }) });
-    messages = createMessageSync({ api, localStore: store, ui: platform.ui, bus, ownLoginId: () => storage.get<{ loginId?: string }>(USER)?.loginId ?? '' });
+    messages = createMessageIntake({ api, localStore: store, ui: platform.ui, bus, ownLoginId: () => storage.get<{ loginId?: string }>(USER)?.loginId ?? '' });
   },
   async clear() {
     await need(store).clearUserTables();

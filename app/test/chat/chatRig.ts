@@ -17,6 +17,8 @@ import { buildMessage } from '../../src/realtime/messageFactory';
 import { createUnavailableCallModule, type CallModule, type RealtimeClient, type SendOutcome } from '../../src/realtime/index';
 import type { MemoryPlatform } from '../support/memoryPlatform';
 import { readyStore, type StoreFixture } from '../localStore/storeFixture';
+import { createMessageIntake, type MessageIntake } from '../../src/core/sync/messageIntake';
+import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
 
 export const ME = 'me-0001';
 export const PARTNER = 'friend-0002';
@@ -58,7 +60,7 @@ export function fakeApi() {
 
 /** A realtime service: messages made by the app's factory, sends answered from `answers` (accepted when empty). */
 export function fakeRealtime(ownId: string, clock: () => number) {
-  const registry = createHandlerRegistry<{ privateMessage: ChatMessage; messagesDeleted: ChatMessage[] }>();
+  const registry = createHandlerRegistry<{ privateMessage: ChatMessage; messagesDeleted: ChatMessage[]; conversationsUpdated: ConversationsUpdated }>();
   const sent: ChatMessage[] = [];
   const readMarks: string[] = [];
   const answers: Array<Failure> = [];
@@ -106,8 +108,9 @@ export function fakeRealtime(ownId: string, clock: () => number) {
       readMarks.push(o.id);
       return { ok: true as const };
     },
-    onPrivateMessage: (h: (m: ChatMessage) => void) => registry.on('privateMessage', h),
-    onMessagesDeleted: (h: (m: ChatMessage[]) => void) => registry.on('messagesDeleted', h),
+    onPrivateMessage: (h: (m: ChatMessage) => void, key?: string) => registry.on('privateMessage', h, key),
+    onMessagesDeleted: (h: (m: ChatMessage[]) => void, key?: string) => registry.on('messagesDeleted', h, key),
+    onConversationsUpdated: (h: (u: ConversationsUpdated) => void, key?: string) => registry.on('conversationsUpdated', h, key),
   } satisfies Pick<RealtimeClient, 'createTextMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'> & Record<string, unknown>;
   return realtime;
 }
@@ -140,6 +143,10 @@ export interface ChatRig {
   api: ReturnType<typeof fakeApi>;
   realtime: ReturnType<typeof fakeRealtime>;
   bus: AppEventBus;
+  /** The message intake, listening to the fake realtime service. */
+  intake: MessageIntake;
+  /** Tells the open chat that the pulls stored messages, as the intake does after a pull. */
+  announceStored(): void;
   video: ReturnType<typeof fakeVideo>;
   composer: { closed: number; scrolls: number };
   sheets: string[][];
@@ -163,6 +170,9 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
   const api = fakeApi();
   const realtime = fakeRealtime(ME, clock);
   const bus = createEventBus();
+  const intake = createMessageIntake({ api, localStore: store.store, ui: platform.ui, bus, ownLoginId: () => ME });
+  intake.listen(realtime);
+  const storedListeners = new Set<() => void>();
   const video = fakeVideo();
   const composer = { closed: 0, scrolls: 0 };
   const sheets: string[][] = [];
@@ -173,6 +183,10 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
     api,
     realtime,
     bus,
+    intake,
+    announceStored: () => {
+      for (const l of [...storedListeners]) l();
+    },
     video,
     composer,
     sheets,
@@ -184,6 +198,17 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
       api,
       store: store.store,
       realtime: realtime as unknown as RealtimeClient,
+      intake: {
+        watch: intake.watch,
+        onStored: (l) => {
+          storedListeners.add(l);
+          const stop = intake.onStored(l);
+          return () => {
+            storedListeners.delete(l);
+            stop();
+          };
+        },
+      },
       bus,
       calls: options.calls ?? createUnavailableCallModule(),
       composer: { closePanels: () => void composer.closed++, scrollToNewest: () => void composer.scrolls++ },
