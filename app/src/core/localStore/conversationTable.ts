@@ -2,6 +2,7 @@
 import type { StoreContext } from './context';
 import { conversationInputSchema, flagSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
 import { countUnread } from './messageTable';
+import { upsertConversation } from './statements';
 import { FALSE, flagText, type ConversationListRow, type ConversationRow, type FlagText } from './rows';
 import { createLogger } from '../../platform/logger';
 
@@ -35,11 +36,8 @@ export async function refreshUnreadBadge(ctx: StoreContext): Promise<number> {
  */
 export async function saveConversation(ctx: StoreContext, conversation: ConversationInput): Promise<void> {
   const c = parseInput(conversationInputSchema, conversation, 'saveConversation');
-  await ctx.db.execute(
-    `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-     ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`,
-    [c.targetId, c.createTime, FALSE],
-  );
+  const upsert = upsertConversation(c);
+  await ctx.db.execute(upsert.sql, upsert.values);
   const badge = refreshUnreadBadge(ctx);
   ctx.bus.emit('conversationsUpdated');
   await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));

@@ -14,7 +14,8 @@ import type { ScriptStatement } from '../../platform/db/sqlDatabase';
 import type { StoreContext } from './context';
 import { conversationInputSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type ConversationInput, type MessageRecord } from './inputs';
 import { refreshUnreadBadge } from './conversationTable';
-import { FALSE, flagText, TRUE } from './rows';
+import { flagText, TRUE } from './rows';
+import { insertMessage, upsertConversation } from './statements';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('syncBatches');
@@ -38,14 +39,11 @@ export interface InboxBatchResult {
   changes: number;
 }
 
-const INSERT_MESSAGE = 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING';
 const DELETE_MESSAGE = 'DELETE FROM tb_message WHERE id = ?';
 /** The line replaces whatever the row held; a message stored later under the id never replaces the line. */
 const WITHDRAWAL_LINE = `INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?)
   ON CONFLICT (id) DO UPDATE SET text = excluded.text, read = excluded.read`;
 const MARK_OPENED = 'UPDATE tb_message SET read = ? WHERE id = ?';
-const UPSERT_CONVERSATION = `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-  ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`;
 
 /** Every input is checked first: one that does not fit stores nothing of the batch. */
 export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Promise<InboxBatchResult> {
@@ -56,12 +54,11 @@ export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Pro
       const l = parseInput(messageRecordSchema, c.line, `applyInboxBatch changes[${i}].line`);
       return { sql: WITHDRAWAL_LINE, values: [l.id, l.userId, l.createTime, flagText(l.read), l.text] };
     }
-    const m = parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`);
-    return { sql: INSERT_MESSAGE, values: [m.id, m.userId, m.createTime, flagText(m.read), m.text] };
+    return insertMessage(parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`));
   });
   for (const [i, conversation] of batch.conversations.entries()) {
     const c = parseInput(conversationInputSchema, conversation, `applyInboxBatch conversations[${i}]`);
-    statements.push({ sql: UPSERT_CONVERSATION, values: [c.targetId, c.createTime, FALSE] });
+    statements.push(upsertConversation(c));
   }
   if (!statements.length) return { changes: 0 };
   const { changes } = await ctx.db.runScript(statements);
