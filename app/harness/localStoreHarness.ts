@@ -7,6 +7,7 @@ import { openBrowserDatabase, type BrowserDatabase } from '../src/platform/brows
 import { SqlDatabaseError, type SqlValue } from '../src/platform/db/sqlDatabase';
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
+import { installTabBadges } from '../src/core/badges/tabBadges';
 import { createBrowserStorage } from '../src/platform/browser/storage';
 import { createBrowserTabBar } from '../src/platform/browser/tabBar';
 import { runDataScenario, type DataFigures, type ScenarioSize } from '../bench/scenario';
@@ -53,6 +54,8 @@ declare global {
 const storage = createBrowserStorage(window.localStorage);
 const { tabBar, state } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
+// As main.ts wires them: the badges follow the store's change signals.
+installTabBadges(bus, { localStore: { countUnread: () => ensureStore().countUnread() }, storage, tabBar });
 const events: string[] = [];
 for (const name of ['conversationsUpdated', 'FriendListReload', 'localDatabaseRebuilt'] as const) bus.on(name, () => events.push(name));
 
@@ -90,7 +93,7 @@ window.localStoreHarness = {
   async launch(options = {}) {
     const t0 = performance.now();
     db = openBrowserDatabase(options);
-    store = createLocalStore({ db, platform: { storage, tabBar }, bus });
+    store = createLocalStore({ db, platform: { storage }, bus });
     const report: LaunchReport = { ok: true };
     try {
       void db.opened.then(() => (report.openMs = performance.now() - t0), () => undefined);
@@ -110,7 +113,7 @@ window.localStoreHarness = {
   async openAndCount() {
     const t0 = performance.now();
     db = openBrowserDatabase();
-    store = createLocalStore({ db, platform: { storage, tabBar }, bus });
+    store = createLocalStore({ db, platform: { storage }, bus });
     try {
       const areaCount = await countAreas();
       const report = { ok: true, openMs: performance.now() - t0, areaCount };

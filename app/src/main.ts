@@ -24,6 +24,7 @@ import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createSyncService, refillAfterRebuild } from './core/sync/syncService';
 import { createMessageIntake } from './core/sync/messageIntake';
 import { installRingHook } from './core/calls/ringHook';
+import { installTabBadges } from './core/badges/tabBadges';
 import { USER, type UserRecord } from './core/storageKeys';
 import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
@@ -70,6 +71,8 @@ const splashGone = new Promise<void>((resolve) => {
   );
 });
 const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
+// The local store only signals its changes; the tab badges follow them.
+installTabBadges(bus, { localStore, storage: platform.storage, tabBar: platform.tabBar });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });

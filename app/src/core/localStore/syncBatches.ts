@@ -5,7 +5,7 @@
  * messages stored (each unless its id is), the withdrawn ones turned into their lines, the ones
  * opened elsewhere marked read, in the page's order, and
  * the conversations moved up to their newest message (never back, as `saveConversation`). The page then counts as one conversation
- * upsert: "conversationsUpdated" once and one badge refresh, however many records it held.
+ * upsert: "conversationsUpdated" once, however many records it held.
  *
  * One request also means that two pulls of the same page side by side cannot interleave: the
  * second finds every message stored and changes nothing but the same conversation times.
@@ -13,12 +13,8 @@
 import type { ScriptStatement } from '../../platform/db/sqlDatabase';
 import type { StoreContext } from './context';
 import { conversationInputSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type ConversationInput, type MessageRecord } from './inputs';
-import { refreshUnreadBadge } from './conversationTable';
 import { flagText, TRUE } from './rows';
 import { insertMessage, upsertConversation } from './statements';
-import { createLogger } from '../../platform/logger';
-
-const log = createLogger('syncBatches');
 
 /**
  * What one inbox record changes: a message stored; a message withdrawn, whose row becomes its
@@ -63,7 +59,7 @@ export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Pro
   if (!statements.length) return { changes: 0 };
   const { changes } = await ctx.db.runScript(statements);
   // A withdrawal can take an unread message away, so it counts as a change of the list too.
-  await listChanged(ctx);
+  ctx.bus.emit('conversationsUpdated');
   return { changes };
 }
 
@@ -75,7 +71,7 @@ export interface CleanOrderInput {
 
 /**
  * Clean orders applied in one transaction. Deleting unread messages changes the unread counts,
- * so when anything was deleted the list and the badge hear of it once.
+ * so when anything was deleted "conversationsUpdated" tells of it once.
  */
 export async function applyCleanOrders(ctx: StoreContext, orders: CleanOrderInput[]): Promise<InboxBatchResult> {
   const statements: ScriptStatement[] = orders.map((o, i) => ({
@@ -84,13 +80,6 @@ export async function applyCleanOrders(ctx: StoreContext, orders: CleanOrderInpu
   }));
   if (!statements.length) return { changes: 0 };
   const { changes } = await ctx.db.runScript(statements);
-  if (changes > 0) await listChanged(ctx);
+  if (changes > 0) ctx.bus.emit('conversationsUpdated');
   return { changes };
-}
-
-/** As after a conversation upsert: the event at once, the badge refreshed beside it. */
-async function listChanged(ctx: StoreContext): Promise<void> {
-  const badge = refreshUnreadBadge(ctx);
-  ctx.bus.emit('conversationsUpdated');
-  await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));
 }
