@@ -163,8 +163,9 @@ export interface RealtimeClient {
   createAudioMessage(o: CreateMediaOptions): Promise<ChatMessage<'audio'>>;
   createFileMessage(o: CreateMediaOptions): Promise<ChatMessage<'file'>>;
   /**
-   * Sets the message's status as it goes ("sending", then "success" or "fail"). A message made
-   * for a service desk (it carries the desk's `teamId`) goes to the desk.
+   * Sends the message as it is and answers the outcome (the accepted form, with the service's
+   * time); the message handed in is left as it is, for its caller to update. A message made for
+   * a service desk (it carries the desk's `teamId`) goes to the desk.
    */
   sendMessage(message: SendableMessage): Promise<SendOutcome>;
   markConversationRead(o: MarkConversationRead): Promise<MarkConversationReadAck>;
@@ -511,21 +512,11 @@ export function createRealtimeClient(options: RealtimeClientOptions = {}): Realt
     createFileMessage: (o) => createMedia('file', o),
 
     async sendMessage(message) {
-      if (!socket?.connected) {
-        message.status = 'fail';
-        return notConnected;
-      }
-      message.status = 'sending';
+      if (!socket?.connected) return notConnected;
       const ack = message.teamId
         ? await request(CLIENT_EVENTS.sendCsMessage, message as SendCsMessage)
         : await request(CLIENT_EVENTS.sendMessage, message);
-      if (ack.ok) {
-        message.timestamp = ack.message.timestamp;
-        message.status = 'success';
-        return { ok: true, message: ack.message };
-      }
-      message.status = 'fail';
-      return ack;
+      return ack.ok ? { ok: true, message: ack.message } : ack;
     },
 
     markConversationRead: (o) => request(CLIENT_EVENTS.markConversationRead, o),

@@ -91,18 +91,14 @@ export function fakeRealtime(ownId: string, clock: () => number) {
     createImageMessage: media('image'),
     createVideoMessage: media('video'),
     createFileMessage: media('file'),
+    /** As the realtime client does: the outcome is answered, the message handed in is left to its caller. */
     async sendMessage(message: ChatMessage): Promise<SendOutcome> {
-      message.status = 'sending';
       await Promise.resolve();
       const refusal = answers.shift();
-      if (refusal) {
-        message.status = 'fail';
-        return refusal;
-      }
-      message.timestamp = clock();
-      message.status = 'success';
-      sent.push(message);
-      return { ok: true, message: message as never };
+      if (refusal) return refusal;
+      const accepted = { ...message, timestamp: clock(), status: 'success' as const };
+      sent.push(accepted);
+      return { ok: true, message: accepted as never };
     },
     async markConversationRead(o: { id: string }) {
       readMarks.push(o.id);

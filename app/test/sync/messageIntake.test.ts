@@ -96,7 +96,7 @@ async function sender(to: UserRecord): Promise<{ user: UserRecord; send(text: st
       const m = await client.createTextMessage({ text, to: { id: to.loginId, type: 'private', data: {} } });
       const outcome = await client.sendMessage(m);
       if (!outcome.ok) throw new Error(`send refused: ${JSON.stringify(outcome)}`);
-      return { id: m.messageId, timestamp: m.timestamp! };
+      return { id: m.messageId, timestamp: outcome.message.timestamp };
     },
   };
 }
