@@ -6,7 +6,6 @@
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
-import { INITTABLEFINISH } from '../storageKeys';
 import { areaSeedNeeded, bundledAreaSeed, issueAreaSeed, type AreaSeedSource, type SeedOutcome } from './areaSeed';
 import { listAreas } from './areaTable';
 import type { StoreContext } from './context';
@@ -52,11 +51,11 @@ export interface LocalStoreDeps {
 
 export interface LocalStore {
   /**
-   * Opens the database, brings its tables to the current schema, sets "INITTABLEFINISH" and starts
-   * the area seed when the area table needs it. Resolves once the tables exist, without waiting for
-   * the seed's text to arrive or the seed to run: `listAreas` waits for the seed instead, so the
-   * area picker never reads a table that is still to be filled. Rejects when the database cannot
-   * be opened, without touching "INITTABLEFINISH" (the shell clears it at start-up).
+   * Opens the database, brings its tables to the current schema and starts the area seed when the
+   * area table needs it. Resolves once the tables exist (the session manager then sets
+   * "INITTABLEFINISH"), without waiting for the seed's text to arrive or the seed to run:
+   * `listAreas` waits for the seed instead, so the area picker never reads a table that is still
+   * to be filled. Rejects when the database cannot be opened.
    */
   createTables(): Promise<void>;
   /** Settles with what the last `createTables()` did about the area seed. */
@@ -186,7 +185,6 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       schemaReady = migrated.catch(() => undefined);
       await migrated;
       seeding = seedAreas();
-      deps.platform.storage.set(INITTABLEFINISH, true);
     },
     whenSeeded: () => seeding,
     clearUserTables: afterSchema(async () => {

@@ -16,6 +16,7 @@ import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../stora
 import { runForcedLogout } from '../forcedLogout';
 import { createIdleSyncService, type SyncService } from '../sync/syncService';
 import { createLogger } from '../../platform/logger';
+import { startupFlags } from './startupFlags';
 
 const log = createLogger('sessionRestore');
 
@@ -68,6 +69,7 @@ function refusalMessage(failure: ConnectFailure): string {
 export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
+  const flags = startupFlags(storage);
   const sync = deps.sync ?? createIdleSyncService();
   const calls = deps.calls ?? createUnavailableCallModule();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
@@ -99,7 +101,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const showLogin = async () => {
     dropMask();
     await navigation.reLaunch(pageUrl(ROUTE.login));
-    storage.set(INITJUMPFINISH, true);
+    flags.set(INITJUMPFINISH, true);
   };
 
   const onProgress = () => {
@@ -166,7 +168,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     void subscribeUserChannel();
     // Where the stored conversations are already in front, the user may have moved on from them.
     if (!listInFront) await navigation.reLaunch(pageUrl(ROUTE.messageTab));
-    storage.set(INITJUMPFINISH, true);
+    flags.set(INITJUMPFINISH, true);
     // With the first screen up, a call placed while this phone had no connection (the push that
     // woke it, say) rings over it.
     calls.ringIfWaiting();
@@ -218,7 +220,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const showStoredConversationsUnchecked = async () => {
     listInFront = true;
     await navigation.reLaunch(pageUrl(ROUTE.messageTab));
-    storage.set(INITJUMPFINISH, true);
+    flags.set(INITJUMPFINISH, true);
   };
 
   const showStoredConversations = async () => {
