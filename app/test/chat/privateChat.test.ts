@@ -118,6 +118,22 @@ describe('receiving live', () => {
     expect(ids(rig)).toEqual([own.messageId]);
   });
 
+  test('two chats open with the partner both show a live message, stored and confirmed once; the chat with another friend shows none', async () => {
+    const rig = await storedChat(0);
+    await rig.chat.ready();
+    const second: ChatMessage[] = [];
+    const other: ChatMessage[] = [];
+    rig.intake.watch({ partnerId: PARTNER, listed: (id) => second.some((x) => x.messageId === id), show: (x) => void second.push(x) });
+    rig.intake.watch({ partnerId: OTHER, listed: () => false, show: (x) => void other.push(x) });
+    const m = rig.incoming(PARTNER, ME, 'to both');
+    rig.realtime.registry.dispatch('privateMessage', m);
+    await vi.waitFor(() => expect(rig.api.calls.filter((c) => c.method === 'PUT')).toHaveLength(1));
+    expect(ids(rig)).toEqual([m.messageId]);
+    expect(second.map((x) => x.messageId)).toEqual([m.messageId]);
+    expect(other).toEqual([]);
+    expect(rows(rig).map((r) => r.id)).toEqual([m.messageId]);
+  });
+
   test('after unload nothing is heard any more', async () => {
     const rig = await storedChat(0);
     rig.chat.unload();

@@ -93,7 +93,7 @@ export function createMessageIntake(deps: MessageIntakeDeps): MessageIntake {
   const log = deps.log ?? createLogger('messageIntake');
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
   const listeners = new Set<() => void>();
-  let watcher: LiveWatcher | null = null;
+  const watchers = new Set<LiveWatcher>();
 
   const announceStored = () => {
     for (const listener of [...listeners]) {
@@ -174,10 +174,12 @@ export function createMessageIntake(deps: MessageIntakeDeps): MessageIntake {
    */
   async function receiveLive(message: ChatMessage): Promise<ReceiveOutcome> {
     markIncoming(message);
-    const open = watcher;
     const ownLoginId = deps.ownLoginId();
-    if (!open || messagePartner(message, ownLoginId) !== open.partnerId) return 'otherChat';
-    if (open.listed(message.messageId)) return 'duplicate';
+    const partnerId = messagePartner(message, ownLoginId);
+    const open = [...watchers].filter((w) => w.partnerId === partnerId);
+    if (!open.length) return 'otherChat';
+    const notListed = () => open.filter((w) => !w.listed(message.messageId));
+    if (!notListed().length) return 'duplicate';
     if (typeof message.timestamp !== 'number') {
       // The service times every message it accepts: one without a time did not come from it.
       log.warn('a live message without a time is not shown');
@@ -189,9 +191,10 @@ export function createMessageIntake(deps: MessageIntakeDeps): MessageIntake {
     if (message.senderId === ownLoginId) record.read = true;
     await localStore.saveMessage(record);
     // The same message delivered twice in quick succession is shown once.
-    if (open.listed(message.messageId)) return 'duplicate';
-    const conversation = localStore.saveConversation({ targetId: open.partnerId, createTime: timed.timestamp });
-    open.show(message);
+    const showTo = notListed();
+    if (!showTo.length) return 'duplicate';
+    const conversation = localStore.saveConversation({ targetId: partnerId, createTime: timed.timestamp });
+    for (const w of showTo) w.show(message);
     void acknowledge(INBOX_PATHS.doReadHistory, [message.messageId], HISTORY_ACK_IDS_MAX).catch((err: unknown) => log.warn('the delivery receipt failed', err));
     await conversation;
     return 'shown';
@@ -211,10 +214,8 @@ export function createMessageIntake(deps: MessageIntakeDeps): MessageIntake {
       realtime.onMessagesDeleted(pullNowAndLater, KEY);
     },
     watch(w) {
-      watcher = w;
-      return () => {
-        if (watcher === w) watcher = null;
-      };
+      watchers.add(w);
+      return () => void watchers.delete(w);
     },
     onStored(listener) {
       listeners.add(listener);
