@@ -8,6 +8,8 @@ import { SqlDatabaseError, type SqlValue } from '../src/platform/db/sqlDatabase'
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
 import { installTabBadges } from '../src/core/badges/tabBadges';
+import { startupFlags } from '../src/core/session/startupFlags';
+import { INITTABLEFINISH } from '../src/core/storageKeys';
 import { createBrowserStorage } from '../src/platform/browser/storage';
 import { createBrowserTabBar } from '../src/platform/browser/tabBar';
 import { runDataScenario, type DataFigures, type ScenarioSize } from '../bench/scenario';
@@ -98,6 +100,8 @@ window.localStoreHarness = {
     try {
       void db.opened.then(() => (report.openMs = performance.now() - t0), () => undefined);
       await store.createTables();
+      // As the session manager does once the tables exist.
+      startupFlags(storage).set(INITTABLEFINISH, true);
       report.tablesMs = performance.now() - t0;
       const seed = await store.whenSeeded();
       report.seededMs = performance.now() - t0;
