@@ -5,6 +5,7 @@
  */
 import type { SqlDatabase } from '../src/platform/db/sqlDatabase';
 import type { LocalStore } from '../src/core/localStore/index';
+import { refreshUnreadBadge } from '../src/core/badges/tabBadges';
 
 export interface ScenarioSize {
   conversations: number;
@@ -90,7 +91,8 @@ export async function runDataScenario(db: SqlDatabase, store: LocalStore, size: 
   const [fillMs] = await timed(() => fillConversations(db, size));
   const rows = await store.listConversations();
   const listConversationsMs = await sample(() => store.listConversations(), runs);
-  const unreadBadgeMs = await sample(() => store.refreshUnreadBadge(), runs);
+  // The badge's cost is its count; the tab bar here draws nothing.
+  const unreadBadgeMs = await sample(() => refreshUnreadBadge({ localStore: store, tabBar: { setBadge: async () => undefined, removeBadge: async () => undefined } }), runs);
 
   await fillOnePeer(db, size);
   const page = await store.listHistoryPage('solo', T0 + MESSAGES * 1000);

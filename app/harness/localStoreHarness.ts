@@ -7,6 +7,9 @@ import { openBrowserDatabase, type BrowserDatabase } from '../src/platform/brows
 import { SqlDatabaseError, type SqlValue } from '../src/platform/db/sqlDatabase';
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
+import { installTabBadges } from '../src/core/badges/tabBadges';
+import { startupFlags } from '../src/core/session/startupFlags';
+import { INITTABLEFINISH } from '../src/core/storageKeys';
 import { createBrowserStorage } from '../src/platform/browser/storage';
 import { createBrowserTabBar } from '../src/platform/browser/tabBar';
 import { runDataScenario, type DataFigures, type ScenarioSize } from '../bench/scenario';
@@ -53,6 +56,8 @@ declare global {
 const storage = createBrowserStorage(window.localStorage);
 const { tabBar, state } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
+// As main.ts wires them: the badges follow the store's change signals.
+installTabBadges(bus, { localStore: { countUnread: () => ensureStore().countUnread() }, storage, tabBar });
 const events: string[] = [];
 for (const name of ['conversationsUpdated', 'FriendListReload', 'localDatabaseRebuilt'] as const) bus.on(name, () => events.push(name));
 
@@ -90,11 +95,13 @@ window.localStoreHarness = {
   async launch(options = {}) {
     const t0 = performance.now();
     db = openBrowserDatabase(options);
-    store = createLocalStore({ db, platform: { storage, tabBar }, bus });
+    store = createLocalStore({ db, platform: { storage }, bus });
     const report: LaunchReport = { ok: true };
     try {
       void db.opened.then(() => (report.openMs = performance.now() - t0), () => undefined);
       await store.createTables();
+      // As the session manager does once the tables exist.
+      startupFlags(storage).set(INITTABLEFINISH, true);
       report.tablesMs = performance.now() - t0;
       const seed = await store.whenSeeded();
       report.seededMs = performance.now() - t0;
@@ -110,7 +117,7 @@ window.localStoreHarness = {
   async openAndCount() {
     const t0 = performance.now();
     db = openBrowserDatabase();
-    store = createLocalStore({ db, platform: { storage, tabBar }, bus });
+    store = createLocalStore({ db, platform: { storage }, bus });
     try {
       const areaCount = await countAreas();
       const report = { ok: true, openMs: performance.now() - t0, areaCount };

@@ -12,10 +12,11 @@ import { createBrowserTabBar } from '../src/platform/browser/tabBar';
 import { createApiClient } from '../src/core/apiClient';
 import { createEventBus } from '../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../src/core/localStore/index';
+import { installTabBadges } from '../src/core/badges/tabBadges';
 import { CONVERSATION_QUERY } from '../src/core/localStore/conversationTable';
 import { FALSE } from '../src/core/localStore/rows';
 import { USER } from '../src/core/storageKeys';
-import { createMessageSync } from '../src/core/sync/messageSync';
+import { createMessageIntake } from '../src/core/sync/messageIntake';
 import type { Platform } from '../src/platform/types';
 import type { MessageSync } from '../src/core/sync/syncService';
 
@@ -54,6 +55,8 @@ declare global {
 const storage = createBrowserStorage(window.localStorage);
 const { tabBar } = createBrowserTabBar({ color: '#999999', selectedColor: '#0F7EF5', backgroundColor: '#ffffff', borderStyle: 'white', fontSize: 10 }, 4);
 const bus = createEventBus();
+// As main.ts wires them: the badges follow the store's change signals.
+installTabBadges(bus, { localStore: { countUnread: () => need(store).countUnread() }, storage, tabBar });
 const requests: string[] = [];
 const http = createBrowserHttp(60000);
 const nothing = () => undefined;
@@ -110,10 +113,10 @@ async function timed(fn: () => unknown): Promise<number> {
 window.syncHarness = {
   async open() {
     db = openBrowserDatabase();
-    store = createLocalStore({ db, platform: { storage, tabBar }, bus });
+    store = createLocalStore({ db, platform: { storage }, bus });
     await store.createTables();
     const api = createApiClient({ platform, baseUrl: `${location.origin}/api/app`, localStore: store, realtime: () => ({ status: () => 'connected', disconnect: async () => {} }) });
-    messages = createMessageSync({ api, localStore: store, ui: platform.ui, bus, ownLoginId: () => storage.get<{ loginId?: string }>(USER)?.loginId ?? '' });
+    messages = createMessageIntake({ api, localStore: store, ui: platform.ui, bus, ownLoginId: () => storage.get<{ loginId?: string }>(USER)?.loginId ?? '' });
   },
   async clear() {
     await need(store).clearUserTables();

@@ -9,6 +9,7 @@ import type { LocalStore } from './core/localStore/index';
 import type { CallModule, RealtimeClient } from './realtime/index';
 import type { AppGlobals, SessionManager } from './core/session/sessionManager';
 import type { SyncService } from './core/sync/syncService';
+import type { MessageIntake } from './core/sync/messageIntake';
 
 export interface AppServices {
   platform: Platform;
@@ -20,6 +21,8 @@ export interface AppServices {
   calls: CallModule;
   session: SessionManager;
   sync: SyncService;
+  /** Where every received message comes in; the open chat watches it. */
+  intake: MessageIntake;
   globals: AppGlobals;
 }
 

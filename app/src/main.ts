@@ -22,7 +22,9 @@ import { createSessionManager, type AppGlobals } from './core/session/sessionMan
 import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
 import { createSyncService, refillAfterRebuild } from './core/sync/syncService';
-import { createMessageSync } from './core/sync/messageSync';
+import { createMessageIntake } from './core/sync/messageIntake';
+import { installRingHook } from './core/calls/ringHook';
+import { installTabBadges } from './core/badges/tabBadges';
 import { USER, type UserRecord } from './core/storageKeys';
 import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
@@ -69,12 +71,18 @@ const splashGone = new Promise<void>((resolve) => {
   );
 });
 const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
+// The local store only signals its changes; the tab badges follow them.
+installTabBadges(bus, { localStore, storage: platform.storage, tabBar: platform.tabBar });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
 realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
-const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: createMessageSync({ api, localStore, ui: platform.ui, bus, ownLoginId: () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId ?? '' }) });
+installRingHook(calls, platform.navigation);
+// Every message that reaches this phone comes in through the intake.
+const intake = createMessageIntake({ api, localStore, ui: platform.ui, bus, ownLoginId: () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId ?? '' });
+intake.listen(realtime);
+const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: intake });
 const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
 // Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
 const watchdog = createStartupWatchdog({ platform, realtime, restore });
@@ -89,7 +97,7 @@ const session = createSessionManager({
   bus,
   settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
 });
-fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, globals });
+fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, intake, globals });
 // A local database found lost is made anew; what the server keeps fills it again.
 refillAfterRebuild(bus, sync, () => hasStoredSession(platform.storage));
 // While hidden, messages and calls raise system notifications; a tap leads to the chat; signed-in phones register for offline push.

@@ -50,7 +50,8 @@ test('first launch creates the tables and seeds the areas; a reload neither seed
   }
   await call(page, 'saveConversation', { targetId: 'peer', createTime: t + 2 });
   await call(page, 'saveFriendApply', { id: 'r1', userId: 'peer', targetUserId: 'me', status: '待验证', updateTime: '2024-05-01 10:00:00', nickname: '小王', isSelf: false });
-  expect(await page.evaluate(() => window.localStoreHarness.badges())).toEqual({ 0: '2', 1: '1' });
+  // The badges follow the store's change signals.
+  await expect.poll(() => page.evaluate(() => window.localStoreHarness.badges())).toEqual({ 0: '2', 1: '1' });
   expect(await page.evaluate(() => window.localStoreHarness.events())).toEqual(['conversationsUpdated']);
 
   await page.reload();

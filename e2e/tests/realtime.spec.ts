@@ -100,8 +100,9 @@ test('a text sent from one phone reaches the other, with its conversation event'
     const outcome = await client.sendMessage(message);
     return { messageId: message.messageId, status: message.status, outcome };
   }, bob.loginId);
-  expect(sent.status).toBe('success');
-  expect(sent.outcome).toMatchObject({ ok: true, message: { messageId: sent.messageId, senderId: alice.loginId, receiverId: bob.loginId } });
+  // The outcome carries the accepted message; the one handed in is its caller's to update.
+  expect(sent.status).toBe('created');
+  expect(sent.outcome).toMatchObject({ ok: true, message: { messageId: sent.messageId, senderId: alice.loginId, receiverId: bob.loginId, status: 'success' } });
 
   await expect.poll(() => phoneB.evaluate(() => (window as unknown as HarnessWindow).rt.received.length)).toBe(1);
   const [received, updates] = await phoneB.evaluate(() => {
@@ -118,7 +119,7 @@ test('a text sent from one phone reaches the other, with its conversation event'
     const m = await client.createTextMessage({ text: 'x', to: { id: 'nobody000000000', type: 'private', data: {} } });
     return { outcome: await client.sendMessage(m), status: m.status };
   });
-  expect(stranger).toMatchObject({ status: 'fail', outcome: { ok: false, code: 4031 } });
+  expect(stranger).toMatchObject({ status: 'created', outcome: { ok: false, code: 4031 } });
 });
 
 test('a restarted server shows "断线重连中" once and hides it on reconnection', async ({ server, phone }) => {

@@ -7,7 +7,10 @@ import { createLogger } from '../platform/logger';
 const log = createLogger('eventBus');
 
 export interface AppEvents {
+  /** The stored messages or conversations changed (the local store's signal). */
   conversationsUpdated: void;
+  /** A new incoming friend request that waits for an answer was stored (the local store's signal). */
+  friendRequestArrived: void;
   FriendListReload: void;
   /** `data` is the request list's answer, holding the records that were stored. */
   FriendEvent: { msg: '同意好友通知'; data: Envelope<ReceivedFriendRequest[]> };

@@ -10,6 +10,7 @@ import type { Platform } from '../platform/types';
 import type { LocalStore } from './localStore/index';
 import type { RealtimeClient } from '../realtime/index';
 import { INITJUMPFINISH } from './storageKeys';
+import { startupFlags } from './session/startupFlags';
 import { pageUrl, ROUTE } from '../routeTable';
 import { createLogger } from '../platform/logger';
 
@@ -57,11 +58,11 @@ export function runForcedLogout(deps: ForcedLogoutDeps, code: number, msg: strin
       // The app may have ended the session itself meanwhile (a logout, a closed account), and the
       // login page it opened may already hold what the user typed: one login page is enough.
       if (loginAloneInFront(platform.navigation)) {
-        platform.storage.set(INITJUMPFINISH, true);
+        startupFlags(platform.storage).set(INITJUMPFINISH, true);
         return;
       }
       platform.navigation.reLaunch(pageUrl(ROUTE.login)).then(
-        () => platform.storage.set(INITJUMPFINISH, true),
+        () => startupFlags(platform.storage).set(INITJUMPFINISH, true),
         (err: unknown) => log.warn('relaunch of the login page failed', err),
       );
     }, RELAUNCH_DELAY_MS);

@@ -17,6 +17,8 @@ import { buildMessage } from '../../src/realtime/messageFactory';
 import { createUnavailableCallModule, type CallModule, type RealtimeClient, type SendOutcome } from '../../src/realtime/index';
 import type { MemoryPlatform } from '../support/memoryPlatform';
 import { readyStore, type StoreFixture } from '../localStore/storeFixture';
+import { createMessageIntake, type MessageIntake } from '../../src/core/sync/messageIntake';
+import type { ConversationsUpdated } from '@koramel/protocol/realtimeEvents';
 
 export const ME = 'me-0001';
 export const PARTNER = 'friend-0002';
@@ -58,7 +60,7 @@ export function fakeApi() {
 
 /** A realtime service: messages made by the app's factory, sends answered from `answers` (accepted when empty). */
 export function fakeRealtime(ownId: string, clock: () => number) {
-  const registry = createHandlerRegistry<{ privateMessage: ChatMessage; messagesDeleted: ChatMessage[] }>();
+  const registry = createHandlerRegistry<{ privateMessage: ChatMessage; messagesDeleted: ChatMessage[]; conversationsUpdated: ConversationsUpdated }>();
   const sent: ChatMessage[] = [];
   const readMarks: string[] = [];
   const answers: Array<Failure> = [];
@@ -89,25 +91,22 @@ export function fakeRealtime(ownId: string, clock: () => number) {
     createImageMessage: media('image'),
     createVideoMessage: media('video'),
     createFileMessage: media('file'),
+    /** As the realtime client does: the outcome is answered, the message handed in is left to its caller. */
     async sendMessage(message: ChatMessage): Promise<SendOutcome> {
-      message.status = 'sending';
       await Promise.resolve();
       const refusal = answers.shift();
-      if (refusal) {
-        message.status = 'fail';
-        return refusal;
-      }
-      message.timestamp = clock();
-      message.status = 'success';
-      sent.push(message);
-      return { ok: true, message: message as never };
+      if (refusal) return refusal;
+      const accepted = { ...message, timestamp: clock(), status: 'success' as const };
+      sent.push(accepted);
+      return { ok: true, message: accepted as never };
     },
     async markConversationRead(o: { id: string }) {
       readMarks.push(o.id);
       return { ok: true as const };
     },
-    onPrivateMessage: (h: (m: ChatMessage) => void) => registry.on('privateMessage', h),
-    onMessagesDeleted: (h: (m: ChatMessage[]) => void) => registry.on('messagesDeleted', h),
+    onPrivateMessage: (h: (m: ChatMessage) => void, key?: string) => registry.on('privateMessage', h, key),
+    onMessagesDeleted: (h: (m: ChatMessage[]) => void, key?: string) => registry.on('messagesDeleted', h, key),
+    onConversationsUpdated: (h: (u: ConversationsUpdated) => void, key?: string) => registry.on('conversationsUpdated', h, key),
   } satisfies Pick<RealtimeClient, 'createTextMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'> & Record<string, unknown>;
   return realtime;
 }
@@ -140,6 +139,10 @@ export interface ChatRig {
   api: ReturnType<typeof fakeApi>;
   realtime: ReturnType<typeof fakeRealtime>;
   bus: AppEventBus;
+  /** The message intake, listening to the fake realtime service. */
+  intake: MessageIntake;
+  /** Tells the open chat that the pulls stored messages, as the intake does after a pull. */
+  announceStored(): void;
   video: ReturnType<typeof fakeVideo>;
   composer: { closed: number; scrolls: number };
   /** A message from `from` to `to` as the service delivers it. */
@@ -160,6 +163,9 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
   const api = fakeApi();
   const realtime = fakeRealtime(ME, clock);
   const bus = createEventBus();
+  const intake = createMessageIntake({ api, localStore: store.store, ui: platform.ui, bus, ownLoginId: () => ME });
+  intake.listen(realtime);
+  const storedListeners = new Set<() => void>();
   const video = fakeVideo();
   const composer = { closed: 0, scrolls: 0 };
   const state = initialPrivateChatState();
@@ -169,6 +175,10 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
     api,
     realtime,
     bus,
+    intake,
+    announceStored: () => {
+      for (const l of [...storedListeners]) l();
+    },
     video,
     composer,
     state,
@@ -178,6 +188,17 @@ export async function chatRig(options: { calls?: CallModule; clock?: () => numbe
       api,
       store: store.store,
       realtime: realtime as unknown as RealtimeClient,
+      intake: {
+        watch: intake.watch,
+        onStored: (l) => {
+          storedListeners.add(l);
+          const stop = intake.onStored(l);
+          return () => {
+            storedListeners.delete(l);
+            stop();
+          };
+        },
+      },
       bus,
       calls: options.calls ?? createUnavailableCallModule(),
       composer: { closePanels: () => void composer.closed++, scrollToNewest: () => void composer.scrolls++ },

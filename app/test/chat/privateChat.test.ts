@@ -118,12 +118,29 @@ describe('receiving live', () => {
     expect(ids(rig)).toEqual([own.messageId]);
   });
 
+  test('two chats open with the partner both show a live message, stored and confirmed once; the chat with another friend shows none', async () => {
+    const rig = await storedChat(0);
+    await rig.chat.ready();
+    const second: ChatMessage[] = [];
+    const other: ChatMessage[] = [];
+    rig.intake.watch({ partnerId: PARTNER, listed: (id) => second.some((x) => x.messageId === id), show: (x) => void second.push(x) });
+    rig.intake.watch({ partnerId: OTHER, listed: () => false, show: (x) => void other.push(x) });
+    const m = rig.incoming(PARTNER, ME, 'to both');
+    rig.realtime.registry.dispatch('privateMessage', m);
+    await vi.waitFor(() => expect(rig.api.calls.filter((c) => c.method === 'PUT')).toHaveLength(1));
+    expect(ids(rig)).toEqual([m.messageId]);
+    expect(second.map((x) => x.messageId)).toEqual([m.messageId]);
+    expect(other).toEqual([]);
+    expect(rows(rig).map((r) => r.id)).toEqual([m.messageId]);
+  });
+
   test('after unload nothing is heard any more', async () => {
     const rig = await storedChat(0);
     rig.chat.unload();
     rig.realtime.registry.dispatch('privateMessage', rig.incoming(PARTNER, ME, 'late'));
-    expect(rig.realtime.registry.count('privateMessage')).toBe(0);
+    expect(await rig.intake.receiveLive(rig.incoming(PARTNER, ME, 'late again'))).toBe('otherChat');
     expect(rig.state.messages).toEqual([]);
+    expect(rows(rig)).toEqual([]);
   });
 });
 
@@ -196,6 +213,7 @@ async function storedChatFrom(rig: ChatRig): Promise<ChatRig> {
     api: rig.api,
     store: rig.store.store,
     realtime: rig.realtime as never,
+    intake: rig.intake,
     bus: rig.bus,
     calls: { placeCall: async () => undefined },
     composer: { closePanels() {}, scrollToNewest() {} },
@@ -436,13 +454,13 @@ describe('catching up with what the pulls stored', () => {
     const rig = await storedChat(3);
     await rig.chat.ready();
     // Before the first page nothing is caught up with; after it, only what the table holds anew.
-    rig.bus.emit('conversationsUpdated');
+    rig.announceStored();
     await vi.waitFor(() => expect(ids(rig)).toEqual(['m00', 'm01', 'm02']));
     for (let i = 3; i < 15; i++) await rig.stored(`m${String(i).padStart(2, '0')}`, T0 + i * 1000);
     const line = { messageId: 'm01', type: 'text', senderId: PARTNER, receiverId: ME, timestamp: T0 + 1000, status: 'success', recalled: true, recalledAt: T0 + 20_000 };
     await rig.store.store.applyInboxBatch({ changes: [{ kind: 'withdraw', id: 'm01', line: { id: 'm01', userId: PARTNER, createTime: T0 + 1000, read: true, text: JSON.stringify(line) } }], conversations: [] });
-    rig.bus.emit('conversationsUpdated');
-    rig.bus.emit('conversationsUpdated');
+    rig.announceStored();
+    rig.announceStored();
     await vi.waitFor(() => expect(ids(rig)).toHaveLength(15));
     expect(ids(rig)).toEqual(Array.from({ length: 15 }, (_, i) => `m${String(i).padStart(2, '0')}`));
     expect(rig.state.messages.filter((m) => m.recalled === true).map((m) => m.messageId)).toEqual(['m01']);
@@ -467,7 +485,7 @@ describe('profile cards', () => {
     const rig = await chatRig();
     await rig.stored('m1', T0);
     expect(rig.chat.load({ name: 'x' })).toBe(false);
-    expect(rig.realtime.registry.count('privateMessage')).toBe(0);
+    expect(await rig.intake.receiveLive(rig.incoming(PARTNER, ME, 'unheard'))).toBe('otherChat');
     expect(await rig.chat.ready()).toMatchObject({ kind: 'empty' });
     expect(await rig.chat.sendText('hi')).toBe('notCreated');
     await rig.chat.more('image');

@@ -3,6 +3,7 @@
  * database and storage, the real ApiClient and the real realtime client. What one chat sends
  * reaches the other only through the gateway.
  */
+import { createMessageIntake } from '../../src/core/sync/messageIntake';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import { INBOX_PATHS } from '@koramel/protocol/inbox';
@@ -33,6 +34,8 @@ async function chatPhone(user: UserRecord, partner: UserRecord): Promise<ChatPho
   await new Promise<void>((resolve, reject) =>
     realtime.connect(user.loginId, { from: 'app', name: user.nickname, avatar: '' }, user.token, { onSuccess: resolve, onFailure: (f) => reject(new Error(f.code)) }),
   );
+  const intake = createMessageIntake({ api: rig.api, localStore: rig.store, ui: rig.platform.ui, bus: rig.bus, ownLoginId: () => user.loginId });
+  intake.listen(realtime);
   const state = initialPrivateChatState();
   const chat = createPrivateChat({
     state,
@@ -40,6 +43,7 @@ async function chatPhone(user: UserRecord, partner: UserRecord): Promise<ChatPho
     api: rig.api,
     store: rig.store,
     realtime,
+    intake,
     bus: rig.bus,
     calls: createUnavailableCallModule(),
     composer: { closePanels() {}, scrollToNewest() {} },

@@ -2,6 +2,7 @@
  * The conversation list's logic over real SQLite: the entries the conversation query gives, the
  * time labels, pinning and deleting with the badge following, and overlapping reloads.
  */
+import { refreshUnreadBadge } from '../../src/core/badges/tabBadges';
 import { describe, expect, test } from 'vitest';
 import { buildEntries, conversationChatUrl, timeLabel, type ConversationEntry } from '../../src/core/conversations/conversationEntries';
 import { createConversationListController, type ConversationListState } from '../../src/core/conversations/conversationList';
@@ -23,7 +24,7 @@ async function seed(f: StoreFixture, conversations: Array<{ peer: string; at: nu
   }
 }
 
-type ListStore = Pick<LocalStore, 'listConversations' | 'setConversationTop' | 'deleteConversation' | 'refreshUnreadBadge'>;
+type ListStore = Pick<LocalStore, 'listConversations' | 'setConversationTop' | 'deleteConversation' | 'countUnread'>;
 
 function controller(f: StoreFixture, store: ListStore = f.store) {
   const state: ConversationListState = { entries: [] };
@@ -122,7 +123,7 @@ describe('swipe actions', () => {
 
   test('deleting takes the entry and its unread messages off the badge; its messages stay, and a new one brings it back unpinned', async () => {
     const { f, state, list } = await fourConversations();
-    await f.store.refreshUnreadBadge();
+    await refreshUnreadBadge({ localStore: f.store, tabBar: f.platform.tabBar });
     expect(f.platform.tabBar.badge(0)).toBe('3');
     await list.remove(state.entries.find((e) => e.id === 'c')!);
     expect(ids(state.entries)).toEqual(['b', 'd', 'a']);

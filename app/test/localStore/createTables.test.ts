@@ -24,7 +24,7 @@ const areaCount = (f: { db: { connection: { prepare(s: string): { get(): unknown
   (f.db.connection.prepare('SELECT count(1) AS n FROM tb_areas').get() as { n: number }).n;
 
 describe('first launch', () => {
-  test('sets INITTABLEFINISH once the tables exist, without waiting for the seed text or the seed; areas are read after the seed', async () => {
+  test('resolves once the tables exist, without waiting for the seed text or the seed; areas are read after the seed', async () => {
     const db = createNodeDatabase();
     let runSeed!: () => void;
     const seedMayRun = new Promise<void>((resolve) => (runSeed = resolve));
@@ -43,9 +43,9 @@ describe('first launch', () => {
     const f = makeStore({ db: held, seed: () => new Promise((resolve) => (releaseSeed = resolve)) });
     await f.store.createTables();
     // The seed text is still loading (the app fetches it once the first screen is up): the tables
-    // exist and the flag is set, so the splash does not wait for the download.
+    // exist and createTables has resolved (the session manager sets "INITTABLEFINISH" on it), so
+    // the splash does not wait for the download.
     expect(await schemaVersion(f.db)).toBe(SCHEMA_VERSION);
-    expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
     await vi.waitFor(() => expect(releaseSeed).toBeTypeOf('function'));
 
     // The area picker asks before the seed arrived: it gets the seeded table, not an empty one.
@@ -76,7 +76,6 @@ describe('first launch', () => {
     const load = vi.fn(fixtureSeed);
     const f = makeStore({ seed: areaSeedAfter(ready, load) });
     await f.store.createTables();
-    expect(f.platform.storage.get(INITTABLEFINISH)).toBe(true);
     expect(load).not.toHaveBeenCalled();
     screenUp();
     expect(await f.store.whenSeeded()).toMatchObject({ seeded: true, rows: 4 });

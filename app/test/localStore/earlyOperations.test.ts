@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { SHOWCONTACTSBADGE } from '../../src/core/storageKeys';
 import { makeStore, rawRows } from './storeFixture';
 
@@ -16,7 +17,7 @@ describe('operations called while the tables are being created', () => {
     await Promise.all([creating, ...saves]);
     expect(rawRows(f, 'tb_friendapply').map((r) => r.id)).toEqual(['r1']);
     expect(rawRows(f, 'tb_friend').map((r) => r.id)).toEqual(['f1']);
-    expect(await f.store.refreshUnreadBadge()).toBe(1);
+    expect(await f.store.countUnread()).toBe(1);
     expect(f.platform.storage.get(SHOWCONTACTSBADGE)).toBe(1);
   });
 

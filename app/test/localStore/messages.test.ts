@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { refreshUnreadBadge } from '../../src/core/badges/tabBadges';
 import { nextHistoryCursor, readStoredMessage, StoredMessageError, type MessageRecord } from '../../src/core/localStore/index';
 import { rawRows, readyStore, storedType, type StoreFixture } from './storeFixture';
 
@@ -188,12 +189,12 @@ describe('conversations', () => {
     expect((await f.store.findConversation('p1'))?.top).toBe('false');
   });
 
-  test('saveConversation emits conversationsUpdated and refreshes the unread badge', async () => {
+  test('saveConversation emits conversationsUpdated, which the tab badges follow', async () => {
     const f = await readyStore();
     await f.store.saveMessage(message('m1'));
     await f.store.saveConversation({ targetId: 'p1', createTime: T0 });
     expect(f.events).toEqual(['conversationsUpdated']);
-    expect(f.platform.tabBar.badge(0)).toBe('1');
+    await vi.waitFor(() => expect(f.platform.tabBar.badge(0)).toBe('1'));
   });
 
   test('a failing save emits nothing and leaves the badge', async () => {
@@ -268,14 +269,14 @@ describe('conversations', () => {
     // A peer without a conversation row does not count.
     await seedMessages(f, 'ghost', [T0, T0 + 1, T0 + 2]);
     await f.store.saveConversation({ targetId: 'p1', createTime: T0 });
-    expect(await f.store.refreshUnreadBadge()).toBe(unread);
+    expect(await refreshUnreadBadge({ localStore: f.store, tabBar: f.platform.tabBar })).toBe(unread);
     expect(f.platform.tabBar.badge(0)).toBe(badge);
   });
 
   test('removing a badge that is not shown is not a failure', async () => {
     const f = await readyStore();
     expect(f.platform.tabBar.badge(0)).toBeNull();
-    await expect(f.store.refreshUnreadBadge()).resolves.toBe(0);
+    await expect(refreshUnreadBadge({ localStore: f.store, tabBar: f.platform.tabBar })).resolves.toBe(0);
   });
 });
 

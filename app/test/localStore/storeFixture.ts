@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { createEventBus, type AppEventName } from '../../src/core/eventBus';
 import { createLocalStore, type AreaSeedSource, type LocalStore } from '../../src/core/localStore/index';
+import { installTabBadges } from '../../src/core/badges/tabBadges';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
 
 export const REAL_SEED_PATH = fileURLToPath(new URL('../../src/core/localStore/areaSeed.sql', import.meta.url));
@@ -32,6 +33,8 @@ export function makeStore(options: { file?: string; seed?: AreaSeedSource; db?: 
   const events: AppEventName[] = [];
   for (const name of ['conversationsUpdated', 'FriendListReload', 'localDatabaseRebuilt'] as const) bus.on(name, () => events.push(name));
   const store = createLocalStore({ db, platform, bus, areaSeed: options.seed ?? fixtureSeed });
+  // As main.ts wires them: the badges follow the store's change signals.
+  installTabBadges(bus, { localStore: store, storage: platform.storage, tabBar: platform.tabBar });
   return { db, store, platform, events };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PushNotice } from '@koramel/protocol/push';
 import { installNotificationTaps } from '../../src/core/notifications/notificationTaps';
 import { INITJUMPFINISH, USER } from '../../src/core/storageKeys';
+import { startupFlags } from '../../src/core/session/startupFlags';
 import { readyStore } from '../localStore/storeFixture';
 
 const message = (peerId: string): PushNotice => ({ kind: 'message', title: '您的好友发来一段文字', body: '[文字消息]', peerId });
@@ -11,7 +12,7 @@ async function rig(signedIn = true) {
   if (signedIn) f.platform.storage.set(USER, { token: 't', loginId: 'me-0001' });
   f.platform.storage.set(INITJUMPFINISH, true);
   await f.store.saveFriend({ id: 'fs-1', targetUserId: 'friend-0002', nickname: '小明', avatar: 'https://store/a.png', area: '北京-北京市-东城区', showName: '同事小明' });
-  installNotificationTaps({ platform: f.platform, localStore: f.store, startupPollMs: 1 });
+  installNotificationTaps({ platform: f.platform, localStore: f.store });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };
@@ -57,7 +58,7 @@ it('a tap that started the app opens the chat after the start-up put the convers
   expect(platform.navigations).toEqual([]);
 
   await platform.navigation.reLaunch('/pages/tabbar/message');
-  platform.storage.set(INITJUMPFINISH, true);
+  startupFlags(platform.storage).set(INITJUMPFINISH, true);
   await expect.poll(() => platform.navigation.current()?.route).toBe('pages/webWRT/sendMessage');
   expect(platform.navigation.stack().map((p) => p.route)).toEqual(['pages/tabbar/message', 'pages/webWRT/sendMessage']);
 });

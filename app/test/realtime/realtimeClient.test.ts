@@ -82,12 +82,11 @@ describe('realtime client', () => {
     expect(new Set(created.map((m) => m.messageId)).size).toBe(5);
 
     for (const m of created) {
-      const sending = a.sendMessage(m);
-      expect(m.status).toBe('sending');
-      const r = await sending;
-      expect(r.ok).toBe(true);
-      expect(m.status).toBe('success');
-      expect(typeof m.timestamp).toBe('number');
+      const r = await a.sendMessage(m);
+      // The outcome carries the accepted form; the message handed in is its caller's to update.
+      expect(r).toMatchObject({ ok: true, message: { messageId: m.messageId, status: 'success', timestamp: expect.any(Number) } });
+      expect(m.status).toBe('created');
+      expect(m.timestamp).toBeUndefined();
     }
     await waitUntil(() => received.length === 5);
     expect(received.map((m) => m.messageId)).toEqual(created.map((m) => m.messageId));
@@ -121,7 +120,7 @@ describe('realtime client', () => {
   test.each([
     ['to a user who is no friend', true, REALTIME_ERRORS.notFriends],
     ['while not connected', false, REALTIME_ERRORS.notConnected],
-  ])('a send %s fails with its code and marks the message "fail"', async (_label, connect, code) => {
+  ])('a send %s fails with its code and leaves the message as it was', async (_label, connect, code) => {
     const me = await signIn(server);
     const stranger = await signIn(server);
     const a = client();
@@ -129,7 +128,7 @@ describe('realtime client', () => {
     const m = await a.createTextMessage({ text: 'hi', to: target(stranger) });
     if (!connect) await a.disconnect();
     expect(await a.sendMessage(m)).toMatchObject({ ok: false, code });
-    expect(m.status).toBe('fail');
+    expect(m.status).toBe('created');
     await a.disconnect();
   });
 

@@ -3,6 +3,9 @@ import { createApiClient } from '../../src/core/apiClient';
 import { createEventBus } from '../../src/core/eventBus';
 import type { LocalStore } from '../../src/core/localStore/index';
 import { createSessionRestore } from '../../src/core/session/sessionRestore';
+import { createMessageIntake } from '../../src/core/sync/messageIntake';
+import { installRingHook } from '../../src/core/calls/ringHook';
+import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import { pageUrl, ROUTE } from '../../src/routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../src/core/storageKeys';
 import type { SyncService } from '../../src/core/sync/syncService';
@@ -64,16 +67,25 @@ function phone(user: UserRecord, apiBase = `${server.url}/api/app`): Phone {
   const api = createApiClient({ platform, baseUrl: apiBase, localStore, realtime: () => realtime });
   const { sync, calls } = recordingSync();
   const later: Phone['later'] = [];
-  const restore = createSessionRestore({
-    platform,
-    api,
+  const bus = createEventBus();
+  // As main.ts builds them: the intake's handlers and the ring hook, each once for the whole run.
+  const intake = createMessageIntake({
+    api: {
+      get: (o) => {
+        if (o.url === INBOX_PATHS.getHistoryMessage) calls.push('inbox pull');
+        return api.get(o);
+      },
+      put: (o) => api.put(o),
+    },
     localStore,
-    realtime,
-    calls: callModule,
-    bus: createEventBus(),
-    sync,
+    ui: platform.ui,
+    bus,
+    ownLoginId: () => user.loginId,
     later: (fn, ms) => later.push({ fn, ms }),
   });
+  intake.listen(realtime);
+  installRingHook(callModule, platform.navigation);
+  const restore = createSessionRestore({ platform, api, localStore, realtime, calls: callModule, bus, sync });
   return { platform, realtime, localStore, calls, later, masks, callModule, restoreSession: restore.restoreSession };
 }
 
@@ -151,7 +163,7 @@ describe('restoreSession', () => {
     await Promise.all([p.restoreSession(), f.restoreSession()]);
     await waitUntil(() => reachedMessageTab(p)() && reachedMessageTab(f)(), 10_000, 'both phones connected');
 
-    const pulls = () => p.calls.filter((c) => c === 'pullOfflineMessages(false)').length;
+    const pulls = () => p.calls.filter((c) => c === 'inbox pull').length;
     await sendText(f.realtime, me.loginId, 'one');
     await waitUntil(() => pulls() === 1, 3000, 'the first pull');
     expect(p.later.map((l) => l.ms)).toEqual([2000]); // every synchronisation trigger repeats 2000 ms later
@@ -171,7 +183,7 @@ describe('restoreSession', () => {
     expect(pulls()).toBe(4);
     expect(p.later).toHaveLength(3);
 
-    // The ring hook, registered by both connections, opens the ring screen once per call.
+    // The ring hook, registered once for the run, opens the ring screen once per call on either connection.
     const rings = () => p.platform.navigations.filter((n) => n.url === RING_PAGE).length;
     for (const expected of [1, 2]) {
       await f.callModule.placeCall({ calleeId: me.loginId, mediaType: CALL_MEDIA.voice, notification: callInvitationFor(CALL_MEDIA.voice) });

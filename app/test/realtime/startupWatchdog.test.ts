@@ -93,7 +93,6 @@ function launch(o: LaunchOptions) {
     realtime,
     bus: createEventBus(),
     firstConnectDeadlineMs: maxWait,
-    later: () => {},
   });
   const watchdog = createStartupWatchdog({ platform, realtime, restore, retryBaseMs: 1000, retryMaxMs: 4000 });
   const session = createSessionManager({

@@ -179,8 +179,7 @@ describe('a send the service refuses', () => {
           createTextMessage: async ({ text }) => ({ messageId: randomUUID(), type: 'text', senderId: 'me', receiverId: SERVICE_DESK_ID, teamId: SERVICE_DESK_ID, payload: { text }, status: 'created' }),
           createImageMessage: () => Promise.reject(new Error('unused')),
           createVideoMessage: () => Promise.reject(new Error('unused')),
-          async sendMessage(m) {
-            m.status = 'fail';
+          async sendMessage() {
             return { ok: false, code, reason: 'refused' };
           },
           markConversationRead: async () => ({ ok: true }),

@@ -50,7 +50,7 @@ function setup(o: SetupOptions = {}) {
   clients.push(realtime);
   const baseUrl = `${origin}/api/app`;
   const api = createApiClient({ platform, baseUrl, localStore, realtime: () => realtime });
-  const restore = createSessionRestore({ platform, api, localStore, realtime, bus: createEventBus(), later: () => {} });
+  const restore = createSessionRestore({ platform, api, localStore, realtime, bus: createEventBus() });
   const globals: AppGlobals = { url: baseUrl, realtimeClient: null, vendorOptions: null };
   const session = createSessionManager({
     platform,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../support/memoryPlatform';
 import { startSplashGate } from '../../src/core/session/splashGate';
+import { startupFlags } from '../../src/core/session/startupFlags';
 import { installAppLifecycle } from '../../src/core/session/appLifecycle';
 
 beforeEach(() => vi.useFakeTimers());
@@ -24,7 +25,7 @@ describe('splash gate', () => {
       }, at);
     }
     const onGiveUp = vi.fn();
-    startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
+    startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
     await vi.advanceTimersByTimeAsync(closesAt - 1);
     expect(p.splashOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -37,7 +38,7 @@ describe('splash gate', () => {
     p.storage.set('INITJUMPFINISH', 'true');
     p.storage.set('INITTABLEFINISH', true);
     const onGiveUp = vi.fn();
-    startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
+    startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
     await vi.advanceTimersByTimeAsync(14999);
     expect(p.splashOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -47,12 +48,35 @@ describe('splash gate', () => {
 
   it('stops polling when stopped', async () => {
     const p = createMemoryPlatform();
-    const stop = startSplashGate({ storage: p.storage, splash: p.splash, pollMs: 500 });
+    const stop = startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500 });
     stop();
     p.storage.set('INITJUMPFINISH', true);
     p.storage.set('INITTABLEFINISH', true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.splashOpen).toBe(true);
+  });
+});
+
+describe('start-up flags', () => {
+  it('are written under the stored keys, and a wait ends when its flag is set, not before, nor on another flag', async () => {
+    const p = createMemoryPlatform();
+    const flags = startupFlags(p.storage);
+    flags.set('INITJUMPFINISH', false);
+    const heard: string[] = [];
+    // Another module handed the same storage shares the waiters.
+    void startupFlags(p.storage).whenSet('INITJUMPFINISH').then(() => heard.push('jump'));
+    flags.set('INITTABLEFINISH', true);
+    flags.set('INITJUMPFINISH', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([]);
+    expect(p.storage.get('INITTABLEFINISH')).toBe(true);
+    flags.set('INITJUMPFINISH', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['jump']);
+    expect(p.storage.get('INITJUMPFINISH')).toBe(true);
+    // Set already: a wait ends at once.
+    await flags.whenSet('INITTABLEFINISH');
+    expect(flags.isSet('INITTABLEFINISH')).toBe(true);
   });
 });
 

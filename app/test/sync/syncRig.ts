@@ -6,6 +6,7 @@ import { createApiClient, type ApiClient } from '../../src/core/apiClient';
 import { createNodeDatabase, type NodeDatabase } from '../support/nodeDatabase';
 import { createEventBus, type AppEventBus, type AppEvents } from '../../src/core/eventBus';
 import { createLocalStore, type LocalStore } from '../../src/core/localStore/index';
+import { installTabBadges } from '../../src/core/badges/tabBadges';
 import { USER, type UserRecord } from '../../src/core/storageKeys';
 import { createSyncService, type SyncService, type SyncServiceDeps } from '../../src/core/sync/syncService';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
@@ -40,6 +41,8 @@ export async function syncRig(baseUrl: string, options: { user?: Partial<UserRec
   await real.createTables();
   await real.whenSeeded();
   const store = options.store ? options.store(real) : real;
+  // As main.ts wires them: the badges follow the store's change signals.
+  installTabBadges(bus, { localStore: store, storage: platform.storage, tabBar: platform.tabBar });
   const api = createApiClient({ platform, baseUrl, localStore: store, realtime: () => ({ status: () => 'connected', disconnect: async () => {} }) });
   const warnings: string[] = [];
   const scheduled: SyncRig['scheduled'] = [];

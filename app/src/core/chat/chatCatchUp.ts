@@ -2,7 +2,7 @@
  * The open private chat catching up with its stored history: the background pulls store messages
  * (and withdrawal lines) that the realtime service never delivered to this phone, such as those
  * that came while it was offline or reconnecting, or those its user sent from another device.
- * When the stored conversations change, the messages stored after the newest one on screen are
+ * When the message intake tells that messages were stored, those stored after the newest one on screen are
  * added at the end in time order, and a message shown whose row has become its withdrawal line
  * shows the line.
  */

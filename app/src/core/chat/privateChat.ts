@@ -1,9 +1,9 @@
 /**
  * The private chat screen without its markup: the partner and the message list, the history
- * pages, live messages, the send path of every kind, the more panel (the call sheet included),
- * the long-press menu, opening a message, the profile cards, and the app events that remove
- * messages. The page renders the state and binds its lifecycle and taps to these operations; the
- * composer and the video element are handed in.
+ * pages, the live messages the message intake hands it, the send path of every kind, the more
+ * panel (the call sheet included), the long-press menu, opening a message, the profile cards, and
+ * the app events that remove messages. The page renders the state and binds its lifecycle and taps
+ * to these operations; the composer and the video element are handed in.
  */
 import { notificationFor, type ChatMessage, type MessageTarget } from '@koramel/protocol/chatMessage';
 import type { Platform, RecorderResult } from '../../platform/types';
@@ -11,13 +11,13 @@ import type { ApiClient } from '../apiClient';
 import type { AppEventBus } from '../eventBus';
 import type { LocalStore } from '../localStore/index';
 import type { CallModule, RealtimeClient, SendableMessage } from '../../realtime/index';
+import type { MessageIntake } from '../sync/messageIntake';
 import { USER, type UserRecord } from '../storageKeys';
 import { placeCall } from '../calls/placeCall';
 import { createChatCatchUp } from './chatCatchUp';
 import { createChatHistory, type PageOutcome } from './chatHistory';
 import { createMessageMenu, initialMenuState, type MenuState, type MessageMenu } from './messageMenu';
 import { ownProfileUrl, partnerFromQuery, partnerProfileUrl, type ChatPartner, type ChatUser } from './chatProfile';
-import { receiveLive } from './liveReceive';
 import { messagePartner, privateTarget } from './messageRecords';
 import { createMorePanelActions, type MorePanelActions } from './morePanelActions';
 import { openMessage } from './openMessage';
@@ -63,8 +63,10 @@ export interface PrivateChatDeps {
   store: Pick<LocalStore, 'saveMessage' | 'saveConversation' | 'markMessageRead' | 'listHistoryBefore' | 'removeMessage' | 'applyInboxBatch'>;
   realtime: Pick<
     RealtimeClient,
-    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'createAudioMessage' | 'sendMessage' | 'markConversationRead' | 'onPrivateMessage' | 'onMessagesDeleted'
+    'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createFileMessage' | 'createAudioMessage' | 'sendMessage' | 'markConversationRead' | 'onMessagesDeleted'
   >;
+  /** Where received messages come in: the live ones of this chat are handed to it, and every storing is told. */
+  intake: Pick<MessageIntake, 'watch' | 'onStored'>;
   bus: Pick<AppEventBus, 'on'>;
   calls: Pick<CallModule, 'placeCall'>;
   composer: ChatComposerHandle;
@@ -204,18 +206,23 @@ export function createPrivateChat(deps: PrivateChatDeps): PrivateChat {
       panel = createMorePanelActions({ platform, realtime: deps.realtime, target, closePanels, send: (m) => void send(m) });
       scroll();
       stopListening.push(
-        deps.realtime.onPrivateMessage((message) => {
-          void receiveLive(
-            { api: deps.api, realtime: deps.realtime, store: deps.store, ownLoginId: user.loginId, partnerId: partner.id, listed, append, scrollToNewest: scroll },
-            message,
-          ).catch((err: unknown) => log.warn('a live message could not be stored, so it is not shown', err));
+        deps.intake.watch({
+          partnerId: partner.id,
+          listed,
+          show(message) {
+            append(message);
+            void deps.realtime.markConversationRead({ id: partner.id, type: target.type }).then((ack) => {
+              if (!ack.ok) log.debug(`marking the conversation read was refused (${ack.code})`);
+            });
+            scroll();
+          },
         }),
         deps.realtime.onMessagesDeleted((messages) => {
           recall(new Set(messages.filter((m) => messagePartner(m, user.loginId) === partner.id).map((m) => m.messageId)));
         }),
         deps.bus.on('revokeMessage', (id) => recall(new Set([id]))),
         deps.bus.on('messageOpened', opened),
-        deps.bus.on('conversationsUpdated', () => {
+        deps.intake.onStored(() => {
           if (!firstPageShown) return;
           void catchUp().catch((err: unknown) => log.warn('the chat could not catch up with its stored history', err));
         }),

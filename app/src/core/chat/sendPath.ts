@@ -13,6 +13,7 @@ import type { ApiClient } from '../apiClient';
 import type { LocalStore } from '../localStore/index';
 import type { RealtimeClient, SendableMessage } from '../../realtime/index';
 import { markOutgoing, sentMessageRecord } from './messageRecords';
+import { markSending, settleSend } from './sendStatus';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('sendPath');
@@ -24,7 +25,7 @@ export interface SendPathDeps {
   partnerId: string;
   /**
    * Puts the message at the end of the list and answers the list's own element for it: the one
-   * whose status the screen draws, so every change below reaches the screen.
+   * whose status the screen draws, so every change below (the send's outcome included) reaches the screen.
    */
   append(message: ChatMessage): ChatMessage;
   scrollToNewest(): void;
@@ -81,7 +82,9 @@ export async function sendThroughChecks(deps: SendPathDeps, created: SendableMes
     return 'refused';
   }
 
+  markSending(message);
   const outcome = await deps.realtime.sendMessage(message);
+  settleSend(message, outcome);
   if (!outcome.ok) {
     log.warn(`the service did not take the message (${outcome.code}: ${outcome.reason})`);
     if (outcome.code !== REALTIME_ERRORS.notConnected) return 'failed';

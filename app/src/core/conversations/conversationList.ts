@@ -7,7 +7,7 @@
  */
 import type { LocalStore } from '../localStore/index';
 import type { Platform } from '../../platform/types';
-import { refreshTabBadges } from '../contacts/contactsBadge';
+import { refreshTabBadges, refreshUnreadBadge } from '../badges/tabBadges';
 import { createLogger } from '../../platform/logger';
 import { backgroundOf, buildEntries, conversationChatUrl, pinnedFirst, type ConversationEntry } from './conversationEntries';
 
@@ -19,7 +19,7 @@ export interface ConversationListState {
 
 export interface ConversationListDeps {
   state: ConversationListState;
-  localStore: Pick<LocalStore, 'listConversations' | 'setConversationTop' | 'deleteConversation' | 'refreshUnreadBadge'>;
+  localStore: Pick<LocalStore, 'listConversations' | 'setConversationTop' | 'deleteConversation' | 'countUnread'>;
   platform: Pick<Platform, 'storage' | 'tabBar' | 'navigation'>;
   now?: () => number;
 }
@@ -90,7 +90,7 @@ export function createConversationListController(deps: ConversationListDeps): Co
       return;
     }
     state.entries = state.entries.filter((e) => e.id !== entry.id);
-    await localStore.refreshUnreadBadge().catch((err) => log.warn('unread badge not refreshed', err));
+    await refreshUnreadBadge({ localStore, tabBar: platform.tabBar }).catch((err) => log.warn('unread badge not refreshed', err));
   }
 
   return { reload, shown, open, togglePin, remove };

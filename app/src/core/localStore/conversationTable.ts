@@ -1,14 +1,8 @@
-/** Conversations (`tb_message_list`), the conversation query and the unread badge of tab 0. */
+/** Conversations (`tb_message_list`) and the conversation query. */
 import type { StoreContext } from './context';
 import { conversationInputSchema, flagSchema, parseInput, peerIdSchema, type ConversationInput } from './inputs';
-import { countUnread } from './messageTable';
+import { upsertConversation } from './statements';
 import { FALSE, flagText, type ConversationListRow, type ConversationRow, type FlagText } from './rows';
-import { createLogger } from '../../platform/logger';
-
-const log = createLogger('conversations');
-
-/** Tab 0 is "消息". */
-const MESSAGES_TAB = 0;
 
 export async function findConversation(ctx: StoreContext, targetId: string): Promise<ConversationRow | undefined> {
   const [row] = await ctx.db.select<ConversationRow>('SELECT * FROM tb_message_list WHERE target_id = ?', [
@@ -17,32 +11,16 @@ export async function findConversation(ctx: StoreContext, targetId: string): Pro
   return row;
 }
 
-/** Sets tab 0's badge to the unread count of listed conversations, or removes it at 0. */
-export async function refreshUnreadBadge(ctx: StoreContext): Promise<number> {
-  const n = await countUnread(ctx);
-  if (n > 0) await ctx.platform.tabBar.setBadge(MESSAGES_TAB, String(n));
-  // Removing a badge that is not shown fails, which is fine.
-  else await ctx.platform.tabBar.removeBadge(MESSAGES_TAB).catch(() => undefined);
-  return n;
-}
-
 /**
  * Moves the peer's conversation up to the time of a message just stored (a new conversation is
- * not pinned), then emits "conversationsUpdated" and refreshes the badge. The time never moves
- * back: an older message stored late (an offline pull after a live one) leaves it where it is.
- * The event does not wait for the badge; the returned promise does, and a badge failure does not
- * undo the save.
+ * not pinned), then emits "conversationsUpdated". The time never moves back: an older message
+ * stored late (an offline pull after a live one) leaves it where it is.
  */
 export async function saveConversation(ctx: StoreContext, conversation: ConversationInput): Promise<void> {
   const c = parseInput(conversationInputSchema, conversation, 'saveConversation');
-  await ctx.db.execute(
-    `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-     ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`,
-    [c.targetId, c.createTime, FALSE],
-  );
-  const badge = refreshUnreadBadge(ctx);
+  const upsert = upsertConversation(c);
+  await ctx.db.execute(upsert.sql, upsert.values);
   ctx.bus.emit('conversationsUpdated');
-  await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));
 }
 
 export async function deleteConversation(ctx: StoreContext, targetId: string): Promise<void> {

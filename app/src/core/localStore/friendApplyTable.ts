@@ -1,15 +1,11 @@
 /** Friend requests, sent and received (`tb_friendapply`). */
-import { SHOWCONTACTSBADGE } from '../storageKeys';
 import { APPLY_STATUS } from '@koramel/protocol/contacts';
-import { CONTACTS_TAB_INDEX, readContactsBadge } from './contactsBadgeCount';
 import type { StoreContext } from './context';
 import { friendApplyInputSchema, parseInput, peerIdSchema, type FriendApplyInput } from './inputs';
 import { flagText, type FriendApplyRow } from './rows';
 
 /** The friend-request status of a request that waits for the user's answer. */
 const PENDING_STATUS = APPLY_STATUS.pending;
-/** Tab 1 is "通讯录". */
-const CONTACTS_TAB = CONTACTS_TAB_INDEX;
 
 export async function findFriendApply(ctx: StoreContext, id?: string): Promise<FriendApplyRow[]> {
   // rowid order is the order in which the requests were first stored.
@@ -17,15 +13,10 @@ export async function findFriendApply(ctx: StoreContext, id?: string): Promise<F
   return ctx.db.select<FriendApplyRow>('SELECT * FROM tb_friendapply WHERE id = ?', [parseInput(peerIdSchema, id, 'findFriendApply')]);
 }
 
-/** The stored count of new incoming requests; an absent or unreadable value counts as 0. */
-function contactsBadgeCount(ctx: StoreContext): number {
-  return readContactsBadge(ctx.platform.storage);
-}
-
 /**
  * Stores a request as the server describes it. A known request gets the server's greeting,
  * avatar, time and status; its nickname, area and direction stay. A new incoming request that
- * waits for an answer raises the contacts badge by one. Resolves with whether it was new.
+ * waits for an answer is signalled as "friendRequestArrived". Resolves with whether it was new.
  */
 export async function saveFriendApply(ctx: StoreContext, request: FriendApplyInput): Promise<boolean> {
   const r = parseInput(friendApplyInputSchema, request, 'saveFriendApply');
@@ -46,10 +37,6 @@ export async function saveFriendApply(ctx: StoreContext, request: FriendApplyInp
     ]);
     return false;
   }
-  if (!r.isSelf && r.status === PENDING_STATUS) {
-    const n = contactsBadgeCount(ctx) + 1;
-    ctx.platform.storage.set(SHOWCONTACTSBADGE, n);
-    await ctx.platform.tabBar.setBadge(CONTACTS_TAB, String(n));
-  }
+  if (!r.isSelf && r.status === PENDING_STATUS) ctx.bus.emit('friendRequestArrived');
   return true;
 }

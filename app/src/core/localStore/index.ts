@@ -6,7 +6,6 @@
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
 import type { AppEventBus } from '../eventBus';
-import { INITTABLEFINISH } from '../storageKeys';
 import { areaSeedNeeded, bundledAreaSeed, issueAreaSeed, type AreaSeedSource, type SeedOutcome } from './areaSeed';
 import { listAreas } from './areaTable';
 import type { StoreContext } from './context';
@@ -14,14 +13,13 @@ import {
   deleteConversation,
   findConversation,
   listConversations,
-  refreshUnreadBadge,
   saveConversation,
   setConversationTop,
 } from './conversationTable';
 import { findFriendApply, saveFriendApply } from './friendApplyTable';
 import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
-import { deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
+import { countUnread, deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
 import { applyCleanOrders, applyInboxBatch, type CleanOrderInput, type InboxBatch, type InboxBatchResult } from './syncBatches';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
@@ -39,8 +37,8 @@ export { HISTORY_PAGE_SIZE, nextHistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
-  /** Only the key-value storage and the tab bar are used. */
-  platform: Pick<Platform, 'storage' | 'tabBar'>;
+  /** Only the key-value storage is used. */
+  platform: Pick<Platform, 'storage'>;
   bus: Pick<AppEventBus, 'emit'>;
   /**
    * Where the area seed comes from; the app's bundled file by default. It is asked for only when
@@ -53,11 +51,11 @@ export interface LocalStoreDeps {
 
 export interface LocalStore {
   /**
-   * Opens the database, brings its tables to the current schema, sets "INITTABLEFINISH" and starts
-   * the area seed when the area table needs it. Resolves once the tables exist, without waiting for
-   * the seed's text to arrive or the seed to run: `listAreas` waits for the seed instead, so the
-   * area picker never reads a table that is still to be filled. Rejects when the database cannot
-   * be opened, without touching "INITTABLEFINISH" (the shell clears it at start-up).
+   * Opens the database, brings its tables to the current schema and starts the area seed when the
+   * area table needs it. Resolves once the tables exist (the session manager then sets
+   * "INITTABLEFINISH"), without waiting for the seed's text to arrive or the seed to run:
+   * `listAreas` waits for the seed instead, so the area picker never reads a table that is still
+   * to be filled. Rejects when the database cannot be opened.
    */
   createTables(): Promise<void>;
   /** Settles with what the last `createTables()` did about the area seed. */
@@ -102,15 +100,15 @@ export interface LocalStore {
   /** Stores the pin as the text "true" or "false"; `top` may be given as either text too. */
   setConversationTop(targetId: string, top: boolean | FlagText): Promise<void>;
   listConversations(): Promise<ConversationListRow[]>;
-  /** Resolves with the unread count shown (0 when the badge was removed). */
-  refreshUnreadBadge(): Promise<number>;
+  /** The number of unread messages of listed conversations (peers without a conversation row do not count). */
+  countUnread(): Promise<number>;
 
   /**
    * A page of the message inbox in one transaction: messages stored and withdrawn ones removed
-   * in the page's order, conversations moved; then "conversationsUpdated" and the badge, once.
+   * in the page's order, conversations moved; then "conversationsUpdated", once.
    */
   applyInboxBatch(batch: InboxBatch): Promise<InboxBatchResult>;
-  /** Clean orders in one transaction; the list and the badge hear of it when anything went. */
+  /** Clean orders in one transaction; "conversationsUpdated" when anything went. */
   applyCleanOrders(orders: CleanOrderInput[]): Promise<InboxBatchResult>;
 
   listAreas(parentId?: number): Promise<AreaRow[]>;
@@ -187,7 +185,6 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       schemaReady = migrated.catch(() => undefined);
       await migrated;
       seeding = seedAreas();
-      deps.platform.storage.set(INITTABLEFINISH, true);
     },
     whenSeeded: () => seeding,
     clearUserTables: afterSchema(async () => {
@@ -222,7 +219,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
     deleteConversation: afterSchema((targetId) => deleteConversation(ctx, targetId)),
     setConversationTop: afterSchema((targetId, top) => setConversationTop(ctx, targetId, top)),
     listConversations: afterSchema(() => listConversations(ctx)),
-    refreshUnreadBadge: afterSchema(() => refreshUnreadBadge(ctx)),
+    countUnread: afterSchema(() => countUnread(ctx)),
 
     applyInboxBatch: afterSchema((batch) => applyInboxBatch(ctx, batch)),
     applyCleanOrders: afterSchema((orders) => applyCleanOrders(ctx, orders)),

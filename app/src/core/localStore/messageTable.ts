@@ -1,7 +1,8 @@
 /** Messages of the private chats (`tb_message`). */
 import type { StoreContext } from './context';
 import { historyCursorSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type HistoryCursor, type MessageRecord } from './inputs';
-import { FALSE, flagText, TRUE, type MessageRow } from './rows';
+import { FALSE, TRUE, type MessageRow } from './rows';
+import { insertMessage } from './statements';
 
 /** Messages per history page of a chat. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -14,10 +15,8 @@ export async function saveMessage(ctx: StoreContext, record: MessageRecord): Pro
   const m = parseInput(messageRecordSchema, record, 'saveMessage');
   // One statement, so the same message arriving live and from the offline pull at the same
   // moment is stored once without either save failing.
-  const { changes } = await ctx.db.execute(
-    'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-    [m.id, m.userId, m.createTime, flagText(m.read), m.text],
-  );
+  const insert = insertMessage(m);
+  const { changes } = await ctx.db.execute(insert.sql, insert.values);
   return changes > 0;
 }
 
@@ -29,12 +28,7 @@ export async function saveMessage(ctx: StoreContext, record: MessageRecord): Pro
 export async function saveMessages(ctx: StoreContext, records: MessageRecord[]): Promise<number> {
   const ms = records.map((r, i) => parseInput(messageRecordSchema, r, `saveMessages[${i}]`));
   if (!ms.length) return 0;
-  const { changes } = await ctx.db.runScript(
-    ms.map((m) => ({
-      sql: 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-      values: [m.id, m.userId, m.createTime, flagText(m.read), m.text],
-    })),
-  );
+  const { changes } = await ctx.db.runScript(ms.map(insertMessage));
   return changes;
 }
 

@@ -5,7 +5,7 @@
  * messages stored (each unless its id is), the withdrawn ones turned into their lines, the ones
  * opened elsewhere marked read, in the page's order, and
  * the conversations moved up to their newest message (never back, as `saveConversation`). The page then counts as one conversation
- * upsert: "conversationsUpdated" once and one badge refresh, however many records it held.
+ * upsert: "conversationsUpdated" once, however many records it held.
  *
  * One request also means that two pulls of the same page side by side cannot interleave: the
  * second finds every message stored and changes nothing but the same conversation times.
@@ -13,11 +13,8 @@
 import type { ScriptStatement } from '../../platform/db/sqlDatabase';
 import type { StoreContext } from './context';
 import { conversationInputSchema, messageRecordSchema, parseInput, peerIdSchema, timeSchema, type ConversationInput, type MessageRecord } from './inputs';
-import { refreshUnreadBadge } from './conversationTable';
-import { FALSE, flagText, TRUE } from './rows';
-import { createLogger } from '../../platform/logger';
-
-const log = createLogger('syncBatches');
+import { flagText, TRUE } from './rows';
+import { insertMessage, upsertConversation } from './statements';
 
 /**
  * What one inbox record changes: a message stored; a message withdrawn, whose row becomes its
@@ -38,14 +35,11 @@ export interface InboxBatchResult {
   changes: number;
 }
 
-const INSERT_MESSAGE = 'INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING';
 const DELETE_MESSAGE = 'DELETE FROM tb_message WHERE id = ?';
 /** The line replaces whatever the row held; a message stored later under the id never replaces the line. */
 const WITHDRAWAL_LINE = `INSERT INTO tb_message (id, target_user_id, create_time, read, text) VALUES (?, ?, ?, ?, ?)
   ON CONFLICT (id) DO UPDATE SET text = excluded.text, read = excluded.read`;
 const MARK_OPENED = 'UPDATE tb_message SET read = ? WHERE id = ?';
-const UPSERT_CONVERSATION = `INSERT INTO tb_message_list (target_id, create_time, top) VALUES (?, ?, ?)
-  ON CONFLICT (target_id) DO UPDATE SET create_time = max(create_time, excluded.create_time)`;
 
 /** Every input is checked first: one that does not fit stores nothing of the batch. */
 export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Promise<InboxBatchResult> {
@@ -56,17 +50,16 @@ export async function applyInboxBatch(ctx: StoreContext, batch: InboxBatch): Pro
       const l = parseInput(messageRecordSchema, c.line, `applyInboxBatch changes[${i}].line`);
       return { sql: WITHDRAWAL_LINE, values: [l.id, l.userId, l.createTime, flagText(l.read), l.text] };
     }
-    const m = parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`);
-    return { sql: INSERT_MESSAGE, values: [m.id, m.userId, m.createTime, flagText(m.read), m.text] };
+    return insertMessage(parseInput(messageRecordSchema, c.message, `applyInboxBatch changes[${i}]`));
   });
   for (const [i, conversation] of batch.conversations.entries()) {
     const c = parseInput(conversationInputSchema, conversation, `applyInboxBatch conversations[${i}]`);
-    statements.push({ sql: UPSERT_CONVERSATION, values: [c.targetId, c.createTime, FALSE] });
+    statements.push(upsertConversation(c));
   }
   if (!statements.length) return { changes: 0 };
   const { changes } = await ctx.db.runScript(statements);
   // A withdrawal can take an unread message away, so it counts as a change of the list too.
-  await listChanged(ctx);
+  ctx.bus.emit('conversationsUpdated');
   return { changes };
 }
 
@@ -78,7 +71,7 @@ export interface CleanOrderInput {
 
 /**
  * Clean orders applied in one transaction. Deleting unread messages changes the unread counts,
- * so when anything was deleted the list and the badge hear of it once.
+ * so when anything was deleted "conversationsUpdated" tells of it once.
  */
 export async function applyCleanOrders(ctx: StoreContext, orders: CleanOrderInput[]): Promise<InboxBatchResult> {
   const statements: ScriptStatement[] = orders.map((o, i) => ({
@@ -87,13 +80,6 @@ export async function applyCleanOrders(ctx: StoreContext, orders: CleanOrderInpu
   }));
   if (!statements.length) return { changes: 0 };
   const { changes } = await ctx.db.runScript(statements);
-  if (changes > 0) await listChanged(ctx);
+  if (changes > 0) ctx.bus.emit('conversationsUpdated');
   return { changes };
-}
-
-/** As after a conversation upsert: the event at once, the badge refreshed beside it. */
-async function listChanged(ctx: StoreContext): Promise<void> {
-  const badge = refreshUnreadBadge(ctx);
-  ctx.bus.emit('conversationsUpdated');
-  await badge.catch((err: unknown) => log.warn('refreshing the unread badge failed', err));
 }

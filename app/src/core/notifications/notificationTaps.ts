@@ -12,6 +12,7 @@ import { pageUrl, ROUTE, type PageUrl } from '../../routeTable';
 import type { LocalStore } from '../localStore/index';
 import { conversationChatUrl } from '../conversations/conversationEntries';
 import { INITJUMPFINISH, USER } from '../storageKeys';
+import { startupFlags } from '../session/startupFlags';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('notificationTaps');
@@ -19,16 +20,6 @@ const log = createLogger('notificationTaps');
 export interface NotificationTapDeps {
   platform: Pick<Platform, 'notifications' | 'navigation' | 'storage'>;
   localStore: Pick<LocalStore, 'findFriend'>;
-  /** How often a tap that came during start-up looks whether the first navigation is done (as the splash gate does). */
-  startupPollMs?: number;
-}
-
-/** Resolves once the start-up's first navigation is done (at once when it is). */
-function firstNavigationDone(storage: Platform['storage'], pollMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const look = () => (storage.get(INITJUMPFINISH) === true ? resolve() : void setTimeout(look, pollMs));
-    look();
-  });
 }
 
 /** Where a tapped message notification leads: the chat with its sender, or the message tab. */
@@ -45,7 +36,8 @@ export function installNotificationTaps(deps: NotificationTapDeps): () => void {
     // A notification left from an earlier session leads nowhere once nobody is signed in.
     if (!platform.storage.get<Partial<UserRecord>>(USER)?.token) return;
     void (async () => {
-      await firstNavigationDone(platform.storage, deps.startupPollMs ?? 100);
+      // The start-up's first navigation (at once when it is done).
+      await startupFlags(platform.storage).whenSet(INITJUMPFINISH);
       const target = await tapTarget(deps.localStore, notice);
       if (!target) return;
       const here = platform.navigation.current();

@@ -9,6 +9,7 @@ import type { Platform } from '../../platform/types';
 import type { RealtimeClient, SendableMessage } from '../../realtime/index';
 import { USER, type UserRecord } from '../storageKeys';
 import { createMorePanelActions } from '../chat/morePanelActions';
+import { markSending, settleSend } from '../chat/sendStatus';
 import { createVideoPlayback, type VideoPlayback, type VideoState, type VideoSurface } from '../chat/videoPlayback';
 import { MEDIA_STORAGE_MODAL, SERVICE_CHAT_TITLE } from './serviceChatTexts';
 import { createServiceHistory, type ServicePageOutcome } from './serviceHistory';
@@ -90,7 +91,9 @@ export function createServiceChat(deps: ServiceChatDeps): ServiceChat {
   const send = async (created: SendableMessage): Promise<ServiceSendOutcome> => {
     const message = append(created) as SendableMessage;
     composer.scrollToNewest();
+    markSending(message);
     const outcome = await realtime.sendMessage(message);
+    settleSend(message, outcome);
     if (outcome.ok) return 'sent';
     if (outcome.code === REALTIME_ERRORS.mediaStorage) {
       void platform.ui.showModal({ title: MEDIA_STORAGE_MODAL.title, content: MEDIA_STORAGE_MODAL.content, showCancel: false });

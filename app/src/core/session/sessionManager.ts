@@ -11,6 +11,7 @@ import type { RealtimeClient } from '../../realtime/index';
 import type { SessionRestore } from './sessionRestore';
 import { showAppModal } from '../appModal';
 import { INITJUMPFINISH, INITTABLEFINISH, SERVICETELEPHONE } from '../storageKeys';
+import { startupFlags } from './startupFlags';
 import { hasStoredSession, storedToken } from './storedSession';
 import { installVolumeKeyPolicy } from './volumeKeyPolicy';
 import { startSplashGate } from './splashGate';
@@ -64,6 +65,7 @@ function databaseFailureText(err: unknown): string {
 export function createSessionManager(deps: SessionManagerDeps): SessionManager {
   const { platform } = deps;
   const { storage } = platform;
+  const flags = startupFlags(storage);
   let uninstallKeys: (() => void) | null = null;
   let stopGate: (() => void) | null = null;
   /** The table creation was started in this run (it runs once per process). */
@@ -101,8 +103,8 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       () => undefined,
     );
     // The splash waits for both flags again.
-    storage.set(INITJUMPFINISH, false);
-    storage.set(INITTABLEFINISH, false);
+    flags.set(INITJUMPFINISH, false);
+    flags.set(INITTABLEFINISH, false);
     // No screenshots or screen recordings of the app.
     platform.device.setUserCaptureScreen(false);
     // The volume-key policy, reinstalled at every start-up; the earlier listeners go so each key is handled once.
@@ -110,20 +112,21 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
     uninstallKeys = installVolumeKeyPolicy(platform.device);
     // The tables are created once per run; after a logout they already exist.
     if (afterLogout || tablesCreated) {
-      storage.set(INITTABLEFINISH, true);
+      flags.set(INITTABLEFINISH, true);
     } else {
       tablesCreated = true;
       deps.localStore.createTables().then(() => {
         tablesReady = true;
+        flags.set(INITTABLEFINISH, true);
       }, onTablesFailed);
       deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
     // A stored token means someone is signed in: restore the session; otherwise the login page stays.
     if (hasStoredSession(storage)) afterEntry(() => void restoreSession());
-    else afterEntry(() => storage.set(INITJUMPFINISH, true));
+    else afterEntry(() => flags.set(INITJUMPFINISH, true));
     stopGate?.();
     stopGate = startSplashGate({
-      storage,
+      flags,
       splash: platform.splash,
       pollMs: deps.settings.splashPollMs,
       maxWaitMs: deps.settings.splashMaxWaitMs,

@@ -1,8 +1,8 @@
 /**
  * Session restore: confirm the session with the application server, connect to the realtime
- * service under the user's loginId, and start everything that needs the connection. The
- * handlers it registers carry fixed keys, so a second connection in the same run (logout,
- * then login) replaces them instead of doubling them.
+ * service under the user's loginId, and start what needs the connection: the start-up pulls, the
+ * user channel, the message tab, and a call that waited for the connection. What arrives over the
+ * connection is others': messages are the message intake's, the ring screen the ring hook's.
  */
 import type { Platform } from '../../platform/types';
 import { isNoAnswer, type ApiClient } from '../apiClient';
@@ -14,14 +14,13 @@ import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
 import { pageUrl, ROUTE } from '../../routeTable';
 import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../storageKeys';
 import { runForcedLogout } from '../forcedLogout';
-import { createIdleSyncService, SYNC_REPEAT_MS, type SyncService } from '../sync/syncService';
+import { createIdleSyncService, type SyncService } from '../sync/syncService';
 import { createLogger } from '../../platform/logger';
+import { startupFlags } from './startupFlags';
 
 const log = createLogger('sessionRestore');
 
 export const RECONNECT_MASK_TITLE = '断线重连中';
-/** The second pull after a conversation event catches messages that reach the server just after it. */
-export { SYNC_REPEAT_MS };
 /**
  * How long a first connection may keep the touch-blocking reconnection mask up. Past it the mask
  * goes and stays away until the connection succeeds, so a connection that keeps failing never
@@ -34,13 +33,11 @@ export interface SessionRestoreDeps {
   api: Pick<ApiClient, 'get'>;
   localStore: LocalStore;
   realtime: RealtimeClient;
-  /** The call module whose ring event opens the ring screen; a build without calls when not given. */
-  calls?: Pick<CallModule, 'subscribe' | 'currentCall' | 'ringIfWaiting'>;
+  /** The call module, to ring for a call that waited for the connection; a build without calls when not given. */
+  calls?: Pick<CallModule, 'ringIfWaiting'>;
   bus: AppEventBus;
   /** The pulls; a sync service that pulls nothing when not given. */
   sync?: SyncService;
-  /** Timer for the repeated pulls (tests pass their own clock). */
-  later?: (fn: () => void, ms: number) => void;
   firstConnectDeadlineMs?: number;
 }
 
@@ -69,16 +66,12 @@ function refusalMessage(failure: ConnectFailure): string {
   return resultMessage[ResultCode.SESSION_EXPIRED];
 }
 
-/** Registration keys of the handlers this module owns on the realtime client. */
-const KEY = 'session';
-
 export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const { platform, realtime } = deps;
   const { storage, ui, navigation } = platform;
+  const flags = startupFlags(storage);
   const sync = deps.sync ?? createIdleSyncService();
   const calls = deps.calls ?? createUnavailableCallModule();
-  const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms));
-  const ringing = new Set<string>();
   const firstConnectDeadlineMs = deps.firstConnectDeadlineMs ?? FIRST_CONNECT_DEADLINE_MS;
   /** The current session's first connection overran its deadline and has not succeeded yet. */
   let firstConnectOverdue = false;
@@ -108,7 +101,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const showLogin = async () => {
     dropMask();
     await navigation.reLaunch(pageUrl(ROUTE.login));
-    storage.set(INITJUMPFINISH, true);
+    flags.set(INITJUMPFINISH, true);
   };
 
   const onProgress = () => {
@@ -149,11 +142,6 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     }, firstConnectDeadlineMs);
   };
 
-  const pullNowAndLater = () => {
-    void sync.pullOfflineMessages(false);
-    later(() => void sync.pullOfflineMessages(false), SYNC_REPEAT_MS);
-  };
-
   const subscribeUserChannel = async () => {
     const user = storage.get<Partial<UserRecord>>(USER);
     void sync.refreshAllContacts();
@@ -177,27 +165,12 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
     phase = 'connected';
     unmask();
     pullQueues(true);
-    realtime.onConversationsUpdated(pullNowAndLater, KEY);
-    // Another device of the user withdrew a message: this device's queue holds the withdrawal.
-    realtime.onMessagesDeleted(pullNowAndLater, KEY);
-    // The ring hook: the ring screen over whatever screen is current; it reads the call itself.
-    calls.subscribe(
-      'ring',
-      () => {
-        const call = calls.currentCall();
-        // One ring screen per call, however many times the call is reported.
-        if (!call || ringing.has(call.callId)) return;
-        ringing.add(call.callId);
-        void navigation.navigateTo(pageUrl(ROUTE.ring));
-      },
-      KEY,
-    );
     void subscribeUserChannel();
     // Where the stored conversations are already in front, the user may have moved on from them.
     if (!listInFront) await navigation.reLaunch(pageUrl(ROUTE.messageTab));
-    storage.set(INITJUMPFINISH, true);
-    // With the ring hook in place and the first screen up, a call placed while this phone had
-    // no connection (the push that woke it, say) rings over it.
+    flags.set(INITJUMPFINISH, true);
+    // With the first screen up, a call placed while this phone had no connection (the push that
+    // woke it, say) rings over it.
     calls.ringIfWaiting();
   };
 
@@ -247,7 +220,7 @@ export function createSessionRestore(deps: SessionRestoreDeps): SessionRestore {
   const showStoredConversationsUnchecked = async () => {
     listInFront = true;
     await navigation.reLaunch(pageUrl(ROUTE.messageTab));
-    storage.set(INITJUMPFINISH, true);
+    flags.set(INITJUMPFINISH, true);
   };
 
   const showStoredConversations = async () => {

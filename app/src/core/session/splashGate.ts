@@ -1,6 +1,6 @@
 /**
  * The splash closes once the tables exist and the first navigation is done, read from the two
- * storage flags at every poll. A start-up that never finishes (a session check or table creation
+ * start-up flags at every poll (the product has the splash look every 500 ms). A start-up that never finishes (a session check or table creation
  * that never settles) must not hold the user behind the splash for ever: after `maxWaitMs` the
  * splash closes anyway and the page in front becomes usable.
  *
@@ -8,11 +8,12 @@
  * the tables stay created; `tablesReady` lets the owner of the table creation vouch for them so
  * the splash still closes once the login page is in front.
  */
-import type { KeyValueStorage, Splash } from '../../platform/types';
+import type { Splash } from '../../platform/types';
 import { INITJUMPFINISH, INITTABLEFINISH } from '../storageKeys';
+import type { StartupFlags } from './startupFlags';
 
 export interface SplashGateOptions {
-  storage: Pick<KeyValueStorage, 'get'>;
+  flags: Pick<StartupFlags, 'isSet'>;
   splash: Pick<Splash, 'close'>;
   pollMs: number;
   maxWaitMs?: number;
@@ -25,8 +26,8 @@ export function startSplashGate(o: SplashGateOptions): () => void {
   let waited = 0;
   const timer = setInterval(() => {
     waited += o.pollMs;
-    const tables = o.storage.get(INITTABLEFINISH) === true || o.tablesReady?.() === true;
-    if (o.storage.get(INITJUMPFINISH) === true && tables) {
+    const tables = o.flags.isSet(INITTABLEFINISH) || o.tablesReady?.() === true;
+    if (o.flags.isSet(INITJUMPFINISH) && tables) {
       clearInterval(timer);
       o.splash.close();
     } else if (o.maxWaitMs !== undefined && waited >= o.maxWaitMs) {

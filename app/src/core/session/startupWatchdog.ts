@@ -11,6 +11,7 @@
 import type { Platform } from '../../platform/types';
 import type { RealtimeClient } from '../../realtime/index';
 import { INITJUMPFINISH } from '../storageKeys';
+import { startupFlags } from './startupFlags';
 import { pageUrl, ROUTE } from '../../routeTable';
 import type { SessionRestore } from './sessionRestore';
 import { hasStoredSession } from './storedSession';
@@ -75,14 +76,15 @@ export function createStartupWatchdog(deps: StartupWatchdogDeps): StartupWatchdo
 
   const stalled = async () => {
     const { storage, navigation, ui, splash } = platform;
-    if (storage.get(INITJUMPFINISH) !== true) {
+    const flags = startupFlags(storage);
+    if (!flags.isSet(INITJUMPFINISH)) {
       if (hasStoredSession(storage)) await deps.restore.showStoredConversations();
       else {
         // The reconnection mask blocks touches; it must not cover the login page.
         ui.hideLoading();
         if (navigation.current()?.route !== ROUTE.login) await navigation.reLaunch(pageUrl(ROUTE.login));
       }
-      storage.set(INITJUMPFINISH, true);
+      flags.set(INITJUMPFINISH, true);
     }
     if (splash.isOpen()) splash.close();
     if (realtime.identity() && realtime.status() !== 'connected') {

@@ -8,7 +8,7 @@ import { HISTORY_PAGE_SIZE, HISTORY_RECORD_TYPE, INBOX_PATHS } from '@koramel/pr
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import type { ApiClient, ApiRequestOptions } from '../../src/core/apiClient';
 import type { UserRecord } from '../../src/core/storageKeys';
-import { createMessageSync, droppedMessagesText, SYNC_LOADING_TEXT } from '../../src/core/sync/messageSync';
+import { createMessageIntake, droppedMessagesText, SYNC_LOADING_TEXT } from '../../src/core/sync/messageIntake';
 import { createSyncService, type MessageSync } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { createLogger } from '../../src/platform/logger';
@@ -66,7 +66,7 @@ async function phone(user: UserRecord, rig?: SyncRig): Promise<Phone> {
     },
   };
   const log = createLogger('test', { sink: { debug() {}, info() {}, warn: (m: string) => void r.warnings.push(m), error: (m: string) => void r.warnings.push(m) } });
-  const messages = createMessageSync({ api: watched(r.api, sent), localStore: r.store, ui, bus: r.bus, log, ownLoginId: () => user.loginId });
+  const messages = createMessageIntake({ api: watched(r.api, sent), localStore: r.store, ui, bus: r.bus, log, ownLoginId: () => user.loginId });
   return {
     ...r,
     user,
@@ -96,7 +96,7 @@ async function sender(to: UserRecord): Promise<{ user: UserRecord; send(text: st
       const m = await client.createTextMessage({ text, to: { id: to.loginId, type: 'private', data: {} } });
       const outcome = await client.sendMessage(m);
       if (!outcome.ok) throw new Error(`send refused: ${JSON.stringify(outcome)}`);
-      return { id: m.messageId, timestamp: m.timestamp! };
+      return { id: m.messageId, timestamp: outcome.message.timestamp };
     },
   };
 }

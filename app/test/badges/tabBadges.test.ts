@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { refreshTabBadges, readContactsBadge, resetContactsBadge } from '../../src/core/contacts/contactsBadge';
+import { refreshTabBadges, readContactsBadge, resetContactsBadge } from '../../src/core/badges/tabBadges';
 import { SHOWCONTACTSBADGE } from '../../src/core/storageKeys';
 import { readyStore } from '../localStore/storeFixture';
 
@@ -30,7 +30,7 @@ describe('refreshTabBadges', () => {
     expect([f.platform.tabBar.badge(0), f.platform.tabBar.badge(1)]).toEqual(['2', '2']);
 
     f.platform.storage.set(SHOWCONTACTSBADGE, 0);
-    const failing = { refreshUnreadBadge: () => Promise.reject(new Error('database closed')) };
+    const failing = { countUnread: () => Promise.reject(new Error('database closed')) };
     await refreshTabBadges({ localStore: failing, storage: f.platform.storage, tabBar: f.platform.tabBar });
     expect([f.platform.tabBar.badge(0), f.platform.tabBar.badge(1)]).toEqual(['2', null]);
   });
