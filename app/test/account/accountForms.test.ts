@@ -24,7 +24,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlat
 import { freshMobile, signIn, useLiveServer } from '../support/liveServer';
 import { outcome } from '../apiClient/scriptedServer';
 import { createObjectStoreUploader } from '../../src/core/cos/uploadToObjectStore';
-import { nodeUpload } from '../store/nodeUpload';
+import { nodeUpload } from '../support/nodeUpload';
 import { waitUntil } from '../support/liveServer';
 
 const server = useLiveServer();

@@ -8,7 +8,7 @@ import type { MediaProbe } from '../../src/platform/mediaProbe';
 import { createMediaPreparer, type MediaProgress, type PrepareMediaPayload } from '../../src/core/media/prepareMedia';
 import { USER } from '../../src/core/storageKeys';
 import { createMemoryPlatform } from '../support/memoryPlatform';
-import { nodeUpload } from './nodeUpload';
+import { nodeUpload } from '../support/nodeUpload';
 import { signIn, useLiveServer } from '../support/liveServer';
 
 // Node has no decoder for pictures or video: this probe answers from a table and writes the

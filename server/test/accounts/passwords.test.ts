@@ -8,7 +8,7 @@ import { ResultCode, resultMessage } from '@koramel/protocol/resultCodes';
 import { createTestUser, type TestUser } from '../support/accounts';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
-import { accountCalls, freshMobile, refusal, wrongCode, type AccountCalls } from './support';
+import { accountCalls, freshMobile, refusal, wrongCode, type AccountCalls } from './accountCalls';
 import { PROMISED } from '../support/promised';
 
 let s: TestServer;

@@ -19,7 +19,7 @@ import { addFriendship, mayMessage, setBlocked } from '../../src/domain/social/f
 import { createTestUser, type TestUser } from '../support/accounts';
 import { alive, closeAll, connect, listen, refusalFor, type Connection } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
-import { accountCalls, API, type AccountCalls } from './support';
+import { accountCalls, API, type AccountCalls } from './accountCalls';
 
 let s: TestServer;
 let url: string;

@@ -9,7 +9,7 @@ import { storeUrlFor } from '../../src/store/urls';
 import { createTestUser, type TestUser } from '../support/accounts';
 import { closeAll, connect, listen } from '../support/liveSockets';
 import { createTestServer, type TestServer } from '../support/server';
-import { accountCalls, API, refusal, type AccountCalls } from './support';
+import { accountCalls, API, refusal, type AccountCalls } from './accountCalls';
 
 let s: TestServer;
 let calls: AccountCalls;

@@ -6,7 +6,7 @@ import type { UserRecord } from '@koramel/protocol/userRecord';
 import { storeUrlFor } from '../../src/store/urls';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
-import { accountCalls, freshMobile, refusal, wrongCode, type AccountCalls } from './support';
+import { accountCalls, freshMobile, refusal, wrongCode, type AccountCalls } from './accountCalls';
 
 let s: TestServer;
 let calls: AccountCalls;

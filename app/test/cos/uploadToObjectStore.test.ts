@@ -9,7 +9,7 @@ import type { UploadKind } from '@koramel/protocol/upload';
 import { USER } from '../../src/core/storageKeys';
 import type { HttpResponse, UploadOptions } from '../../src/platform/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../support/memoryPlatform';
-import { nodeUpload } from './nodeUpload';
+import { nodeUpload } from '../support/nodeUpload';
 import { signIn, useLiveServer } from '../support/liveServer';
 
 describe('encodeObjectKey', () => {
