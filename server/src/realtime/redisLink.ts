@@ -143,8 +143,11 @@ export function connectRedis(url: string, log: FastifyBaseLogger, prefix: string
   };
 }
 
-/** What the adapter sends without waiting for the answer: a failure of these must not go unhandled. */
-const UNAWAITED = ['publish', 'subscribe', 'psubscribe', 'unsubscribe', 'punsubscribe'] as const;
+/**
+ * What the adapters send without waiting for the answer (the sharded one's s-commands included): a
+ * failure of these must not go unhandled, or it ends the process.
+ */
+const UNAWAITED = ['publish', 'subscribe', 'psubscribe', 'unsubscribe', 'punsubscribe', 'spublish', 'ssubscribe', 'sunsubscribe'] as const;
 
 /**
  * Bounds the commands `client` holds while it is not connected, and hands every failed command

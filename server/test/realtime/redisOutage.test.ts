@@ -37,6 +37,13 @@ describe('the link to Redis during an outage', () => {
     let recovered = 0;
     link.onRecovered(() => (recovered += 1));
     expect(await link.command.ping()).toBe('PONG');
+    // Sent while the link still counts as up, in the turn Redis dies: the answer never comes, and
+    // its failure (the sharded adapter's publish among them) must not go unhandled and end the
+    // process.
+    const stopping = redis.stop();
+    void link.pub.spublish('nobody-listens', 'x');
+    void link.pub.publish('nobody-listens', 'x');
+    await stopping;
     await down();
     const started = Date.now();
     await expect(link.command.get('k')).rejects.toThrow(/max retries per request/i);
@@ -59,6 +66,13 @@ describe('the link to Redis during an outage', () => {
   test('past 10,000 waiting commands a command fails at once', async () => {
     link = connectRedis(redis.url, pino({ level: 'silent' }), `outage-${randomUUID()}:`);
     expect(await link.command.ping()).toBe('PONG');
+    // Sent while the link still counts as up, in the turn Redis dies: the answer never comes, and
+    // its failure (the sharded adapter's publish among them) must not go unhandled and end the
+    // process.
+    const stopping = redis.stop();
+    void link.pub.spublish('nobody-listens', 'x');
+    void link.pub.publish('nobody-listens', 'x');
+    await stopping;
     await down();
     const settled: string[] = [];
     const waiting = Array.from({ length: 10_000 }, (_, i) =>
