@@ -3,7 +3,8 @@
  *  1. latency at low load: one message in flight, send→ack and send→delivery (median, p99);
  *  2. throughput: 1,000 connected clients (in worker processes) keep sends in flight for a
  *     bounded time; every acknowledged message is then counted in the inbox;
- *  3. memory: server RSS growth per idle connection at 10,000 connections.
+ *  3. memory: heap and RSS growth per idle authenticated connection at 10,000 connections (after
+ *     GC), the gateway beside the raw Socket.IO relay on the same socket options and clients.
  * The server runs in its own process so its memory and CPU are its own.
  * Figures are printed; the goals are read off them, never asserted.
  */
@@ -51,6 +52,18 @@ async function startServer(users: number) {
   const p = child('benchServer.ts', { BENCH_USERS: String(users) }, ['--expose-gc', '--max-old-space-size=2048', ...profile]);
   const ready = await next(p, 'ready');
   const creds = JSON.parse(readFileSync(String(ready.credsFile), 'utf8')) as BenchUser[];
+  const stats = async () => (p.send({ type: 'stats' }), (await next(p, 'stats')) as unknown as { rss: number; heapUsed: number; connections: number; inbox: number });
+  const stop = async () => {
+    p.send({ type: 'stop' });
+    await new Promise((r) => p.once('exit', r));
+  };
+  return { url: `http://127.0.0.1:${ready.port}`, creds, stats, stop };
+}
+
+/** The raw relay as a forked child, so that its memory is measured the way the gateway's is. */
+async function startRawRelay(creds: BenchUser[]) {
+  const p = child('rawRelay.ts', {}, ['--expose-gc']);
+  const ready = await next(p, 'ready');
   const stats = async () => (p.send({ type: 'stats' }), (await next(p, 'stats')) as unknown as { rss: number; heapUsed: number; connections: number; inbox: number });
   const stop = async () => {
     p.send({ type: 'stop' });
@@ -149,8 +162,7 @@ async function throughput() {
   return { acked, failed, seconds, perSecond: acked / seconds, inbox: stats.inbox, samples: results.flatMap((r) => r.samples) };
 }
 
-async function memory() {
-  const server = await startServer(IDLE_CONNECTIONS);
+async function memory(server: Awaited<ReturnType<typeof startServer>>) {
   // A few connections first, so the figure leaves out the one-off cost of the first ones.
   const warmup = await startWorkers(server.url, server.creds.slice(0, 100), 1);
   const before = await server.stats();
@@ -161,7 +173,7 @@ async function memory() {
   await warmup.stop();
   await server.stop();
   const added = after.connections - before.connections;
-  return { connections: after.connections, added, perConnection: (after.rss - before.rss) / added, heapPer: (after.heapUsed - before.heapUsed) / added, rss: after.rss };
+  return { creds: server.creds, connections: after.connections, added, perConnection: (after.rss - before.rss) / added, heapPer: (after.heapUsed - before.heapUsed) / added, rss: after.rss };
 }
 
 const lat = await latency();
@@ -176,6 +188,11 @@ console.log(`  ${tp.acked} accepted (${tp.failed} failed) in ${tp.seconds.toFixe
 console.log(`  send→ack under load: median ${ms(pct(tp.samples, 50))}  p99 ${ms(pct(tp.samples, 99))}`);
 console.log(`  inbox rows: ${tp.inbox} (every accepted message durable: ${tp.inbox === tp.acked ? 'yes' : 'NO'})`);
 
-const mem = await memory();
-console.log(`memory, ${mem.connections} idle connections:`);
-console.log(`  server RSS ${(mem.rss / 1048576).toFixed(0)} MiB; per added connection ${(mem.perConnection / 1024).toFixed(1)} KiB RSS, ${(mem.heapPer / 1024).toFixed(1)} KiB heap`);
+const mem = await memory(await startServer(IDLE_CONNECTIONS));
+// The relay gets the same signed-in users' handshakes; it checks none of them.
+const raw = await memory(await startRawRelay(mem.creds));
+const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`;
+console.log(`memory, ${mem.connections} idle connections (heap and RSS after GC, per added connection):`);
+console.log(`  gateway    heap ${kib(mem.heapPer)}  RSS ${kib(mem.perConnection)}  (server RSS ${(mem.rss / 1048576).toFixed(0)} MiB)`);
+console.log(`  raw relay  heap ${kib(raw.heapPer)}  RSS ${kib(raw.perConnection)}  (server RSS ${(raw.rss / 1048576).toFixed(0)} MiB)`);
+console.log(`  gateway ÷ raw: heap ${(mem.heapPer / raw.heapPer).toFixed(2)}×, RSS ${(mem.perConnection / raw.perConnection).toFixed(2)}×`);

@@ -27,6 +27,22 @@ io.on('connection', (socket) => {
 http.listen(0, '127.0.0.1', () => {
   const { port } = http.address() as { port: number };
   process.stdout.write(`[koramel] listening on http://127.0.0.1:${port}\n`);
+  process.send?.({ type: 'ready', port });
+});
+// Forked with IPC (the memory bench), it answers the same settled-heap figures as the gateway's bench server.
+process.on('message', async (m: { type: string }) => {
+  if (m.type === 'stats') {
+    for (let i = 0; i < 3; i++) {
+      (globalThis as { gc?: () => void }).gc?.();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const connections = await new Promise<number>((r) => http.getConnections((_e, n) => r(n)));
+    const { rss, heapUsed } = process.memoryUsage();
+    process.send!({ type: 'stats', rss, heapUsed, connections, inbox: 0 });
+  } else if (m.type === 'stop') {
+    io.close();
+    process.exit(0);
+  }
 });
 process.on('SIGTERM', () => {
   io.close();

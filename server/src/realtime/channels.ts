@@ -1,6 +1,5 @@
 import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type PresenceMember } from '@koramel/protocol/realtimeEvents';
-import type { AppContext } from '../context';
-import { onEvent } from './eventHandler';
+import type { EventTable } from './eventHandler';
 import { channelRoom } from './rooms';
 import type { ConnectionData, GatewayServer, GatewaySocket } from './types';
 
@@ -15,15 +14,8 @@ function memberOf(socket: { id: string; data: Pick<ConnectionData, 'userId' | 'f
  * only the server publishes. With presence on, the channel's other subscribers hear joins
  * and leaves, and the presence query lists who is subscribed, on whichever gateway process.
  */
-export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: GatewayServer): void {
-  const leave = (channel: string) => {
-    const at = socket.data.presence.indexOf(channel);
-    if (at < 0) return;
-    socket.data.presence.splice(at, 1);
-    socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
-  };
-
-  onEvent(ctx, socket, CLIENT_EVENTS.subscribe, async ({ channel, presence }) => {
+export function channelEvents(events: EventTable, io: GatewayServer): void {
+  events.on(CLIENT_EVENTS.subscribe, async (socket, { channel, presence }) => {
     if (channel !== socket.data.userId) return forbidden;
     await socket.join(channelRoom(channel));
     if (presence && !socket.data.presence.includes(channel)) {
@@ -33,22 +25,31 @@ export function bindChannels(socket: GatewaySocket, ctx: AppContext, io: Gateway
     return { ok: true };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.unsubscribe, async ({ channel }) => {
+  events.on(CLIENT_EVENTS.unsubscribe, async (socket, { channel }) => {
     if (channel !== socket.data.userId) return forbidden;
-    leave(channel);
+    leavePresence(socket, channel);
     await socket.leave(channelRoom(channel));
     return { ok: true };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.presence, async ({ channel }) => {
+  events.on(CLIENT_EVENTS.presence, async (socket, { channel }) => {
     if (channel !== socket.data.userId) return forbidden;
     const sockets = await io.in(channelRoom(channel)).fetchSockets();
     return { ok: true, members: sockets.filter((s) => Array.isArray(s.data.presence) && s.data.presence.includes(channel)).map(memberOf) };
   });
 
-  socket.on('disconnecting', () => {
-    for (const channel of [...socket.data.presence]) leave(channel);
-  });
+}
+
+function leavePresence(socket: GatewaySocket, channel: string): void {
+  const at = socket.data.presence.indexOf(channel);
+  if (at < 0) return;
+  socket.data.presence.splice(at, 1);
+  socket.to(channelRoom(channel)).emit(SERVER_EVENTS.presenceLeave, { channel, member: memberOf(socket) });
+}
+
+/** A connection that is closing leaves the presence of its channels while it is still in their rooms. */
+export function leaveAllPresence(socket: GatewaySocket): void {
+  for (const channel of [...socket.data.presence]) leavePresence(socket, channel);
 }
 
 /** The server side of the channel: the one way anything is posted on it. */

@@ -12,14 +12,15 @@ import { isFaultOfASend } from '../domain/inbox/sendFaults';
 import { authenticateSession, endIdleSessions } from '../domain/sessions/sessions';
 import { createCallRegistry } from './callRegistry';
 import { gatewayScope } from './gatewayScope';
-import { bindCalls } from './calls';
-import { bindChannels, publishOn } from './channels';
-import { bindConversations } from './conversations';
+import { callEvents, dropCallOf } from './calls';
+import { channelEvents, leaveAllPresence, publishOn } from './channels';
+import { conversationEvents } from './conversations';
+import { createEventTable } from './eventHandler';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
-import { bindPrivateMessages, createAfterAcks } from './privateMessages';
+import { createAfterAcks, privateMessageEvents } from './privateMessages';
 import { createOfflinePush } from './offlinePush';
-import { bindAgentDesk, bindCustomerDesk, createDeskPresence, guardRole } from './serviceDesk';
+import { agentDeskEvents, createDeskPresence, customerDeskEvents, guardRole, joinAgentDesk } from './serviceDesk';
 import { createRateLimiter } from './rateLimits';
 import { sessionRoom, userRoom } from './rooms';
 import { SOCKET_OPTIONS } from './socketOptions';
@@ -119,24 +120,41 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const afterAcks = createAfterAcks();
 
   const deskPresence = createDeskPresence(io);
+  const deskDeps = { ctx, io, isOwnMediaUrl: options.isOwnMediaUrl, presence: deskPresence };
+  // Each role's events are handled by one table for all its connections (a connection holds its
+  // socket and its data, not a closure per event).
+  const agentEvents = createEventTable(ctx);
+  agentDeskEvents(agentEvents, deskDeps);
+  const userEvents = createEventTable(ctx);
+  privateMessageEvents(userEvents, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush, afterAcks });
+  customerDeskEvents(userEvents, deskDeps);
+  conversationEvents(userEvents, ctx);
+  channelEvents(userEvents, io);
+  callEvents(userEvents, calls, offlinePush);
+  // Shared functions too, called with the connection as `this`.
+  function onUserDisconnecting(this: GatewaySocket) {
+    leaveAllPresence(this);
+  }
+  function onUserDisconnect(this: GatewaySocket) {
+    dropCallOf(this, ctx, calls);
+  }
+
   io.use(handshakeGuard(ctx));
   io.on('connection', (socket) => {
     pending.passed(socket.conn.request);
     sessions.add(socket);
     guardRole(socket);
     limiter.attach(socket);
-    const deskDeps = { ctx, io, isOwnMediaUrl: options.isOwnMediaUrl, presence: deskPresence };
     if (socket.data.role === 'agent') {
-      bindAgentDesk(socket, deskDeps);
+      joinAgentDesk(socket, deskPresence);
+      agentEvents.attach(socket);
       return;
     }
     void confirmSession(socket);
     void socket.join([userRoom(socket.data.userId), sessionRoom(socket.data.sessionId)]);
-    bindPrivateMessages(socket, { ctx, io, accept, isOwnMediaUrl: options.isOwnMediaUrl, offlinePush, afterAcks });
-    bindCustomerDesk(socket, deskDeps);
-    bindConversations(socket, ctx);
-    bindChannels(socket, ctx, io);
-    bindCalls(socket, ctx, calls, offlinePush);
+    userEvents.attach(socket);
+    socket.on('disconnecting', onUserDisconnecting);
+    socket.on('disconnect', onUserDisconnect);
   });
 
   return {

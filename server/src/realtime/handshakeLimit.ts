@@ -15,7 +15,8 @@ export const TOO_MANY_HANDSHAKES = 'TOO_MANY_HANDSHAKES';
 /** The engine's side of a connection, as far as the bound needs it. */
 interface EngineConnection {
   request: IncomingMessage;
-  once(event: 'close', listener: () => void): unknown;
+  /** `close` comes once, with the connection as `this`. */
+  on(event: 'close', listener: (this: EngineConnection) => void): unknown;
 }
 
 interface Engine {
@@ -60,12 +61,16 @@ export function pendingHandshakes(ctx: AppContext): PendingHandshakes {
       callback(null, true);
     },
     watch(engine) {
+      // One function for every connection, called with it as `this`.
+      function releaseOnClose(this: EngineConnection) {
+        release(this.request);
+      }
       engine.on('connection', (conn) => {
         const entry = held.get(conn.request);
         if (!entry) return;
         // A polling connection outlives the socket of its first request: from now on its own end counts.
         conn.request.socket.off('close', entry.onSocketClose);
-        conn.once('close', () => release(conn.request));
+        conn.on('close', releaseOnClose);
       });
       engine.on('connection_error', ({ req }) => release(req));
     },

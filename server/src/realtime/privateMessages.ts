@@ -3,10 +3,10 @@ import { CLIENT_EVENTS, REALTIME_ERRORS, SERVER_EVENTS, type Failure } from '@ko
 import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
 import type { AcceptOutcome, Sending } from '../domain/inbox/inbox';
-import { onEvent } from './eventHandler';
+import type { EventTable } from './eventHandler';
 import type { OfflinePush } from './offlinePush';
 import { userRoom } from './rooms';
-import type { GatewayServer, GatewaySocket } from './types';
+import type { GatewayServer } from './types';
 
 export interface PrivateMessageDeps {
   ctx: AppContext;
@@ -51,13 +51,11 @@ export function textTooLong(raw: unknown): Failure | null {
  * conversations-updated event from it, the receiver's and the sender's other devices alike), so a
  * connection gets one frame per message, not two.
  */
-export function bindPrivateMessages(socket: GatewaySocket, deps: PrivateMessageDeps): void {
-  const { ctx, io, accept, isOwnMediaUrl, offlinePush, afterAcks } = deps;
-  onEvent(
-    ctx,
-    socket,
+export function privateMessageEvents(events: EventTable, deps: PrivateMessageDeps): void {
+  const { io, accept, isOwnMediaUrl, offlinePush, afterAcks } = deps;
+  events.on(
     CLIENT_EVENTS.sendMessage,
-    async (message) => {
+    async (socket, message) => {
       const me = socket.data.userId;
       if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
       if (!mediaUrlsOf(message.type, message.payload).every((u) => isOwnMediaUrl(u)))

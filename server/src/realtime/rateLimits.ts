@@ -46,25 +46,34 @@ export function createRateLimiter(ctx: AppContext, shared?: SharedBuckets): Rate
     return user;
   };
 
+  const refuse = (packet: unknown[], kind: keyof Buckets) => {
+    const ack: unknown = packet[packet.length - 1];
+    if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
+  };
+  // A connection's own buckets are made at its first event: until then they would be full, and a
+  // full bucket made later is the same bucket, so an idle connection holds none.
+  const ownBuckets = (at: number): Buckets => ({ send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) });
+  const userLimits = { send: userSendLimit, event: userEventLimit };
+  // One function for every connection, called with it as `this`.
+  function userLeft(this: GatewaySocket) {
+    const user = users.get(this.data.userId);
+    if (user) user.connections -= 1;
+  }
+
   return {
     attach(socket) {
-      const at = ctx.now();
-      const own: Buckets = { send: new TokenBucket(sendLimit, at), event: new TokenBucket(eventLimit, at) };
-      const refuse = (packet: unknown[], kind: keyof Buckets) => {
-        const ack: unknown = packet[packet.length - 1];
-        if (packet.length > 1 && typeof ack === 'function') ack(refusals[kind]);
-      };
+      let own: Buckets | undefined;
       if (shared) {
-        const userLimits = { send: userSendLimit, event: userEventLimit };
         socket.use((packet, next) => {
           const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
           const at = ctx.now();
+          own ??= ownBuckets(at);
           if (!own[kind].take(at)) return refuse(packet, kind);
           // Answers come back in the order asked, so the connection's events keep their order.
           shared.take(`${socket.data.userId}:${kind}`, userLimits[kind], at).then(
             (taken) => {
               if (taken) return next();
-              own[kind].giveBack();
+              own?.[kind].giveBack();
               refuse(packet, kind);
             },
             (err: unknown) => {
@@ -76,14 +85,15 @@ export function createRateLimiter(ctx: AppContext, shared?: SharedBuckets): Rate
         });
         return;
       }
-      const user = userBuckets(socket.data.userId, at);
-      user.connections += 1;
-      socket.once('disconnect', () => {
-        user.connections -= 1;
-      });
+      // The user's buckets are held while a connection is (pruning forgets only users without one).
+      userBuckets(socket.data.userId, ctx.now()).connections += 1;
+      socket.on('disconnect', userLeft);
       socket.use((packet, next) => {
         const kind = SEND_EVENTS.has(packet[0]) ? 'send' : 'event';
-        if (TokenBucket.takeFromAll([own[kind], user[kind]], ctx.now())) return next();
+        const at = ctx.now();
+        own ??= ownBuckets(at);
+        const user = users.get(socket.data.userId)!;
+        if (TokenBucket.takeFromAll([own[kind], user[kind]], at)) return next();
         refuse(packet, kind);
       });
     },

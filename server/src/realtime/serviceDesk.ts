@@ -23,7 +23,7 @@ import {
   type ActingAgent,
   type DeskOutcome,
 } from '../domain/serviceDesk/desk';
-import { onEvent } from './eventHandler';
+import type { EventTable } from './eventHandler';
 import { textTooLong } from './privateMessages';
 import { agentRoom, deskRoom, userRoom } from './rooms';
 import type { GatewayServer, GatewaySocket } from './types';
@@ -103,13 +103,11 @@ function deliver(io: GatewayServer, record: CsRecord, customer: DeskCustomer, ag
 }
 
 /** A customer's app: messages to a desk. */
-export function bindCustomerDesk(socket: GatewaySocket, deps: DeskDeps): void {
+export function customerDeskEvents(events: EventTable, deps: DeskDeps): void {
   const { ctx, io, isOwnMediaUrl } = deps;
-  onEvent(
-    ctx,
-    socket,
+  events.on(
     CLIENT_EVENTS.sendCsMessage,
-    async (message) => {
+    async (socket, message) => {
       const me = socket.data.userId;
       if (message.senderId !== me) return { ok: false, code: REALTIME_ERRORS.senderMismatch, reason: 'sender is not the connected user' };
       if (!(await isKnownDesk(ctx.db, message.receiverId))) return { ok: false, code: REALTIME_ERRORS.unknownConversation, reason: 'no such service desk' };
@@ -127,12 +125,17 @@ export function bindCustomerDesk(socket: GatewaySocket, deps: DeskDeps): void {
   );
 }
 
-/** An agent's console: the desk's customers, their histories, and the agent's answers to them. */
-export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
-  const { ctx, io, presence } = deps;
-  const agent: ActingAgent = { agentId: socket.data.userId, name: socket.data.name, deskId: socket.data.deskId };
-  void socket.join([deskRoom(agent.deskId), agentRoom(agent.agentId)]);
+/** An agent's console joins its desk and its own room, and is announced to the desk. */
+export function joinAgentDesk(socket: GatewaySocket, presence: DeskPresence): void {
+  void socket.join([deskRoom(socket.data.deskId), agentRoom(socket.data.userId)]);
   presence.join(socket);
+}
+
+const actingAgent = (socket: GatewaySocket): ActingAgent => ({ agentId: socket.data.userId, name: socket.data.name, deskId: socket.data.deskId });
+
+/** An agent's console: the desk's customers, their histories, and the agent's answers to them. */
+export function agentDeskEvents(events: EventTable, deps: DeskDeps): void {
+  const { ctx, io, presence } = deps;
 
   /** Answers the outcome, and once it is sent tells everyone concerned what changed. */
   const answer = (outcome: DeskOutcome, concerned: string[]) => {
@@ -144,23 +147,24 @@ export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
     return { ok: true as const, customer: outcome.customer };
   };
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskCustomers, async () => {
+  events.on(CLIENT_EVENTS.deskCustomers, async (socket) => {
+    const agent = actingAgent(socket);
     const [customers, agents] = await Promise.all([customersFor(ctx.db, agent), presence.online(agent.deskId)]);
     return { ok: true, customers, agents };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskHistory, async ({ customerId, lastTimestamp, limit }) => {
+  events.on(CLIENT_EVENTS.deskHistory, async (socket, { customerId, lastTimestamp, limit }) => {
+    const agent = actingAgent(socket);
     if (!(await agentMaySee(ctx.db, agent, customerId))) return unknownCustomer;
     return { ok: true, content: await deskHistory(ctx.db, agent.deskId, customerId, lastTimestamp, limit) };
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskAccept, async ({ customerId }) => answer(await acceptCustomer(ctx.db, agent, customerId, ctx.now()), [agent.agentId]));
+  events.on(CLIENT_EVENTS.deskAccept, async (socket, { customerId }) => answer(await acceptCustomer(ctx.db, actingAgent(socket), customerId, ctx.now()), [socket.data.userId]));
 
-  onEvent(
-    ctx,
-    socket,
+  events.on(
     CLIENT_EVENTS.deskReply,
-    async ({ customerId, message }) => {
+    async (socket, { customerId, message }) => {
+      const agent = actingAgent(socket);
       if (!mediaUrlsOf(message.type, message.payload).every((u) => deps.isOwnMediaUrl(u)))
         return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
       const outcome = await agentReply(ctx.db, agent, customerId, message, ctx.now());
@@ -174,15 +178,16 @@ export function bindAgentDesk(socket: GatewaySocket, deps: DeskDeps): void {
     (raw) => textTooLong((raw as { message?: unknown } | null)?.message ?? null),
   );
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskTransfer, async ({ customerId, agentId }) => {
+  events.on(CLIENT_EVENTS.deskTransfer, async (socket, { customerId, agentId }) => {
+    const agent = actingAgent(socket);
     const online = new Set((await presence.online(agent.deskId)).map((a) => a.agentId));
     return answer(await transferCustomer(ctx.db, agent, customerId, agentId, (id) => online.has(id), ctx.now()), [agent.agentId, agentId]);
   });
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskEnd, async ({ customerId }) => answer(await endCustomerSession(ctx.db, agent, customerId, ctx.now()), [agent.agentId]));
+  events.on(CLIENT_EVENTS.deskEnd, async (socket, { customerId }) => answer(await endCustomerSession(ctx.db, actingAgent(socket), customerId, ctx.now()), [socket.data.userId]));
 
-  onEvent(ctx, socket, CLIENT_EVENTS.deskRead, async ({ customerId }) => {
-    const customer = await markReadByAgent(ctx.db, agent, customerId);
+  events.on(CLIENT_EVENTS.deskRead, async (socket, { customerId }) => {
+    const customer = await markReadByAgent(ctx.db, actingAgent(socket), customerId);
     if (!customer) return unknownCustomer;
     return { ok: true, customer };
   });

@@ -29,13 +29,18 @@ export function createSessionConnections(perSession: number): SessionConnections
     if (list.length === 0) bySession.delete(id);
   };
 
+  // One function for every connection, called with it as `this`.
+  function removeOnDisconnect(this: GatewaySocket) {
+    remove(this);
+  }
+
   return {
     add(socket) {
       const id = socket.data.sessionId;
       const list = bySession.get(id) ?? [];
       bySession.set(id, list);
       list.push(socket);
-      socket.once('disconnect', () => remove(socket));
+      socket.on('disconnect', removeOnDisconnect);
       while (list.length > perSession) list.shift()!.disconnect(true);
     },
 
@@ -80,13 +85,14 @@ export function createSharedSessionConnections(io: GatewayServer, redis: Redis, 
   const key = (sessionId: string) => `${prefix}session:${sessionId}`;
   const add = redisScript(redis, ADD);
   const failed = (err: unknown) => log.error({ err }, 'realtime: shared session register unavailable');
+  function forgetOnDisconnect(this: GatewaySocket) {
+    redis.zrem(key(this.data.sessionId), this.id).catch(failed);
+  }
   return {
     add(socket) {
       const id = socket.data.sessionId;
       void socket.join(sessionRoom(id));
-      socket.once('disconnect', () => {
-        redis.zrem(key(id), socket.id).catch(failed);
-      });
+      socket.on('disconnect', forgetOnDisconnect);
       add([key(id)], [socket.id, Date.now(), perSession, SESSION_SET_TTL_MS]).then((beyond) => {
         for (const old of beyond as string[]) io.in(old).disconnectSockets(true);
       }, failed);

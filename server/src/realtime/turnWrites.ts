@@ -13,28 +13,36 @@ import type { GatewayServer } from './types';
 interface EngineConnection {
   flush(): void;
   transport: { name: string; socket?: { _socket?: NetSocket } };
+  [flushQueued]?: boolean;
+}
+
+const flushQueued = Symbol('flushQueued');
+
+// The functions are shared by every connection (called with it as `this` or as the argument),
+// so that a connection carries a flag rather than closures of its own. Its class's own flush is
+// the one that sends.
+function flushCorked(conn: EngineConnection): void {
+  conn[flushQueued] = false;
+  const flushNow = (Object.getPrototypeOf(conn) as EngineConnection).flush;
+  const raw = conn.transport.name === 'websocket' ? conn.transport.socket?._socket : undefined;
+  if (!raw) return flushNow.call(conn);
+  raw.cork();
+  try {
+    flushNow.call(conn);
+  } finally {
+    raw.uncork();
+  }
+}
+
+function flushAtEndOfTurn(this: EngineConnection): void {
+  if (this[flushQueued]) return;
+  this[flushQueued] = true;
+  // After this turn's promise callbacks: a batch's acks are sent from them.
+  process.nextTick(flushCorked, this);
 }
 
 export function writeOncePerTurn(io: GatewayServer): void {
   io.engine.on('connection', (conn: EngineConnection) => {
-    const flushNow = conn.flush.bind(conn);
-    let queued = false;
-    const flushCorked = () => {
-      queued = false;
-      const raw = conn.transport.name === 'websocket' ? conn.transport.socket?._socket : undefined;
-      if (!raw) return flushNow();
-      raw.cork();
-      try {
-        flushNow();
-      } finally {
-        raw.uncork();
-      }
-    };
-    conn.flush = () => {
-      if (queued) return;
-      queued = true;
-      // After this turn's promise callbacks: a batch's acks are sent from them.
-      process.nextTick(flushCorked);
-    };
+    conn.flush = flushAtEndOfTurn;
   });
 }
