@@ -88,8 +88,18 @@ test('a double tap on the remark\'s "保存" saves once and goes back to the car
   await field.fill('白老师');
   const save = front(phone).getByTestId('remark-save');
   const box = (await save.boundingBox())!;
+  // Both taps land while the first save is still on its way, as on a phone's network: the answer
+  // is held until the second tap is in (otherwise a fast answer could take the page back to the
+  // card before the second tap, which would then land on the card instead).
+  let release!: () => void;
+  const tapsDone = new Promise<void>((resolve) => (release = resolve));
+  await phone.route(`**${CONTACTS_PATHS.changeRemark}*`, async (route) => {
+    await tapsDone;
+    await route.continue();
+  });
   await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  release();
   await onRoute(phone, 'pages/addFriend/informationPage');
   await expect(card(phone).getByTestId('user-card-name')).toHaveText('昵称：白老师');
   // Time for a second request and a second "back" to land, had they been sent.
