@@ -7,7 +7,7 @@
  * once with them lifted, to show what the limits hold off. The flood runs in a process of its
  * own. Figures are printed, never asserted.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'socket.io-client';
 import { notificationFor } from '@koramel/protocol/chatMessage';
@@ -15,6 +15,7 @@ import { INBOX_PATHS } from '@koramel/protocol/inbox';
 import { CLIENT_EVENTS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { startCluster, type Account } from '../test/cluster/nodes';
 import type { FloodJob } from './apiFloodClients';
+import { next, pct } from './benchHelpers';
 
 const here = new URL('.', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
@@ -40,22 +41,6 @@ const base = Object.fromEntries([
 ]);
 const unlimitedApi = Object.fromEntries(['SESSION', 'ADDRESS'].flatMap((k) => [[`KORAMEL_API_${k}_BURST`, MANY], [`KORAMEL_API_${k}_PER_MINUTE`, MANY]]));
 
-type Msg = { type: string; [k: string]: unknown };
-function next(p: ChildProcess, type: string): Promise<Msg> {
-  return new Promise((resolve) => {
-    const on = (m: Msg) => {
-      if (m.type !== type) return;
-      p.off('message', on);
-      resolve(m);
-    };
-    p.on('message', on);
-  });
-}
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
 
 async function sendToAck(socket: Socket, from: Account, to: Account, count: number, minMs = 0): Promise<number[]> {
   const times: number[] = [];

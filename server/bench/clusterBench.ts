@@ -16,11 +16,12 @@
  * without them the rows that need them are skipped with the reason. Figures are printed, never
  * asserted.
  */
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cpuMeter, withChildren } from './cpuTime';
+import { next, pct } from './benchHelpers';
 import type { Peer } from './pairClients';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -98,22 +99,6 @@ process.on('exit', () => databases.stop());
 // The cluster helpers read the database settings when loaded: after they are set.
 const { launch, sharedStorage, skipReason, startCluster } = await import('../test/cluster/nodes');
 
-type Msg = { type: string; [k: string]: unknown };
-function next(p: ChildProcess, type: string): Promise<Msg> {
-  return new Promise((resolve) => {
-    const on = (m: Msg) => {
-      if (m.type !== type) return;
-      p.off('message', on);
-      resolve(m);
-    };
-    p.on('message', on);
-  });
-}
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
 
 /** What one row runs on: the server processes and a way to make its pairs. */
 interface Target {

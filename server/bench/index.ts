@@ -15,6 +15,7 @@ import { io, type Socket } from 'socket.io-client';
 import { notificationFor } from '@koramel/protocol/chatMessage';
 import { CLIENT_EVENTS, REALTIME_PATH, SERVER_EVENTS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import type { BenchUser } from './benchServer';
+import { next as nextMessage, pct } from './benchHelpers';
 
 const here = new URL('.', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
@@ -26,23 +27,11 @@ const LOAD_SECONDS = smoke ? 1 : quick ? 3 : 10;
 const IDLE_CONNECTIONS = smoke ? 200 : quick ? 2000 : 10_000;
 const WORKERS = smoke ? 2 : 4;
 
-type Msg = { type: string; [k: string]: unknown };
+/** A child that stays silent two minutes (unless told otherwise) fails the bench. */
+const next = (p: ChildProcess, type: string, timeoutMs = 120_000) => nextMessage(p, type, timeoutMs);
 
 function child(script: string, env: Record<string, string> = {}, execArgv: string[] = []): ChildProcess {
   return fork(`${here}${script}`, [], { execArgv: ['--import', 'tsx', ...execArgv], env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-}
-
-function next(p: ChildProcess, type: string, timeoutMs = 120_000): Promise<Msg> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${type} from child within ${timeoutMs} ms`)), timeoutMs);
-    const on = (m: Msg) => {
-      if (m.type !== type) return;
-      clearTimeout(timer);
-      p.off('message', on);
-      resolve(m);
-    };
-    p.on('message', on);
-  });
 }
 
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each server run there (read the top frames to find the hot path).
@@ -89,10 +78,6 @@ async function startWorkers(url: string, users: BenchUser[], n: number) {
   return { workers, stop };
 }
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 function connect(url: string, u: BenchUser): Promise<Socket> {
