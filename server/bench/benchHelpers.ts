@@ -1,5 +1,5 @@
-// What the server benches share: the next message of a given type from a forked child, and a
-// percentile of a set of figures.
+// What the server benches share: the settings that lift the limits meant for people, the next
+// message of a given type from a forked child, and a percentile of a set of figures.
 import type { ChildProcess } from 'node:child_process';
 
 export type Msg = { type: string; [k: string]: unknown };
@@ -23,3 +23,20 @@ export const pct = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
+
+/**
+ * Bench clients are machines sending as fast as the gateway answers: the limits meant for people
+ * are lifted (their checks still run on every event and request), and so are the sign-in code
+ * limit, the API's request limits per address and per session and the connections per address,
+ * which the accounts made from loopback, and receivers confirming every message, would reach.
+ */
+const MANY = String(1_000_000_000);
+export const UNLIMITED_ENV: Record<string, string> = Object.fromEntries([
+  ...['RT_SEND', 'RT_USER_SEND', 'RT_EVENT', 'RT_USER_EVENT', 'API_ADDRESS', 'API_SESSION'].flatMap((k) => [
+    [`KORAMEL_${k}_BURST`, MANY],
+    [`KORAMEL_${k}_PER_MINUTE`, MANY],
+  ]),
+  ['KORAMEL_SMS_DAILY_PER_ADDRESS', MANY],
+  ['KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', MANY],
+  ['KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', MANY],
+]);

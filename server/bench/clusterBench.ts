@@ -21,7 +21,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cpuMeter, withChildren } from './cpuTime';
-import { next, pct } from './benchHelpers';
+import { next, pct, UNLIMITED_ENV } from './benchHelpers';
 import type { Peer } from './pairClients';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -39,19 +39,7 @@ const RATES = smoke ? [50, 200] : [500, 2000];
 /** 500 Chinese characters: 1.5 KB of UTF-8, a long chat message. */
 const TEXT = '消'.repeat(smoke ? 10 : 500);
 
-// Bench clients are machines sending as fast as the gateway answers: the limits meant for people
-// are lifted (their checks still run on every event), and so are the sign-in code limit and the
-// API's request limit per address, which the accounts made from loopback would reach.
-const MANY = String(1_000_000_000);
-const env = Object.fromEntries([
-  ...['SEND', 'USER_SEND', 'EVENT', 'USER_EVENT'].flatMap((k) => [
-    [`KORAMEL_RT_${k}_BURST`, MANY],
-    [`KORAMEL_RT_${k}_PER_MINUTE`, MANY],
-  ]),
-  ['KORAMEL_API_ADDRESS_BURST', MANY],
-  ['KORAMEL_API_ADDRESS_PER_MINUTE', MANY],
-  ['KORAMEL_SMS_DAILY_PER_ADDRESS', MANY],
-]);
+const env = UNLIMITED_ENV;
 
 // ---- PostgreSQL and Redis: given, or started here.
 interface Databases {

@@ -123,6 +123,8 @@ export function launch(dataDir: string, env: Record<string, string>, entry: stri
 
 export interface Cluster {
   nodes: Node[];
+  /** The processes' data directory (on SQLite, where the database file is). */
+  dataDir: string;
   signIn(node: Node): Promise<Account>;
   /** A request to a node's API as the app makes it. */
   api<T>(node: Node, account: Account | null, method: string, path: string, body?: Record<string, string> | unknown[]): Promise<Envelope<T>>;
@@ -186,6 +188,7 @@ export async function startCluster(
 
   const cluster: Cluster = {
     nodes,
+    dataDir,
     redis,
     redisPrefix,
     api,
