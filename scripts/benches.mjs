@@ -13,6 +13,7 @@ export const benches = [
   'app/bench/syncBench.ts',
   'server/bench/index.ts',
   'server/bench/clusterBench.ts',
+  'server/bench/growthBench.ts',
   'server/bench/apiFlood.ts',
   'e2e/bench/index.ts',
 ].filter((b) => existsSync(join(root, b)));
