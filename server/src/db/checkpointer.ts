@@ -37,13 +37,12 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
  * run), so the log restarts from its beginning only when a commit crosses this threshold and
  * checkpoints itself, on the event loop: it syncs the log written since the worker's last pass
  * and copies what that pass did not reach. At 20,000 pages (80 MB) a saturated gateway got there
- * about twice a second, each time holding every ack for tens of milliseconds. 100,000 pages (about 400 MB of log at most) makes it rare; the log file is
- * cut back to `WAL_SIZE_LIMIT_BYTES` at the restart after it.
+ * about twice a second, each time holding every ack for tens of milliseconds. 100,000 pages
+ * (about 400 MB of log at most) makes it rare. The log file keeps its largest size: cutting it
+ * back at each restart made every cycle extend the file again, and the commit doing the cut and
+ * the ones extending the file pay for it.
  */
 export const BACKSTOP_AUTOCHECKPOINT_PAGES = 100_000;
-
-/** What the log file is cut back to when it restarts, so that a busy spell's log does not keep its disk space. */
-export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** What the checkpointer logs through. */
 export type CheckpointLog = Pick<BaseLogger, 'warn' | 'error'>;

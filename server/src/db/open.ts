@@ -7,7 +7,7 @@ import type { Database } from './schema/index';
 import type { DatabaseTarget } from '../config';
 import type { DialectName } from './dialect';
 import { postgresDialect } from './postgres';
-import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, WAL_SIZE_LIMIT_BYTES, type Checkpointer, type CheckpointLog } from './checkpointer';
+import { BACKSTOP_AUTOCHECKPOINT_PAGES, startCheckpointer, type Checkpointer, type CheckpointLog } from './checkpointer';
 import { ensurePrivateDir, ensurePrivateFile } from './privateFiles';
 import { withStatementCache } from './statementCache';
 
@@ -49,7 +49,6 @@ export function openDatabase(dataDir: string | ':memory:', log: CheckpointLog, o
   let checkpointer: Checkpointer | undefined;
   if (file !== ':memory:') {
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT_PAGES}`);
-    sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     checkpointer = startCheckpointer(file, createRequire(import.meta.url).resolve('better-sqlite3'), log);
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite), onCreateConnection: options.onCreateConnection }) });
