@@ -32,9 +32,7 @@ import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import { createBrowserCallMedia } from './platform/browser/callMedia';
-import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
-import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
-import { createMediaPreparer } from './core/media/prepareMedia';
+import type { PrepareMediaPayload } from './core/media/prepareMedia';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
@@ -75,7 +73,17 @@ const localStore = createLocalStore({ db: database, platform, bus, areaSeed: are
 installTabBadges(bus, { localStore, storage: platform.storage, tabBar: platform.tabBar });
 let realtime: RealtimeClient | null = null;
 const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
-realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
+// The media preparation (probe, object-store upload) is fetched on the first picture, voice or video sent: a signed-out first screen has no use for it.
+let mediaPreparer: Promise<PrepareMediaPayload> | null = null;
+const prepareMedia: PrepareMediaPayload = (kind, input, onProgress) => {
+  mediaPreparer ??= Promise.all([import('./core/media/prepareMedia'), import('./core/cos/uploadToObjectStore'), import('./platform/browser/mediaProbe')]).then(
+    ([media, cos, probe]) => media.createMediaPreparer({ uploader: cos.createObjectStoreUploader({ platform, api }), probe: probe.createBrowserMediaProbe(document) }),
+  );
+  // A failed fetch of the chunk is tried again on the next send.
+  mediaPreparer.catch(() => (mediaPreparer = null));
+  return mediaPreparer.then((prepare) => prepare(kind, input, onProgress));
+};
+realtime = createRealtimeClient({ prepareMedia });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
 const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
 installRingHook(calls, platform.navigation);
