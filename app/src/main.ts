@@ -30,14 +30,13 @@ import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
-import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
-import { createBrowserCallMedia } from './platform/browser/callMedia';
+import { createLazyCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
 import type { PrepareMediaPayload } from './core/media/prepareMedia';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
 import { phoneOwnerKey, type PhoneOwnerView } from './shell/phoneOwnerView';
-import { setLogLevel } from './platform/logger';
+import { createLogger, setLogLevel } from './platform/logger';
 
 // A production build writes warnings and errors only.
 setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
@@ -85,7 +84,15 @@ const prepareMedia: PrepareMediaPayload = (kind, input, onProgress) => {
 };
 realtime = createRealtimeClient({ prepareMedia });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
+// Calls are fetched when a phone can have one: at once for a stored session, otherwise once the first screen is up.
+const callRealtime = realtime;
+const calls = createLazyCallModule(() =>
+  Promise.all([import('./realtime/calls/createCallModule'), import('./platform/browser/callMedia')]).then(([module, media]) =>
+    module.createCallModule({ realtime: callRealtime, media: media.createBrowserCallMedia(window) }),
+  ),
+);
+const loadCalls = () => void calls.load().catch((err: unknown) => createLogger('main').warn('fetching the call module failed', err));
+if (hasStoredSession(platform.storage)) loadCalls();
 installRingHook(calls, platform.navigation);
 // Every message that reaches this phone comes in through the intake.
 const intake = createMessageIntake({ api, localStore, ui: platform.ui, bus, ownLoginId: () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId ?? '' });
@@ -145,5 +152,6 @@ app.mount('#app');
 // Only a build has a worker to register; the dev server serves the sources as they change. Its
 // first download of the whole app waits, like the area seed, until the first screen is up.
 if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
+void splashGone.then(loadCalls);
 
 void ownership.run();
