@@ -84,7 +84,8 @@ const prepareMedia: PrepareMediaPayload = (kind, input, onProgress) => {
 };
 realtime = createRealtimeClient({ prepareMedia });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-// Calls are fetched when a phone can have one: at once for a stored session, otherwise once the first screen is up.
+// Calls are fetched when a phone can have one: at once for a stored session, otherwise when the signed-in
+// connection first comes up (its ask for a call still ringing waits for the module).
 const callRealtime = realtime;
 const calls = createLazyCallModule(() =>
   Promise.all([import('./realtime/calls/createCallModule'), import('./platform/browser/callMedia')]).then(([module, media]) =>
@@ -152,6 +153,5 @@ app.mount('#app');
 // Only a build has a worker to register; the dev server serves the sources as they change. Its
 // first download of the whole app waits, like the area seed, until the first screen is up.
 if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
-void splashGone.then(loadCalls);
 
 void ownership.run();
