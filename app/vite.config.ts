@@ -15,7 +15,13 @@ const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
   plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), precompressPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // zod set to parse without generated code wherever a schema is built, whichever chunk it is in.
+      { find: /^zod$/, replacement: fileURLToPath(new URL('./src/platform/browser/zodWithoutEval.ts', import.meta.url)) },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
