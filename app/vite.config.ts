@@ -8,13 +8,14 @@ import { precompressPlugin } from './scripts/precompress';
 import { subsetIconFontPlugin } from './scripts/subsetIconFont';
 import { installablePlugin } from './scripts/installable';
 import { startupPreloadsPlugin } from './scripts/startupPreloads';
+import { laterHeadLinksPlugin } from './scripts/laterHeadLinks';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), laterHeadLinksPlugin(), precompressPlugin()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

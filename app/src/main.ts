@@ -22,6 +22,7 @@ import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { attachLaterHeadLinks } from './platform/browser/laterHeadLinks';
 import { signedInOnFirstUse } from './signedInOnFirstUse';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
@@ -132,6 +133,10 @@ app.mount('#app');
 
 // Only a build has a worker to register; the dev server serves the sources as they change. Its
 // first download of the whole app waits, like the area seed, until the first screen is up.
-if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
+// The manifest and the tab's icon are attached then too.
+void splashGone.then(() => {
+  attachLaterHeadLinks(document);
+  if (import.meta.env.PROD) registerServiceWorker(window);
+});
 
 void ownership.run();
