@@ -15,7 +15,7 @@ const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), laterHeadLinksPlugin(), precompressPlugin()],
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin(appSources, vantComponents), installablePlugin(), startupPreloadsPlugin(), laterHeadLinksPlugin(), precompressPlugin()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
