@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { build, type Rolldown } from 'vite';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { applyLibraryCuts, LibraryCutError, SQLITE_LIBRARY_CUTS, trimSqliteLibraryPlugin, type LibraryCut } from '../../scripts/trimSqliteLibrary';
@@ -109,11 +110,11 @@ describe("the installed library's cuts", () => {
   const file = readdirSync(dist).find((f) => /^sqlite3-bundler-friendly-.*\.mjs$/.test(f));
 
   /** Starts a copy of the library in Node, with the wasm handed over rather than fetched. */
-  async function start(code: string, config: object = {}) {
+  async function start(code: string, config: object = {}): Promise<Sqlite3Static> {
     (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = config;
     const dir = tempDir();
     writeFileSync(join(dir, 'sqlite3.mjs'), code);
-    const lib = (await import(pathToFileURL(join(dir, 'sqlite3.mjs')).href)) as Record<string, (o: object) => Promise<Record<string, never>>>;
+    const lib = (await import(pathToFileURL(join(dir, 'sqlite3.mjs')).href)) as Record<string, (o: object) => Promise<Sqlite3Static>>;
     const init = Object.values(lib)[0];
     const wasm = readFileSync(join(dist, 'sqlite3.wasm'));
     return init({
@@ -138,7 +139,8 @@ describe("the installed library's cuts", () => {
     // The key-value VFS is registered in the wasm; with its JavaScript cut it must not be found.
     expect(whole.capi.sqlite3_vfs_find('kvvfs')).not.toBe(0);
     expect(trimmed.capi.sqlite3_vfs_find('kvvfs')).toBe(0);
-    expect([trimmed.initWorker1API, trimmed.vtab, trimmed.kvvfs]).toEqual([undefined, undefined, undefined]);
+    const parts = trimmed as unknown as Record<string, unknown>;
+    expect([parts.initWorker1API, parts.vtab, parts.kvvfs]).toEqual([undefined, undefined, undefined]);
     expect(typeof trimmed.installOpfsSAHPoolVfs).toBe('function');
 
     const db = new trimmed.oo1.DB(':memory:');
