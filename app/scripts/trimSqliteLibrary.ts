@@ -118,8 +118,8 @@ export const SQLITE_LIBRARY_CUTS: readonly LibraryCut[] = [
   },
 ];
 
-/** The library's module is the one in its `dist` folder that registers initializers. */
-const LIBRARY_FOLDER = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]/;
+/** The library's module is the one of its package that registers initializers, whatever its file is called. */
+const LIBRARY_FOLDER = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]/;
 const LIBRARY_BODY = 'sqlite3ApiBootstrap.initializers.push(';
 
 export function trimSqliteLibraryPlugin(cuts: readonly LibraryCut[] = SQLITE_LIBRARY_CUTS): Plugin {
@@ -127,6 +127,8 @@ export function trimSqliteLibraryPlugin(cuts: readonly LibraryCut[] = SQLITE_LIB
   let cut = false;
   return {
     name: 'koramel-trim-sqlite-library',
+    // Before Vite's own transforms, which would emit the files the cut code names (the proxy worker).
+    enforce: 'pre',
     buildStart() {
       seen = false;
       cut = false;
