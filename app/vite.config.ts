@@ -8,6 +8,7 @@ import { precompressPlugin } from './scripts/precompress';
 import { subsetIconFontPlugin } from './scripts/subsetIconFont';
 import { installablePlugin } from './scripts/installable';
 import { startupPreloadsPlugin } from './scripts/startupPreloads';
+import { trimSqliteLibraryPlugin } from './scripts/trimSqliteLibrary';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
@@ -17,7 +18,8 @@ export default defineConfig({
   plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The worker's bundle has its own plugins: the page's do not apply to it.
+  worker: { format: 'es', plugins: () => [trimSqliteLibraryPlugin()] },
   build: {
     target: 'es2022',
     outDir: 'dist',
