@@ -10,7 +10,11 @@
  * frames would carry its old text). Whatever is not registered (every other event, a message
  * that reached this process through the adapter as plain data) is encoded by the stock encoder.
  */
-import { Decoder, Encoder, PacketType, type Packet } from 'socket.io-parser';
+import { createRequire } from 'node:module';
+import type { Packet } from 'socket.io-parser';
+
+// The build Socket.IO itself loads (an import would take the package's debug build).
+const { Decoder, Encoder, PacketType } = createRequire(import.meta.url)('socket.io-parser') as typeof import('socket.io-parser');
 
 const knownJson = new WeakMap<object, string>();
 

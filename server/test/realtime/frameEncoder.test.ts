@@ -1,7 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Encoder, PacketType, type Packet } from 'socket.io-parser';
-import { notificationFor } from '@koramel/protocol/chatMessage';
+import { notificationFor, type AcceptedMessage } from '@koramel/protocol/chatMessage';
+import { CLIENT_EVENTS, SERVER_EVENTS, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
 import { gatewayParser, withJson } from '../../src/realtime/frameEncoder';
+import { pendingOfOnly } from '../support/deviceQueues';
+import { collect, startHarness, type Harness } from './harness';
 
 const stock = new Encoder();
 const ours = new gatewayParser.Encoder();
@@ -48,5 +52,46 @@ describe('frames of values whose JSON is known', () => {
     const out = ours.encode(p);
     expect(out[0]).toBe('51-["bin",{"_placeholder":true,"num":0}]');
     expect(Buffer.isBuffer(out[1])).toBe(true);
+  });
+});
+
+describe('a message serialised once for its ack and its deliveries', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  test('each of a turn’s sends is acknowledged with its own message, and every device gets the same message, in order', async () => {
+    const [a, b] = await Promise.all([h.user(), h.user()]);
+    await h.friends(a, b);
+    const [a1, a2, b1] = await Promise.all([h.connect(a), h.connect(a), h.connect(b)]);
+    const atB1 = collect<AcceptedMessage>(b1, SERVER_EVENTS.privateMessage);
+    const atA2 = collect<AcceptedMessage>(a2, SERVER_EVENTS.privateMessage);
+    const texts = ['一', 'two "quoted"', '三\\n😀', '四'.repeat(700)];
+    // Emitted in one turn: one batch, its acks and deliveries written together.
+    const acks = await Promise.all(
+      texts.map(
+        (text) =>
+          a1.emitWithAck(CLIENT_EVENTS.sendMessage, {
+            messageId: randomUUID(), type: 'text', senderId: a.id, receiverId: b.id, payload: { text }, status: 'created', notification: notificationFor('text'),
+          }) as Promise<SendMessageAck>,
+      ),
+    );
+    const accepted = acks.map((ack) => {
+      if (!ack.ok) throw new Error(`refused: ${ack.reason}`);
+      return ack.message;
+    });
+    expect(accepted.map((m) => (m.type === 'text' ? m.payload.text : null))).toEqual(texts);
+    await new Promise<void>((resolve) => {
+      const look = () => (atB1.length === texts.length && atA2.length === texts.length ? resolve() : setImmediate(look));
+      look();
+    });
+    expect(atB1).toEqual(accepted);
+    expect(atA2).toEqual(accepted);
+    const stored = await pendingOfOnly(h.db, b.id);
+    expect(stored.map((r) => JSON.parse(r.text) as AcceptedMessage)).toEqual(accepted);
   });
 });
