@@ -50,10 +50,13 @@ export async function sweepExpiredEntries(db: Kysely<Database>, now: number, ret
   const cutoff = now - retentionMs;
   // The queues with an expired message, found from the head of the entries in insertion order
   // (acceptance gave the messages their times in that order) up to the first message kept.
+  // (The inner order keeps SQLite on the key's range rather than a walk of the unique index.)
   const { rows: queues } = await sql<{ userId: string; sessionId: string }>`
-    select distinct receiver_id as "userId", session_id as "sessionId" from inbox_entries
-    where seq < coalesce((select seq from inbox_entries where kind = ${HISTORY_RECORD_TYPE.message} and created_at > ${cutoff} order by seq limit 1), ${Number.MAX_SAFE_INTEGER})
-      and kind = ${HISTORY_RECORD_TYPE.message} and created_at <= ${cutoff}`.execute(db);
+    select distinct receiver_id as "userId", session_id as "sessionId" from (
+      select receiver_id, session_id from inbox_entries
+      where seq < coalesce((select seq from inbox_entries where kind = ${HISTORY_RECORD_TYPE.message} and created_at > ${cutoff} order by seq limit 1), ${Number.MAX_SAFE_INTEGER})
+        and kind = ${HISTORY_RECORD_TYPE.message} and created_at <= ${cutoff}
+      order by seq) as expired`.execute(db);
   let removed = 0;
   for (const q of queues) {
     removed += await db.transaction().execute(async (trx) => {
