@@ -34,8 +34,8 @@ export interface DeviceQueue {
 export const NO_SESSION = '';
 
 /**
- * Accepts a group of sends in one transaction: each new message is recorded once and queued for
- * every device of its receiver (or the receiver's own queue, when it holds no session) and every
+ * Accepts a group of sends in one transaction: each new message is recorded once (its body in
+ * `messages` alone: each queue entry refers to that row) and queued for every device of its receiver (or the receiver's own queue, when it holds no session) and every
  * other device of its sender; a repeated id of the same sender answers the first result; an id of
  * another sender, or a pair that may not message, is refused. Nothing is visible to anyone until
  * the transaction commits. `now()` gives each accepted message its timestamp.
@@ -48,7 +48,9 @@ export const NO_SESSION = '';
  *
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
  * messages each travel as one parameter that the database unpacks itself, and the accepted
- * messages are serialised once (each array element is stored verbatim as the row's body).
+ * messages are serialised once (each array element is stored verbatim as the row's body). On
+ * SQLite, four statements besides begin and commit: the ids taken and the pairs allowed, the
+ * messages, the queue entries, the bound's check.
  */
 export async function acceptMessages(db: Kysely<Database>, sendings: readonly Sending[], now: () => number, inbox?: InboxBound): Promise<AcceptOutcome[]> {
   if (sendings.length === 0) return [];
