@@ -29,7 +29,14 @@ if (!Number.isInteger(MESSAGES) || MESSAGES < 600) throw new Error('--messages w
 const spent = new Map<string, { ns: bigint; runs: number }>();
 let timing = false;
 
+const labels = new Map<string, string>();
 function labelOf(text: string): string {
+  let label = labels.get(text);
+  if (label === undefined) labels.set(text, (label = labelFor(text)));
+  return label;
+}
+
+function labelFor(text: string): string {
   const t = text.replace(/\s+/g, ' ').trim();
   if (/^insert or ignore into "?inbox_entries/i.test(t) || /^with j as/i.test(t)) return 'fan-out into the device queues';
   if (/^insert into "?messages/i.test(t)) return 'messages insert';
@@ -51,9 +58,10 @@ for (const method of ['run', 'all'] as const) {
     try {
       return original.apply(this, a);
     } finally {
+      const ns = process.hrtime.bigint() - t0;
       const label = labelOf(this.source);
       const s = spent.get(label) ?? { ns: 0n, runs: 0 };
-      s.ns += process.hrtime.bigint() - t0;
+      s.ns += ns;
       s.runs += 1;
       spent.set(label, s);
     }

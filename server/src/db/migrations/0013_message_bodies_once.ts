@@ -1,6 +1,47 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../dialect';
 import type { Migration } from './index';
+
+/**
+ * SQLite: the queue entries numbered by the rowid alone. AUTOINCREMENT wrote its counter's row in
+ * `sqlite_sequence` on every insert, one page more in each commit; a queue only needs its numbers
+ * in insertion order, which the rowid keeps (a number freed at the very end may come again, after
+ * every number before it). The table is built again, which takes its triggers with it, and the
+ * session trigger that names it must go first for the rename.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function withoutSequenceTable(db: Kysely<any>): Promise<void> {
+  await sql`create table inbox_entries_by_rowid (
+      seq integer primary key,
+      receiver_id text not null,
+      session_id text not null,
+      message_id text not null,
+      kind integer not null,
+      created_at bigint not null,
+      sender_id text not null,
+      peer_id text not null,
+      body text not null,
+      handed_out integer not null default 0,
+      constraint inbox_entries_once unique (receiver_id, session_id, message_id, kind))`.execute(db);
+  await sql`insert into inbox_entries_by_rowid (seq, receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body, handed_out)
+    select seq, receiver_id, session_id, message_id, kind, created_at, sender_id, peer_id, body, handed_out from inbox_entries order by seq`.execute(db);
+  await sql`drop trigger session_inbox_drop`.execute(db);
+  await sql`drop table inbox_entries`.execute(db);
+  await sql`alter table inbox_entries_by_rowid rename to inbox_entries`.execute(db);
+  await sql`delete from sqlite_sequence where name = 'inbox_entries'`.execute(db);
+  await sql`create trigger inbox_sizes_grow after insert on inbox_entries when new.kind = 0 begin
+      insert into inbox_sizes (receiver_id, session_id, messages) values (new.receiver_id, new.session_id, 1)
+        on conflict (receiver_id, session_id) do update set messages = messages + 1;
+    end`.execute(db);
+  await sql`create trigger inbox_sizes_shrink after delete on inbox_entries when old.kind = 0 begin
+      update inbox_sizes set messages = messages - 1 where receiver_id = old.receiver_id and session_id = old.session_id;
+    end`.execute(db);
+  await sql`create trigger session_inbox_drop after delete on sessions begin
+      delete from inbox_sizes where receiver_id = old.user_id and session_id = old.token_hash;
+      delete from inbox_entries where receiver_id = old.user_id and session_id = old.token_hash;
+      delete from device_receipts where session_id = old.token_hash;
+    end`.execute(db);
+}
 
 const migration: Migration = {
   async up(db) {
@@ -27,6 +68,7 @@ const migration: Migration = {
     }
     await sql`drop index messages_by_time`.execute(db);
     await sql`drop index inbox_entries_by_time`.execute(db);
+    if (!postgres) await withoutSequenceTable(db);
   },
 };
 export default migration;
