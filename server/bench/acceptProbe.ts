@@ -3,7 +3,7 @@
 // around better-sqlite3's run/all), begin and commit, and what is left for the JavaScript around
 // them. 400 users with one device each, 200 friend pairs, texts of 500 Chinese characters.
 //
-//   node --import tsx server/bench/acceptProbe.ts [--messages N]
+//   node --import tsx server/bench/acceptProbe.ts [--quick | --smoke | --messages N]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,9 +21,12 @@ const BATCHES = [1, 3, 200] as const;
 const TEXT = '消'.repeat(500);
 const INBOX_LIMIT = 1000;
 
+// `--smoke` is the test run's size, `--quick` half the default.
+const smoke = process.argv.includes('--smoke');
 const arg = process.argv.indexOf('--messages');
-const MESSAGES = arg > 0 ? Number(process.argv[arg + 1]) : 12_000;
+const MESSAGES = arg > 0 ? Number(process.argv[arg + 1]) : smoke ? 600 : process.argv.includes('--quick') ? 6_000 : 12_000;
 if (!Number.isInteger(MESSAGES) || MESSAGES < 600) throw new Error('--messages wants a whole number of at least 600');
+const WARM_UP_BATCHES = smoke ? 2 : 20;
 
 /** Time inside SQLite by statement, in ns, and how many times each ran. */
 const spent = new Map<string, { ns: bigint; runs: number }>();
@@ -97,7 +100,7 @@ async function main() {
     const inbox = { limit: INBOX_LIMIT, onDropped() {} };
 
     // A warm-up that leaves the tables with some rows, as a server's would have.
-    for (let i = 0; i < 20; i++) await acceptMessages(db, sendingsOf(200), () => clock++, inbox);
+    for (let i = 0; i < WARM_UP_BATCHES; i++) await acceptMessages(db, sendingsOf(200), () => clock++, inbox);
 
     console.log(`acceptMessages on a file database (WAL), ${USERS} users, ${USERS / 2} pairs, 1.5 KB texts, ${MESSAGES} messages a batch size`);
     for (const size of BATCHES) {
