@@ -49,8 +49,8 @@ export const NO_SESSION = '';
  * A batch costs a fixed handful of statements whatever its size: the ids, the pairs and the new
  * messages each travel as one parameter that the database unpacks itself, and the accepted
  * messages are serialised once (each array element is stored verbatim as the row's body). On
- * SQLite, four statements besides begin and commit: the ids taken and the pairs allowed, the
- * messages, the queue entries, the bound's check.
+ * SQLite, three statements besides begin and commit while no queue nears its bound: the ids
+ * taken, the pairs allowed and the fullest queues in one, the messages, the queue entries.
  */
 export async function acceptMessages(db: Kysely<Database>, sendings: readonly Sending[], now: () => number, inbox?: InboxBound): Promise<AcceptOutcome[]> {
   if (sendings.length === 0) return [];
@@ -63,6 +63,9 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
     const ids = items.map((m) => m.messageId);
     let allowed: Set<string>;
+    // SQLite: the fullest queue of each user named, read with the ids, so that the bound's own
+    // statement runs only when a queue may pass the bound. Undefined: ask the bound every time.
+    let fullest: Map<string, number> | undefined;
     if (postgres) {
       const { rows: prior } = await sql<{ id: string; sender_id: string; body: string }>`
         select id, sender_id, body from messages where id = any(${ids}::text[])`.execute(trx);
@@ -76,14 +79,19 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
       // sends a batch, each statement's round through the driver costs about what it does.
       const pairs = new Map<string, [string, string]>();
       for (const m of items) if (m.senderId !== m.receiverId) pairs.set(pairKey(m.senderId, m.receiverId), [m.senderId, m.receiverId]);
-      const { rows } = await sql<{ k: number; a: string; b: string; body: string | null }>`
-        select 0 as k, id as a, sender_id as b, body from messages where id in (select value from json_each(${JSON.stringify(ids)}))
+      const users = inbox ? [...new Set(items.flatMap((m) => [m.senderId, m.receiverId]))] : [];
+      const { rows } = await sql<{ k: number; a: string; b: string; body: string | null; n: number }>`
+        select 0 as k, id as a, sender_id as b, body, 0 as n from messages where id in (select value from json_each(${JSON.stringify(ids)}))
         union all
-        select 1, a, b, null from (${allowedPairsOnSqlite(JSON.stringify([...pairs.values()]))})`.execute(trx);
+        select 1, a, b, null, 0 from (${allowedPairsOnSqlite(JSON.stringify([...pairs.values()]))})
+        union all
+        select 2, receiver_id, null, null, max(messages) from inbox_sizes where receiver_id in (select value from json_each(${JSON.stringify(users)})) group by receiver_id`.execute(trx);
       allowed = new Set();
+      fullest = new Map();
       for (const r of rows) {
         if (r.k === 0) known.set(r.a, { sender: r.b, message: JSON.parse(r.body!) as AcceptedMessage });
-        else allowed.add(pairKey(r.a, r.b));
+        else if (r.k === 1) allowed.add(pairKey(r.a, r.b));
+        else fullest.set(r.a, r.n);
       }
     }
 
@@ -167,11 +175,26 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
         select owner, session, id, ${INBOX_MESSAGE}, at, sender, peer, ''
         from fan where true order by n, side, session`.execute(trx);
     }
-    if (inbox) dropped = await trimInboxes(trx, [...new Set(fresh.flatMap((m) => [m.senderId, m.receiverId]))], inbox.limit, now());
+    if (inbox && (!fullest || mayPassBound(fresh, fullest, inbox.limit))) {
+      dropped = await trimInboxes(trx, [...new Set(fresh.flatMap((m) => [m.senderId, m.receiverId]))], inbox.limit, now());
+    }
     return outcomes;
   });
   for (const d of dropped) inbox?.onDropped(d.receiverId, d.count, d.sessionId);
   return outcomes;
+}
+
+/**
+ * Whether a queue of the users these messages name may now hold more than `limit` messages: each
+ * message adds at most one entry to each queue of its receiver and of its sender, so a user's
+ * queues grow by at most the number of messages naming it. `fullest` holds each user's fullest
+ * queue before them (none: empty).
+ */
+function mayPassBound(fresh: readonly AcceptedMessage[], fullest: ReadonlyMap<string, number>, limit: number): boolean {
+  const added = new Map<string, number>();
+  for (const m of fresh) for (const u of new Set([m.senderId, m.receiverId])) added.set(u, (added.get(u) ?? 0) + 1);
+  for (const [u, n] of added) if ((fullest.get(u) ?? 0) + n > limit) return true;
+  return false;
 }
 
 /**
