@@ -43,8 +43,8 @@ function labelFor(text: string): string {
   const t = text.replace(/\s+/g, ' ').trim();
   if (/^insert or ignore into "?inbox_entries/i.test(t) || /^with j as/i.test(t)) return 'fan-out into the device queues';
   if (/^insert into "?messages/i.test(t)) return 'messages insert';
+  if (/friendships/i.test(t) && /from messages/i.test(t)) return /inbox_sizes/i.test(t) ? 'taken ids, allowed pairs, fullest queues' : 'taken ids and allowed pairs';
   if (/inbox_sizes/i.test(t) && /^select/i.test(t)) return 'trim: queues over the bound';
-  if (/friendships/i.test(t) && /from messages/i.test(t)) return 'taken ids and allowed pairs';
   if (/friendships/i.test(t)) return 'friendship check';
   if (/from "?messages"? where id in/i.test(t) || /from messages where id in/i.test(t)) return 'repeated-id look-up';
   if (/^(begin|commit|rollback)/i.test(t)) return t.split(' ')[0].toLowerCase();
