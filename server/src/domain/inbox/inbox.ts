@@ -58,8 +58,9 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
   let dropped: DroppedCount[] = [];
   const postgres = dialectOf(db) === 'postgres';
   const outcomes = await db.transaction().execute(async (trx) => {
+    const named = [...new Set(items.flatMap((m) => [m.senderId, m.receiverId]))];
     // Before anything is read: a repeated send of one id by one sender waits for the first.
-    await lockInboxes(trx, [...new Set(items.flatMap((m) => [m.senderId, m.receiverId]))]);
+    await lockInboxes(trx, named);
     const known = new Map<string, { sender: string; message: AcceptedMessage }>();
     const ids = items.map((m) => m.messageId);
     let allowed: Set<string>;
@@ -75,17 +76,17 @@ export async function acceptMessages(db: Kysely<Database>, sendings: readonly Se
         items.filter((m) => !known.has(m.messageId)).map((m) => [m.senderId, m.receiverId] as const),
       );
     } else {
-      // The ids already taken and the pairs that may message, in one statement: at one to three
-      // sends a batch, each statement's round through the driver costs about what it does.
+      // The ids already taken, the pairs that may message and the users' fullest queues, in one
+      // statement: at one to three sends a batch, each statement's round through the driver costs
+      // about what it does.
       const pairs = new Map<string, [string, string]>();
       for (const m of items) if (m.senderId !== m.receiverId) pairs.set(pairKey(m.senderId, m.receiverId), [m.senderId, m.receiverId]);
-      const users = inbox ? [...new Set(items.flatMap((m) => [m.senderId, m.receiverId]))] : [];
       const { rows } = await sql<{ k: number; a: string; b: string; body: string | null; n: number }>`
         select 0 as k, id as a, sender_id as b, body, 0 as n from messages where id in (select value from json_each(${JSON.stringify(ids)}))
         union all
         select 1, a, b, null, 0 from (${allowedPairsOnSqlite(JSON.stringify([...pairs.values()]))})
         union all
-        select 2, receiver_id, null, null, max(messages) from inbox_sizes where receiver_id in (select value from json_each(${JSON.stringify(users)})) group by receiver_id`.execute(trx);
+        select 2, receiver_id, null, null, max(messages) from inbox_sizes where receiver_id in (select value from json_each(${JSON.stringify(inbox ? named : [])})) group by receiver_id`.execute(trx);
       allowed = new Set();
       fullest = new Map();
       for (const r of rows) {
