@@ -9,6 +9,7 @@ import { subsetIconFontPlugin } from './scripts/subsetIconFont';
 import { installablePlugin } from './scripts/installable';
 import { startupPreloadsPlugin } from './scripts/startupPreloads';
 import { laterHeadLinksPlugin } from './scripts/laterHeadLinks';
+import { trimSqliteLibraryPlugin } from './scripts/trimSqliteLibrary';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
@@ -24,7 +25,8 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The worker's bundle has its own plugins: the page's do not apply to it.
+  worker: { format: 'es', plugins: () => [trimSqliteLibraryPlugin()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

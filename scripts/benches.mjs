@@ -14,6 +14,7 @@ export const benches = [
   'server/bench/index.ts',
   'server/bench/clusterBench.ts',
   'server/bench/apiFlood.ts',
+  'server/bench/acceptProbe.ts',
   'e2e/bench/index.ts',
 ].filter((b) => existsSync(join(root, b)));
 

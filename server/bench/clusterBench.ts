@@ -131,7 +131,7 @@ async function gatewayTarget(start: () => ReturnType<typeof startCluster>): Prom
 
 async function relayTarget(): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-relay-'));
-  const node = await launch(dir, {}, 'server/bench/rawRelay.ts');
+  const node = await launch(dir, {}, 'server/bench/rawRelay.ts', execArgv);
   return {
     pids: [node.pid],
     async pairs(count) {
@@ -202,7 +202,7 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
   return { saturated, rates };
 }
 
-// BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there.
+// BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there (the relay's too).
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 const SQLITE = '1 process, SQLite';
 const POSTGRES = '1 process, PostgreSQL, no Redis';
