@@ -176,7 +176,8 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
     postgres: databases.postgresPid ? cpuMeter(() => withChildren(databases.postgresPid!)) : null,
     redis: databases.redisPid ? cpuMeter(() => [databases.redisPid!]) : null,
   };
-  const threadsOf = process.env.BENCH_THREADS ? threadMeter(() => target.pids) : null;
+  // The smoke run prints them too, so that the test run shows the thread reader still works.
+  const threadsOf = process.env.BENCH_THREADS || smoke ? threadMeter(() => target.pids) : null;
   const load = async (shape: { window: number; rate?: number }) => {
     for (const m of Object.values(meters)) m?.lap();
     threadsOf?.lap();
@@ -209,7 +210,8 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
   return { saturated, rates };
 }
 
-// BENCH_THREADS=1 also prints each load's server CPU by thread (user + system µs per message).
+// BENCH_THREADS=1 also prints each load's server CPU by thread (user + system µs per message; always
+// with `--smoke`).
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there (the relay's too).
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 const SQLITE = '1 process, SQLite';
