@@ -31,7 +31,7 @@ const app = (...globs) => globs.map((g) => `app/src/${g}`);
 const code = (dir) => app(`${dir}/**/*.ts`, `${dir}/**/*.vue`);
 // Nothing in the app runs on Node or reaches into the server.
 const appNever = ['^node:', '^better-sqlite3$', folder('server'), '^@koramel/server'];
-const top = [topFile('main'), topFile('App')];
+const top = [topFile('main'), topFile('App'), topFile('signedInParts'), topFile('signedInOnFirstUse')];
 const platformNever = [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')];
 
 const appLayers = [
@@ -115,7 +115,8 @@ const appLayers = [
     [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('workers'), topFile('appConfig')],
     'appContext holds the services main.ts built, typed by core, realtime and the platform.',
   ),
-  layer(app('main.ts', 'App.vue'), appNever, 'Nothing in the app runs on Node or reaches into the server.'),
+  // The composition root, with the signed-in parts it builds on first use.
+  layer(app('main.ts', 'App.vue', 'signedInParts.ts', 'signedInOnFirstUse.ts'), appNever, 'Nothing in the app runs on Node or reaches into the server.'),
   layer(
     code('serviceWorker'),
     [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), folder('platform'), folder('workers'), folder('agent'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
@@ -123,8 +124,8 @@ const appLayers = [
   ),
   layer(
     code('agent'),
-    [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), '(^|/)platform/(?!browser/validationWithoutEval$)', folder('workers'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
-    'The service desk console is a page of its own: it shares only the protocol with the phone app (and the validation setting made before any schema).',
+    [...appNever, ...top, folder('pages'), folder('components'), folder('shell'), folder('core'), folder('realtime'), folder('platform'), folder('workers'), topFile('appContext'), topFile('appConfig'), topFile('routeTable')],
+    'The service desk console is a page of its own: it shares only the protocol with the phone app.',
   ),
 ];
 

@@ -8,16 +8,25 @@ import { precompressPlugin } from './scripts/precompress';
 import { subsetIconFontPlugin } from './scripts/subsetIconFont';
 import { installablePlugin } from './scripts/installable';
 import { startupPreloadsPlugin } from './scripts/startupPreloads';
+import { laterHeadLinksPlugin } from './scripts/laterHeadLinks';
+import { trimSqliteLibraryPlugin } from './scripts/trimSqliteLibrary';
 
 const appSources = fileURLToPath(new URL('./src', import.meta.url));
 const vantComponents = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
   // Every component is written with setup(), Vant's too: the options API's code stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin([appSources, vantComponents]), installablePlugin(), startupPreloadsPlugin(), precompressPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue({ features: { optionsAPI: false } }), dropRemoteFontSourcesPlugin(), subsetIconFontPlugin(appSources, vantComponents), installablePlugin(), startupPreloadsPlugin(), laterHeadLinksPlugin(), precompressPlugin()],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // zod set to parse without generated code wherever a schema is built, whichever chunk it is in.
+      { find: /^zod$/, replacement: fileURLToPath(new URL('./src/platform/browser/zodWithoutEval.ts', import.meta.url)) },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The worker's bundle has its own plugins: the page's do not apply to it.
+  worker: { format: 'es', plugins: () => [trimSqliteLibraryPlugin()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

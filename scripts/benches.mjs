@@ -15,6 +15,7 @@ export const benches = [
   'server/bench/clusterBench.ts',
   'server/bench/growthBench.ts',
   'server/bench/apiFlood.ts',
+  'server/bench/acceptProbe.ts',
   'e2e/bench/index.ts',
 ].filter((b) => existsSync(join(root, b)));
 

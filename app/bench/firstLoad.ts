@@ -9,7 +9,10 @@
  * the body of a dedicated worker's main script as 0 bytes there; for that one response, when it
  * came over the network, its Content-Length is counted as its body. `data:` addresses never touch
  * the network and are left out. The login page is usable once the splash is gone and its number
- * field can be typed in. The service worker's own requests (its download of the whole app, in the
+ * field can be typed in; a response counts as before it when it finished before this process
+ * heard so and its request started before the splash left the page (the page's own clock, read
+ * as the splash's element goes): what the splash's leaving starts is not the first screen's,
+ * however fast it arrives. The service worker's own requests (its download of the whole app, in the
  * background once the splash has gone) are not the page's load and are left out; the second visit
  * waits until the worker controls the page, as it does when the app is opened again, and
  * `app/bench/secondStart.ts` measures the worker's download and the starts that follow.
@@ -46,6 +49,8 @@ interface Finished {
   bodyBytes: number;
   contentLength: number;
   early: boolean;
+  /** When the request started, in ms since the epoch (the browser's clock). */
+  startedAt: number;
 }
 
 interface Visit {
@@ -69,13 +74,18 @@ async function finished(request: Request, early: boolean): Promise<Finished | nu
     bodyBytes: responseBodySize,
     contentLength: Number(headers['content-length'] ?? 0) || 0,
     early,
+    startedAt: request.timing().startTime,
   };
 }
 
-function received(f: Finished, workerScripts: Set<string>): Received {
+/** `usableAt`: when the splash left the page (its login page usable), in ms since the epoch. */
+function received(f: Finished, workerScripts: Set<string>, usableAt: number): Received {
   let bytes = f.headerBytes + f.bodyBytes;
   if (bytes > 0 && workerScripts.has(f.url) && f.bodyBytes < f.contentLength) bytes = f.headerBytes + f.contentLength;
-  return { path: new URL(f.url).pathname, status: f.status, encoding: f.encoding, bytes, early: f.early };
+  // What the page asked for once it was usable (the splash's leave starts the area seed, the tab
+  // icons and the held-back head links) is not the first screen's, even when it finished before
+  // this process heard that the page was usable.
+  return { path: new URL(f.url).pathname, status: f.status, encoding: f.encoding, bytes, early: f.early && f.startedAt < usableAt };
 }
 
 /**
@@ -101,18 +111,33 @@ async function visit(page: Page, url: string, settled: (received: Received[]) =>
   context.on('requestfinished', onFinished);
   context.on('requestfailed', onFailed);
   page.on('worker', onWorker);
+  // The moment the splash's element leaves the page, before anything its leaving starts.
+  await page.addInitScript(() => {
+    const w = window as Window & { koramelBenchSplashGoneAt?: number };
+    new MutationObserver((records, observer) => {
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (n instanceof Element && n.matches('[data-testid="splash"]')) {
+            w.koramelBenchSplashGoneAt = performance.timeOrigin + performance.now();
+            observer.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const t0 = performance.now();
   await page.goto(url);
-  await page.waitForFunction(
+  const usableHandle = await page.waitForFunction(
     (placeholder) => {
       if (document.querySelector('[data-testid="splash"]')) return false;
       const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-      return !!input && !input.disabled && !input.readOnly && input.getClientRects().length > 0;
+      const ready = !!input && !input.disabled && !input.readOnly && input.getClientRects().length > 0;
+      // A page without a splash (the minimal one) is usable when its field is.
+      return ready ? ((window as Window & { koramelBenchSplashGoneAt?: number }).koramelBenchSplashGoneAt ?? performance.timeOrigin + performance.now()) : false;
     },
     PHONE_PLACEHOLDER,
     { polling: 'raf', timeout: 60_000 },
   );
   usable = true;
+  const usableAt = (await usableHandle.jsonValue()) as number;
   const usableMs = performance.now() - t0;
   let list: Received[] = [];
   for (;;) {
@@ -121,7 +146,7 @@ async function visit(page: Page, url: string, settled: (received: Received[]) =>
     const next = new Promise<void>((resolve) => (wake = resolve));
     context.once('requestfinished', wake);
     context.once('requestfailed', wake);
-    list = (await Promise.all([...pending])).filter((f): f is Finished => f !== null).map((f) => received(f, workerScripts));
+    list = (await Promise.all([...pending])).filter((f): f is Finished => f !== null).map((f) => received(f, workerScripts, usableAt));
     const done = inFlight.size === 0 && settled(list);
     if (!done) await next;
     context.off('requestfinished', wake);

@@ -2,13 +2,15 @@
  * Cuts Vant's icon font down to the icons the app can show. The font ships inline in the styles
  * with every one of its 250-odd glyphs (25 KB compressed, on the first load); the app shows a few
  * dozen. An icon shows only when its name reaches Vant's icon as a string, and every such string
- * is written in the app's sources or in Vant's own components (a template's `name="…"`, a toast's
- * icon, a field's clear button), so each name that appears there as a whole quoted string, or as a
- * `van-icon-<name>` class, keeps its rule and its glyph; the rest go. The styles are cut as they
+ * is written in the app's sources or in the Vant components the app uses (a template's `name="…"`,
+ * a toast's icon, a field's clear button): the components the app imports as `vant/es/<name>` and
+ * those they import in turn, with Vant's shared helpers. Each name that appears there as a whole
+ * quoted string, or as a `van-icon-<name>` class, keeps its rule and its glyph; the rest go (the
+ * names only an unused component holds, such as a share sheet's, among them). The styles are cut as they
  * are loaded, before the build names its files after their content, so a changed set of icons
  * gives the styles a new name and no phone keeps an outdated copy.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import subsetFont from 'subset-font';
@@ -62,6 +64,9 @@ export async function subsetIconStyles(css: string, scripts: readonly string[], 
 }
 
 const SOURCE_FILE = /\.(?:vue|ts|mjs|js)$/;
+/** An app file's import of a Vant component, and a Vant component's import of another (or of its helpers). */
+const APP_IMPORT = /from ['"]vant\/es\/([a-z-]+)/g;
+const VANT_IMPORT = /from ['"]\.\.\/([a-z-]+)\//g;
 
 /** The text of every source file below `dir`. */
 export function sourcesBelow(dir: string): string[] {
@@ -70,8 +75,27 @@ export function sourcesBelow(dir: string): string[] {
     .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
 }
 
-/** `sourceDirs`: the folders whose files may name an icon (the app's sources and Vant's components). */
-export function subsetIconFontPlugin(sourceDirs: readonly string[]): Plugin {
+/** The sources of the Vant components `appScripts` import and of those they import, from Vant's `es` folder. */
+export function vantSourcesUsedBy(appScripts: readonly string[], vantDir: string): string[] {
+  const seen = new Set<string>();
+  const pending = appScripts.flatMap((code) => [...code.matchAll(APP_IMPORT)].map((m) => m[1]));
+  const sources: string[] = [];
+  while (pending.length) {
+    const name = pending.pop()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const dir = join(vantDir, name);
+    if (!existsSync(dir)) continue;
+    for (const code of sourcesBelow(dir)) {
+      sources.push(code);
+      for (const m of code.matchAll(VANT_IMPORT)) pending.push(m[1]);
+    }
+  }
+  return sources;
+}
+
+/** `appDir`: the app's sources; `vantDir`: Vant's `es` folder. */
+export function subsetIconFontPlugin(appDir: string, vantDir: string): Plugin {
   let scripts: string[] | undefined;
   return {
     name: 'koramel-subset-icon-font',
@@ -79,7 +103,10 @@ export function subsetIconFontPlugin(sourceDirs: readonly string[]): Plugin {
     enforce: 'pre',
     async transform(code, id) {
       if (!/\.css($|\?)/.test(id) || !code.includes('font-family:vant-icon')) return null;
-      scripts ??= sourceDirs.flatMap(sourcesBelow);
+      if (!scripts) {
+        const app = sourcesBelow(appDir);
+        scripts = [...app, ...vantSourcesUsedBy(app, vantDir)];
+      }
       const out = await subsetIconStyles(code, scripts);
       return out === null ? null : { code: out, map: null };
     },

@@ -2,7 +2,7 @@
  * The app's configuration: one place for every setting. The composition root hands the platform
  * and the core modules what they read of it; the shell reads it directly.
  */
-import { MESSAGE_VENDOR_OPTIONS } from '@koramel/protocol/chatMessage';
+import { MESSAGE_VENDOR_OPTIONS } from '@koramel/protocol/vendorOptions';
 import { ROUTE, type RoutePath } from './routeTable';
 
 export interface TabDef {

@@ -1,6 +1,8 @@
 /**
  * The services built by main.ts, for pages: `import { services } from '@/appContext'`.
- * main.ts fills the object before the app is mounted, so every page sees them filled.
+ * main.ts fills the object before the app is mounted, and the signed-in ones (realtime, calls,
+ * sync, intake) when the signed-in parts are built, which every page behind the session waits for:
+ * every page sees what it uses filled.
  */
 import type { Platform } from './platform/types';
 import type { AppEventBus } from './core/eventBus';
@@ -28,6 +30,12 @@ export interface AppServices {
 
 export const services = {} as AppServices;
 
-export function fillServices(built: AppServices): void {
+export type SignedInServices = Pick<AppServices, 'realtime' | 'calls' | 'sync' | 'intake'>;
+
+export function fillServices(built: Omit<AppServices, keyof SignedInServices>): void {
+  Object.assign(services, built);
+}
+
+export function fillSignedInServices(built: SignedInServices): void {
   Object.assign(services, built);
 }

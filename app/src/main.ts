@@ -1,13 +1,11 @@
 /** Composition root: builds the platform and the core modules, hands them to each other, mounts the shell. */
-// First of all: schemas built after it parse without generated code (no eval under the app's policy).
-import './platform/browser/validationWithoutEval';
 import { createApp, reactive, watch } from 'vue';
 // Vant's variables and reset ahead of the app's base; each component brings its own styles.
 import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { appConfig } from './appConfig';
-import { fillServices } from './appContext';
+import { fillServices, fillSignedInServices } from './appContext';
 import { createApiClient } from './core/apiClient';
 import { openBrowserDatabase } from './platform/browser/database';
 import { createEventBus } from './core/eventBus';
@@ -15,31 +13,22 @@ import { createLocalStore } from './core/localStore/index';
 import { areaSeedAfter } from './core/localStore/areaSeed';
 import { installAppLifecycle } from './core/session/appLifecycle';
 import { createPhoneOwnership } from './core/session/phoneOwnership';
-import { installBackgroundNotifier } from './core/notifications/backgroundNotifier';
 import { installNotificationTaps } from './core/notifications/notificationTaps';
-import { installPushRegistration } from './core/notifications/pushRegistration';
 import { createSessionManager, type AppGlobals } from './core/session/sessionManager';
-import { createSessionRestore } from './core/session/sessionRestore';
 import { createStartupWatchdog } from './core/session/startupWatchdog';
-import { createSyncService, refillAfterRebuild } from './core/sync/syncService';
-import { createMessageIntake } from './core/sync/messageIntake';
-import { installRingHook } from './core/calls/ringHook';
+import { refillAfterRebuild } from './core/sync/refillAfterRebuild';
 import { installTabBadges } from './core/badges/tabBadges';
-import { USER, type UserRecord } from './core/storageKeys';
 import { hasStoredSession, signInRedirect } from './core/session/storedSession';
 import { createBrowserPlatform } from './platform/browser/index';
 import { createBrowserPhoneOwner } from './platform/browser/phoneOwner';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
-import { createCallModule, createRealtimeClient, type RealtimeClient } from './realtime/index';
-import { createBrowserCallMedia } from './platform/browser/callMedia';
-import { createObjectStoreUploader } from './core/cos/uploadToObjectStore';
-import { createBrowserMediaProbe } from './platform/browser/mediaProbe';
-import { createMediaPreparer } from './core/media/prepareMedia';
+import { attachLaterHeadLinks } from './platform/browser/laterHeadLinks';
+import { signedInOnFirstUse } from './signedInOnFirstUse';
 import { findRoute, pageUrl } from './routeTable';
 import { loadPage } from './shell/pageFiles';
 import { shellKey } from './shell/shellContext';
 import { phoneOwnerKey, type PhoneOwnerView } from './shell/phoneOwnerView';
-import { setLogLevel } from './platform/logger';
+import { createLogger, setLogLevel } from './platform/logger';
 
 // A production build writes warnings and errors only.
 setLogLevel(import.meta.env.PROD ? 'warn' : 'debug');
@@ -53,7 +42,8 @@ const platform = createBrowserPlatform(window, {
   findRoute,
   // A signed-out phone sees only the pages a signed-out user needs, whatever address it opens.
   redirect: (route): string | null => signInRedirect(platform.storage, route),
-  loadPage: (route) => loadPage(route.path),
+  // The pages behind the session use the signed-in parts from their first line: they wait for them.
+  loadPage: (route) => (route.public ? loadPage(route.path) : signedIn.load().then(() => loadPage(route.path))),
   settings: {
     networkTimeoutMs: appConfig.networkTimeoutMs,
     tabBar: { style: appConfig.tabBar.style, count: appConfig.tabBar.tabs.length },
@@ -73,37 +63,44 @@ const splashGone = new Promise<void>((resolve) => {
 const localStore = createLocalStore({ db: database, platform, bus, areaSeed: areaSeedAfter(splashGone) });
 // The local store only signals its changes; the tab badges follow them.
 installTabBadges(bus, { localStore, storage: platform.storage, tabBar: platform.tabBar });
-let realtime: RealtimeClient | null = null;
-const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => realtime! });
-realtime = createRealtimeClient({ prepareMedia: createMediaPreparer({ uploader: createObjectStoreUploader({ platform, api }), probe: createBrowserMediaProbe(document) }) });
+// The realtime client and all that follows the connection are fetched with the first session (a
+// stored one at once): a signed-out first screen has no use for them.
+const signedIn = signedInOnFirstUse(() =>
+  import('./signedInParts').then(({ buildSignedInParts }) => {
+    const parts = buildSignedInParts({ platform, api, localStore, bus });
+    fillSignedInServices(parts);
+    globals.realtimeClient = parts.realtime;
+    return parts;
+  }),
+);
+const api = createApiClient({ platform, baseUrl: appConfig.apiBaseUrl, localStore, realtime: () => signedIn.realtime });
 const globals: AppGlobals = { url: appConfig.apiBaseUrl, realtimeClient: null, vendorOptions: null };
-const calls = createCallModule({ realtime, media: createBrowserCallMedia(window) });
-installRingHook(calls, platform.navigation);
-// Every message that reaches this phone comes in through the intake.
-const intake = createMessageIntake({ api, localStore, ui: platform.ui, bus, ownLoginId: () => platform.storage.get<Partial<UserRecord>>(USER)?.loginId ?? '' });
-intake.listen(realtime);
-const sync = createSyncService({ api, storage: platform.storage, localStore, bus, messages: intake });
-const restore = createSessionRestore({ platform, api, localStore, realtime, calls, bus, sync, firstConnectDeadlineMs: appConfig.splash.maxWaitMs });
+if (hasStoredSession(platform.storage)) signedIn.load().catch((err: unknown) => createLogger('main').warn('fetching the signed-in parts failed', err));
+const { restore } = signedIn;
 // Keeps a stalled start-up usable: the stored conversations or the login page in front, the connection retried while shown.
-const watchdog = createStartupWatchdog({ platform, realtime, restore });
+const watchdog = createStartupWatchdog({ platform, realtime: signedIn.realtime, restore });
 const session = createSessionManager({
   platform,
   api,
   localStore,
-  realtime,
+  realtime: signedIn.realtime,
   restore,
   globals,
   onStartupStalled: () => void watchdog.stalled(),
   bus,
-  settings: { splashPollMs: appConfig.splash.pollMs, splashMaxWaitMs: appConfig.splash.maxWaitMs, vendorOptions: appConfig.vendorOptions },
+  settings: {
+    splashPollMs: appConfig.splash.pollMs,
+    splashMaxWaitMs: appConfig.splash.maxWaitMs,
+    // The splash is the launch screen: up from the page's start, before this script runs.
+    splashShownAt: 0,
+    vendorOptions: appConfig.vendorOptions,
+  },
 });
-fillServices({ platform, bus, api, localStore, realtime, calls, session, sync, intake, globals });
+fillServices({ platform, bus, api, localStore, session, globals });
 // A local database found lost is made anew; what the server keeps fills it again.
-refillAfterRebuild(bus, sync, () => hasStoredSession(platform.storage));
-// While hidden, messages and calls raise system notifications; a tap leads to the chat; signed-in phones register for offline push.
-installBackgroundNotifier({ platform, realtime });
+refillAfterRebuild(bus, () => signedIn.load().then((p) => p.sync), () => hasStoredSession(platform.storage));
+// A tap on a notification leads to the chat.
 installNotificationTaps({ platform, localStore });
-installPushRegistration({ platform, api, realtime });
 
 let stopAppLifecycle: (() => void) | null = null;
 const ownerView = reactive<PhoneOwnerView>({ state: 'claiming', takeOver: () => void ownership.takeOver() });
@@ -120,8 +117,8 @@ const ownership = createPhoneOwnership({
   },
   // The worker has already closed the database; the call ends as a hang-up before the connection goes.
   stopSteps: [
-    { name: 'the call', run: () => calls.end() },
-    { name: 'the realtime connection', run: () => realtime.disconnect() },
+    { name: 'the call', run: () => signedIn.built()?.calls.end() ?? Promise.resolve() },
+    { name: 'the realtime connection', run: () => signedIn.realtime.disconnect() },
     { name: 'the app-show window', run: () => stopAppLifecycle?.() },
     { name: 'media', run: () => phoneOwner.stopMedia(platform) },
   ],
@@ -136,6 +133,10 @@ app.mount('#app');
 
 // Only a build has a worker to register; the dev server serves the sources as they change. Its
 // first download of the whole app waits, like the area seed, until the first screen is up.
-if (import.meta.env.PROD) void splashGone.then(() => registerServiceWorker(window));
+// The manifest and the tab's icon are attached then too.
+void splashGone.then(() => {
+  attachLaterHeadLinks(document);
+  if (import.meta.env.PROD) registerServiceWorker(window);
+});
 
 void ownership.run();

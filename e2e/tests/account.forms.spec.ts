@@ -51,7 +51,7 @@ test('the first tap on "获取验证码" right after the slide sends the code, o
   }
 });
 
-test('registration: the code waits for the slider, the password rule is told before "下一步", a refused "注册" keeps the entries', async ({ server, phone }) => {
+test('registration: the code waits for the slider, the password rule is told before "下一步", a refused "注册" keeps the entries, the area too', async ({ server, phone }) => {
   const mobile = '13944440003';
   await expect(phone.getByTestId('splash')).toHaveCount(0);
   await openRoute(phone, 'pages/register/register');
@@ -80,6 +80,12 @@ test('registration: the code waits for the slider, the password rule is told bef
   await page.getByTestId('register-next').tap();
   await onRoute(phone, 'pages/information/information');
   await front(phone).getByTestId('information-nickname').locator('input').fill('小明');
+  await front(phone).getByTestId('residence-selector').tap();
+  const areas = phone.getByTestId('residence-popup');
+  await areas.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: '天津' }).click();
+  await expect(areas.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('和平区');
+  await areas.locator('.van-picker__confirm').click();
+  await expect(front(phone).getByTestId('residence-text')).toHaveText('天津-天津市-和平区');
   await front(phone).getByTestId('information-submit').tap();
   await expect(phone.locator('.kor-toast')).toBeVisible();
   await onRoute(phone, 'pages/information/information');
@@ -89,8 +95,10 @@ test('registration: the code waits for the slider, the password rule is told bef
   await front(phone).getByTestId('register-next').tap();
   await onRoute(phone, 'pages/information/information');
   await expect(front(phone).getByTestId('information-nickname').locator('input')).toHaveValue('小明');
+  await expect(front(phone).getByTestId('residence-text')).toHaveText('天津-天津市-和平区');
   await front(phone).getByTestId('information-submit').tap();
   await onRoute(phone, 'pages/tabbar/message');
+  await expect.poll(() => phone.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').area)).toMatch(/^天津-天津市-和平区-/);
 });
 
 test('a reload of the profile form goes back to the registration page with the number, never keeping the password', async ({ phone }) => {

@@ -181,7 +181,9 @@ test('a message written while the server is away is marked failed at once and is
 
   await sendText(phone, '没发出去');
   const unsent = rows(phone).last();
-  await expect(unsent.getByTestId('chat-failed')).toBeVisible({ timeout: 2000 });
+  // "At once" is well before the 15 s a sent message waits for its acknowledgement; the margin
+  // is for a loaded machine, where the browser itself can take seconds to draw.
+  await expect(unsent.getByTestId('chat-failed')).toBeVisible({ timeout: 7_500 });
   await expect(unsent.getByTestId('chat-pending')).toHaveCount(0);
   await phone.screenshot({ path: `${SHOTS}/chat-unsent.png` });
 

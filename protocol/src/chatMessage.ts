@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import { UPLOAD_SIZE_LIMITS, uploadFileNameSchema } from './upload';
+import { copyVendorOptions, deepFreeze, MESSAGE_VENDOR_OPTIONS, type VendorOptions } from './vendorOptions';
 
 /** The kinds a user can send in a private chat. */
 export const MESSAGE_KINDS = ['text', 'image', 'video', 'audio', 'file'] as const;
@@ -145,29 +146,8 @@ const vendorOptionsSchema = z.object({
   huawei: z.object({ category: z.string().max(32) }).optional(),
   xiaomi: z.object({ channel_id: z.string().max(32) }).optional(),
   vivo: z.object({ category: z.string().max(32) }).optional(),
-});
-export type VendorOptions = z.infer<typeof vendorOptionsSchema>;
-
-function deepFreeze<T extends object>(value: T): Readonly<T> {
-  for (const v of Object.values(value)) if (v && typeof v === 'object') deepFreeze(v);
-  return Object.freeze(value);
-}
-
-/** A copy of frozen push options for one notification (every message gets its own: a plain copy is far cheaper than a structured clone). */
-function copyVendorOptions(o: Readonly<VendorOptions>): VendorOptions {
-  const copy: VendorOptions = {};
-  if (o.huawei) copy.huawei = { ...o.huawei };
-  if (o.xiaomi) copy.xiaomi = { ...o.xiaomi };
-  if (o.vivo) copy.vivo = { ...o.vivo };
-  return copy;
-}
-
-/** Push options every chat-message notification carries. */
-export const MESSAGE_VENDOR_OPTIONS: Readonly<VendorOptions> = deepFreeze({
-  huawei: { category: 'IM' },
-  xiaomi: { channel_id: '126118' },
-  vivo: { category: 'IM' },
-});
+}) satisfies z.ZodType<VendorOptions>;
+export { MESSAGE_VENDOR_OPTIONS, type VendorOptions };
 
 export const notificationSchema = z.object({
   title: z.string().max(100),

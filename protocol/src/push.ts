@@ -4,6 +4,7 @@
  * body and whom it is about, never a message's content.
  */
 import { z } from 'zod';
+import { NOTIFICATION_KINDS } from './notificationTap';
 import { callInvitationFor, NOTIFICATION_TEXTS, userIdSchema, type CallMediaType, type MessageKind } from './chatMessage';
 
 export const PUSH_PATHS = {
@@ -64,9 +65,7 @@ export type PushSubscriptionForm = z.infer<typeof pushSubscriptionSchema>;
 
 export const pushUnsubscribeSchema = z.object({ endpoint: pushEndpointSchema });
 
-/** What a notification is about: a private message from `peerId`, or a call from `peerId`. */
-export const NOTIFICATION_KINDS = ['message', 'call'] as const;
-export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+export { NOTIFICATION_KINDS, type NotificationKind } from './notificationTap';
 
 /** The payload of a push, and the `data` of the notification shown for it. */
 export const pushNoticeSchema = z.object({
@@ -94,21 +93,4 @@ export function noticeForCall(call: { callerId: string; mediaType: CallMediaType
 
 // ---------------------------------------------------------------- page and service worker
 
-/** One notification per peer and kind: a newer message from the same friend replaces the older. */
-export const notificationTag = (notice: Pick<PushNotice, 'kind' | 'peerId'>): string => `${notice.kind}:${notice.peerId}`;
-
-/** The picture beside each notification: the app's own icon. */
-export const NOTIFICATION_ICON = '/icons/icon-192.png';
-
-/**
- * What the service worker posts to the page whose notification was tapped (after focusing it),
- * and the query by which a window it had to open learns the same.
- */
-export const NOTIFICATION_TAP_MESSAGE = 'koramel:notification-tap';
-export const NOTIFICATION_TAP_QUERY = 'notificationTap';
-
-export interface NotificationTapMessage {
-  type: typeof NOTIFICATION_TAP_MESSAGE;
-  /** The tapped notification's `data`: a notice, checked again by the page. */
-  notice: unknown;
-}
+export { NOTIFICATION_ICON, NOTIFICATION_TAP_MESSAGE, NOTIFICATION_TAP_QUERY, notificationTag, type NotificationTapMessage } from './notificationTap';

@@ -21,6 +21,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cpuMeter, withChildren } from './cpuTime';
+import { formatThreads, threadMeter } from './threadTime';
 import { next, pct, UNLIMITED_ENV } from './benchHelpers';
 import type { Peer } from './pairClients';
 
@@ -119,7 +120,7 @@ async function gatewayTarget(start: () => ReturnType<typeof startCluster>): Prom
 
 async function relayTarget(): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'koramel-bench-relay-'));
-  const node = await launch(dir, {}, 'server/bench/rawRelay.ts');
+  const node = await launch(dir, {}, 'server/bench/rawRelay.ts', execArgv);
   return {
     pids: [node.pid],
     async pairs(count) {
@@ -141,6 +142,8 @@ interface Figures {
   failed: number;
   undelivered: number;
   cores: { servers: number; clients: number; postgres: number | null; redis: number | null };
+  /** With `BENCH_THREADS`: the servers' CPU µs per message by thread, user + system. */
+  threads?: string;
 }
 
 async function measure(target: Target): Promise<{ saturated: Figures; rates: Figures[] }> {
@@ -161,8 +164,11 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
     postgres: databases.postgresPid ? cpuMeter(() => withChildren(databases.postgresPid!)) : null,
     redis: databases.redisPid ? cpuMeter(() => [databases.redisPid!]) : null,
   };
+  // The smoke run prints them too, so that the test run shows the thread reader still works.
+  const threadsOf = process.env.BENCH_THREADS || smoke ? threadMeter(() => target.pids) : null;
   const load = async (shape: { window: number; rate?: number }) => {
     for (const m of Object.values(meters)) m?.lap();
+    threadsOf?.lap();
     const t0 = performance.now();
     for (const c of clients) c.send({ type: 'load', load: { ...shape, rate: shape.rate && shape.rate / CLIENT_PROCESSES, durationMs: LOAD_SECONDS * 1000, text: TEXT } });
     const results = (await Promise.all(clients.map((c) => next(c, 'done')))) as unknown as { acked: number; failed: number; seconds: number; deliveries: number[]; undelivered: number }[];
@@ -173,6 +179,7 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
     const deliveries = results.flatMap((r) => r.deliveries);
     const cores = (m: { lap(): number } | null) => (m ? m.lap() / wall : null);
     const serverCpu = meters.servers.lap();
+    const threads = threadsOf ? formatThreads(threadsOf.lap(), acked) : undefined;
     return {
       perSecond: acked / seconds,
       cpuUsPerMessage: (serverCpu * 1e6) / Math.max(1, acked),
@@ -181,6 +188,7 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
       failed: results.reduce((s, r) => s + r.failed, 0),
       undelivered: results.reduce((s, r) => s + r.undelivered, 0),
       cores: { servers: serverCpu / wall, clients: cores(meters.clients)!, postgres: cores(meters.postgres), redis: cores(meters.redis) },
+      threads,
     };
   };
   const saturated = await load({ window: WINDOW });
@@ -190,7 +198,9 @@ async function measure(target: Target): Promise<{ saturated: Figures; rates: Fig
   return { saturated, rates };
 }
 
-// BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there.
+// BENCH_THREADS=1 also prints each load's server CPU by thread (user + system µs per message; always
+// with `--smoke`).
+// BENCH_CPU_PROF=<dir> writes a CPU profile of each server process there (the relay's too).
 const execArgv = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
 const SQLITE = '1 process, SQLite';
 const POSTGRES = '1 process, PostgreSQL, no Redis';
@@ -220,7 +230,8 @@ const line = (name: string, f: Figures) => {
   const part = (x: number | null) => (x === null ? '-' : x.toFixed(2));
   return (
     `    ${name.padEnd(12)} ${String(Math.round(f.perSecond)).padStart(6)} msg/s, ${f.cpuUsPerMessage.toFixed(0).padStart(4)} µs CPU/msg, ` +
-    `delivery p50 ${f.p50.toFixed(2)} ms p99 ${f.p99.toFixed(2)} ms; cores: servers ${part(c.servers)}, load ${part(c.clients)}, PostgreSQL ${part(c.postgres)}, Redis ${part(c.redis)}${extra}`
+    `delivery p50 ${f.p50.toFixed(2)} ms p99 ${f.p99.toFixed(2)} ms; cores: servers ${part(c.servers)}, load ${part(c.clients)}, PostgreSQL ${part(c.postgres)}, Redis ${part(c.redis)}${extra}` +
+    (f.threads ? `\n      by thread, µs/msg user+system: ${f.threads}` : '')
   );
 };
 for (const row of rows) {

@@ -19,4 +19,6 @@ export type {
 } from './realtimeClient';
 export { CALL_ERRORS, CallError, createUnavailableCallModule } from './callModule';
 export type { Call, CallEndReason, CallEndReport, CallEvents, CallMediaType, CallMember, CallMemberData, CallModule, CallRequest, CallState } from './callModule';
-export { createCallModule, type CallModuleDeps } from './calls/createCallModule';
+// The call module itself is imported from `./calls/createCallModule`, on first use: kept out of
+// this index so the first screen's bundle does not carry it.
+export { createLazyCallModule, type LazyCallModule } from './lazyCallModule';

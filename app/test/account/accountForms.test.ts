@@ -173,6 +173,24 @@ describe('registration', () => {
     expect(again.platform.storage.get(USER)).toBeUndefined();
   });
 
+  it('a refused "注册" keeps the entries for the same number, the area with its ids too', async () => {
+    const mobile = freshMobile();
+    const { platform, api, uploadAvatar } = rig();
+    const state = initialProfileFormState(JSON.stringify({ mobile, password: 'Secret123', code: '000000' }), new Date());
+    state.nickname = '小明';
+    const form = createProfileFormController({ state, api, platform, restoreSession: async () => {}, uploadAvatar });
+    form.areaTextChosen('天津-天津市-和平区');
+    form.areaIdsChosen({ province: 120000, citie: 120100, district: 120101 });
+    void form.submit();
+    await waitUntil(() => toasts(platform).length > 0, 10_000, 'the refusal toast');
+
+    const again = initialProfileFormState(JSON.stringify({ mobile, password: 'Secret123', code: await codeFor(mobile) }), new Date());
+    expect(again).toMatchObject({ nickname: '小明', area: '天津-天津市-和平区-120000,120100,120101' });
+    expect(initialProfileFormState(JSON.stringify({ mobile: freshMobile(), password: 'Secret123', code: '1' }), new Date())).toMatchObject({ nickname: '', area: '' });
+    await createProfileFormController({ state: again, api, platform, restoreSession: async () => {}, uploadAvatar }).submit();
+    expect(platform.storage.get<UserRecord>(USER)).toMatchObject({ nickname: '小明', area: '天津-天津市-和平区-120000,120100,120101' });
+  });
+
   it('an empty birthday and area are stored as none, and no picture as none', async () => {
     const mobile = freshMobile();
     const { platform, api, uploadAvatar } = rig();

@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../src/core/eventBus';
-import { refillAfterRebuild, type SyncService } from '../../src/core/sync/syncService';
+import { refillAfterRebuild, type RefillingSync } from '../../src/core/sync/refillAfterRebuild';
 import { makeStore, readyStore } from './storeFixture';
 
 const dirs: string[] = [];
@@ -54,7 +54,7 @@ describe('a lost local database', () => {
     expect(f.events).toContain('localDatabaseRebuilt');
   });
 
-  it('is refilled from the server for a signed-in user only', () => {
+  it('is refilled from the server for a signed-in user only', async () => {
     const bus = createEventBus();
     const asked: string[] = [];
     const record = (what: string) => async () => void asked.push(what);
@@ -62,13 +62,18 @@ describe('a lost local database', () => {
       refreshAllContacts: record('contacts'),
       pullOfflineMessages: record('messages'),
       pullCleanOrders: record('clean orders'),
-    } as unknown as SyncService;
+    } as unknown as RefillingSync;
     let signedIn = false;
-    refillAfterRebuild(bus, sync, () => signedIn);
+    // The sync service arrives after the event, as it does when its chunk is still being fetched.
+    let handOver: (s: RefillingSync) => void = () => undefined;
+    const syncBuilt = new Promise<RefillingSync>((resolve) => (handOver = resolve));
+    refillAfterRebuild(bus, () => syncBuilt, () => signedIn);
     bus.emit('localDatabaseRebuilt');
+    handOver(sync);
+    await syncBuilt;
     expect(asked).toEqual([]);
     signedIn = true;
     bus.emit('localDatabaseRebuilt');
-    expect(asked).toEqual(['contacts', 'messages', 'clean orders']);
+    await vi.waitFor(() => expect(asked).toEqual(['contacts', 'messages', 'clean orders']));
   });
 });

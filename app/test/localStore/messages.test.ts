@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { refreshUnreadBadge } from '../../src/core/badges/tabBadges';
-import { nextHistoryCursor, readStoredMessage, StoredMessageError, type MessageRecord } from '../../src/core/localStore/index';
+import type { MessageRecord } from '../../src/core/localStore/index';
+import { nextHistoryCursor } from '../../src/core/localStore/messageTable';
+import { readStoredMessage, StoredMessageError } from '../../src/core/localStore/storedMessage';
 import { rawRows, readyStore, storedType, type StoreFixture } from './storeFixture';
 
 const T0 = 1_714_000_000_000;

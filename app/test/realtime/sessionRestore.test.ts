@@ -11,7 +11,8 @@ import { CONNECTPROGRESS, INITJUMPFINISH, USER, type UserRecord } from '../../sr
 import type { SyncService } from '../../src/core/sync/syncService';
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { CALL_MEDIA, callInvitationFor } from '@koramel/protocol/chatMessage';
-import { createCallModule, type CallModule } from '../../src/realtime/index';
+import { type CallModule } from '../../src/realtime/index';
+import { createCallModule } from '../../src/realtime/calls/createCallModule';
 import { createFakeCallMedia } from '../support/fakeCallMedia';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, test } from 'vitest';
 import * as hb from 'harfbuzzjs';
-import { iconRules, subsetIconStyles, usedIconNames } from '../../scripts/subsetIconFont';
+import { dirname, join } from 'node:path';
+import { iconRules, subsetIconStyles, usedIconNames, vantSourcesUsedBy } from '../../scripts/subsetIconFont';
 
 const vantIconCss = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8');
 
@@ -37,6 +38,17 @@ test("Vant's styles keep the used icons' rules and glyphs, and lose the rest", a
   // Everything but the icon rules and the font is left as it was.
   const strip = (css: string) => css.replace(/@font-face\{[^}]*\}/, '').replace(/\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g, '');
   expect(strip(out)).toBe(strip(vantIconCss));
+});
+
+test("only the Vant components the app imports, and theirs, can name an icon", () => {
+  const vantDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+  const names = ['success', 'wechat-moments', 'qq'];
+  // The checkbox draws "success"; a share sheet, which it does not import, its "qq" and "wechat-moments".
+  expect([...usedIconNames(names, vantSourcesUsedBy(["import { Checkbox } from 'vant/es/checkbox';"], vantDir))]).toEqual(['success']);
+  expect([...usedIconNames(names, vantSourcesUsedBy(["import { ShareSheet } from 'vant/es/share-sheet';"], vantDir))].sort()).toEqual(['qq', 'wechat-moments']);
+  // What a component imports comes along: the action sheet's popup brings the overlay.
+  expect(vantSourcesUsedBy(["import { ActionSheet } from 'vant/es/action-sheet';"], vantDir).some((code) => code.includes('createNamespace("overlay")'))).toBe(true);
+  expect(vantSourcesUsedBy(['import { ref } from "vue";'], vantDir)).toEqual([]);
 });
 
 test('styles without the icon font are left alone', async () => {

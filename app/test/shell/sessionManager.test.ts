@@ -94,7 +94,8 @@ describe('initApp', () => {
     await waitUntil(() => r.platform.storage.get(SERVICETELEPHONE) !== undefined, 5000, 'the hotline');
     expect(r.platform.storage.get(SERVICETELEPHONE)).toEqual((await hotline()).data);
     expect(r.platform.navigations).toEqual([]);
-    expect(r.globals).toMatchObject({ realtimeClient: r.realtime, vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } });
+    // The realtime handle is the signed-in parts' to set, once they are built.
+    expect(r.globals).toMatchObject({ realtimeClient: null, vendorOptions: { huawei: { category: 'IM' }, xiaomi: { channel_id: '126118' }, vivo: { category: 'IM' } } });
     expect(r.platform.toasts).toEqual([]);
   });
 

@@ -33,6 +33,33 @@ describe('splash gate', () => {
     expect(onGiveUp).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // The gate starts 150 ms after the splash came up, as the start-up does after the page's start.
+    ['both flags 300 ms after the gate started: the splash\'s 500 ms mark', 150, [[300, 'both']], 350, 15000],
+    ['both flags just after the splash\'s 500 ms mark: its 1000 ms mark', 150, [[360, 'both']], 850, 15000],
+    ['started after a mark: the next one', 1200, [[0, 'both']], 300, 15000],
+    ['never both: gives up at the longest wait from the splash\'s appearance', 150, [[0, 'INITJUMPFINISH']], 1850, 2000],
+  ] as const)('keeps the splash\'s clock, %s', async (_label, startedAfter, steps, closesAt, maxWaitMs) => {
+    const p = createMemoryPlatform();
+    p.storage.set('INITJUMPFINISH', false);
+    p.storage.set('INITTABLEFINISH', false);
+    for (const [at, flag] of steps) {
+      setTimeout(() => {
+        if (flag === 'both') {
+          p.storage.set('INITJUMPFINISH', true);
+          p.storage.set('INITTABLEFINISH', true);
+        } else p.storage.set(flag, true);
+      }, at);
+    }
+    const onGiveUp = vi.fn();
+    startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500, maxWaitMs, onGiveUp, shownAt: Date.now() - startedAfter, now: () => Date.now() });
+    await vi.advanceTimersByTimeAsync(closesAt - 1);
+    expect(p.splashOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.splashOpen).toBe(false);
+    expect(onGiveUp).toHaveBeenCalledTimes(maxWaitMs === 2000 ? 1 : 0);
+  });
+
   it('does not take a stored "true" text for the flag, and gives up after the longest wait', async () => {
     const p = createMemoryPlatform();
     p.storage.set('INITJUMPFINISH', 'true');

@@ -6,12 +6,17 @@
  * as every request of a long-polling client after its handshake does) goes to the worker that
  * holds that session; any other to the worker with the fewest realtime sessions.
  *
+ * A session's id names the worker that made it, so its next request is routed right even when
+ * it comes before the worker's note of the session: the note leaves the worker after the
+ * handshake's answer, and a quick client (or a busy worker) can send its next request first.
+ *
  * The primary holds a connection's descriptor until its first bytes arrive, so it applies the
  * server's guards itself: a connection that sends nothing within the headers time-out of its
  * opening is answered 408 and closed, and one address holds at most its cap of connections,
  * counted from the opening until the worker that serves it reports it closed.
  */
-import type { Worker } from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import type { Server as NetServer, Socket } from 'node:net';
 import { PerAddressCounter } from './perAddressCounter';
@@ -26,6 +31,19 @@ const CONNECTION_CLOSED = 'koramel:connection-closed';
 
 /** A realtime session id as the engine makes them, in the first request line. */
 const SID = /[?&]sid=([\w-]{1,64})/;
+/** The worker's number at the head of a session id made by `sessionIdOf`. */
+const SID_WORKER = /^(\d{1,9})-/;
+
+/** A new realtime session id for the worker `workerId`: its number, then 120 random bits. */
+export function sessionIdOf(workerId: number): string {
+  return `${workerId}-${randomBytes(15).toString('base64url')}`;
+}
+
+/** The worker a session id names, or null for an id of another form. */
+export function workerOfSessionId(sid: string): number | null {
+  const m = SID_WORKER.exec(sid);
+  return m ? Number(m[1]) : null;
+}
 
 interface HandedConnection {
   type: typeof CONNECTION;
@@ -77,7 +95,7 @@ export function balanceConnections(server: NetServer, guards: HandoffGuards): Ba
   const pick = (head: Buffer) => {
     const line = head.subarray(0, head.indexOf(13) >= 0 ? head.indexOf(13) : Math.min(head.length, 8192)).toString('latin1');
     const sid = SID.exec(line)?.[1];
-    const owner = sid ? workers.get(sessionOwner.get(sid) ?? -1) : undefined;
+    const owner = sid ? (workers.get(workerOfSessionId(sid) ?? -1) ?? workers.get(sessionOwner.get(sid) ?? -1)) : undefined;
     if (owner) return owner.worker;
     let best: { worker: Worker; sessions: number } | undefined;
     for (const w of workers.values()) if (!best || w.sessions < best.sessions) best = w;
@@ -165,12 +183,15 @@ export function balanceConnections(server: NetServer, guards: HandoffGuards): Ba
 }
 
 interface Engine {
+  generateId(req: unknown): string | PromiseLike<string>;
   on(event: 'connection', listener: (conn: { id: string; once(event: 'close', l: () => void): unknown }) => void): unknown;
 }
 
 /** The worker's side: serves the connections the primary hands over, and reports its realtime sessions. */
 export function acceptHandedConnections(http: HttpServer, engine: Engine): void {
   const tell = (note: SessionNote | ClosedNote) => process.send?.(note, undefined, {}, () => {});
+  const self = cluster.worker?.id;
+  if (self !== undefined) engine.generateId = () => sessionIdOf(self);
   // The primary routes a connection by its first request only. A browser reuses its pooled
   // connections for any request, so a connection that served an API call could next carry a
   // long-polling request of a session held by another worker: one request per connection keeps

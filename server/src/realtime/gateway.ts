@@ -16,6 +16,7 @@ import { callEvents, dropCallOf } from './calls';
 import { channelEvents, leaveAllPresence, publishOn } from './channels';
 import { conversationEvents } from './conversations';
 import { createEventTable } from './eventHandler';
+import { gatewayParser } from './frameEncoder';
 import { handshakeGuard } from './handshake';
 import { pendingHandshakes } from './handshakeLimit';
 import { createAfterAcks, privateMessageEvents } from './privateMessages';
@@ -52,6 +53,7 @@ export function createGateway(ctx: AppContext, http: HttpServer, options: Gatewa
   const pending = pendingHandshakes(ctx);
   const io: GatewayServer = new Server(http, {
     ...SOCKET_OPTIONS,
+    parser: gatewayParser,
     allowRequest: (req, callback) => pending.allowRequest(req, callback),
   });
   pending.watch(io.engine);

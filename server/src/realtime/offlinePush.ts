@@ -12,16 +12,21 @@ export interface OfflinePush {
 }
 
 export function createOfflinePush(ctx: Pick<AppContext, 'push' | 'log'>, io: GatewayServer): OfflinePush {
-  // Every process's connections count (through the adapter): a phone connected elsewhere is not offline.
-  const offline = async (userId: string) => (await io.in(userRoom(userId)).fetchSockets()).length === 0;
-  const pushIfOffline = (userId: string, notice: PushNotice) => {
+  // A connection on this process settles it at once; otherwise every process's connections count
+  // (asked through the adapter): a phone connected elsewhere is not offline.
+  const offline = async (userId: string) => {
+    const room = userRoom(userId);
+    if ((io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return false;
+    return (await io.in(room).fetchSockets()).length === 0;
+  };
+  const pushIfOffline = <T>(userId: string, noticeOf: (what: T) => PushNotice, what: T) => {
     if (ctx.push.publicKey() === null) return;
     void offline(userId)
-      .then((yes) => (yes ? ctx.push.send(userId, notice) : undefined))
+      .then((yes) => (yes ? ctx.push.send(userId, noticeOf(what)) : undefined))
       .catch((err: unknown) => ctx.log.error({ err }, 'push: looking for the receiver failed'));
   };
   return {
-    message: (m) => pushIfOffline(m.receiverId, noticeForMessage(m)),
-    call: (c) => pushIfOffline(c.calleeId, noticeForCall(c)),
+    message: (m) => pushIfOffline(m.receiverId, noticeForMessage, m),
+    call: (c) => pushIfOffline(c.calleeId, noticeForCall, c),
   };
 }

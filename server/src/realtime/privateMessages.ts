@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { Batcher } from '../domain/inbox/acceptBatcher';
 import type { AcceptOutcome, Sending } from '../domain/inbox/inbox';
 import type { EventTable } from './eventHandler';
+import { withJson } from './frameEncoder';
 import type { OfflinePush } from './offlinePush';
 import { userRoom } from './rooms';
 import type { GatewayServer } from './types';
@@ -62,7 +63,9 @@ export function privateMessageEvents(events: EventTable, deps: PrivateMessageDep
         return { ok: false, code: REALTIME_ERRORS.foreignMedia, reason: 'media address outside the object store' };
       const outcome = await accept.submit({ message, fromSession: socket.data.sessionId });
       if (!outcome.ok) return outcome;
-      const accepted = outcome.message;
+      // Serialised once for the ack and every delivery (the encoder reuses the text).
+      const json = JSON.stringify(outcome.message);
+      const accepted = withJson(outcome.message, json);
       if (outcome.fresh) {
         // After the ack has been written: the answer to the sender goes out first.
         afterAcks(() => {
@@ -73,7 +76,7 @@ export function privateMessageEvents(events: EventTable, deps: PrivateMessageDep
           offlinePush.message(accepted);
         });
       }
-      return { ok: true, message: accepted };
+      return withJson({ ok: true, message: accepted } as const, `{"ok":true,"message":${json}}`);
     },
     textTooLong,
   );

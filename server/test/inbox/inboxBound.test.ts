@@ -5,8 +5,8 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 import { CONTACTS_PATHS } from '@koramel/protocol/contacts';
 import { HISTORY_RECORD_TYPE, INBOX_PATHS, type CleanOrderRecord } from '@koramel/protocol/inbox';
 import { CLIENT_EVENTS, REALTIME_PATH, type SendMessageAck } from '@koramel/protocol/realtimeEvents';
-import { queueWithdrawal } from '../../src/domain/inbox/inbox';
-import { deviceOf, pendingOfOnly } from '../support/deviceQueues';
+import { acceptMessages, pendingFor, queueWithdrawal } from '../../src/domain/inbox/inbox';
+import { deviceOf, pendingOfOnly, sendings } from '../support/deviceQueues';
 import { createTestUser } from '../support/accounts';
 import { createTestServer, type TestServer } from '../support/server';
 import type { Person } from '../social/support';
@@ -106,4 +106,27 @@ test('counts only what the inbox still holds: confirmed and cleared messages mak
   expect((await pendingOfOnly(s.ctx.db, b.id)).map(short).slice(0, -1)).toEqual(more.map((m) => `0:${m.messageId}`));
   const lines = s.logs.map((l) => JSON.parse(l) as { msg: string; dropped?: number }).filter((l) => l.msg.includes('inbox full'));
   expect(lines.map((l) => l.dropped)).toEqual([1]);
+});
+
+test('a batch that carries queues past the bound is trimmed in its own transaction: the receiver’s, and the sender’s other device’s', async () => {
+  const [a, b] = [await createTestUser(s.ctx, { nickname: 'A' }), await createTestUser(s.ctx, { nickname: 'B' })];
+  const aOther = await createTestUser(s.ctx, { mobile: a.row.mobile });
+  const [pa, pb] = [{ ...a, id: a.row.id }, { ...b, id: b.row.id }];
+  await befriend(s, [pa, pb]);
+  const dropped: [string, number][] = [];
+  const bound = { limit: LIMIT, onDropped: (userId: string, count: number) => dropped.push([userId, count]) };
+  const batch = async (n: number) => {
+    const messages = Array.from({ length: n }, (_, i) => textFrom(pa, pb, String(i)));
+    const outcomes = await acceptMessages(s.ctx.db, sendings(messages, [pa]), () => s.clock.now, bound);
+    expect(outcomes.every((o) => o.ok)).toBe(true);
+    return messages.map((m) => `0:${m.messageId}`);
+  };
+  const first = await batch(1);
+  expect(dropped).toEqual([]);
+  // Three more in one batch, one queue entry each per device: one message too many.
+  const kept = await batch(3);
+  expect(dropped.sort()).toEqual([[a.row.id, 1], [b.row.id, 1]].sort());
+  expect((await pendingFor(s.ctx.db, deviceOf(pb))).filter((r) => r.type === HISTORY_RECORD_TYPE.message).map(short)).toEqual(kept);
+  expect((await pendingFor(s.ctx.db, deviceOf({ id: a.row.id, token: aOther.token }))).filter((r) => r.type === HISTORY_RECORD_TYPE.message).map(short)).toEqual(kept);
+  expect(kept).not.toContain(first[0]);
 });

@@ -16,7 +16,7 @@ import { createSubmitGuard } from '../submitGuard';
 import { createLogger } from '../../platform/logger';
 import { ACCOUNT_MESSAGES, SEX_CHOICES } from './accountTexts';
 import { forgetHandOver, MESSAGE_TAB, readHandOver } from './accountRoutes';
-import { createAreaFieldTracker } from './areaField';
+import { createAreaFieldTracker, joinAreaField, type StoredArea } from './areaField';
 import type { ChosenAreaIds } from './areaPicker';
 import { paddedDay } from './birthday';
 import { asSignedInRecord } from './userAnswer';
@@ -44,9 +44,9 @@ type HeldPicture = { path: string; name: string };
 /**
  * The entries of a profile form whose "注册" was refused (a wrong or expired code sends the user
  * back to the registration page): the form opened again for the same number starts with them.
- * The area is chosen again, as the picker shows only what is chosen in it.
+ * The area comes back as its text and ids, which the picker shows and preselects.
  */
-let refusedEntries: (Pick<ProfileFormState, 'mobile' | 'nickname' | 'sex' | 'birthdayShown' | 'birthday' | 'avatar'> & { picture: HeldPicture | null }) | null = null;
+let refusedEntries: (Pick<ProfileFormState, 'mobile' | 'nickname' | 'sex' | 'birthdayShown' | 'birthday' | 'avatar'> & { area: StoredArea; picture: HeldPicture | null }) | null = null;
 
 const entriesFor = (mobile: string) => (refusedEntries && refusedEntries.mobile === mobile ? refusedEntries : null);
 
@@ -55,7 +55,7 @@ export function initialProfileFormState(formData: string | undefined, today: Dat
   const fresh: ProfileFormState = { ...handOver, nickname: '', sex: 1, birthdayShown: paddedDay(today), birthday: null, area: '', avatar: '' };
   const kept = entriesFor(handOver.mobile);
   if (!kept) return fresh;
-  return { ...fresh, nickname: kept.nickname, sex: kept.sex, birthdayShown: kept.birthdayShown, birthday: kept.birthday, avatar: kept.avatar };
+  return { ...fresh, nickname: kept.nickname, sex: kept.sex, birthdayShown: kept.birthdayShown, birthday: kept.birthday, area: joinAreaField(kept.area), avatar: kept.avatar };
 }
 
 export const sexText = (sex: number): string => SEX_CHOICES.find((c) => c.value === sex)?.text ?? SEX_CHOICES[0].text;
@@ -71,7 +71,7 @@ export interface ProfileFormDeps {
 
 export function createProfileFormController(deps: ProfileFormDeps) {
   const { state, api, platform } = deps;
-  const area = createAreaFieldTracker();
+  const area = createAreaFieldTracker(entriesFor(state.mobile)?.area);
   const submitting = createSubmitGuard();
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
   let heldPicture: HeldPicture | null = entriesFor(state.mobile)?.picture ?? null;
@@ -103,6 +103,7 @@ export function createProfileFormController(deps: ProfileFormDeps) {
       birthdayShown: state.birthdayShown,
       birthday: state.birthday,
       avatar: state.avatar,
+      area: area.current(),
       picture: heldPicture,
     };
   };

@@ -4,7 +4,8 @@
  * message received meanwhile stays where it is).
  */
 import type { ChatMessage } from '@koramel/protocol/chatMessage';
-import { HISTORY_PAGE_SIZE, type HistoryCursor, type LocalStore } from '../localStore/index';
+import type { HistoryCursor, LocalStore } from '../localStore/index';
+import { HISTORY_PAGE_SIZE } from '../localStore/messageTable';
 import { messagesFromPage } from './messageRecords';
 
 /** A further page loads when the list is scrolled this close to its top. */

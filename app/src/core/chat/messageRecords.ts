@@ -6,7 +6,8 @@
 import { withoutBidiControls } from '@koramel/protocol/bidiControls';
 import type { ChatMessage, MessageTarget } from '@koramel/protocol/chatMessage';
 import { SCENE_PRIVATE } from '@koramel/protocol/chatMessage';
-import { readStoredMessage, type MessageRecord, type MessageRow, type StoredChatMessage } from '../localStore/index';
+import type { MessageRecord, MessageRow } from '../localStore/index';
+import { readStoredMessage, type StoredChatMessage } from '../localStore/storedMessage';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('chatMessages');

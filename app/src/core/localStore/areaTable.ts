@@ -1,6 +1,6 @@
 /** The area tree (`tb_areas`) for the area picker. */
 import type { StoreContext } from './context';
-import { LocalStoreInputError } from './inputs';
+import { LocalStoreInputError } from './inputError';
 import type { AreaRow } from './rows';
 
 /** The children of `parentId` in ascending id; with no parent (absent or 0) every row. */

@@ -1,7 +1,9 @@
 /**
  * The LocalStore: the app's local SQLite database (messages, conversations, friends, friend
  * requests, areas) and the table operations that several screens share. The database binding is
- * handed in: the worker one in the app, the Node one in tests and benchmarks.
+ * handed in: the worker one in the app, the Node one in tests and benchmarks. What works on a
+ * stored message itself (`storedMessage.ts`, the history page in `messageTable.ts`) is imported
+ * from its own module: this one stays free of the message schemas a signed-out start never needs.
  */
 import { SqlDatabaseError, type SqlDatabase } from '../../platform/db/sqlDatabase';
 import type { Platform } from '../../platform/types';
@@ -9,31 +11,22 @@ import type { AppEventBus } from '../eventBus';
 import { areaSeedNeeded, bundledAreaSeed, issueAreaSeed, type AreaSeedSource, type SeedOutcome } from './areaSeed';
 import { listAreas } from './areaTable';
 import type { StoreContext } from './context';
-import {
-  deleteConversation,
-  findConversation,
-  listConversations,
-  saveConversation,
-  setConversationTop,
-} from './conversationTable';
-import { findFriendApply, saveFriendApply } from './friendApplyTable';
-import { findFriend, removeFriend, saveFriend, setFriendShowName } from './friendTable';
 import type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
-import { countUnread, deleteMessages, findMessage, listHistoryBefore, listHistoryPage, markMessageRead, removeMessage, saveMessage, saveMessages } from './messageTable';
 import { migrate } from './migrations';
-import { applyCleanOrders, applyInboxBatch, type CleanOrderInput, type InboxBatch, type InboxBatchResult } from './syncBatches';
+import type { CleanOrderInput, InboxBatch, InboxBatchResult } from './syncBatches';
 import { USER_TABLES, type FlagText, type AreaRow, type ConversationListRow, type ConversationRow, type FriendApplyRow, type FriendRow, type MessageRow } from './rows';
 import { createLogger } from '../../platform/logger';
+
+type UserTables = typeof import('./userTables');
 
 const log = createLogger('localStore');
 
 export type { AreaRow, ConversationListRow, ConversationRow, FriendApplyRow, FriendRow, MessageRow, FlagText } from './rows';
 export type { ConversationInput, FriendApplyInput, FriendEntryInput, HistoryCursor, MessageRecord } from './inputs';
 export type { CleanOrderInput, InboxBatch, InboxBatchResult, InboxChange } from './syncBatches';
-export { LocalStoreInputError } from './inputs';
-export { readStoredMessage, StoredMessageError, type StoredChatMessage } from './storedMessage';
+export { LocalStoreInputError } from './inputError';
+export type { StoredChatMessage } from './storedMessage';
 export type { AreaSeedSource, SeedOutcome } from './areaSeed';
-export { HISTORY_PAGE_SIZE, nextHistoryCursor } from './messageTable';
 
 export interface LocalStoreDeps {
   db: SqlDatabase;
@@ -142,8 +135,18 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       .finally(() => (rebuilding = null));
     schemaReady = rebuilding;
   };
+  /** The user tables' operations, fetched with the first of them; a failed fetch is tried again on the next. */
+  let userTables: Promise<UserTables> | null = null;
+  const loadUserTables = () => {
+    userTables ??= import('./userTables').catch((err: unknown) => {
+      userTables = null;
+      throw err;
+    });
+    return userTables;
+  };
   // Start-up does not wait for the tables, so the first sync can come before the schema is in
-  // place: every operation is issued after it, in the order the operations were called.
+  // place: every operation is issued after it, in the order the operations were called (those
+  // on the user tables all wait for their module as well, so they keep that order among them).
   const afterSchema =
     <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
@@ -153,6 +156,8 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
           throw err;
         }),
       );
+  const onUserTables = <A extends unknown[], R>(op: (tables: UserTables, ...args: A) => Promise<R>) =>
+    afterSchema((...args: A) => loadUserTables().then((tables) => op(tables, ...args)));
 
   /** Checks, loads and runs the seed; settles (never rejects) once it is done or given up. */
   async function seedAreas(): Promise<SeedOutcome> {
@@ -187,7 +192,7 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       seeding = seedAreas();
     },
     whenSeeded: () => seeding,
-    clearUserTables: afterSchema(async () => {
+    clearUserTables: onUserTables(async () => {
       // At logout every table that can be emptied must be: a broken one must not leave the
       // previous user's messages in the others.
       const result = await ctx.db.runScript(USER_TABLES.map((t) => `DELETE FROM ${t}`), { skipFailures: true });
@@ -197,32 +202,32 @@ export function createLocalStore(deps: LocalStoreDeps): LocalStore {
       }
     }),
 
-    findFriendApply: afterSchema((id) => findFriendApply(ctx, id)),
-    saveFriendApply: afterSchema((request) => saveFriendApply(ctx, request)),
+    findFriendApply: onUserTables((t, id) => t.findFriendApply(ctx, id)),
+    saveFriendApply: onUserTables((t, request) => t.saveFriendApply(ctx, request)),
 
-    findFriend: afterSchema((id, targetUserId) => findFriend(ctx, id, targetUserId)),
-    saveFriend: afterSchema((entry) => saveFriend(ctx, entry)),
-    removeFriend: afterSchema((targetUserId) => removeFriend(ctx, targetUserId)),
-    setFriendShowName: afterSchema((targetUserId, showName) => setFriendShowName(ctx, targetUserId, showName)),
+    findFriend: onUserTables((t, id, targetUserId) => t.findFriend(ctx, id, targetUserId)),
+    saveFriend: onUserTables((t, entry) => t.saveFriend(ctx, entry)),
+    removeFriend: onUserTables((t, targetUserId) => t.removeFriend(ctx, targetUserId)),
+    setFriendShowName: onUserTables((t, targetUserId, showName) => t.setFriendShowName(ctx, targetUserId, showName)),
 
-    saveMessage: afterSchema((record) => saveMessage(ctx, record)),
-    saveMessages: afterSchema((records) => saveMessages(ctx, records)),
-    findMessage: afterSchema((id) => findMessage(ctx, id)),
-    markMessageRead: afterSchema((id) => markMessageRead(ctx, id)),
-    deleteMessages: afterSchema((targetUserId, before) => deleteMessages(ctx, targetUserId, before)),
-    removeMessage: afterSchema((id) => removeMessage(ctx, id)),
-    listHistoryPage: afterSchema((peerId, before) => listHistoryPage(ctx, peerId, before)),
-    listHistoryBefore: afterSchema((peerId, cursor) => listHistoryBefore(ctx, peerId, cursor)),
+    saveMessage: onUserTables((t, record) => t.saveMessage(ctx, record)),
+    saveMessages: onUserTables((t, records) => t.saveMessages(ctx, records)),
+    findMessage: onUserTables((t, id) => t.findMessage(ctx, id)),
+    markMessageRead: onUserTables((t, id) => t.markMessageRead(ctx, id)),
+    deleteMessages: onUserTables((t, targetUserId, before) => t.deleteMessages(ctx, targetUserId, before)),
+    removeMessage: onUserTables((t, id) => t.removeMessage(ctx, id)),
+    listHistoryPage: onUserTables((t, peerId, before) => t.listHistoryPage(ctx, peerId, before)),
+    listHistoryBefore: onUserTables((t, peerId, cursor) => t.listHistoryBefore(ctx, peerId, cursor)),
 
-    findConversation: afterSchema((targetId) => findConversation(ctx, targetId)),
-    saveConversation: afterSchema((conversation) => saveConversation(ctx, conversation)),
-    deleteConversation: afterSchema((targetId) => deleteConversation(ctx, targetId)),
-    setConversationTop: afterSchema((targetId, top) => setConversationTop(ctx, targetId, top)),
-    listConversations: afterSchema(() => listConversations(ctx)),
-    countUnread: afterSchema(() => countUnread(ctx)),
+    findConversation: onUserTables((t, targetId) => t.findConversation(ctx, targetId)),
+    saveConversation: onUserTables((t, conversation) => t.saveConversation(ctx, conversation)),
+    deleteConversation: onUserTables((t, targetId) => t.deleteConversation(ctx, targetId)),
+    setConversationTop: onUserTables((t, targetId, top) => t.setConversationTop(ctx, targetId, top)),
+    listConversations: onUserTables((t) => t.listConversations(ctx)),
+    countUnread: onUserTables((t) => t.countUnread(ctx)),
 
-    applyInboxBatch: afterSchema((batch) => applyInboxBatch(ctx, batch)),
-    applyCleanOrders: afterSchema((orders) => applyCleanOrders(ctx, orders)),
+    applyInboxBatch: onUserTables((t, batch) => t.applyInboxBatch(ctx, batch)),
+    applyCleanOrders: onUserTables((t, orders) => t.applyCleanOrders(ctx, orders)),
 
     // Areas are read once the seed of this launch is done (or given up), never half filled.
     listAreas: afterSchema((parentId) => seeding.then(() => listAreas(ctx, parentId))),

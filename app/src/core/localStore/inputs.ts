@@ -4,10 +4,9 @@
  * stored and break the numeric time comparisons or the flag texts for good.
  */
 import { z } from 'zod';
+import { LocalStoreInputError } from './inputError';
 
-export class LocalStoreInputError extends Error {
-  override readonly name = 'LocalStoreInputError';
-}
+export { LocalStoreInputError };
 
 /** Ids come as text; a server may also send a whole number, which is kept as its digits. */
 const id = z.union([z.string().min(1), z.number().int().transform(String)]);

@@ -2,7 +2,7 @@
  * Start-up, logout, and the entry to session restore. The realtime client, the ApiClient and the
  * local store are built by the composition root and handed in; this module only sequences them.
  */
-import type { VendorOptions } from '@koramel/protocol/chatMessage';
+import type { VendorOptions } from '@koramel/protocol/vendorOptions';
 import type { Platform } from '../../platform/types';
 import type { ApiClient } from '../apiClient';
 import type { AppEventBus } from '../eventBus';
@@ -37,6 +37,8 @@ export interface SessionManagerDeps {
   settings: {
     splashPollMs: number;
     splashMaxWaitMs?: number;
+    /** When the launch's splash came up, on `performance.now()`'s clock (the page's start is 0); the polls keep its marks. */
+    splashShownAt?: number;
     vendorOptions: Readonly<VendorOptions>;
   };
   /** Called when start-up did not finish within the splash's time limit (the splash is closed). */
@@ -110,6 +112,8 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
     // The volume-key policy, reinstalled at every start-up; the earlier listeners go so each key is handled once.
     uninstallKeys?.();
     uninstallKeys = installVolumeKeyPolicy(platform.device);
+    // The launch's splash has been up since the page started; a later one (after a logout) comes up now.
+    const launch = !afterLogout && !tablesCreated;
     // The tables are created once per run; after a logout they already exist.
     if (afterLogout || tablesCreated) {
       flags.set(INITTABLEFINISH, true);
@@ -119,7 +123,6 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
         tablesReady = true;
         flags.set(INITTABLEFINISH, true);
       }, onTablesFailed);
-      deps.globals.realtimeClient = deps.realtime as RealtimeClient;
     }
     // A stored token means someone is signed in: restore the session; otherwise the login page stays.
     if (hasStoredSession(storage)) afterEntry(() => void restoreSession());
@@ -130,6 +133,7 @@ export function createSessionManager(deps: SessionManagerDeps): SessionManager {
       splash: platform.splash,
       pollMs: deps.settings.splashPollMs,
       maxWaitMs: deps.settings.splashMaxWaitMs,
+      shownAt: launch ? deps.settings.splashShownAt : undefined,
       tablesReady: () => tablesReady,
       onGiveUp: () => {
         log.warn('start-up did not finish in time; the splash was closed');

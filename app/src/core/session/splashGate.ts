@@ -7,6 +7,11 @@
  * A forced logout during start-up clears the whole store, "INITTABLEFINISH" included, although
  * the tables stay created; `tablesReady` lets the owner of the table creation vouch for them so
  * the splash still closes once the login page is in front.
+ *
+ * The polls keep the splash's own clock: every `pollMs` from when it came up (`shownAt`; at launch
+ * that is the page's start, before the app's script has run), not from when the start-up got to
+ * start the gate. Its first look is thus the first 500 ms mark still ahead, and the longest wait
+ * counts from the splash's appearance too.
  */
 import type { Splash } from '../../platform/types';
 import { INITJUMPFINISH, INITTABLEFINISH } from '../storageKeys';
@@ -19,22 +24,46 @@ export interface SplashGateOptions {
   maxWaitMs?: number;
   tablesReady?: () => boolean;
   onGiveUp?: () => void;
+  /** When the splash came up, on `now`'s clock; now when not given. */
+  shownAt?: number;
+  /** The clock; `performance.now()` by default. */
+  now?: () => number;
 }
 
 /** Starts polling; returns the stop. */
 export function startSplashGate(o: SplashGateOptions): () => void {
-  let waited = 0;
-  const timer = setInterval(() => {
+  const sinceShown = o.shownAt === undefined ? 0 : Math.max(0, (o.now ?? (() => performance.now()))() - o.shownAt);
+  /** The splash's time at its last poll (or mark passed before the gate started). */
+  let waited = sinceShown - (sinceShown % o.pollMs);
+  let first: ReturnType<typeof setTimeout> | null = null;
+  let every: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (first) clearTimeout(first);
+    if (every) clearInterval(every);
+    first = every = null;
+  };
+  /** One look; true once the splash is closed. */
+  const poll = (): boolean => {
     waited += o.pollMs;
     const tables = o.flags.isSet(INITTABLEFINISH) || o.tablesReady?.() === true;
     if (o.flags.isSet(INITJUMPFINISH) && tables) {
-      clearInterval(timer);
       o.splash.close();
-    } else if (o.maxWaitMs !== undefined && waited >= o.maxWaitMs) {
-      clearInterval(timer);
+      return true;
+    }
+    if (o.maxWaitMs !== undefined && waited >= o.maxWaitMs) {
       o.splash.close();
       o.onGiveUp?.();
+      return true;
     }
-  }, o.pollMs);
-  return () => clearInterval(timer);
+    return false;
+  };
+  // The first look at the splash's next mark, then one every `pollMs`.
+  first = setTimeout(() => {
+    first = null;
+    if (poll()) return;
+    every = setInterval(() => {
+      if (poll()) stop();
+    }, o.pollMs);
+  }, waited + o.pollMs - sinceShown);
+  return stop;
 }

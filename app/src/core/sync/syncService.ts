@@ -8,7 +8,6 @@
  */
 import { createFriendSync, type FriendSyncDeps } from './friendSync';
 import { createNoticeHandler } from './userChannelNotices';
-import type { AppEventBus } from '../eventBus';
 import { createLogger } from '../../platform/logger';
 
 export { SYNC_REPEAT_MS } from './userChannelNotices';
@@ -87,18 +86,4 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     refreshAllContacts: logged('contacts', friends.refreshAllContacts),
     handleUserChannelNotice,
   };
-}
-
-/**
- * Fills a local database made anew (it was found lost) with what the server keeps, for a
- * signed-in user: the friend lists and requests, and the messages and clean orders not yet
- * taken. Answers the function that stops listening.
- */
-export function refillAfterRebuild(bus: Pick<AppEventBus, 'on'>, sync: SyncService, signedIn: () => boolean): () => void {
-  return bus.on('localDatabaseRebuilt', () => {
-    if (!signedIn()) return;
-    void sync.refreshAllContacts();
-    sync.pullOfflineMessages(false).catch(() => undefined);
-    sync.pullCleanOrders().catch(() => undefined);
-  });
 }

@@ -4,34 +4,30 @@
  * `new Notification()`. A tap reaches the page as the worker's message (or the notification's own
  * click), or, when the worker had to open a window, as a query on its address.
  */
-import {
-  NOTIFICATION_ICON,
-  NOTIFICATION_TAP_MESSAGE,
-  NOTIFICATION_TAP_QUERY,
-  notificationTag,
-  pushNoticeSchema,
-  pushSubscriptionSchema,
-  type PushNotice,
-} from '@koramel/protocol/push';
+import { NOTIFICATION_ICON, NOTIFICATION_TAP_MESSAGE, NOTIFICATION_TAP_QUERY, notificationTag } from '@koramel/protocol/notificationTap';
+import type { PushNotice } from '@koramel/protocol/push';
 import type { NotificationPermissionState, SystemNotifications } from '../types';
 import { createLogger } from '../logger';
 
 const log = createLogger('notifications');
 
-function parseNotice(value: unknown): PushNotice | null {
-  const parsed = pushNoticeSchema.safeParse(value);
+// The push schemas come with the first notice or subscription to check, not with the first screen.
+const pushSchemas = () => import('@koramel/protocol/push');
+
+async function parseNotice(value: unknown): Promise<PushNotice | null> {
+  const parsed = (await pushSchemas()).pushNoticeSchema.safeParse(value);
   return parsed.success ? parsed.data : null;
 }
 
-/** The notice a window was opened for, taken off its address so a reload does not repeat it. */
-function takeOpeningTap(win: Window): PushNotice | null {
+/** The notice a window was opened for, as it came (checked by the caller), taken off its address so a reload does not repeat it. */
+function takeOpeningTap(win: Window): { raw: unknown } | null {
   const url = new URL(win.location.href);
   const raw = url.searchParams.get(NOTIFICATION_TAP_QUERY);
   if (raw === null) return null;
   url.searchParams.delete(NOTIFICATION_TAP_QUERY);
   win.history.replaceState(win.history.state, '', url.toString());
   try {
-    return parseNotice(JSON.parse(raw));
+    return { raw: JSON.parse(raw) as unknown };
   } catch {
     return null;
   }
@@ -54,7 +50,7 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
 export function createBrowserNotifications(win: Window): SystemNotifications {
   const taps = new Set<(notice: PushNotice) => void>();
   /** A tap that came before anyone listened (the window opened for it). */
-  let pendingTap: PushNotice | null = takeOpeningTap(win);
+  let pendingTap: PushNotice | null = null;
   /** Notifications made by the constructor: only this page can close them. */
   const ownNotifications = new Set<Notification>();
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -75,12 +71,19 @@ export function createBrowserNotifications(win: Window): SystemNotifications {
     }
   };
 
+  const opening = takeOpeningTap(win);
+  if (opening) void parseNotice(opening.raw).then((notice) => notice && tapped(notice), (err: unknown) => log.warn('checking the opening tap failed', err));
+
   workers?.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown; notice?: unknown } | null;
     if (!data || data.type !== NOTIFICATION_TAP_MESSAGE) return;
-    const notice = parseNotice(data.notice);
-    if (notice) tapped(notice);
-    else log.warn('a tapped notification carried no notice');
+    void parseNotice(data.notice).then(
+      (notice) => {
+        if (notice) tapped(notice);
+        else log.warn('a tapped notification carried no notice');
+      },
+      (err: unknown) => log.warn('checking a tapped notification failed', err),
+    );
   });
 
   /** The worker registration that can show notifications, if the page has one. */
@@ -170,7 +173,7 @@ export function createBrowserNotifications(win: Window): SystemNotifications {
           sub = null;
         }
         sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-        const parsed = pushSubscriptionSchema.safeParse(sub.toJSON());
+        const parsed = (await pushSchemas()).pushSubscriptionSchema.safeParse(sub.toJSON());
         return parsed.success ? parsed.data : null;
       } catch (err) {
         log.info('this browser gives no push subscription', err);

@@ -5,10 +5,10 @@
  */
 import { createApp } from 'vue';
 import type { Pickers, PlatformFailure, Qr } from '../types';
-import QrScannerView from './QrScannerView.vue';
 
-// The decoder is large and only needed while scanning: it is loaded with the first scan.
+// The scanner's view and its decoder are only needed while scanning: they are loaded with the first scan.
 const decoder = () => import('./qrDecoder');
+const scannerView = () => import('./QrScannerView.vue');
 
 export function createBrowserQr(win: Window, screenSelector: string, pickers: Pick<Pickers, 'chooseImage'>): Qr {
   let scanning = false;
@@ -16,7 +16,8 @@ export function createBrowserQr(win: Window, screenSelector: string, pickers: Pi
     scan() {
       if (scanning) return Promise.reject<string>({ errMsg: 'scanCode:fail already scanning' } satisfies PlatformFailure);
       scanning = true;
-      return new Promise<string>((resolve, reject) => {
+      return scannerView().then(
+        ({ default: QrScannerView }) => new Promise<string>((resolve, reject) => {
         const doc = win.document;
         const host = doc.createElement('div');
         (doc.querySelector(screenSelector) ?? doc.body).appendChild(host);
@@ -47,7 +48,12 @@ export function createBrowserQr(win: Window, screenSelector: string, pickers: Pi
           },
         });
         app.mount(host);
-      });
+      }),
+        (err: unknown) => {
+          scanning = false;
+          throw err;
+        },
+      );
     },
   };
 }

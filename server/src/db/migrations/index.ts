@@ -11,6 +11,7 @@ import m0009 from './0009_service_desk';
 import m0010 from './0010_insertion_order';
 import m0011 from './0011_push_subscriptions';
 import m0012 from './0012_device_inboxes';
+import m0013 from './0013_message_bodies_once';
 
 export interface Migration {
   // Steps see the database as it was when they were written, not today's schema types.
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0010_insertion_order': m0010,
   '0011_push_subscriptions': m0011,
   '0012_device_inboxes': m0012,
+  '0013_message_bodies_once': m0013,
 };

@@ -2,8 +2,10 @@ import type { Generated } from 'kysely';
 
 /**
  * The server's own record of every private message the gateway accepted, kept for the retention
- * period: it answers a repeated send of the same id and is what a withdrawal is checked against.
- * `body` is the accepted message as JSON.
+ * period: it answers a repeated send of the same id, is what a withdrawal is checked against, and
+ * is the record every device queue hands out for it. `body` is the accepted message as JSON (after
+ * a withdrawal, only the facts of its line). Its rowid (a column of that name on PostgreSQL) is the
+ * order of acceptance, which the retention sweep walks.
  */
 export interface MessagesTable {
   id: string;
@@ -18,8 +20,9 @@ export interface MessagesTable {
  * The queue of each signed-in device (session) of a user: what that device has not yet confirmed.
  * Kinds: 0 a message (sent to the user, or sent by the user from another of its devices), 1 the
  * withdrawal of one, 2 the notice that messages were dropped before the device got them (by the
- * bound or the retention), 3 a message opened on another of the user's devices. Each entry holds
- * the message's sender and body itself, so it outlives the `messages` row. An entry leaves once
+ * bound or the retention), 3 a message opened on another of the user's devices. A message's entry
+ * refers to its `messages` row by `message_id` (its body is ''), and the row outlives it; the
+ * other kinds carry their own body. An entry leaves once
  * its device confirms its id (a withdrawal, a drop notice or an opening only after a pull handed
  * it out), when the device's queue is full (the oldest messages), past the retention (messages),
  * or with its session.
@@ -36,7 +39,11 @@ export interface InboxEntriesTable {
   sender_id: string;
   /** The other side of the conversation the entry belongs to. */
   peer_id: string;
-  /** The accepted message as JSON, as the history record's `text` carries it. */
+  /**
+   * What the history record's `text` carries: '' for a message, whose record is its `messages`
+   * row (an entry queued before entries referred to their rows may hold its own copy), or the
+   * entry's own JSON for the other kinds.
+   */
   body: string;
   /** 1 once a history pull handed the entry out. */
   handed_out: Generated<number>;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { HISTORY_RECORD_TYPE, type DroppedNotice } from '@koramel/protocol/inbox';
+import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 
 /** The most unconfirmed messages one device's queue holds, and who hears of messages dropped beyond it. */
@@ -27,12 +28,10 @@ export const DROPPED_ID_PREFIX = 'dropped-';
  */
 export async function trimInboxes(trx: Transaction<Database>, userIds: readonly string[], limit: number, now: number): Promise<DroppedCount[]> {
   if (userIds.length === 0) return [];
-  const over = await trx
-    .selectFrom('inbox_sizes')
-    .select(['receiver_id as receiverId', 'session_id as sessionId', 'messages as n'])
-    .where('receiver_id', 'in', userIds)
-    .where('messages', '>', limit)
-    .execute();
+  // The users travel as one parameter, so that the statement's text is the same for any number.
+  const listed = dialectOf(trx) === 'postgres' ? sql`receiver_id = any(${userIds}::text[])` : sql`receiver_id in (select value from json_each(${JSON.stringify(userIds)}))`;
+  const { rows: over } = await sql<{ receiverId: string; sessionId: string; n: number }>`
+    select receiver_id as "receiverId", session_id as "sessionId", messages as n from inbox_sizes where ${listed} and messages > ${limit}`.execute(trx);
   const dropped: DroppedCount[] = [];
   for (const { receiverId, sessionId, n } of over) {
     const r = await sql`

@@ -19,17 +19,18 @@ export async function startRetentionSweeper(ctx: Pick<AppContext, 'db' | 'log' |
   let running: Promise<void> = Promise.resolve();
   const sweep = async () => {
     if (stopped) return;
-    try {
-      const removed = await sweepExpiredMessages(ctx.db, ctx.now(), ctx.config.messageRetentionDays * DAY_MS);
-      if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: message records past retention deleted');
-    } catch (err) {
-      ctx.log.error({ err }, 'inbox: message retention sweep failed');
-    }
+    // The queues first: a message record stays while a queued entry refers to it.
     try {
       const removed = await sweepExpiredEntries(ctx.db, ctx.now(), ctx.config.messageRetentionDays * DAY_MS);
       if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: unconfirmed messages past retention dropped from device queues');
     } catch (err) {
       ctx.log.error({ err }, 'inbox: device queue retention sweep failed');
+    }
+    try {
+      const removed = await sweepExpiredMessages(ctx.db, ctx.now(), ctx.config.messageRetentionDays * DAY_MS);
+      if (removed > 0) ctx.log.info({ removed, retentionDays: ctx.config.messageRetentionDays }, 'inbox: message records past retention deleted');
+    } catch (err) {
+      ctx.log.error({ err }, 'inbox: message retention sweep failed');
     }
     try {
       for (const table of ['friend_deletions', 'clean_orders'] as const) await dropFullyConfirmed(ctx.db, table);

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type Transaction } from 'kysely';
 import { dialectOf } from '../../db/dialect';
 import type { Database } from '../../db/schema/index';
 import type { FriendshipsTable } from '../../db/schema/social';
@@ -41,13 +41,26 @@ export async function allowedPairs(db: Db, pairs: ReadonlyArray<readonly [string
     select w.a, w.b from wanted w
     where exists (select 1 from locked l where l.user_id = w.a and l.friend_id = w.b and l.blocked = 0)
       and exists (select 1 from locked l where l.user_id = w.b and l.friend_id = w.a and l.blocked = 0)`
-    : sql<{ a: string; b: string }>`
-    select p.value ->> 0 as a, p.value ->> 1 as b from ${postgres ? sql`json_array_elements(${json}::json) as p(value)` : sql`json_each(${json}) p`}
+    : postgres
+      ? sql<{ a: string; b: string }>`
+    select p.value ->> 0 as a, p.value ->> 1 as b from json_array_elements(${json}::json) as p(value)
     where exists (select 1 from friendships f where f.user_id = p.value ->> 0 and f.friend_id = p.value ->> 1 and f.blocked = 0)
       and exists (select 1 from friendships f where f.user_id = p.value ->> 1 and f.friend_id = p.value ->> 0 and f.blocked = 0)`
+      : sql<{ a: string; b: string }>`${allowedPairsOnSqlite(json)}`
   ).execute(db);
   for (const r of rows) allowed.add(pairKey(r.a, r.b));
   return allowed;
+}
+
+/**
+ * SQLite: the may-message rule as a select of the rows (a, b) of a JSON array of [a, b] pairs that
+ * may message, for a caller that reads it in one statement together with something else.
+ */
+export function allowedPairsOnSqlite(pairsJson: string): RawBuilder<{ a: string; b: string }> {
+  return sql`
+    select p.value ->> 0 as a, p.value ->> 1 as b from json_each(${pairsJson}) p
+    where exists (select 1 from friendships f where f.user_id = p.value ->> 0 and f.friend_id = p.value ->> 1 and f.blocked = 0)
+      and exists (select 1 from friendships f where f.user_id = p.value ->> 1 and f.friend_id = p.value ->> 0 and f.blocked = 0)`;
 }
 
 /**
