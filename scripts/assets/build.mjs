@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { packPalettePng } from './packPalettePng.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const svgDir = join(here, 'svg');
@@ -60,7 +61,8 @@ async function renderStill(page, { svg, out, size: [width, height], palette, rad
 }
 
 // Pictures of a few flat colours lose nothing visible in a 256-colour palette and shrink to a
-// fifth; the logo is on the login page's first download, so its bytes count.
+// fifth; the logo is on the login page's first download, so its bytes count, and ffmpeg's palette
+// file is packed again (packPalettePng.mjs: the same pixels, about a sixth fewer bytes).
 function quantize(file) {
   const work = mkdtempSync(join(tmpdir(), 'koramel-palette-'));
   try {
@@ -70,7 +72,7 @@ function quantize(file) {
       '-vf', 'split[a][b];[a]palettegen=reserve_transparent=1:max_colors=128[p];[b][p]paletteuse=dither=none',
       small,
     ]);
-    copyFileSync(small, file);
+    writeFileSync(file, packPalettePng(readFileSync(small)));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -4,11 +4,12 @@
  * routes, page code and settings are handed in by the composition root.
  */
 import { nextTick } from 'vue';
-import type { Platform, TabBarStyle } from '../types';
+import type { MediaViewer, Pickers, Platform, Qr, TabBarStyle } from '../types';
 import { createBrowserActionSheets } from './actionSheets';
 import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
 import { createBrowserAudioManager } from './audioManager';
+import { builtOnFirstUse } from './builtOnFirstUse';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
@@ -16,13 +17,10 @@ import { createBrowserNavigation, type BrowserNavigation } from './navigation';
 import { createBrowserNotifications } from './notifications';
 import { installPrivacyCover, type PrivacyCoverSettings } from './privacyCover';
 import { createPageStack, type PageEntry, type PageStack, type StackRoute } from './pageStack';
-import { createBrowserPickers } from './pickers';
-import { createBrowserQr } from './qr';
 import { createBrowserSplash } from './splash';
 import { createBrowserStorage } from './storage';
 import { createBrowserTabBar, type TabBarState } from './tabBar';
 import { createBrowserUi, type UiState } from './ui';
-import { createBrowserViewer } from './viewer';
 import { createLogger } from '../logger';
 
 const log = createLogger('platform');
@@ -95,11 +93,32 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
   const tabBar = createBrowserTabBar(settings.tabBar.style, settings.tabBar.count);
   const splash = createBrowserSplash();
   const ui = createBrowserUi();
-  const pickers = createBrowserPickers(win, ui.ui);
+  // The pickers, the viewer and the QR scanner are fetched with their first call: a signed-out
+  // first screen uses none of them.
+  const pickersBuilt = builtOnFirstUse(() => import('./pickers').then((m) => m.createBrowserPickers(win, ui.ui)));
+  const pickers: Pickers = {
+    chooseImage: (o) => pickersBuilt().then((p) => p.chooseImage(o)),
+    chooseVideo: (o) => pickersBuilt().then((p) => p.chooseVideo(o)),
+    chooseFile: (o) => pickersBuilt().then((p) => p.chooseFile(o)),
+  };
   const device = createBrowserDevice(win, () => nav.back(false), SCREEN_SELECTOR);
   win.koramelDevice = deviceHook(device);
   const files = createBrowserAppFiles(win.navigator);
   if (settings.privacyCover) installPrivacyCover(win, settings.privacyCover);
+  const viewerBuilt = builtOnFirstUse(() => import('./viewer').then((m) => m.createBrowserViewer(win, SCREEN_SELECTOR, files, sheets.show)));
+  const viewer: MediaViewer = {
+    previewImage: (o) => {
+      viewerBuilt().then(
+        (v) => v.previewImage(o),
+        (err) => log.error('the image preview could not be shown', err),
+      );
+    },
+    saveImageToAlbum: (path) => viewerBuilt().then((v) => v.saveImageToAlbum(path)),
+    openDocument: (path) => viewerBuilt().then((v) => v.openDocument(path)),
+    saveFile: (tempPath, name) => viewerBuilt().then((v) => v.saveFile(tempPath, name)),
+  };
+  const qrBuilt = builtOnFirstUse(() => import('./qr').then((m) => m.createBrowserQr(win, SCREEN_SELECTOR, pickers)));
+  const qr: Qr = { scan: () => qrBuilt().then((q) => q.scan()) };
 
   return {
     storage: createBrowserStorage(win.localStorage),
@@ -113,9 +132,9 @@ export function createBrowserPlatform<R extends StackRoute>(win: Window, deps: B
     app: createBrowserAppLifecycle(win, { os: () => device.device.os(), leaveApp: () => nav.leaveApp() }),
     notifications: createBrowserNotifications(win),
     pickers,
-    viewer: createBrowserViewer(win, SCREEN_SELECTOR, files, sheets.show),
+    viewer,
     media: createBrowserMedia((granted) => device.microphoneAnswered(granted)),
-    qr: createBrowserQr(win, SCREEN_SELECTOR, pickers),
+    qr,
     files,
     shell: {
       pages,
