@@ -4,6 +4,7 @@
  * parts exist there is no connection to report, drop or retry, and a restore waits for them.
  */
 import type { SessionRestore } from './core/session/sessionRestore';
+import { builtOnFirstUse } from './platform/builtOnFirstUse';
 import type { RealtimeClient } from './realtime/index';
 import type { SignedInParts } from './signedInParts';
 
@@ -18,17 +19,7 @@ export interface SignedInOnFirstUse {
 
 export function signedInOnFirstUse(build: () => Promise<SignedInParts>): SignedInOnFirstUse {
   let parts: SignedInParts | null = null;
-  let loading: Promise<SignedInParts> | null = null;
-  const load = () => {
-    loading ??= build().then(
-      (built) => (parts = built),
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    );
-    return loading;
-  };
+  const load = builtOnFirstUse(() => build().then((built) => (parts = built)));
   return {
     load,
     built: () => parts,

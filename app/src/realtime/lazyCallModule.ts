@@ -5,6 +5,7 @@
  * is no call. The gateway's invitations reach the module only once it listens, so `ringIfWaiting`
  * (asked after every connection comes up) waits for it before asking for a call still ringing.
  */
+import { builtOnFirstUse } from '../platform/builtOnFirstUse';
 import type { CallEvents, CallModule } from './callModule';
 
 export interface LazyCallModule extends CallModule {
@@ -22,26 +23,18 @@ interface Pending {
 
 export function createLazyCallModule(fetchModule: () => Promise<CallModule>): LazyCallModule {
   let real: CallModule | null = null;
-  let loading: Promise<CallModule> | null = null;
   const pending = new Set<Pending>();
 
-  function load(): Promise<CallModule> {
-    loading ??= fetchModule().then(
-      (module) => {
-        real = module;
-        for (const p of pending) {
-          p.detach = module.subscribe(p.event, p.handler as (payload: CallEvents[typeof p.event]) => void, p.key);
-        }
-        pending.clear();
-        return module;
-      },
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    );
-    return loading;
-  }
+  const load = builtOnFirstUse(() =>
+    fetchModule().then((module) => {
+      real = module;
+      for (const p of pending) {
+        p.detach = module.subscribe(p.event, p.handler as (payload: CallEvents[typeof p.event]) => void, p.key);
+      }
+      pending.clear();
+      return module;
+    }),
+  );
 
   return {
     load,

@@ -9,7 +9,7 @@ import { createBrowserActionSheets } from './actionSheets';
 import { createBrowserAppFiles } from './appFiles';
 import { createBrowserAppLifecycle } from './appLifecycle';
 import { createBrowserAudioManager } from './audioManager';
-import { builtOnFirstUse } from './builtOnFirstUse';
+import { builtOnFirstUse } from '../builtOnFirstUse';
 import { createBrowserDevice, deviceHook, type KoramelDeviceHook, type SimulatedDevice } from './device';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { builtOnFirstUse } from '../../src/platform/browser/builtOnFirstUse';
+import { builtOnFirstUse } from '../../src/platform/builtOnFirstUse';
 
 describe('a platform service built on first use', () => {
   it('builds once however many calls arrive while it is being fetched, and never before the first', async () => {
