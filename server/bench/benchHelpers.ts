@@ -1,6 +1,8 @@
 // What the server benches share: the settings that lift the limits meant for people, the next
-// message of a given type from a forked child, and a percentile of a set of figures.
+// message of a given type from a forked child, a percentile of a set of figures, and a server's
+// settled heap.
 import type { ChildProcess } from 'node:child_process';
+import type { Server as HttpServer } from 'node:http';
 
 export type Msg = { type: string; [k: string]: unknown };
 
@@ -40,3 +42,14 @@ export const UNLIMITED_ENV: Record<string, string> = Object.fromEntries([
   ['KORAMEL_MAX_CONNECTIONS_PER_ADDRESS', MANY],
   ['KORAMEL_MAX_PENDING_HANDSHAKES_PER_ADDRESS', MANY],
 ]);
+
+/** What a bench server answers to `stats`: its heap settled, so the figure is what the connections hold, not garbage. */
+export async function settledHeapStats(http: HttpServer): Promise<{ rss: number; heapUsed: number; connections: number }> {
+  for (let i = 0; i < 3; i++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const connections = await new Promise<number>((r) => http.getConnections((_e, n) => r(n)));
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heapUsed, connections };
+}

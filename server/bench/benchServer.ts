@@ -21,6 +21,7 @@ import { addFriendship } from '../src/domain/social/friendships';
 import { createPushService, pushOff } from '../src/push/index';
 import { attachRealtime } from '../src/realtime/index';
 import { createSmsSender } from '../src/sms/index';
+import { settledHeapStats } from './benchHelpers';
 
 export interface BenchUser {
   id: string;
@@ -91,14 +92,9 @@ const port = (http.address() as { port: number }).port;
 
 process.on('message', async (m: { type: string }) => {
   if (m.type === 'stats') {
-    // Settle the heap so that the figure is what the connections hold, not garbage.
-    for (let i = 0; i < 3; i++) {
-      (globalThis as { gc?: () => void }).gc?.();
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const connections = await new Promise<number>((r) => http.getConnections((_e, n) => r(n)));
+    const heap = await settledHeapStats(http);
     const inbox = await db.selectFrom('inbox_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    process.send!({ type: 'stats', rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed, connections, inbox: Number(inbox.n) });
+    process.send!({ type: 'stats', ...heap, inbox: Number(inbox.n) });
   } else if (m.type === 'stop') {
     await realtime.close();
     http.closeAllConnections();

@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import { Server } from 'socket.io';
 import { CLIENT_EVENTS, SERVER_EVENTS } from '@koramel/protocol/realtimeEvents';
 import { SOCKET_OPTIONS } from '../src/realtime/socketOptions';
+import { settledHeapStats } from './benchHelpers';
 
 const http = createServer();
 const io = new Server(http, SOCKET_OPTIONS);
@@ -32,13 +33,7 @@ http.listen(0, '127.0.0.1', () => {
 // Forked with IPC (the memory bench), it answers the same settled-heap figures as the gateway's bench server.
 process.on('message', async (m: { type: string }) => {
   if (m.type === 'stats') {
-    for (let i = 0; i < 3; i++) {
-      (globalThis as { gc?: () => void }).gc?.();
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const connections = await new Promise<number>((r) => http.getConnections((_e, n) => r(n)));
-    const { rss, heapUsed } = process.memoryUsage();
-    process.send!({ type: 'stats', rss, heapUsed, connections, inbox: 0 });
+    process.send!({ type: 'stats', ...(await settledHeapStats(http)), inbox: 0 });
   } else if (m.type === 'stop') {
     io.close();
     process.exit(0);

@@ -29,6 +29,18 @@ describe('the link to Redis during an outage', () => {
     await redis.stop();
     while (link.command.status === 'ready') await new Promise((r) => setTimeout(r, 10));
   };
+  /**
+   * Publishes sent while the link still counts as up, in the turn Redis dies: their answers never
+   * come, and their failure (the sharded adapter's publish among them) must not go unhandled and
+   * end the process.
+   */
+  const downWithPublishesInFlight = async () => {
+    const stopping = redis.stop();
+    void link.pub.spublish('nobody-listens', 'x');
+    void link.pub.publish('nobody-listens', 'x');
+    await stopping;
+    await down();
+  };
 
   test('a waiting command fails with a clear error after a bounded wait, and the link works again once Redis is back', async () => {
     const lines: Record<string, unknown>[] = [];
@@ -37,14 +49,7 @@ describe('the link to Redis during an outage', () => {
     let recovered = 0;
     link.onRecovered(() => (recovered += 1));
     expect(await link.command.ping()).toBe('PONG');
-    // Sent while the link still counts as up, in the turn Redis dies: the answer never comes, and
-    // its failure (the sharded adapter's publish among them) must not go unhandled and end the
-    // process.
-    const stopping = redis.stop();
-    void link.pub.spublish('nobody-listens', 'x');
-    void link.pub.publish('nobody-listens', 'x');
-    await stopping;
-    await down();
+    await downWithPublishesInFlight();
     const started = Date.now();
     await expect(link.command.get('k')).rejects.toThrow(/max retries per request/i);
     expect(Date.now() - started).toBeLessThan(5000);
@@ -66,14 +71,7 @@ describe('the link to Redis during an outage', () => {
   test('past 10,000 waiting commands a command fails at once', async () => {
     link = connectRedis(redis.url, pino({ level: 'silent' }), `outage-${randomUUID()}:`);
     expect(await link.command.ping()).toBe('PONG');
-    // Sent while the link still counts as up, in the turn Redis dies: the answer never comes, and
-    // its failure (the sharded adapter's publish among them) must not go unhandled and end the
-    // process.
-    const stopping = redis.stop();
-    void link.pub.spublish('nobody-listens', 'x');
-    void link.pub.publish('nobody-listens', 'x');
-    await stopping;
-    await down();
+    await downWithPublishesInFlight();
     const settled: string[] = [];
     const waiting = Array.from({ length: 10_000 }, (_, i) =>
       link.command.get(`k${i}`).then(
