@@ -27,23 +27,8 @@ describe('which addresses a push may go to', () => {
   });
 });
 
-test('the agent does not connect to a name of this machine', async () => {
-  const receiver = await startPushReceiver();
-  try {
-    const port = new URL(receiver.endpoint()).port;
-    const failure = await new Promise<NodeJS.ErrnoException>((resolve, reject) => {
-      const req = request({ host: 'localhost', port, path: '/', method: 'POST', agent: publicAddressAgent(), rejectUnauthorized: false }, () => reject(new Error('connected')));
-      req.on('error', resolve);
-      req.end();
-    });
-    expect(failure.code).toBe('EPUSHADDRESS');
-    expect(receiver.received).toEqual([]);
-  } finally {
-    await receiver.close();
-  }
-});
-
 test.each([
+  ['a name of this machine', 'localhost'],
   ['an address, connected to without a look-up', '127.0.0.1'],
   ['an IPv6 address', '::1'],
   ['the name of this machine with its trailing dot', 'localhost.'],
