@@ -22,6 +22,7 @@ import type { MemoryPlatform } from '../support/memoryPlatform';
 import { readyStore, type StoreFixture } from '../localStore/storeFixture';
 
 import type { RunningServer } from '../../../e2e/support/server.ts';
+import { connectAs } from '../support/connectAs';
 
 // The default windows, so that nothing times out by accident on a loaded machine; the time-out's
 // own test runs against a server whose calls go unanswered after 3 s.
@@ -52,9 +53,7 @@ async function phone(user: UserRecord, avatar = '', srv: RunningServer = server)
   const media = createFakeCallMedia(user.nickname);
   const clock = { aheadMs: 0 };
   const calls = createCallModule({ realtime: client, media, now: () => Date.now() + clock.aheadMs });
-  await new Promise<void>((resolve, reject) =>
-    client.connect(user.loginId, { from: 'app', name: user.nickname, avatar }, user.token, { onSuccess: resolve, onFailure: (f) => reject(new Error(f.code)) }),
-  );
+  await connectAs(client, user, { name: user.nickname, avatar });
   // Each phone starts on the private chat (the callee's screen below the ring screen is just as good).
   await platform.navigation.reLaunch(CHAT_PAGE);
   return {

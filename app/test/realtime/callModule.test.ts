@@ -15,6 +15,7 @@ import { CALL_ERRORS, CallError, type CallEndReport, type CallEvents, type CallM
 import { createFakeCallMedia, type FakeCallMedia, type FakeTrack } from '../support/fakeCallMedia';
 import type { RunningServer } from '../../../e2e/support/server.ts';
 import { befriend, signIn, useLiveServer, waitUntil } from '../support/liveServer';
+import { connectAs } from '../support/connectAs';
 
 /** The server's default window for a media connection to come up or come back. */
 const MEDIA_LOSS_MS = 10_000;
@@ -54,12 +55,7 @@ async function phone(user: UserRecord, name: string, o: { ownTimers?: boolean } 
   });
   const heard: Phone['heard'] = [];
   for (const event of ['ring', 'calleeRang', 'userAccepted', 'userQuit'] as const) calls.subscribe(event, (payload) => heard.push({ event, payload }));
-  await new Promise<void>((resolve, reject) =>
-    client.connect(user.loginId, { from: 'app', name, avatar: `https://cdn.example/${name}.png` }, user.token, {
-      onSuccess: resolve,
-      onFailure: (f) => reject(new Error(f.code)),
-    }),
-  );
+  await connectAs(client, user, { name, avatar: `https://cdn.example/${name}.png` });
   const quit = () => new Promise<CallEndReport>((resolve) => {
     const off = calls.subscribe('userQuit', (r) => (off(), resolve(r)));
   });

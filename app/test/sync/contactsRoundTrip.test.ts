@@ -13,6 +13,7 @@ import { BLACKLIST, FRIENDLIST, SHOWCONTACTSBADGE, type FriendGroups, type UserR
 import { createRealtimeClient, type RealtimeClient } from '../../src/realtime/index';
 import { signIn, useLiveServer, waitUntil } from '../support/liveServer';
 import { rows, syncRig, type SyncRig } from './syncRig';
+import { connectAs } from '../support/connectAs';
 
 const server = useLiveServer();
 const clients: RealtimeClient[] = [];
@@ -36,12 +37,7 @@ async function phone(user: UserRecord): Promise<SyncRig> {
   const rig = await syncRig(`${server.url}/api/app`, { user, sync: { later: (fn) => void setTimeout(fn, 0) } });
   const client = createRealtimeClient({ url: server.url, transports: ['websocket'] });
   clients.push(client);
-  await new Promise<void>((resolve, reject) =>
-    client.connect(user.loginId, { from: 'app', name: user.nickname, avatar: user.avatar }, user.token, {
-      onSuccess: resolve,
-      onFailure: (f) => reject(new Error(f.code)),
-    }),
-  );
+  await connectAs(client, user);
   await client.subscribe(user.loginId, { presence: true }, (content) => rig.sync.handleUserChannelNotice(content));
   return rig;
 }

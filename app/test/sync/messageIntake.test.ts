@@ -16,6 +16,7 @@ import { APP_CLIENT_HEADERS } from '../../../e2e/support/server.ts';
 import { befriend, signIn, useLiveServer } from '../support/liveServer';
 import { acceptedTextBody, appendInboxEntries, withdrawInDataDir } from '../support/serverInbox';
 import { rows, syncRig, type SyncRig } from './syncRig';
+import { connectAs } from '../support/connectAs';
 
 const server = useLiveServer();
 const clients: RealtimeClient[] = [];
@@ -84,12 +85,7 @@ async function sender(to: UserRecord): Promise<{ user: UserRecord; send(text: st
   await befriend(server, user.loginId, to.loginId);
   const client = createRealtimeClient({ url: server.url, transports: ['websocket'] });
   clients.push(client);
-  await new Promise<void>((resolve, reject) =>
-    client.connect(user.loginId, { from: 'app', name: user.nickname, avatar: user.avatar }, user.token, {
-      onSuccess: resolve,
-      onFailure: (f) => reject(new Error(f.code)),
-    }),
-  );
+  await connectAs(client, user);
   return {
     user,
     async send(text) {
