@@ -7,23 +7,29 @@ import { installAppLifecycle } from '../../src/core/session/appLifecycle';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** A platform whose start-up flags are false, then set at the given times (`both` sets the two at once). */
+function platformSettingFlags(steps: readonly (readonly [number, 'both' | 'INITJUMPFINISH' | 'INITTABLEFINISH'])[]) {
+  const p = createMemoryPlatform();
+  p.storage.set('INITJUMPFINISH', false);
+  p.storage.set('INITTABLEFINISH', false);
+  for (const [at, flag] of steps) {
+    setTimeout(() => {
+      if (flag === 'both') {
+        p.storage.set('INITJUMPFINISH', true);
+        p.storage.set('INITTABLEFINISH', true);
+      } else p.storage.set(flag, true);
+    }, at);
+  }
+  return p;
+}
+
 describe('splash gate', () => {
   it.each([
     ['both flags set before the first poll', [[0, 'both']], 500],
     ['tables at 700 ms, navigation at 1200 ms', [[700, 'INITTABLEFINISH'], [1200, 'INITJUMPFINISH']], 1500],
     ['navigation first, tables at 2100 ms', [[0, 'INITJUMPFINISH'], [2100, 'INITTABLEFINISH']], 2500],
   ] as const)('%s: closes at the first poll that sees both', async (_label, steps, closesAt) => {
-    const p = createMemoryPlatform();
-    p.storage.set('INITJUMPFINISH', false);
-    p.storage.set('INITTABLEFINISH', false);
-    for (const [at, flag] of steps) {
-      setTimeout(() => {
-        if (flag === 'both') {
-          p.storage.set('INITJUMPFINISH', true);
-          p.storage.set('INITTABLEFINISH', true);
-        } else p.storage.set(flag, true);
-      }, at);
-    }
+    const p = platformSettingFlags(steps);
     const onGiveUp = vi.fn();
     startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500, maxWaitMs: 15000, onGiveUp });
     await vi.advanceTimersByTimeAsync(closesAt - 1);
@@ -40,17 +46,7 @@ describe('splash gate', () => {
     ['started after a mark: the next one', 1200, [[0, 'both']], 300, 15000],
     ['never both: gives up at the longest wait from the splash\'s appearance', 150, [[0, 'INITJUMPFINISH']], 1850, 2000],
   ] as const)('keeps the splash\'s clock, %s', async (_label, startedAfter, steps, closesAt, maxWaitMs) => {
-    const p = createMemoryPlatform();
-    p.storage.set('INITJUMPFINISH', false);
-    p.storage.set('INITTABLEFINISH', false);
-    for (const [at, flag] of steps) {
-      setTimeout(() => {
-        if (flag === 'both') {
-          p.storage.set('INITJUMPFINISH', true);
-          p.storage.set('INITTABLEFINISH', true);
-        } else p.storage.set(flag, true);
-      }, at);
-    }
+    const p = platformSettingFlags(steps);
     const onGiveUp = vi.fn();
     startSplashGate({ flags: startupFlags(p.storage), splash: p.splash, pollMs: 500, maxWaitMs, onGiveUp, shownAt: Date.now() - startedAfter, now: () => Date.now() });
     await vi.advanceTimersByTimeAsync(closesAt - 1);
